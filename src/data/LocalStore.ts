@@ -1,0 +1,39 @@
+import type { CollectionName, NewRecord, RecordOf } from './records';
+
+/** Scalar values a condition may match; matching is by exact typed value. */
+export type ConditionValue = string | number | boolean;
+export type Condition = Record<string, ConditionValue>;
+/** Direction "ASC", "DESC", or "" (sorts ascending). */
+export type OrderDirection = 'ASC' | 'DESC' | '';
+export type Order = readonly (readonly [field: string, direction: OrderDirection])[];
+export type Fields = Record<string, unknown>;
+
+/**
+ * The eight operations, applied one at a time, whole, in the order issued
+ * (even when the caller does not wait). A failed operation rejects with an
+ * Error and changes nothing.
+ */
+export interface LocalStore {
+  /** No list at all (undefined) when nothing matches. */
+  findRecords<C extends CollectionName>(
+    collection: C,
+    condition?: Condition,
+    order?: Order,
+    limit?: number,
+  ): Promise<RecordOf[C][] | undefined>;
+  recordById<C extends CollectionName>(collection: C, id: number): Promise<RecordOf[C] | undefined>;
+  insertRecord<C extends CollectionName>(collection: C, record: NewRecord<C>): Promise<RecordOf[C]>;
+  insertRecords<C extends CollectionName>(collection: C, records: NewRecord<C>[]): Promise<void>;
+  /** The whole record after the change, or undefined when no record has that `_id`. */
+  updateRecord<C extends CollectionName>(collection: C, id: number, fields: Fields): Promise<RecordOf[C] | undefined>;
+  updateAllRecords<C extends CollectionName>(collection: C, fields: Fields): Promise<void>;
+  removeRecords<C extends CollectionName>(collection: C, condition?: Condition): Promise<void>;
+  removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;
+  /**
+   * Removes the records matching `condition` and inserts `records`, in one
+   * transaction: a refresh replaces synced copies only once the service's
+   * copies are in hand, and never leaves the collection half replaced.
+   */
+  replaceRecords<C extends CollectionName>(collection: C, condition: Condition, records: NewRecord<C>[]): Promise<void>;
+  close(): Promise<void>;
+}
