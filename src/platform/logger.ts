@@ -22,7 +22,6 @@ function messageOf(failure: unknown): string {
 
 type Sink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: Sink = (line) => console.warn(line);
 
 export const logger = {
