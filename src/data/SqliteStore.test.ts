@@ -1,0 +1,267 @@
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { openBetterSqliteDriver } from './drivers/betterSqlite';
+import type { Condition, LocalStore } from './LocalStore';
+import type { SqlDriver } from './SqlDriver';
+import { openLocalStore } from './SqliteStore';
+import { openMemoryStore } from './testing';
+
+let store: LocalStore;
+
+beforeEach(async () => {
+  store = await openMemoryStore();
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+const ids = (records: { _id: number }[] | undefined) => records?.map((r) => r._id);
+
+describe('conditions match by exact typed value', () => {
+  // Each item's `v` is a different kind of value; `n` names it.
+  const values: [string, unknown][] = [
+    ['true', true],
+    ['false', false],
+    ['one', 1],
+    ['zero', 0],
+    ['oneText', '1'],
+    ['empty', ''],
+    ['null', null],
+    ['list', [1]],
+    ['absent', undefined],
+  ];
+
+  beforeEach(async () => {
+    await store.insertRecords(
+      'continutListaCumparaturi',
+      values.map(([n, v]) => ({ produs: n, ...(v === undefined ? {} : { v }) }) as never),
+    );
+  });
+
+  test.each<[string, Condition, string[] | undefined]>([
+    ['true only true', { v: true }, ['true']],
+    ['false only false', { v: false }, ['false']],
+    ['1 only 1', { v: 1 }, ['one']],
+    ['0 only 0', { v: 0 }, ['zero']],
+    ['"1" only "1"', { v: '1' }, ['oneText']],
+    ['"" only ""', { v: '' }, ['empty']],
+    ['null only null', { v: null } as never, ['null']],
+    ['undefined matches nothing', { v: undefined } as never, undefined],
+    ['a field nobody has matches nothing', { missing: false }, undefined],
+    ['all pairs must hold', { v: 1, produs: 'zero' }, undefined],
+    ['empty condition matches all', {}, values.map(([n]) => n)],
+  ])('%s', async (_name, condition, expected) => {
+    const found = await store.findRecords('continutListaCumparaturi', condition);
+    expect(found?.map((r) => r.produs)).toEqual(expected);
+  });
+
+  test('removal uses the same matching; an undefined value removes nothing', async () => {
+    await store.removeRecords('continutListaCumparaturi', { idLista: undefined } as never);
+    await store.removeRecords('continutListaCumparaturi', { v: true });
+    const left = await store.findRecords('continutListaCumparaturi');
+    expect(left).toHaveLength(values.length - 1);
+    expect(left?.some((r) => r.produs === 'true')).toBe(false);
+  });
+});
+
+test('orders by several fields; "" sorts ascending; texts ignore case; limit; _id order', async () => {
+  await store.insertRecords('continutListaCumparaturi', [
+    { produs: 'a', completed: true },
+    { produs: 'b', completed: false },
+    { produs: 'c', completed: true },
+    { produs: 'd', completed: false },
+  ]);
+  const items = await store.findRecords('continutListaCumparaturi', undefined, [
+    ['completed', ''],
+    ['_id', 'DESC'],
+  ]);
+  expect(items?.map((r) => r.produs)).toEqual(['d', 'b', 'c', 'a']);
+
+  await store.insertRecords('carduri', [{ denumire: 'lidl' }, { denumire: 'Auchan' }, { denumire: 'kaufland' }, { denumire: 'Lidl' }]);
+  const cards = await store.findRecords('carduri', undefined, [['denumire', 'ASC']]);
+  expect(cards?.map((r) => r.denumire)).toEqual(['Auchan', 'kaufland', 'lidl', 'Lidl']);
+  const two = await store.findRecords('carduri', undefined, [['denumire', 'DESC']], 2);
+  expect(two?.map((r) => r.denumire)).toEqual(['lidl', 'Lidl']);
+  expect(await store.findRecords('carduri', undefined, undefined, 0)).toBeUndefined();
+
+  const newest = await store.findRecords('carduri', undefined, [['_id', 'DESC']], 1);
+  expect(newest?.[0].denumire).toBe('Lidl');
+});
+
+test('ordering by data follows time', async () => {
+  const dates = ['2024-03-01T10:00:00.000Z', '2023-12-31T23:59:59.999Z', '2024-03-01T09:59:59.000Z'];
+  await store.insertRecords('listaCumparaturi', dates.map((data) => ({ data, deleted: false })));
+  const lists = await store.findRecords('listaCumparaturi', { deleted: false }, [
+    ['data', 'DESC'],
+    ['_id', 'DESC'],
+  ]);
+  expect(lists?.map((l) => l.data)).toEqual([dates[0], dates[2], dates[1]]);
+});
+
+test('nothing found yields no list and no record', async () => {
+  expect(await store.findRecords('carduri')).toBeUndefined();
+  expect(await store.findRecords('carduri', { deleted: false })).toBeUndefined();
+  expect(await store.recordById('carduri', 1)).toBeUndefined();
+});
+
+test('insert yields the stored record; undefined fields and a given _id are dropped', async () => {
+  const card = await store.insertRecord('carduri', { _id: 99, denumire: 'X', barcode_type: undefined, cod: null } as never);
+  expect(card).toEqual({ _id: 1, denumire: 'X', cod: null });
+  expect(Object.keys(card)).not.toContain('barcode_type');
+  expect(await store.recordById('carduri', 1)).toEqual(card);
+});
+
+test('updateRecord sets and adds fields, yields the whole record; unknown id yields nothing', async () => {
+  const item = await store.insertRecord('continutListaCumparaturi', { idLista: 3, produs: 'lapte', sync: true });
+  const updated = await store.updateRecord('continutListaCumparaturi', item._id, {
+    updated: true,
+    sync: false,
+    cantitate: '2',
+    codLista: undefined,
+  });
+  expect(updated).toEqual({ _id: item._id, idLista: 3, produs: 'lapte', sync: false, updated: true, cantitate: '2' });
+  expect(await store.recordById('continutListaCumparaturi', item._id)).toEqual(updated);
+
+  expect(await store.updateRecord('continutListaCumparaturi', 42, { updated: true })).toBeUndefined();
+  expect(await store.findRecords('continutListaCumparaturi')).toHaveLength(1);
+});
+
+test('updateAllRecords, removeRecords with and without condition, removeRecord', async () => {
+  await store.insertRecords('listaCumparaturi', [{ sync: true }, { sync: false }, { sync: true }]);
+  await store.updateAllRecords('listaCumparaturi', { shared: false });
+  expect((await store.findRecords('listaCumparaturi', { shared: false }))?.length).toBe(3);
+  await store.removeRecords('listaCumparaturi', { sync: true });
+  expect(ids(await store.findRecords('listaCumparaturi'))).toEqual([2]);
+  await store.removeRecord('listaCumparaturi', 2);
+  expect(await store.findRecords('listaCumparaturi')).toBeUndefined();
+
+  await store.insertRecord('utilizatori', { nume: 'Pop', key: 'k' });
+  await store.removeRecords('utilizatori');
+  expect(await store.findRecords('utilizatori')).toBeUndefined();
+});
+
+test('_ids grow in insertion order and are never reused, even after the newest is removed', async () => {
+  await store.insertRecords('carduri', [{ denumire: 'c' }, { denumire: 'a' }, { denumire: 'b' }]);
+  expect((await store.findRecords('carduri'))?.map((c) => [c._id, c.denumire])).toEqual([
+    [1, 'c'],
+    [2, 'a'],
+    [3, 'b'],
+  ]);
+  await store.removeRecord('carduri', 3);
+  await store.removeRecords('carduri');
+  const next = await store.insertRecord('carduri', { denumire: 'd' });
+  expect(next._id).toBe(4);
+  // More than one INSERT statement's worth keeps the order too.
+  await store.insertRecords('carduri', Array.from({ length: 250 }, (_, i) => ({ denumire: String(i) })));
+  const all = await store.findRecords('carduri');
+  expect(all?.map((c) => c.denumire)).toEqual(['d', ...Array.from({ length: 250 }, (_, i) => String(i))]);
+  expect(all?.map((c) => c._id)).toEqual(Array.from({ length: 251 }, (_, i) => i + 4));
+});
+
+test('operations issued without waiting apply in order and lose nothing', async () => {
+  const results = [
+    store.insertRecord('carduri', { denumire: 'a', sync: false }),
+    store.findRecords('carduri'),
+    store.updateRecord('carduri', 1, { sync: true }),
+    store.insertRecords('carduri', [{ denumire: 'b' }, { denumire: 'c' }]),
+    store.updateRecord('carduri', 3, { denumire: 'C' }),
+    store.removeRecord('carduri', 2),
+    store.findRecords('carduri', undefined, [['_id', 'ASC']]),
+  ];
+  const settled = await Promise.all(results);
+  expect(settled[1]).toEqual([{ _id: 1, denumire: 'a', sync: false }]);
+  expect(settled[2]).toEqual({ _id: 1, denumire: 'a', sync: true });
+  expect(settled[6]).toEqual([
+    { _id: 1, denumire: 'a', sync: true },
+    { _id: 3, denumire: 'C' },
+  ]);
+});
+
+/** A driver that fails the nth statement matching `pattern`. */
+function faultyDriver(inner: SqlDriver, pattern: RegExp, nth: number): SqlDriver {
+  let seen = 0;
+  const check = (sql: string) => {
+    if (pattern.test(sql) && ++seen === nth) throw new Error('disk I/O error');
+  };
+  return {
+    run: async (sql, params) => (check(sql), inner.run(sql, params)),
+    all: async (sql, params) => (check(sql), inner.all(sql, params)),
+    exec: (sql) => inner.exec(sql),
+    close: () => inner.close(),
+  };
+}
+
+describe('a failing operation changes nothing and the queue goes on', () => {
+  test('a record that cannot be serialised', async () => {
+    const circular: Record<string, unknown> = { denumire: 'x' };
+    circular.self = circular;
+    const failing = store.insertRecords('carduri', [{ denumire: 'ok' }, circular as never]);
+    const later = store.insertRecord('carduri', { denumire: 'after' });
+    await expect(failing).rejects.toThrow(Error);
+    await expect(failing).rejects.toThrow(/circular/i);
+    expect(await later).toEqual({ _id: 1, denumire: 'after' });
+    await expect(store.updateRecord('carduri', 1, { big: BigInt(1), denumire: 'y' })).rejects.toThrow(Error);
+    expect(await store.recordById('carduri', 1)).toEqual({ _id: 1, denumire: 'after' });
+  });
+
+  test('a failure inside the transaction rolls back the records already written', async () => {
+    await store.close();
+    store = await openLocalStore(faultyDriver(openBetterSqliteDriver(), /^INSERT/, 2));
+    const many = Array.from({ length: 150 }, (_, i) => ({ denumire: `c${i}` }));
+    const failing = store.insertRecords('carduri', many);
+    const later = store.findRecords('carduri');
+    await expect(failing).rejects.toThrow('disk I/O error');
+    expect(await later).toBeUndefined();
+    // The rolled back rows consumed no _ids.
+    expect((await store.insertRecord('carduri', { denumire: 'next' }))._id).toBe(1);
+  });
+
+  test('replaceRecords keeps the old records when the insert fails', async () => {
+    await store.close();
+    store = await openLocalStore(faultyDriver(openBetterSqliteDriver(), /^INSERT/, 2));
+    await store.insertRecords('carduri', [{ denumire: 'synced', sync: true }, { denumire: 'local', sync: false }]);
+    await expect(store.replaceRecords('carduri', { sync: true }, [{ denumire: 'fresh', sync: true }])).rejects.toThrow();
+    expect((await store.findRecords('carduri'))?.map((c) => c.denumire)).toEqual(['synced', 'local']);
+    await store.replaceRecords('carduri', { sync: true }, [{ denumire: 'fresh', sync: true }]);
+    expect((await store.findRecords('carduri'))?.map((c) => [c._id, c.denumire])).toEqual([
+      [2, 'local'],
+      [3, 'fresh'],
+    ]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a field name that is no identifier', () => store.findRecords('carduri', { "x') OR 1=1 --": 1 })],
+    ['an order field that is no identifier', () => store.findRecords('carduri', undefined, [['a b', 'ASC']])],
+    ['an unknown direction', () => store.findRecords('carduri', undefined, [['denumire', 'DESC; DROP' as never]])],
+    ['an update field that is no identifier', () => store.updateAllRecords('carduri', { "a'": 1 })],
+    ['an unknown collection', () => store.findRecords('carduri; DROP TABLE carduri' as never)],
+    ['a negative limit', () => store.findRecords('carduri', undefined, undefined, -1)],
+    ['a condition value that is a list', () => store.findRecords('carduri', { bars: [1] as never })],
+  ])('rejects %s', async (_name, operation) => {
+    await store.insertRecord('carduri', { denumire: 'kept' });
+    await expect(operation()).rejects.toThrow(Error);
+    expect(await store.findRecords('carduri')).toEqual([{ _id: 1, denumire: 'kept' }]);
+  });
+});
+
+test('a file database keeps records and the _id sequence across close and reopen', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembra-store-'));
+  try {
+    const file = join(dir, 'zembra.db');
+    let fileStore = await openLocalStore(openBetterSqliteDriver(file));
+    await fileStore.insertRecords('carduri', [{ denumire: 'a', bars: [1, 0, 1] }, { denumire: 'b' }]);
+    await fileStore.removeRecord('carduri', 2);
+    await fileStore.close();
+    await expect(fileStore.findRecords('carduri')).rejects.toThrow('closed');
+
+    fileStore = await openLocalStore(openBetterSqliteDriver(file));
+    expect(await fileStore.findRecords('carduri')).toEqual([{ _id: 1, denumire: 'a', bars: [1, 0, 1] }]);
+    expect((await fileStore.insertRecord('carduri', { denumire: 'c' }))._id).toBe(3);
+    await fileStore.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

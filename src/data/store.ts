@@ -1,0 +1,58 @@
+// The app's one store. It opens lazily on first use, so importing this module
+// costs nothing and tests can put their own store in first (setStore).
+// expo-sqlite is loaded only when the app's store is opened: Node code (tests,
+// tools, the service layer under Jest) imports this module without it.
+import type { LocalStore } from './LocalStore';
+import { openLocalStore } from './SqliteStore';
+
+export const DATABASE_NAME = 'zembra.db';
+
+let current: LocalStore | undefined;
+
+async function openAppStore(): Promise<LocalStore> {
+  const { openExpoSqliteDriver } = await import('./drivers/expoSqlite');
+  return openLocalStore(await openExpoSqliteDriver(DATABASE_NAME));
+}
+
+/**
+ * A store whose operations wait for the database to open. When opening fails,
+ * the waiting operations reject with that failure and the next one tries again.
+ */
+function lazyStore(open: () => Promise<LocalStore>): LocalStore {
+  let opening: Promise<LocalStore> | undefined;
+  const ready = (): Promise<LocalStore> => {
+    if (opening === undefined) {
+      opening = open();
+      opening.catch(() => {
+        opening = undefined;
+      });
+    }
+    return opening;
+  };
+  return {
+    findRecords: async (collection, condition, order, limit) =>
+      (await ready()).findRecords(collection, condition, order, limit),
+    recordById: async (collection, id) => (await ready()).recordById(collection, id),
+    insertRecord: async (collection, record) => (await ready()).insertRecord(collection, record),
+    insertRecords: async (collection, records) => (await ready()).insertRecords(collection, records),
+    updateRecord: async (collection, id, fields) => (await ready()).updateRecord(collection, id, fields),
+    updateAllRecords: async (collection, fields) => (await ready()).updateAllRecords(collection, fields),
+    removeRecords: async (collection, condition) => (await ready()).removeRecords(collection, condition),
+    removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
+    replaceRecords: async (collection, condition, records) =>
+      (await ready()).replaceRecords(collection, condition, records),
+    close: async () => {
+      if (opening !== undefined) await (await opening).close();
+    },
+  };
+}
+
+export function getStore(): LocalStore {
+  if (current === undefined) current = lazyStore(openAppStore);
+  return current;
+}
+
+/** Puts another store in place of the app's (tests, tools). */
+export function setStore(store: LocalStore): void {
+  current = store;
+}

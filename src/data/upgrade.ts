@@ -1,0 +1,26 @@
+// Lists written by an earlier version of the app lack `shared` and
+// `sharedWith`. Run at every start; only the newest list is looked at, and an
+// upgrade that runs sets the field on every list.
+import { logger } from '../platform/logger';
+import type { LocalStore } from './LocalStore';
+import { PERSONALE } from './records';
+import { getStore } from './store';
+
+function has(record: object, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, field);
+}
+
+/** Never rejects: a failure is logged and ends the upgrade. */
+export async function _checkDBListaCumparaturi(store?: LocalStore): Promise<void> {
+  try {
+    const target = store ?? getStore();
+    const lists = await target.findRecords('listaCumparaturi', undefined, [['_id', 'DESC']], 1);
+    const newest = lists?.[0];
+    if (newest === undefined) throw new Error('no shopping list to upgrade');
+    // A field holding false (or null) is present: only a missing one is upgraded.
+    if (!has(newest, 'shared')) await target.updateAllRecords('listaCumparaturi', { shared: false });
+    if (!has(newest, 'sharedWith')) await target.updateAllRecords('listaCumparaturi', { sharedWith: PERSONALE });
+  } catch (failure) {
+    logger.error(failure, '_checkDBListaCumparaturi: ');
+  }
+}

@@ -1,0 +1,181 @@
+import { logger } from '../platform/logger';
+import { callService, configureService, numberText, percentEncode, serviceUrl, valueText } from './call';
+import { METHOD_NAMES, type ArgsOf, type MethodName } from './catalogue';
+
+const BASE = 'http://svc.test';
+const K = 'key-1';
+
+beforeEach(() => configureService({ baseUrl: BASE + '/', fetch: undefined }));
+
+type Case = { [M in MethodName]: [M, ArgsOf<M>, string] }[MethodName];
+
+// Every method of the service, with the exact query it must be sent with.
+const CATALOGUE_CASES: Case[] = [
+  ['ListaCarduriv2', { GUID: K }, 'GUID=key-1'],
+  [
+    'AdaugaCardv2',
+    { GUID: K, Denumire: 'Lidl', CodBare: '590123', CodBareBinar: [1, 0, 1], CodBareTip: 'EAN' },
+    'GUID=key-1&CodComerciant=0&Denumire=Lidl&CodBare=590123&CodBareBinar=1%2C0%2C1&CodBareX=0&CodBareY=0&CodBareLungime=0&CodBareLatime=0&CodBareTip=EAN',
+  ],
+  [
+    'ModificaCardv2',
+    { GUID: K, CodCard: 7, Denumire: 'Kaufland', CodBare: 'X1', CodBareBinar: undefined, CodBareTip: null },
+    'GUID=key-1&CodCard=7&CodComerciant=0&Denumire=Kaufland&CodBare=X1&CodBareBinar=&CodBareX=0&CodBareY=0&CodBareLungime=0&CodBareLatime=0&CodBareTip=',
+  ],
+  ['StergeCard', { GUID: K, CodCard: '12' }, 'GUID=key-1&CodCard=12'],
+  ['AfiseazaListeCumparaturi', { GUID: K }, 'GUID=key-1'],
+  ['CreeazaListaCumparaturi', { GUID: K, DenumireLista: 'Piata sambata' }, 'GUID=key-1&DenumireLista=Piata%20sambata'],
+  [
+    'ModificaListaCumparaturi',
+    { GUID: K, CodLista: 3, DenumireLista: "O'Neil" },
+    'GUID=key-1&CodLista=3&DenumireLista=O%27Neil&Descriere=%27%27',
+  ],
+  ['StergeListaCumparaturi', { GUID: K, CodLista: 3 }, 'GUID=key-1&CodLista=3'],
+  ['AfiseazaContinutListaCumparaturi', { GUID: K, CodLista: undefined }, 'GUID=key-1&CodLista='],
+  [
+    'AdaugaContinutListaCumparaturi',
+    { GUID: K, CodLista: 3, Produs: 'Lapte', Cantitate: 2.5, CodCategorieProdus: 0 },
+    'GUID=key-1&CodLista=3&Produs=Lapte&Cantitate=2.5&CodCategorieProdus=0',
+  ],
+  [
+    'ModificaContinutListaCumparaturi',
+    { GUID: K, CodListaContinut: 9, Produs: 'Paine', Cantitate: '3', CodCategorieProdus: 4, Cumparat: true },
+    'GUID=key-1&CodListaContinut=9&Produs=Paine&Cantitate=3&CodCategorieProdus=4&Cumparat=true',
+  ],
+  ['StergeContinutListaCumparaturi', { GUID: K, CodListaContinut: 9 }, 'GUID=key-1&CodListaContinut=9'],
+  ['PartajeazaListaCumparaturi', { GUID: K, CodLista: 3, CodUtilizator: 15 }, 'GUID=key-1&CodLista=3&CodUtilizator=15'],
+  ['StergePartajareListaCumparaturi', { GUID: K, CodListaContinut: 3 }, 'GUID=key-1&CodListaContinut=3'],
+  ['InvitatieCunostintaPrimite', { GUID: K }, 'GUID=key-1'],
+  ['AfiseazaListeCunostinte', { GUID: K }, 'GUID=key-1'],
+  [
+    'InvitatieCunostintaTrimite',
+    { GUID: K, EmailCunostinta: 'ana+1@ex.ro' },
+    'GUID=key-1&EmailCunostinta=ana%2B1%40ex.ro&CodGrup=2',
+  ],
+  ['InvitatieCunostintaAnalizeaza', { GUID: K, Cod: 44, Accepta: '1' }, 'GUID=key-1&Cod=44&Accepta=1'],
+  ['Conectare', { Email: 'a@b.ro', Parola: 'p*(!)' }, 'Email=a%40b.ro&Parola=p%2A%28%21%29'],
+  [
+    'CreeazaCont',
+    { Nume: 'Pop', Prenume: 'Ana Maria', Email: 'a@b.ro', Parola: 'x', CodLocalitate: 1001 },
+    'Nume=Pop&Prenume=Ana%20Maria&Email=a%40b.ro&Parola=x&CodLocalitate=1001',
+  ],
+  ['ListaLocalitatiFiltrabila2', { Localitate: 'Brașov' }, 'Localitate=Bra%C8%99ov'],
+  ['ListaCategoriiFeedbackAplicatie', {}, ''],
+  ['ListaCategoriiFeedbackComerciant', {}, ''],
+  ['AdaugaFeedback', { GUID: K, CodCategorie: 2, Mesaj: 'A & B = C?' }, 'GUID=key-1&CodCategorie=2&Mesaj=A%20%26%20B%20%3D%20C%3F'],
+  [
+    'AdaugaFeedbackComerciant',
+    { GUID: K, CodComerciant: 5, CodCategorie: 1, Mesaj: 'Card: Lidl\r\nCod: 12' },
+    'GUID=key-1&CodComerciant=5&CodCategorie=1&Mesaj=Card%3A%20Lidl%0D%0ACod%3A%2012',
+  ],
+];
+
+describe('service addresses', () => {
+  it('covers every method of the catalogue exactly once', () => {
+    expect(CATALOGUE_CASES.map((c) => c[0]).sort()).toEqual([...METHOD_NAMES].sort());
+  });
+
+  it.each(CATALOGUE_CASES)('%s', (method, args, query) => {
+    const address = `${BASE}/WebService.asmx/${method}`;
+    expect(serviceUrl(method, args as never)).toBe(query === '' ? address : `${address}?${query}`);
+  });
+
+  it('ignores values given for fixed parameters', () => {
+    const args = { GUID: K, CodLista: 1, DenumireLista: 'x', Descriere: 'mine' };
+    expect(serviceUrl('ModificaListaCumparaturi', args)).toMatch(/&Descriere=%27%27$/);
+  });
+});
+
+describe('text form and encoding of values', () => {
+  it.each<[unknown, string]>([
+    ['  as is  ', '  as is  '],
+    [0, '0'],
+    [15, '15'],
+    [-2.5, '-2.5'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [NaN, ''],
+    [true, 'true'],
+    [false, 'false'],
+    [[], ''],
+    [[1, 0, 1], '1,0,1'],
+    [[2.5, 10], '2.5,10'],
+    [undefined, ''],
+    [null, ''],
+  ])('%p -> %p', (value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+
+  it('numberText matches String for ordinary numbers', () => {
+    for (const n of [1, 123456789, 0.1, 3.14159, -7, 2 ** 53]) expect(numberText(n)).toBe(String(n));
+  });
+
+  it.each([
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ["!'()*", '%21%27%28%29%2A'],
+    [' \r\n@&=?/+#%', '%20%0D%0A%40%26%3D%3F%2F%2B%23%25'],
+    ['ăîșțâ', '%C4%83%C3%AE%C8%99%C8%9B%C3%A2'],
+    ['€', '%E2%82%AC'],
+    ['😀', '%F0%9F%98%80'],
+    ['a\uD800b', 'a%EF%BF%BDb'], // lone surrogate: no throw, U+FFFD
+  ])('%p -> %p', (text, encoded) => {
+    expect(percentEncode(text)).toBe(encoded);
+  });
+
+  it('agrees with encodeURIComponent apart from its five unescaped marks', () => {
+    const sample = 'Zembra: ăâîșț – 100% “ok” <tag> {x} [y] |~^`\\';
+    const expected = encodeURIComponent(sample).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+    expect(percentEncode(sample)).toBe(expected);
+  });
+});
+
+describe('callService', () => {
+  it('makes a plain GET and yields status and UTF-8 body whatever the status', async () => {
+    const fetchStub = jest.fn(async (..._args: unknown[]) => new Response('<string>[ăî]</string>', { status: 500 }));
+    configureService({ fetch: fetchStub as unknown as typeof fetch });
+    await expect(callService('StergeCard', { GUID: K, CodCard: 1 })).resolves.toEqual({
+      status: 500,
+      body: '<string>[ăî]</string>',
+    });
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(fetchStub.mock.calls[0]).toEqual([`${BASE}/WebService.asmx/StergeCard?GUID=key-1&CodCard=1`]);
+  });
+
+  it('rejects with an Error naming the method on a transport failure', async () => {
+    configureService({ baseUrl: 'http://127.0.0.1:9', fetch: undefined });
+    const failure = await callService('ListaCarduriv2', { GUID: K }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(/^ListaCarduriv2: /);
+  });
+
+  it('rejects when the body cannot be read', async () => {
+    const broken = { status: 200, text: () => Promise.reject(new Error('reset')) };
+    configureService({ fetch: (async () => broken) as unknown as typeof fetch });
+    await expect(callService('ListaCarduriv2', { GUID: K })).rejects.toThrow('ListaCarduriv2: service call failed: reset');
+  });
+
+  describe('a failed sign-in leaves no e-mail or password in the log', () => {
+    const lines: string[] = [];
+    let previous: (line: string) => void;
+    beforeEach(() => {
+      lines.length = 0;
+      previous = logger.setSink((line) => lines.push(line));
+    });
+    afterEach(() => logger.setSink(previous));
+
+    const signIn = { Email: 'maria.pop@example.ro', Parola: 'Secret-Parola9' };
+
+    it.each<[string, typeof fetch]>([
+      ['refused connection', fetch],
+      // A transport that quotes the whole address in its message.
+      ['failure quoting the address', (async (url: string) => Promise.reject(new TypeError(`cannot reach ${url}`))) as unknown as typeof fetch],
+    ])('%s', async (_name, transport) => {
+      configureService({ baseUrl: 'http://127.0.0.1:9', fetch: transport });
+      await callService('Conectare', signIn).catch((e: unknown) => logger.error(e, 'login: '));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^login: Conectare: service call failed/);
+      for (const secret of ['maria.pop', 'example.ro', 'Secret-Parola9', '%40']) expect(lines[0]).not.toContain(secret);
+    });
+  });
+});

@@ -1,0 +1,204 @@
+// Converting the service's rows (JSON arrays read by position) into records
+// and display values. Rows come from outside: a converter either yields a
+// well-formed value or throws, so one odd row can be skipped by its caller.
+import type { Code, ListRecord, NewRecord } from '../data/records';
+import { getJSONfromXML } from './getJSONfromXML';
+
+export type Row = readonly unknown[];
+
+/** The rows of a reply body; undefined when the payload is not a JSON array. Non-array rows read as []. */
+export function readRows(body: string): unknown[][] | undefined {
+  const payload = getJSONfromXML(body);
+  if (!Array.isArray(payload)) return undefined;
+  return payload.map((row: unknown) => (Array.isArray(row) ? (row as unknown[]) : []));
+}
+
+function checkRow(row: unknown): Row {
+  if (!Array.isArray(row)) throw new Error('service row is not a list');
+  return row;
+}
+
+/** A code as the service gave it (text or number); a row without one is no record. */
+function code(row: Row, pos: number): Code {
+  const value = row[pos];
+  if ((typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))) return value;
+  throw new Error(`service row has no code at position ${pos}`);
+}
+
+/** Text fields hold text: a number becomes its text, anything else counts as absent. */
+function text(row: Row, pos: number): string | undefined {
+  const value = row[pos];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function scalar(row: Row, pos: number): string | number | undefined {
+  const value = row[pos];
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/**
+ * "1,0,1" -> [1, 0, 1]; an empty piece is 0 ("1,,1" -> [1, 0, 1]), and so is a
+ * piece that does not read as a number: the pattern is only kept and sent back.
+ * An empty text is the empty pattern, so it goes back out as empty text.
+ */
+export function parseBars(value: unknown): number[] | undefined {
+  if (typeof value === 'number') return [Number.isFinite(value) ? value : 0];
+  if (typeof value !== 'string') return undefined;
+  if (value === '') return [];
+  return value.split(',').map((piece) => {
+    const n = piece.trim() === '' ? 0 : Number(piece);
+    return Number.isFinite(n) ? n : 0;
+  });
+}
+
+function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date | undefined {
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
+  // Reject overflowing fields (31.02) rather than rolling them into the next month.
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  return date;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+const DOTTED = /^(\d{1,2})\.(\d{1,2})\.(\d{4})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+const SLASHED = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([AP]M))?)?$/i;
+const MS_JSON = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/;
+
+/**
+ * The list date as ISO 8601 text (UTC), or undefined when it cannot be read.
+ * Accepted: ISO 8601 (local time when it has no zone), "dd.mm.yyyy hh:mm:ss",
+ * "m/d/yyyy h:mm:ss AM", "/Date(ms)/" and a number of milliseconds.
+ */
+export function readDateTime(value: unknown): string | undefined {
+  let date: Date | undefined;
+  if (typeof value === 'number') {
+    date = new Date(value);
+  } else if (typeof value === 'string') {
+    const s = value.trim();
+    let m: RegExpMatchArray | null;
+    if ((m = s.match(ISO))) {
+      const [, y, mo, d, h = '0', mi = '0', sec = '0', frac = '', zone] = m;
+      const ms = Number((frac + '000').slice(0, 3));
+      date = localDate(+y, +mo, +d, +h, +mi, +sec, ms);
+      if (date && zone) {
+        const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +sec, ms);
+        const z = zone.toUpperCase() === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+        date = new Date(utc - z * 60000);
+      }
+    } else if ((m = s.match(DOTTED))) {
+      const [, d, mo, y, h = '0', mi = '0', sec = '0'] = m;
+      date = localDate(+y, +mo, +d, +h, +mi, +sec);
+    } else if ((m = s.match(SLASHED))) {
+      const [, mo, d, y, h = '0', mi = '0', sec = '0', half] = m;
+      let hour = +h;
+      if (half) {
+        if (hour < 1 || hour > 12) return undefined;
+        hour = (hour % 12) + (half.toUpperCase() === 'PM' ? 12 : 0);
+      }
+      date = localDate(+y, +mo, +d, hour, +mi, +sec);
+    } else if ((m = s.match(MS_JSON))) {
+      date = new Date(Number(m[1]));
+    }
+  }
+  if (!date || Number.isNaN(date.getTime())) return undefined;
+  return date.toISOString();
+}
+
+/** Sets only the fields that have a value: records are flexible, an unknown field stays absent. */
+function withFields<T>(base: T, fields: Record<string, unknown>): T {
+  const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out as T;
+}
+
+/** A row of "ListaCarduriv2". */
+export function cardFromRow(row: unknown): NewRecord<'carduri'> {
+  const r = checkRow(row);
+  return withFields<NewRecord<'carduri'>>(
+    { cod: code(r, 0), sync: true, updated: false, deleted: false },
+    { denumire: text(r, 1), barcode: text(r, 3), bars: parseBars(r[4]), barcode_type: text(r, 9) },
+  );
+}
+
+/** A row of "AfiseazaListeCumparaturi"; an unreadable date leaves `data` absent. */
+export function listFromRow(row: unknown): NewRecord<'listaCumparaturi'> {
+  const r = checkRow(row);
+  return withFields<NewRecord<'listaCumparaturi'>>(
+    { cod: code(r, 0), shared: text(r, 5) === '1', sync: true, updated: false, deleted: false, contentSync: true },
+    { denumire: text(r, 1), data: readDateTime(r[3]), sharedWith: text(r, 4) },
+  );
+}
+
+/** A row of "AfiseazaContinutListaCumparaturi", for the local list it belongs to. */
+export function itemFromRow(row: unknown, list: ListRecord): NewRecord<'continutListaCumparaturi'> {
+  const r = checkRow(row);
+  return withFields<NewRecord<'continutListaCumparaturi'>>(
+    { idLista: list._id, cod: code(r, 0), completed: text(r, 3) === 'True', sync: true, updated: false, deleted: false },
+    { codLista: list.cod ?? undefined, produs: text(r, 1), cantitate: scalar(r, 2), codCategorie: scalar(r, 4) },
+  );
+}
+
+function joinName(given: string | undefined, family: string | undefined): string {
+  return [given, family].filter((part) => part !== undefined && part !== '').join(' ');
+}
+
+/** People row: given name, a space, family name. */
+export function personFullName(row: unknown): string {
+  const r = checkRow(row);
+  return joinName(text(r, 2), text(r, 1));
+}
+
+/** People row: the line shown under the name. */
+export function personDetail(row: unknown): string {
+  return text(checkRow(row), 3) ?? '';
+}
+
+/** People row: "Acceptata" or "In asteptare" (empty when absent). */
+export function friendState(row: unknown): string {
+  return text(checkRow(row), 5) ?? '';
+}
+
+/** People row: the friend's user code, as a number. */
+export function friendUserCode(row: unknown): number {
+  const r = checkRow(row);
+  const value = r[6];
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) throw new Error('people row has no user code');
+  return n;
+}
+
+/** Invitation row: the code sent back when the invitation is answered. */
+export function invitationCode(row: unknown): Code {
+  return code(checkRow(row), 0);
+}
+
+/** Invitation row: the inviter's name, given name first. */
+export function inviterFullName(row: unknown): string {
+  const r = checkRow(row);
+  return joinName(text(r, 2), text(r, 1));
+}
+
+/** Invitation row: the line shown under the name. */
+export function inviterDetail(row: unknown): string {
+  return text(checkRow(row), 3) ?? '';
+}
+
+/** Locality row: "name, county". */
+export function localityLabel(row: unknown): string {
+  const r = checkRow(row);
+  return `${text(r, 1) ?? ''}, ${text(r, 2) ?? ''}`;
+}
+
+export function localityCode(row: unknown): Code {
+  return code(checkRow(row), 0);
+}
+
+export function categoryCode(row: unknown): Code {
+  return code(checkRow(row), 0);
+}
+
+export function categoryLabel(row: unknown): string {
+  return text(checkRow(row), 1) ?? '';
+}
