@@ -35,5 +35,14 @@ export interface LocalStore {
    * copies are in hand, and never leaves the collection half replaced.
    */
   replaceRecords<C extends CollectionName>(collection: C, condition: Condition, records: NewRecord<C>[]): Promise<void>;
+  /**
+   * Runs `work` as one step of the queue and one transaction: nothing else
+   * touches the store in between, and a failure undoes all of it. The
+   * operations handed to `work` must be used only inside it.
+   */
+  atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** The operations without the queue, as `atomically` hands them to its work. */
+export type StoreOperations = Omit<LocalStore, 'atomically' | 'close'>;

@@ -265,3 +265,38 @@ test('a file database keeps records and the _id sequence across close and reopen
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+describe('atomically', () => {
+  it('runs its work as one queued step and one transaction', async () => {
+    const store = await openMemoryStore();
+    await store.insertRecord('carduri', { denumire: 'A', sync: true });
+    const order: string[] = [];
+    const work = store.atomically(async (tx) => {
+      const found = await tx.findRecords('carduri', { sync: true });
+      order.push('work');
+      await tx.removeRecords('carduri', { sync: true });
+      await tx.insertRecords('carduri', [{ denumire: 'B', n: found?.length } as never]);
+    });
+    // issued later, so it must see the whole of the work
+    const after = store.findRecords('carduri').then((r) => {
+      order.push('after');
+      return r;
+    });
+    await work;
+    expect((await after)?.map((c) => c.denumire)).toEqual(['B']);
+    expect(order).toEqual(['work', 'after']);
+  });
+
+  it('undoes everything when its work fails', async () => {
+    const store = await openMemoryStore();
+    await store.insertRecord('carduri', { denumire: 'A', sync: true });
+    await expect(
+      store.atomically(async (tx) => {
+        await tx.removeRecords('carduri');
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await store.findRecords('carduri'))?.map((c) => c.denumire)).toEqual(['A']);
+    await expect(store.findRecords('carduri')).resolves.toHaveLength(1);
+  });
+});

@@ -6,7 +6,7 @@
 // Field names in conditions, orders and updates come from callers: each must
 // be a plain identifier before it is written into a JSON path literal; every
 // value goes in as a bound parameter.
-import type { Condition, Fields, LocalStore, Order } from './LocalStore';
+import type { Condition, Fields, LocalStore, Order, StoreOperations } from './LocalStore';
 import type { CollectionName, NewRecord, RecordOf } from './records';
 import type { SqlDriver, SqlValue } from './SqlDriver';
 
@@ -246,7 +246,21 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
     return result;
   }
 
+  // Depth of the transaction in progress: the operations inside `atomically`
+  // run in its one transaction instead of opening their own.
+  let depth = 0;
+
   async function transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (depth > 0) return work();
+    depth++;
+    try {
+      return await outermost(work);
+    } finally {
+      depth--;
+    }
+  }
+
+  async function outermost<T>(work: () => Promise<T>): Promise<T> {
     await driver.run('BEGIN IMMEDIATE');
     try {
       const result = await work();
@@ -278,9 +292,9 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
     return records.map(serialise);
   }
 
-  const store: LocalStore = {
+  const direct: Omit<LocalStore, 'atomically' | 'close'> = {
     findRecords<C extends CollectionName>(collection: C, condition?: Condition, order?: Order, limit?: number) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         const params: SqlValue[] = [];
         const where = conditionClause(condition, params);
@@ -288,40 +302,40 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
         const rows = await driver.all<Row>(sql, params);
         if (rows.length === 0) return undefined;
         return rows.map((row) => toRecord<RecordOf[C]>(row));
-      });
+      })();
     },
 
     recordById<C extends CollectionName>(collection: C, id: number) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         if (typeof id !== 'number') return undefined;
         const rows = await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id]);
         return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
-      });
+      })();
     },
 
     insertRecord<C extends CollectionName>(collection: C, record: NewRecord<C>) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         const doc = serialise(record);
         const { lastInsertRowId } = await transaction(() =>
           driver.run(`INSERT INTO ${table} (doc) VALUES (?)`, [doc]),
         );
         return toRecord<RecordOf[C]>({ _id: lastInsertRowId, doc });
-      });
+      })();
     },
 
     insertRecords<C extends CollectionName>(collection: C, records: NewRecord<C>[]) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         const docs = serialiseAll(records);
         if (docs.length === 0) return;
         await transaction(() => runAll(insertStatements(table, docs)));
-      });
+      })();
     },
 
     updateRecord<C extends CollectionName>(collection: C, id: number, fields: Fields) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         const params: SqlValue[] = [];
         const expression = updateExpression(fields, params);
@@ -337,43 +351,59 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
           const rows = await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id]);
           return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
         });
-      });
+      })();
     },
 
     updateAllRecords<C extends CollectionName>(collection: C, fields: Fields) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         const params: SqlValue[] = [];
         const expression = updateExpression(fields, params);
         if (expression === undefined) return;
         await transaction(() => driver.run(`UPDATE ${table} SET doc = ${expression}`, params));
-      });
+      })();
     },
 
     removeRecords<C extends CollectionName>(collection: C, condition?: Condition) {
-      return enqueue(async () => {
+      return (async () => {
         const { sql, params } = deleteStatement(checkCollection(collection), condition);
         await transaction(() => driver.run(sql, params));
-      });
+      })();
     },
 
     removeRecord<C extends CollectionName>(collection: C, id: number) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         if (typeof id !== 'number') return;
         await transaction(() => driver.run(`DELETE FROM ${table} WHERE _id = ?`, [id]));
-      });
+      })();
     },
 
     replaceRecords<C extends CollectionName>(collection: C, condition: Condition, records: NewRecord<C>[]) {
-      return enqueue(async () => {
+      return (async () => {
         const table = checkCollection(collection);
         const removal = deleteStatement(table, condition);
         const docs = serialiseAll(records);
         await transaction(() => runAll([removal, ...insertStatements(table, docs)]));
-      });
+      })();
     },
 
+  };
+
+  // Every public operation goes through the queue; `atomically` hands its
+  // work the same operations, unqueued, inside one transaction.
+  const queued = Object.fromEntries(
+    Object.entries(direct).map(([name, op]) => [
+      name,
+      (...args: unknown[]) => enqueue(() => (op as (...a: unknown[]) => Promise<unknown>)(...args)),
+    ]),
+  ) as unknown as Omit<LocalStore, 'atomically' | 'close'>;
+
+  const store: LocalStore = {
+    ...queued,
+    atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
+      return enqueue(() => transaction(() => work(direct)));
+    },
     close() {
       const done = enqueue(() => driver.close());
       closed = true;

@@ -41,6 +41,7 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
     replaceRecords: async (collection, condition, records) =>
       (await ready()).replaceRecords(collection, condition, records),
+    atomically: async (work) => (await ready()).atomically(work),
     close: async () => {
       if (opening !== undefined) await (await opening).close();
     },

@@ -4,7 +4,7 @@ import { setStore } from '../data/store';
 import { openMemoryStore } from '../data/testing';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
-import { SyncService } from './SyncService';
+import { pushesSettled, SyncService } from './SyncService';
 
 const KEY = 'user-key';
 const xml = (payload: string) => `<?xml version="1.0" encoding="utf-8"?><string xmlns="http://tempuri.org/">${payload}</string>`;
@@ -149,12 +149,14 @@ describe('cards', () => {
     expect(await store.recordById('carduri', card._id)).toEqual(result);
   });
 
-  it('saveCardOnline keeps the raw text, spaces included, and an empty code for a body without brackets', async () => {
+  it('saveCardOnline keeps the raw text, spaces included; an answer without a code confirms nothing', async () => {
     const a = await addCard();
     const b = await addCard();
-    answer('AdaugaCardv2', ok('[ 123 ]'), ok('no code'));
+    answer('AdaugaCardv2', ok('[ 123 ]'), { status: 200, body: '<html>Wi-Fi login</html>' });
     expect((await SyncService.saveCardOnline(true, a, KEY))?.cod).toBe(' 123 ');
-    expect(await SyncService.saveCardOnline(true, b, KEY)).toMatchObject({ sync: true, cod: '' });
+    expect(await SyncService.saveCardOnline(true, b, KEY)).toBeUndefined();
+    expect(await store.recordById('carduri', b._id)).toEqual(b);
+    expect(logged).toEqual(['saveCardOnline: AdaugaCardv2: the answer holds no code']);
   });
 
   it('updateCardOnline settles the flags on 200', async () => {
@@ -228,7 +230,8 @@ describe('failures are logged and never reach the caller', () => {
 
   it('a store failure', async () => {
     const card = await addCard();
-    setStore({ ...store, updateRecord: () => Promise.reject(new Error('disk full')) });
+    const diskFull = () => Promise.reject(new Error('disk full'));
+    setStore({ ...store, recordById: diskFull, updateRecord: diskFull });
     await expect(SyncService.saveCardOnline(true, card, KEY)).resolves.toBeUndefined();
     await expect(SyncService.deleteCard(card._id)).resolves.toBeUndefined();
     expect(logged).toEqual(['saveCardOnline: disk full', 'deleteCard: disk full']);
@@ -275,15 +278,9 @@ describe('lists', () => {
     await addItem(list);
     await addItem(list, { cod: 2, sync: true });
     const otherItem = await addItem(other);
-    const removals: string[] = [];
-    setStore({
-      ...store,
-      removeRecords: (coll, cond) => (removals.push(`removeRecords ${coll}`), store.removeRecords(coll, cond)),
-      removeRecord: (coll, id) => (removals.push(`removeRecord ${coll}`), store.removeRecord(coll, id)),
-    });
     answer('StergeListaCumparaturi', status(503));
     await SyncService.deleteShoppingListOnline(true, list, KEY);
-    expect(removals).toEqual([]);
+    expect(await store.findRecords('listaCumparaturi')).toHaveLength(2);
     expect(await store.findRecords('continutListaCumparaturi')).toHaveLength(3);
 
     await SyncService.deleteShoppingListOnline(true, list, KEY);
@@ -291,7 +288,6 @@ describe('lists', () => {
       { GUID: KEY, CodLista: '8' },
       { GUID: KEY, CodLista: '8' },
     ]);
-    expect(removals).toEqual(['removeRecords continutListaCumparaturi', 'removeRecord listaCumparaturi']);
     expect(await store.findRecords('listaCumparaturi')).toEqual([other]);
     expect(await store.findRecords('continutListaCumparaturi')).toEqual([otherItem]);
   });
@@ -332,7 +328,7 @@ describe('list items', () => {
 
   it('saveShoppingCartOnline with an unknown list logs and sends nothing', async () => {
     const list = await addList();
-    const item = await addItem(list);
+    const item = await addItem(list, { idLista: 4242 });
     await SyncService.saveShoppingCartOnline(true, item, KEY, 4242);
     expect(sent).toEqual([]);
     expect(logged).toEqual([expect.stringMatching(/^saveShoppingCartOnline: .*4242/)]);
@@ -388,7 +384,7 @@ describe('list items', () => {
 });
 
 describe('syncShoppingListContentOnline', () => {
-  it('pushes pending items one by one in store order, then marks the list even after an error', async () => {
+  it('pushes pending items one by one in store order; an item that failed keeps its list pending', async () => {
     const list = await addList({ cod: 'L', sync: true });
     const other = await addList({ cod: 'M', sync: true });
     const removed = await addItem(list, { cod: 1, deleted: true });
@@ -415,17 +411,20 @@ describe('syncShoppingListContentOnline', () => {
     expect(await store.recordById('continutListaCumparaturi', removed._id)).toBeUndefined();
     expect(await store.recordById('continutListaCumparaturi', changed._id)).toEqual(changed); // failed: pushed again next time
     expect(await store.recordById('continutListaCumparaturi', added._id)).toMatchObject({ cod: '9', codLista: 'L', sync: true });
-    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: true });
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: false });
     expect(await store.recordById('listaCumparaturi', other._id)).toEqual(other);
+
+    await SyncService.syncShoppingListContentOnline(true, list, KEY);
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: true });
   });
 
-  it('marks the list after every push failed', async () => {
+  it('leaves the list pending when every push failed', async () => {
     const list = await addList({ cod: 'L', sync: true });
     await addItem(list, { cod: 2, updated: true });
     answer('ModificaContinutListaCumparaturi', new Error('offline'));
     await SyncService.syncShoppingListContentOnline(true, list, KEY);
     expect(logged).toHaveLength(1);
-    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: true });
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: false });
   });
 
   it('leaves contentSync as it was when nothing is pending', async () => {
@@ -480,5 +479,76 @@ describe('friend queries', () => {
       'getReceivedInvites',
       'getPeopleList',
     ]);
+  });
+});
+
+describe('pushes that overlap', () => {
+  /** Holds every reply of `method` until `release` is called. */
+  function holdReplies(method: string) {
+    const waiting: (() => void)[] = [];
+    configureService({
+      fetch: (async (url: string) => {
+        if (new URL(url).pathname.endsWith(method)) await new Promise<void>((r) => waiting.push(r));
+        return stubFetch(url);
+      }) as unknown as typeof fetch,
+    });
+    return {
+      release: () => waiting.splice(0).forEach((r) => r()),
+      waiting: () => waiting.length,
+    };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a push of a record whose create is still on its way creates it once', async () => {
+    const card = await addCard();
+    const held = holdReplies('AdaugaCardv2');
+    const first = SyncService.saveCardOnline(true, card, KEY);
+    await tick();
+    const second = SyncService.saveCardOnline(true, card, KEY); // the refresh pushing everything pending
+    held.release();
+    await first;
+    await tick();
+    held.release();
+    await Promise.all([second, pushesSettled()]);
+    expect(methods()).toEqual(['AdaugaCardv2']);
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ sync: true, cod: '77' });
+  });
+
+  it('an edit made while the create was answered stays pending and goes out as an update', async () => {
+    const card = await addCard();
+    const held = holdReplies('AdaugaCardv2');
+    const save = SyncService.saveCardOnline(true, card, KEY);
+    await tick();
+    const edited = await store.updateRecord('carduri', card._id, { denumire: 'Lidl Centru', sync: false, updated: true });
+    held.release();
+    await save;
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ cod: '77', sync: false, updated: true });
+    await SyncService.updateCardOnline(true, edited!, KEY);
+    expect(sent.map((s) => [s.method, s.params.Denumire])).toEqual([
+      ['AdaugaCardv2', 'Lidl'],
+      ['ModificaCardv2', 'Lidl Centru'],
+    ]);
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ sync: true, updated: false });
+  });
+
+  it('a card deleted while its create was answered is deleted on the service next', async () => {
+    const card = await addCard();
+    const held = holdReplies('AdaugaCardv2');
+    const save = SyncService.saveCardOnline(true, card, KEY);
+    await tick();
+    const deleted = await SyncService.deleteCard(card._id);
+    held.release();
+    await save;
+    await SyncService.deleteCardOnline(true, deleted!, KEY);
+    expect(methods()).toEqual(['AdaugaCardv2', 'StergeCard']);
+    expect(await store.findRecords('carduri')).toBeUndefined();
+  });
+
+  it('one item pushed does not mark its list content-synced while another still waits', async () => {
+    const list = await addList({ cod: 'L', sync: true });
+    const first = await addItem(list, { produs: 'Lapte' });
+    await addItem(list, { produs: 'Paine' });
+    await SyncService.saveShoppingCartOnline(true, first, KEY, list._id);
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: false });
   });
 });
