@@ -152,7 +152,7 @@ describe('cards', () => {
   it('saveCardOnline keeps the raw text, spaces included; an answer without a code confirms nothing', async () => {
     const a = await addCard();
     const b = await addCard();
-    answer('AdaugaCardv2', ok('[ 123 ]'), { status: 200, body: '<html>Wi-Fi login</html>' });
+    answer('AdaugaCardv2', ok('[ 123 ]'), ok('[]'));
     expect((await SyncService.saveCardOnline(true, a, KEY))?.cod).toBe(' 123 ');
     expect(await SyncService.saveCardOnline(true, b, KEY)).toBeUndefined();
     expect(await store.recordById('carduri', b._id)).toEqual(b);

@@ -155,6 +155,15 @@ describe('callService', () => {
     await expect(callService('ListaCarduriv2', { GUID: K })).rejects.toThrow('ListaCarduriv2: service call failed: reset');
   });
 
+  it.each([
+    ['a Wi-Fi login page', '<html><body>Autentificare retea</body></html>'],
+    ['an empty body', ''],
+    ['a closing bracket before the opening one', '] [ '],
+  ])('takes a 200 without a payload (%s) for a failed call, not a success', async (_what, body) => {
+    configureService({ fetch: (async () => new Response(body, { status: 200 })) as unknown as typeof fetch });
+    await expect(callService('StergeCard', { GUID: K, CodCard: 1 })).rejects.toThrow(/^StergeCard: .*no payload/);
+  });
+
   describe('a failed sign-in leaves no e-mail or password in the log', () => {
     const lines: string[] = [];
     let previous: (line: string) => void;

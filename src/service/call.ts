@@ -134,8 +134,20 @@ function messageOf(failure: unknown): string {
 }
 
 /**
- * Resolves with any status; rejects with an Error only when no reply came.
- * The error names the method and never carries the query (keys, passwords).
+ * Every answer of the service carries its payload between brackets. A 200
+ * without them is a page put in the way (a shop's Wi-Fi login, a proxy): the
+ * request may never have reached the service, so it must not pass for a
+ * success, or a change would be marked synced and then dropped.
+ */
+function carriesPayload(body: string): boolean {
+  const open = body.indexOf('[');
+  return open >= 0 && body.lastIndexOf(']') > open;
+}
+
+/**
+ * Resolves with any status; rejects with an Error when no reply came, or when
+ * a 200 came that is not the service's answer. The error names the method and
+ * never carries the query (keys, passwords).
  */
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceReply> {
   const url = serviceUrl(method, args);
@@ -148,9 +160,12 @@ export async function callService<M extends MethodName>(method: M, args: ArgsOf<
   } catch (failure) {
     throw fail(failure);
   }
+  let body: string;
   try {
-    return { status: response.status, body: await response.text() };
+    body = await response.text();
   } catch (failure) {
     throw fail(failure);
   }
+  if (response.status === 200 && !carriesPayload(body)) throw fail('the answer is not the service\'s (no payload)');
+  return { status: response.status, body };
 }
