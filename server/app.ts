@@ -1,0 +1,99 @@
+// The reference web service and the web build, on one HTTP server: the app's
+// page, its files and the service share one origin, so the page needs no
+// cross-origin calls and can be cross-origin isolated.
+import { createServer, type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+import { resolve } from 'path';
+
+import { PRIVACY_PAGE } from './privacy';
+import { openService, type Service } from './service';
+import { ISOLATION_HEADERS, sendText, serveStatic } from './static';
+
+export interface ServerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the SQLite database; created when missing. */
+  dataDir: string;
+  /** The web build; default ./dist. */
+  staticDir?: string;
+  /** Writes one line per request (never a query string). */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  service: Service;
+  close(): Promise<void>;
+}
+
+const SERVICE_PREFIX = '/WebService.asmx/';
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const staticDir = resolve(opts.staticDir ?? 'dist');
+  const service = openService(opts.dataDir);
+  const log = opts.log;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const pathname = q < 0 ? rawUrl : rawUrl.slice(0, q);
+    const query = q < 0 ? '' : rawUrl.slice(q + 1);
+    // Only the path is logged: query strings carry keys, passwords and e-mails.
+    log?.(`${method} ${pathname}`);
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'Metoda nepermisa');
+      return;
+    }
+    const head = method === 'HEAD';
+    if (pathname.startsWith(SERVICE_PREFIX)) {
+      const answer = service.call(pathname.slice(SERVICE_PREFIX.length), query);
+      sendText(res, answer.status, answer.body, answer.type, head);
+      return;
+    }
+    if (pathname === '/PoliticaDeConfidentialitate.html') {
+      sendText(res, 200, PRIVACY_PAGE, 'text/html; charset=utf-8', head);
+      return;
+    }
+    await serveStatic(req, res, staticDir, pathname);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('server: ' + (err instanceof Error ? err.message : String(err)));
+      if (!res.headersSent) sendText(res, 500, 'Eroare interna');
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    service,
+    close() {
+      closed ??= new Promise<void>((ok) => {
+        server.close(() => {
+          service.close();
+          ok();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
+
+export { ISOLATION_HEADERS };

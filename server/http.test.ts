@@ -1,0 +1,95 @@
+// The HTTP side: the web build's files, the isolation headers, the privacy
+// page, and what the service answers to requests it does not take.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import http from 'http';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((ok, fail) => {
+    http
+      .get({ hostname, port, path }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', fail);
+  });
+}
+let outside: string;
+
+beforeAll(async () => {
+  outside = mkdtempSync(join(tmpdir(), 'zembra-web-'));
+  const web = join(outside, 'web');
+  mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zembra</title>');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, 'reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(outside, 'secret.txt'), 'do not serve');
+  server = await startTestServer({ staticDir: web });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(outside, { recursive: true, force: true });
+});
+
+describe('web build', () => {
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', 'Zembra'],
+    ['/_expo/static/js/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/reader.wasm', 200, 'application/wasm', undefined],
+    // The app routes on the client: unknown pages get the app.
+    ['/people/42', 200, 'text/html; charset=utf-8', 'Zembra'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', undefined],
+    ['/PoliticaDeConfidentialitate.html', 200, 'text/html; charset=utf-8', 'Politica de confidentialitate'],
+  ])('%s answers %i as %s', async (path, status, type, text) => {
+    const reply = await server.get(path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toBe(type);
+    if (text) expect(reply.body).toContain(text);
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  test.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/../secret.txt', '/_expo/../../secret.txt', '/%00', '/%E0%A4%A'])(
+    '%s does not leave the build folder',
+    async (path) => {
+      // fetch would tidy the path before sending it; send it as written.
+      const reply = await rawGet(path);
+      expect(reply.status).toBe(400);
+      expect(reply.body).not.toContain('do not serve');
+    },
+  );
+
+  test('the page is served with the isolation headers on service answers too', async () => {
+    const reply = await server.get('/WebService.asmx/ListaCategoriiFeedbackAplicatie');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(reply.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+  });
+});
+
+describe('requests the service does not take', () => {
+  test('only GET and HEAD', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE']) {
+      const res = await fetch(server.url + '/WebService.asmx/ListaCategoriiFeedbackAplicatie', { method });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('allow')).toBe('GET, HEAD');
+    }
+    const head = await fetch(server.url + '/WebService.asmx/ListaCategoriiFeedbackAplicatie', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+  });
+
+  test('an unknown method is 404', async () => {
+    for (const name of ['Nimic', 'toString', '__proto__', 'listacarduriv2', '']) {
+      expect((await server.get(`/WebService.asmx/${name}`)).status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,72 @@
+// Runs the service and the web build: PORT (default 8080), HOST (default
+// 127.0.0.1), ZEMBRA_DATA_DIR (default ./var), ZEMBRA_STATIC_DIR (default
+// ./dist), ZEMBRA_WORKERS (server processes sharing the port and the
+// database; default up to 4, one per core).
+import cluster from 'cluster';
+import { availableParallelism } from 'os';
+import { resolve } from 'path';
+
+import { startServer } from './app';
+import { openDatabase } from './db';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST || '127.0.0.1';
+const dataDir = resolve(process.env.ZEMBRA_DATA_DIR || 'var');
+const staticDir = resolve(process.env.ZEMBRA_STATIC_DIR || 'dist');
+const workers = Math.max(1, Number(process.env.ZEMBRA_WORKERS) || Math.min(4, availableParallelism()));
+
+function fail(err: unknown): never {
+  console.error('server: ' + (err instanceof Error ? err.message : String(err)));
+  process.exit(1);
+}
+
+async function serve(): Promise<void> {
+  const server = await startServer({ port, host, dataDir, staticDir });
+  if (cluster.isWorker) process.send?.({ url: server.url });
+  else console.log(`Zembra: open ${server.url}/`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function supervise(): void {
+  // Schema and seed rows once, before the workers open the database.
+  openDatabase(dataDir).close();
+  let stopping = false;
+  let announced = false;
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (msg: { url?: string }) => {
+      if (msg.url && !announced) {
+        announced = true;
+        console.log(`Zembra: open ${msg.url}/`);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!announced) fail(new Error(`worker exited with ${code} before listening`));
+    console.error(`server: worker ${worker.process.pid} exited with ${code}; starting another`);
+    fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let i = 0; i < workers; i++) fork();
+}
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(new Error(`PORT is not a port number: ${process.env.PORT}`));
+if (cluster.isPrimary && workers > 1) supervise();
+else serve().catch(fail);

@@ -1,0 +1,103 @@
+// The web build's files, served from one folder. Every answer carries the
+// cross-origin isolation headers: the web build's SQLite runs on wasm with
+// shared memory, which the browser grants only to an isolated page.
+import { createReadStream, promises as fs } from 'fs';
+import type { IncomingMessage, ServerResponse } from 'http';
+import { extname, join, resolve, sep } from 'path';
+
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8', head = false): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, { ...ISOLATION_HEADERS, 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.end(head ? undefined : body);
+}
+
+async function fileAt(path: string): Promise<{ path: string; size: number } | undefined> {
+  try {
+    const st = await fs.stat(path);
+    return st.isFile() ? { path, size: st.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Serves the file the path names inside `root`; a path that names no file
+ * and has no extension gets index.html (the app routes on the client), and
+ * anything that would leave `root` is refused.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+  const head = req.method === 'HEAD';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    sendText(res, 400, 'Cerere incorecta', undefined, head);
+    return;
+  }
+  const base = resolve(root);
+  if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) {
+    sendText(res, 400, 'Cerere incorecta', undefined, head);
+    return;
+  }
+  const target = resolve(join(base, decoded));
+  if (target !== base && !target.startsWith(base + sep)) {
+    sendText(res, 400, 'Cerere incorecta', undefined, head);
+    return;
+  }
+  let found = await fileAt(target);
+  if (!found && target === base) found = await fileAt(join(base, 'index.html'));
+  if (!found && !extname(decoded)) found = await fileAt(join(base, 'index.html'));
+  if (!found) {
+    sendText(res, 404, 'Pagina nu exista', undefined, head);
+    return;
+  }
+  const isHtml = found.path.endsWith('.html');
+  res.writeHead(200, {
+    ...ISOLATION_HEADERS,
+    'Content-Type': contentType(found.path),
+    'Content-Length': found.size,
+    // Hashed bundle names change with their contents; the page itself must not be cached.
+    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (head) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(found.path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
