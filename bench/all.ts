@@ -1,0 +1,36 @@
+// Every benchmark, one after another, each printed as a table:
+// npm run bench            (all)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, service)
+import { printListsBench, runListsBench } from './lists.bench';
+import { printRefreshBench, runRefreshBench } from './refresh.bench';
+import { printServiceBench, runServiceBench } from './service.bench';
+import { printStoreBench, runStoreBench } from './store.bench';
+import { printWebBench, runWebBench } from './web.bench';
+
+const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
+  store: { title: 'Local store, 10,000 cards (Node, better-sqlite3)', run: async () => printStoreBench(await runStoreBench()) },
+  refresh: { title: 'Refreshes behind a 20 ms round trip', run: async () => printRefreshBench(await runRefreshBench()) },
+  web: { title: 'Web build in Chromium', run: async () => printWebBench(await runWebBench()) },
+  lists: { title: 'Long lists in Chromium', run: async () => printListsBench(await runListsBench()) },
+  service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
+};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const names = wanted.length > 0 ? wanted : Object.keys(BENCHES);
+  console.log(`Zembra benchmarks, ${new Date().toISOString().slice(0, 10)}`);
+  for (const name of names) {
+    const bench = BENCHES[name];
+    if (!bench) throw new Error(`no benchmark called ${name}`);
+    console.log(`\n## ${bench.title}`);
+    await bench.run();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (failure: unknown) => {
+    console.error(failure);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,239 @@
+// Loyalty cards in real Chromium against the web build and the reference
+// service: typed in, shown at the till (the barcode read back off the screen),
+// edited, deleted, the quick bar, a reload, an offline pull, and a scan through
+// the browser's fake camera.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Page } from 'playwright-core';
+
+import { encodeBars } from '../src/platform/barcode/pattern';
+import { rasterize } from '../src/platform/barcode/raster';
+import {
+  decodeBarcodesFromScreenshot,
+  recordForeignRequests,
+  startJourney,
+  waitForMainScreen,
+  type Journey,
+} from './harness';
+
+const SHOP = 'Lidl Test';
+const CODE = 'ZEMBRA-4242';
+
+let journey: Journey | undefined;
+
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+async function openEditor(page: Page): Promise<void> {
+  await page.locator('[data-testid="floating-button"]:visible').first().click();
+  await page.getByLabel('Adauga card', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).waitFor();
+}
+
+async function addTypedCard(page: Page, name: string, code: string): Promise<void> {
+  await openEditor(page);
+  await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill(name);
+  await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill(code);
+  await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+  await visibleList(page).waitFor();
+}
+
+// Screens beneath the current one stay in the page, hidden: look at what shows.
+function visibleList(page: Page) {
+  return page.locator('[data-testid="cards-list"]:visible');
+}
+
+function cardRow(page: Page, name: string) {
+  return page.locator('[data-testid^="card-row-"]:visible').filter({ hasText: name });
+}
+
+async function shownNames(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="card-name"]:visible').allInnerTexts();
+}
+
+/** The barcodes on the card screen, read by ZXing off a screenshot of the page. */
+async function barcodesOnScreen(page: Page, file?: string) {
+  await page.locator('[data-testid="card-barcode-area"]:visible').waitFor();
+  await page.waitForTimeout(300);
+  const png = await page.screenshot({ path: file });
+  return decodeBarcodesFromScreenshot(png);
+}
+
+async function toolbarAction(page: Page, title: string): Promise<void> {
+  const icon = page.getByLabel(title, { exact: true }).filter({ visible: true });
+  if ((await icon.count()) > 0) {
+    await icon.first().click();
+  } else {
+    await page.locator('[data-testid="toolbar-overflow"]:visible').click();
+    await page.getByText(title, { exact: true }).filter({ visible: true }).click();
+  }
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  const box = await cardRow(page, name).boundingBox();
+  if (!box) throw new Error(`no row for ${name}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** A drag down from the top of the cards list: the web's pull-to-refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await visibleList(page).boundingBox();
+  if (!box) throw new Error('no cards list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** A few frames of a barcode, black on white, as Chromium's fake camera plays them. */
+function writeFakeCamera(value: string, format: string): string {
+  const bars = encodeBars(value, format);
+  if (bars === undefined) throw new Error(`cannot draw ${value} as ${format}`);
+  const width = 640;
+  const height = 480;
+  const image = rasterize(bars, { moduleWidth: 4, height: 240, margin: 120, width });
+  if (image.width !== width || image.height !== height) throw new Error('the barcode does not fit the frame');
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(image.grey), chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-camera-')), 'barcode.y4m');
+  fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+  return file;
+}
+
+const SCREENSHOTS = process.env.ZEMBRA_SCREENSHOTS;
+
+describe('cards', () => {
+  it('a typed card is listed, shown as a readable barcode, edited, long-pressed and deleted', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    const foreign = recordForeignRequests(journey);
+    await waitForMainScreen(page);
+    await page.getByText('Nu aveti introduse carduri').filter({ visible: true }).waitFor();
+
+    await addTypedCard(page, SHOP, CODE);
+    expect(await shownNames(page)).toEqual([SHOP]);
+
+    // At the till: the drawn barcode reads back as the typed text.
+    await cardRow(page, SHOP).click();
+    const screenshot = SCREENSHOTS ? path.join(SCREENSHOTS, 'card-screen.png') : undefined;
+    expect(await barcodesOnScreen(page, screenshot)).toEqual([{ text: CODE, format: 'Code128' }]);
+
+    // Edited from the card screen: the new name shows, the barcode still reads.
+    await toolbarAction(page, 'Modifica');
+    await page.getByText('Modificare card').filter({ visible: true }).waitFor();
+    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Lidl Nou');
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await visibleList(page).waitFor();
+    expect(await shownNames(page)).toEqual(['Lidl Nou']);
+    await cardRow(page, 'Lidl Nou').click();
+    expect(await barcodesOnScreen(page)).toEqual([{ text: CODE, format: 'Code128' }]);
+    await page.getByLabel('Inchide', { exact: true }).filter({ visible: true }).first().click();
+    await visibleList(page).waitFor();
+
+    // The quick bar shows the card's name and closes by itself after 4 s.
+    await longPress(page, 'Lidl Nou');
+    const bar = page.getByTestId('quick-bar');
+    await bar.waitFor();
+    expect(await bar.innerText()).toContain('Lidl Nou');
+    await bar.waitFor({ state: 'detached', timeout: 6000 });
+
+    // Deleted through the quick bar's dialog; "Anulare" first keeps it.
+    await longPress(page, 'Lidl Nou');
+    await page.getByTestId('quick-delete').click();
+    await page.getByText('Esti sigur ca vrei sa stergi cardul?').filter({ visible: true }).waitFor();
+    await page.getByText('Anulare', { exact: true }).filter({ visible: true }).click();
+    expect(await shownNames(page)).toEqual(['Lidl Nou']);
+    await longPress(page, 'Lidl Nou');
+    await page.getByTestId('quick-delete').click();
+    await page.getByText('Sterge', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Nu aveti introduse carduri').filter({ visible: true }).waitFor();
+
+    // And deleted from the card screen.
+    await addTypedCard(page, 'Auchan', '123');
+    await cardRow(page, 'Auchan').click();
+    await toolbarAction(page, 'Sterge');
+    await page.getByText('Esti sigur ca vrei sa stergi cardul?').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Sterge', exact: true }).filter({ visible: true }).last().click();
+    await page.getByText('Nu aveti introduse carduri').filter({ visible: true }).waitFor();
+
+    expect(foreign).toEqual([]);
+  });
+
+  it('a card survives a reload; an offline pull shows the indicator and changes nothing', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    const foreign = recordForeignRequests(journey);
+    await waitForMainScreen(page);
+    await addTypedCard(page, 'Kaufland', '5901234123457');
+    await addTypedCard(page, 'Carrefour', 'C-77');
+
+    await page.reload();
+    await waitForMainScreen(page);
+    await visibleList(page).waitFor();
+    expect(await shownNames(page)).toEqual(['Carrefour', 'Kaufland']);
+
+    await journey.setOffline(true);
+    const requestsBefore: string[] = [];
+    page.on('request', (r) => requestsBefore.push(r.url()));
+    await pullDown(page);
+    await page.getByTestId('refresh-indicator').waitFor({ timeout: 3000 });
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await shownNames(page)).toEqual(['Carrefour', 'Kaufland']);
+    expect(requestsBefore.filter((url) => url.includes('/WebService.asmx/'))).toEqual([]);
+    expect(foreign).toEqual([]);
+  });
+
+  it('a scan through the camera fills the editor and the card is drawn in the scanned symbology', async () => {
+    const value = '5901234123457';
+    journey = await startJourney({ fakeCamera: writeFakeCamera(value, 'EAN13') });
+    const { page } = journey;
+    const foreign = recordForeignRequests(journey);
+    await waitForMainScreen(page);
+    await openEditor(page);
+    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Mega Image');
+    await page.getByText('Scaneaza codul', { exact: true }).filter({ visible: true }).click();
+    if (SCREENSHOTS) {
+      await page.waitForTimeout(4000);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'scan-screen.png') });
+    }
+
+    // The scanner replaces itself by an editor holding the read.
+    const barcodeField = page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true });
+    await page.waitForFunction(
+      (expected) => {
+        const inputs = document.querySelectorAll<HTMLInputElement>('input[placeholder="Introduceti codul de bare"]');
+        return Array.from(inputs).some((input) => input.value === expected);
+      },
+      value,
+      { timeout: 30000 },
+    );
+    expect(await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).inputValue()).toBe('Mega Image');
+    expect(await barcodeField.inputValue()).toBe(value);
+    await page.getByTestId('barcode-EAN13').waitFor();
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await visibleList(page).waitFor();
+
+    await cardRow(page, 'Mega Image').click();
+    expect(await barcodesOnScreen(page)).toEqual([{ text: value, format: 'EAN13' }]);
+
+    // An edit keeps the scanned symbology.
+    await toolbarAction(page, 'Modifica');
+    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Mega Image Nou');
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await visibleList(page).waitFor();
+    await cardRow(page, 'Mega Image Nou').click();
+    expect(await barcodesOnScreen(page)).toEqual([{ text: value, format: 'EAN13' }]);
+
+    // The scanner's wasm came from the app's own server.
+    expect(foreign).toEqual([]);
+  });
+});

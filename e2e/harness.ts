@@ -1,0 +1,370 @@
+// Browser journeys: the web build in real Chromium against the reference
+// service, each journey with a fresh service data folder and a fresh context.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/app';
+
+import * as zxingReader from 'zxing-wasm/reader';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+
+// What the web build is made from; a change to any of these makes dist stale.
+const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'babel.config.js'];
+const LOCK_DIR = path.join(os.tmpdir(), `zembra-web-build-${Buffer.from(ROOT).toString('hex').slice(-24)}.lock`);
+const LOCK_STALE_MS = 15 * 60 * 1000;
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === 'node_modules' || name === '__tests__' || name.startsWith('.')) continue;
+    // Tests are not part of the bundle.
+    if (/\.test\.tsx?$/.test(name)) continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when dist is missing or older than the sources of the web build. */
+export function webBuildIsStale(): boolean {
+  const built = path.join(DIST, 'index.html');
+  if (!fs.existsSync(built)) return true;
+  const builtAt = fs.statSync(built).mtimeMs;
+  return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > builtAt);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function withBuildLock<T>(fn: () => T): Promise<T> {
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK_DIR);
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      try {
+        if (Date.now() - fs.statSync(LOCK_DIR).mtimeMs > LOCK_STALE_MS) fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+      } catch {
+        // Another caller removed it first.
+      }
+      await sleep(500);
+    }
+  }
+  try {
+    return fn();
+  } finally {
+    fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+  }
+}
+
+/** Builds the web app into dist when it is missing or stale; parallel callers wait for one build. */
+export async function ensureWebBuild(): Promise<void> {
+  if (!webBuildIsStale()) return;
+  await withBuildLock(() => {
+    if (!webBuildIsStale()) return;
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (result.status !== 0) {
+      throw new Error(`web build failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+}
+
+// ---- the service -------------------------------------------------------------
+
+export type RunningServer = { url: string; close(): Promise<void> };
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css',
+};
+
+// The web build alone (E2E_STATIC_ONLY), cross-origin isolated as expo-sqlite
+// needs: for looking at the app without the service.
+function startStaticServer(staticDir: string): Promise<RunningServer> {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(staticDir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(staticDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(staticDir, 'index.html');
+    }
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    res.setHeader('Content-Type', MIME[path.extname(file)] ?? 'application/octet-stream');
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as { port: number };
+      resolve({
+        url: `http://127.0.0.1:${address.port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+/** The reference service on a free port, with a fresh data folder, serving the web build. */
+export async function startService(): Promise<RunningServer & { dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-e2e-'));
+  const running = process.env.E2E_STATIC_ONLY
+    ? await startStaticServer(DIST)
+    : await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST });
+  return {
+    url: running.url.replace(/\/+$/, ''),
+    dataDir,
+    close: async () => {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- the browser -------------------------------------------------------------
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export type JourneyOptions = {
+  /** A .y4m file that Chromium's fake camera plays to the page. */
+  fakeCamera?: string;
+  /** The page size; a phone's by default. */
+  viewport?: { width: number; height: number };
+  /** Open the app at once (default true). */
+  open?: boolean;
+};
+
+export type Journey = {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  server: RunningServer & { dataDir: string };
+  baseUrl: string;
+  /** Messages the page wrote to its console and errors it threw. */
+  consoleLines: string[];
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+};
+
+export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
+  const server = await startService();
+  const args = [...CHROMIUM_ARGS];
+  if (opts.fakeCamera) {
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${opts.fakeCamera}`,
+    );
+  }
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 412, height: 820 },
+    deviceScaleFactor: 1,
+    locale: 'ro-RO',
+    timezoneId: 'Europe/Bucharest',
+    serviceWorkers: 'block',
+  });
+  if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => consoleLines.push(`pageerror: ${err.message}`));
+  if (opts.open !== false) await page.goto(server.url);
+  return {
+    page,
+    context,
+    browser,
+    server,
+    baseUrl: server.url,
+    consoleLines,
+    setOffline: (offline) => context.setOffline(offline),
+    close: async () => {
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+}
+
+/** The context goes offline (true) or online again (false); the page sees the change. */
+export function setOffline(journey: Journey, offline: boolean): Promise<void> {
+  return journey.setOffline(offline);
+}
+
+/** Every request whose origin is not the app's own, from now on. */
+export function recordForeignRequests(journey: Journey): string[] {
+  const foreign: string[] = [];
+  const own = new URL(journey.baseUrl).origin;
+  const check = (request: Request) => {
+    const url = request.url();
+    if (url.startsWith('data:') || url.startsWith('blob:')) return;
+    if (new URL(url).origin !== own) foreign.push(url);
+  };
+  journey.context.on('request', check);
+  return foreign;
+}
+
+// ---- the service, called directly ------------------------------------------
+
+function bracketed(body: string): string {
+  const start = body.indexOf('[');
+  const end = body.lastIndexOf(']');
+  return start >= 0 && end > start ? body.slice(start + 1, end) : '';
+}
+
+async function callMethod(baseUrl: string, method: string, params: [string, string][]): Promise<string> {
+  const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const url = `${baseUrl}/WebService.asmx/${method}${query ? `?${query}` : ''}`;
+  const response = await fetch(url);
+  return response.text();
+}
+
+export type ServiceUser = { nume: string; prenume: string; email: string; parola: string; key: string };
+
+/**
+ * Creates an account on the service and signs it in, as the registration
+ * screen would, without the app. The locality is the first that `localitate`
+ * finds.
+ */
+export async function signUpOnService(
+  baseUrl: string,
+  user: { nume?: string; prenume?: string; email: string; parola?: string; localitate?: string },
+): Promise<ServiceUser> {
+  const nume = user.nume ?? 'Popescu';
+  const prenume = user.prenume ?? 'Ana';
+  const parola = user.parola ?? 'parola123';
+  const localities = JSON.parse(`[${bracketed(await callMethod(baseUrl, 'ListaLocalitatiFiltrabila2', [['Localitate', user.localitate ?? '']]))}]`) as unknown[][];
+  const first = Array.isArray(localities[0]) ? localities[0] : undefined;
+  if (!first) throw new Error('the service found no locality');
+  const created = bracketed(
+    await callMethod(baseUrl, 'CreeazaCont', [
+      ['Nume', nume],
+      ['Prenume', prenume],
+      ['Email', user.email],
+      ['Parola', parola],
+      ['CodLocalitate', String(first[0])],
+    ]),
+  );
+  if (created === 'Localitate incorecta!' || created === 'Acest cont deja exista!' || created === '') {
+    throw new Error(`CreeazaCont: ${created || 'no answer'}`);
+  }
+  return { ...(await signInOnService(baseUrl, user.email, parola)), parola };
+}
+
+/** Signs in on the service directly; the key and names as "Conectare" gives them. */
+export async function signInOnService(
+  baseUrl: string,
+  email: string,
+  parola: string,
+): Promise<{ key: string; nume: string; prenume: string; email: string }> {
+  const raw = bracketed(await callMethod(baseUrl, 'Conectare', [['Email', email], ['Parola', parola]]));
+  if (raw === 'Date incorecte!' || raw === '') throw new Error(`Conectare: ${raw || 'no answer'}`);
+  const row = JSON.parse(`[${raw}]`) as unknown[];
+  const fields = (Array.isArray(row[0]) ? row[0] : row) as unknown[];
+  return { key: String(fields[0]), nume: String(fields[1]), prenume: String(fields[2]), email };
+}
+
+// ---- barcodes off the screen ------------------------------------------------
+
+let zxingReady: Promise<typeof zxingReader> | undefined;
+
+function zxing(): Promise<typeof zxingReader> {
+  if (!zxingReady) {
+    zxingReady = (async () => {
+      const reader = zxingReader;
+      // The wasm that ships in the package; never the CDN the loader would use.
+      const wasmFile = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+      const wasmBinary = fs.readFileSync(wasmFile);
+      reader.prepareZXingModule({
+        overrides: {
+          wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength),
+        },
+        fireImmediately: true,
+      });
+      return reader;
+    })();
+  }
+  return zxingReady;
+}
+
+export type DecodedBarcode = { text: string; format: string };
+
+/** Every barcode ZXing finds in a PNG (a screenshot), as text and format. */
+export async function decodeBarcodesFromScreenshot(png: Uint8Array): Promise<DecodedBarcode[]> {
+  const reader = await zxing();
+  const results = await reader.readBarcodes(new Uint8Array(png), {
+    tryHarder: true,
+    formats: [],
+    maxNumberOfSymbols: 4,
+  });
+  return results.filter((r) => r.isValid).map((r) => ({ text: r.text, format: r.format }));
+}
+
+/** The first barcode in a PNG, or undefined when there is none. */
+export async function decodeBarcodeFromScreenshot(png: Uint8Array): Promise<DecodedBarcode | undefined> {
+  return (await decodeBarcodesFromScreenshot(png))[0];
+}
+
+// ---- small page helpers -----------------------------------------------------
+
+/** Waits until the main screen is shown (the splash has gone). */
+export async function waitForMainScreen(page: Page, timeout = 15000): Promise<void> {
+  await page.getByText('Zembra', { exact: true }).first().waitFor({ timeout });
+  await page.getByTestId('toolbar').first().waitFor({ timeout });
+}
+
+/** A back-key press, as the browser's Escape key gives it. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+/** The text of the page's app root; empty once the app has been left. */
+export async function rootText(page: Page): Promise<string> {
+  return page.evaluate(() => (document.getElementById('root') ?? document.body).innerText.trim());
+}

@@ -1,0 +1,338 @@
+// Shopping lists in real Chromium against the web build and the reference
+// service: a list made from the floating button, its products, the refresh
+// when the service fails, offline changes brought to the service by one pull,
+// and a list shared between two people.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { signUpOnService, startJourney, waitForMainScreen, type Journey, type ServiceUser } from './harness';
+
+const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? path.join(__dirname, '..', 'var', 'e2e-screenshots');
+
+let journey: Journey | undefined;
+
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+// Screens beneath the current one stay in the page, hidden: act only on what shows.
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true }).locator('visible=true').first();
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function openListsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Lista cumparaturi' }).locator('visible=true').first().click();
+  await tabSettled(page);
+}
+
+/** The tab pager slides: wait until the lists page stands in the window. */
+async function tabSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="lists"],[data-testid="lists-empty"]')).some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && Math.abs(r.left) < 1;
+    }),
+  );
+}
+
+async function newList(page: Page): Promise<void> {
+  await shown(page, 'floating-button').click();
+  await page.getByLabel('Creaza lista cumparaturi', { exact: true }).locator('visible=true').first().click();
+  await shown(page, 'list-name').waitFor();
+}
+
+async function toolbarAction(page: Page, title: string): Promise<void> {
+  const icon = page.getByLabel(title, { exact: true }).locator('visible=true');
+  if ((await icon.count()) > 0) {
+    await icon.first().click();
+  } else {
+    await shown(page, 'toolbar-overflow').click();
+    await text(page, title).click();
+  }
+}
+
+async function rename(page: Page, name: string): Promise<void> {
+  await shown(page, 'list-name').fill(name);
+  await shown(page, 'list-name-confirm').click();
+  await shown(page, 'list-name').waitFor({ state: 'detached' });
+}
+
+async function addProduct(page: Page, produs: string, cantitate?: string): Promise<void> {
+  await shown(page, 'product-name').fill(produs);
+  if (cantitate !== undefined) await shown(page, 'product-quantity-input').fill(cantitate);
+  await shown(page, 'product-add').click();
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="product-name"]')).every((f) => f.value === ''),
+  );
+  await page.waitForTimeout(150);
+}
+
+/** The products shown, top to bottom, as "name quantity" and whether bought. */
+async function products(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid="product-row"]:visible');
+  const out: string[] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    const name = await row.getByTestId('product-text').innerText();
+    const qty = await row.getByTestId('product-quantity').innerText();
+    const bought = (await row.getByTestId('product-bought').count()) > 0;
+    out.push(`${name} ${qty}${bought ? ' +' : ''}`);
+  }
+  return out;
+}
+
+async function listNames(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid="list-row"]:visible');
+  const out: string[] = [];
+  for (let i = 0; i < (await rows.count()); i++) out.push((await rows.nth(i).innerText()).split('\n')[0].trim());
+  return out;
+}
+
+function productRow(page: Page, produs: string): Locator {
+  return page.locator('[data-testid="product-row"]:visible').filter({ has: page.getByText(produs, { exact: true }) });
+}
+
+/** A drag down from the top of a list: the web's pull-to-refresh. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = await shown(page, testId).boundingBox();
+  if (!box) throw new Error(`no ${testId}`);
+  const x = box.x + box.width / 2;
+  // Below the product list's column titles, on the first row.
+  const y = box.y + (testId === 'products' ? 60 : 20);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+  await shown(page, 'refresh-indicator')
+    .waitFor({ timeout: 3000 })
+    .catch(async (err: unknown) => {
+      await screenshot(page, 'lists-pull-failed');
+      throw err;
+    });
+  await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+async function closeList(page: Page): Promise<void> {
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'floating-button').waitFor();
+  await tabSettled(page);
+}
+
+async function signInThroughApp(page: Page, email: string, parola: string): Promise<void> {
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'menu-Conectare').click();
+  await page.getByPlaceholder('Email', { exact: true }).locator('visible=true').first().fill(email);
+  await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(parola);
+  await text(page, 'Trimite').click();
+  await text(page, 'Autentificare reusita!').waitFor();
+}
+
+// ---- the service, asked directly ----
+
+async function serviceRows(baseUrl: string, method: string, params: Record<string, string>): Promise<unknown[][]> {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  const body = await (await fetch(`${baseUrl}/WebService.asmx/${method}?${query}`)).text();
+  const start = body.indexOf('[');
+  const end = body.lastIndexOf(']');
+  try {
+    return start < 0 ? [] : (JSON.parse(body.slice(start, end + 1)) as unknown[][]);
+  } catch {
+    return []; // a raw text answer ("[OK]")
+  }
+}
+
+/** The user's lists on the service: name -> sorted "product quantity bought" lines. */
+async function serviceState(baseUrl: string, key: string): Promise<Record<string, string[]>> {
+  const state: Record<string, string[]> = {};
+  for (const row of await serviceRows(baseUrl, 'AfiseazaListeCumparaturi', { GUID: key })) {
+    const items = await serviceRows(baseUrl, 'AfiseazaContinutListaCumparaturi', { GUID: key, CodLista: String(row[0]) });
+    state[String(row[1])] = items.map((i) => `${String(i[1])} ${String(i[2])} ${String(i[3])}`).sort();
+  }
+  return state;
+}
+
+async function befriend(baseUrl: string, a: ServiceUser, b: ServiceUser): Promise<void> {
+  await serviceRows(baseUrl, 'InvitatieCunostintaTrimite', { GUID: a.key, EmailCunostinta: b.email, CodGrup: '2' });
+  const [[invitation]] = await serviceRows(baseUrl, 'InvitatieCunostintaPrimite', { GUID: b.key });
+  await serviceRows(baseUrl, 'InvitatieCunostintaAnalizeaza', { GUID: b.key, Cod: String(invitation), Accepta: '1' });
+}
+
+describe('shopping lists', () => {
+  test('a list from the floating button: named after now, renamed, products merged, ticked, removed, then deleted', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await waitForMainScreen(page);
+    await openListsTab(page);
+    await text(page, 'Nu sunt liste de cumparaturi').waitFor();
+
+    await newList(page);
+    await text(page, 'Adauga lista cumparaturi').waitFor();
+    const today = await page.evaluate(() => new Date().toLocaleDateString());
+    expect(await shown(page, 'list-name').inputValue()).toContain(today);
+    await rename(page, 'Piata de sambata');
+    await text(page, 'Piata de sambata').waitFor(); // the toolbar's subtitle
+
+    await expect(shown(page, 'product-add').isDisabled()).resolves.toBe(true);
+    await addProduct(page, 'Lapte', '2');
+    await addProduct(page, 'Paine');
+    await addProduct(page, 'Rosii', '1.25');
+    expect(await shown(page, 'product-quantity-input').inputValue()).toBe('1');
+    await addProduct(page, 'Lapte', '1.5');
+    expect(await products(page)).toEqual(['Rosii 1.3', 'Paine 1.0', 'Lapte 3.5']);
+
+    await productRow(page, 'Paine').click();
+    await page.waitForTimeout(200);
+    expect(await products(page)).toEqual(['Rosii 1.3', 'Paine 1.0 +', 'Lapte 3.5']);
+    expect(await productRow(page, 'Paine').getByTestId('product-remove').count()).toBe(0);
+    await productRow(page, 'Paine').click();
+    await page.waitForTimeout(200);
+    expect(await products(page)).toEqual(['Rosii 1.3', 'Paine 1.0', 'Lapte 3.5']);
+    await productRow(page, 'Rosii').click();
+    await page.waitForTimeout(200);
+    await productRow(page, 'Paine').getByTestId('product-remove').click();
+    await page.waitForTimeout(300);
+    expect(await products(page)).toEqual(['Lapte 3.5', 'Rosii 1.3 +']);
+    await screenshot(page, 'lists-screen');
+
+    await toolbarAction(page, 'Sterge');
+    await text(page, 'Esti sigur ca vrei sa stergi lista?').waitFor();
+    await text(page, 'Anulare').click();
+    await text(page, 'Piata de sambata').waitFor();
+    await toolbarAction(page, 'Sterge');
+    await page.getByRole('button', { name: 'Sterge', exact: true }).locator('visible=true').last().click();
+    await text(page, 'Nu sunt liste de cumparaturi').waitFor();
+  });
+
+  test('signed in: a refresh while the service answers 500 keeps everything; offline changes reach the service with one pull', async () => {
+    journey = await startJourney();
+    const { page, baseUrl } = journey;
+    const user = await signUpOnService(baseUrl, { email: 'lista@exemplu.ro', nume: 'Ionescu', prenume: 'Maria' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    await openListsTab(page);
+
+    await newList(page);
+    await rename(page, 'Saptamana');
+    await addProduct(page, 'Oua', '10');
+    await addProduct(page, 'Unt');
+    await productRow(page, 'Unt').click();
+    await page.waitForTimeout(500);
+    await closeList(page);
+    await openListsTab(page);
+    await pullDown(page, 'lists');
+    expect(await listNames(page)).toEqual(['Saptamana']);
+    expect(await serviceState(baseUrl, user.key)).toEqual({ Saptamana: ['Oua 10 False', 'Unt 1 True'] });
+
+    // The service fails every call: nothing on the device may go.
+    await page.route('**/WebService.asmx/**', (route) => route.fulfill({ status: 500, body: 'eroare' }));
+    await pullDown(page, 'lists');
+    expect(await listNames(page)).toEqual(['Saptamana']);
+    await text(page, 'Saptamana').click();
+    await shown(page, 'products').waitFor();
+    await pullDown(page, 'products');
+    expect(await products(page)).toEqual(['Oua 10.0', 'Unt 1.0 +']);
+    await page.unroute('**/WebService.asmx/**');
+    await closeList(page);
+
+    // Offline: a rename, a new product, a tick, a removal and a new list.
+    await journey.setOffline(true);
+    await page.waitForTimeout(300);
+    await text(page, 'Saptamana').click();
+    await toolbarAction(page, 'Modifica');
+    await rename(page, 'Saptamana viitoare');
+    await addProduct(page, 'Cafea', '2');
+    await addProduct(page, 'Oua', '2');
+    await productRow(page, 'Oua').click();
+    await page.waitForTimeout(200);
+    await productRow(page, 'Unt').click(); // unticked
+    await page.waitForTimeout(200);
+    await productRow(page, 'Unt').getByTestId('product-remove').click();
+    await page.waitForTimeout(300);
+    await closeList(page);
+    await newList(page);
+    await rename(page, 'Petrecere');
+    await addProduct(page, 'Suc', '6');
+    await closeList(page);
+    await openListsTab(page);
+    await pullDown(page, 'lists'); // offline: only re-reads
+    expect((await listNames(page)).sort()).toEqual(['Petrecere', 'Saptamana viitoare']);
+    expect(await serviceState(baseUrl, user.key)).toEqual({ Saptamana: ['Oua 10 False', 'Unt 1 True'] });
+
+    await journey.setOffline(false);
+    await page.waitForTimeout(500);
+    await pullDown(page, 'lists');
+    expect(await serviceState(baseUrl, user.key)).toEqual({
+      'Saptamana viitoare': ['Cafea 2 False', 'Oua 12 True'],
+      Petrecere: ['Suc 6 False'],
+    });
+    expect((await listNames(page)).sort()).toEqual(['Petrecere', 'Saptamana viitoare']);
+    await text(page, 'Saptamana viitoare').click();
+    await shown(page, 'products').waitFor();
+    expect((await products(page)).sort()).toEqual(['Cafea 2.0', 'Oua 12.0 +']);
+  });
+
+  test('sharing between two people: the friend sees the list with the owner’s initial and adds to it; the owner stops sharing', async () => {
+    journey = await startJourney();
+    const { page, baseUrl, browser } = journey;
+    const owner = await signUpOnService(baseUrl, { email: 'ana@exemplu.ro', nume: 'Popescu', prenume: 'Ana' });
+    const friend = await signUpOnService(baseUrl, { email: 'dan@exemplu.ro', nume: 'Marin', prenume: 'Dan' });
+    await befriend(baseUrl, owner, friend);
+
+    await waitForMainScreen(page);
+    await signInThroughApp(page, owner.email, owner.parola);
+    await openListsTab(page);
+    await newList(page);
+    await rename(page, 'Gratar');
+    await addProduct(page, 'Carbuni');
+    await page.waitForTimeout(500);
+    await toolbarAction(page, 'Share');
+    await text(page, 'Dan Marin').click();
+    await shown(page, 'share-send').click();
+    await page.getByLabel('Visibility off', { exact: true }).locator('visible=true').first().waitFor();
+
+    const friendContext = await browser.newContext({ viewport: { width: 412, height: 820 }, locale: 'ro-RO' });
+    const other = await friendContext.newPage();
+    await other.goto(baseUrl);
+    await waitForMainScreen(other);
+    await signInThroughApp(other, friend.email, friend.parola);
+    await openListsTab(other);
+    await pullDown(other, 'lists-empty');
+    const row = other.locator('[data-testid="list-row"]:visible').filter({ hasText: 'Gratar' });
+    await row.waitFor();
+    const badge = await row.getByTestId('list-badge').innerText();
+    await row.click();
+    const from = other.getByText(/^Primita de la /).locator('visible=true').first();
+    await from.waitFor();
+    const sharer = (await from.innerText()).replace('Primita de la ', '').trim();
+    expect(sharer).toMatch(/Ana|Popescu/);
+    expect(badge.trim()).toBe(sharer[0].toUpperCase());
+    expect(await products(other)).toEqual(['Carbuni 1.0']);
+    await addProduct(other, 'Mici', '20');
+    await other.waitForTimeout(500);
+    await screenshot(other, 'lists-received');
+
+    await closeList(page);
+    await openListsTab(page);
+    await pullDown(page, 'lists');
+    await text(page, 'Gratar').click();
+    await shown(page, 'products').waitFor();
+    expect((await products(page)).sort()).toEqual(['Carbuni 1.0', 'Mici 20.0']);
+    await toolbarAction(page, 'Visibility off');
+    await page.getByLabel('Share', { exact: true }).locator('visible=true').first().waitFor();
+    await friendContext.close();
+  });
+});

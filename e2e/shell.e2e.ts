@@ -1,0 +1,152 @@
+// The app shell in the browser: splash, main screen, back key, drawer, and
+// that nothing is fetched from outside the app's own origin.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  pressBackKey,
+  recordForeignRequests,
+  rootText,
+  signUpOnService,
+  startJourney,
+  waitForMainScreen,
+  type Journey,
+} from './harness';
+
+const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? path.join(__dirname, '..', 'var', 'e2e-screenshots');
+
+let journey: Journey | undefined;
+
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+// Scenes beneath the top one stay in the page; act only on what shows.
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+function storeFailures(j: Journey): string[] {
+  return j.consoleLines.filter((line) => /upgrade: |load user: |pageerror/.test(line));
+}
+
+describe('shell journeys', () => {
+  test('the splash shows for about a second, then the main screen with both tabs', async () => {
+    journey = await startJourney({ open: false });
+    const { page } = journey;
+    await page.goto(journey.baseUrl);
+    await shown(page, 'splash').waitFor({ timeout: 15000 });
+    const splashSeen = Date.now();
+    await expectVisible(page.getByText('Zembra', { exact: true }));
+    await waitForMainScreen(page);
+    await shown(page, 'toolbar').waitFor();
+    const mainSeen = Date.now();
+    // One second on the splash, give or take the page's own pace.
+    expect(mainSeen - splashSeen).toBeGreaterThanOrEqual(700);
+    expect(mainSeen - splashSeen).toBeLessThan(6000);
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await expectVisible(page.getByText('Carduri', { exact: true }));
+    await expectVisible(page.getByText('Lista cumparaturi', { exact: true }));
+    await expectVisible(page.getByTestId('floating-button'));
+    // The store opened in the browser: the upgrade and the user read did not fail.
+    await page.waitForTimeout(300);
+    expect(storeFailures(journey)).toEqual([]);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'main.png') });
+  });
+
+  test('the back key on the splash leaves the app, and the main screen never opens', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await shown(page, 'splash').waitFor({ timeout: 15000 });
+    await pressBackKey(page);
+    await page.waitForTimeout(1800);
+    expect(await rootText(page)).toBe('');
+    expect(await page.getByTestId('toolbar').count()).toBe(0);
+  });
+
+  test('back key on the main screen: nothing, then the toast, then the app is left', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await waitForMainScreen(page);
+    // The browser's Back reaches the same handlers as the Escape key.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expectVisible(shown(page, 'toolbar'));
+    expect(await page.getByText('Apasa din nou pentru a iesi').count()).toBe(0);
+    await pressBackKey(page);
+    await expectVisible(page.getByText('Apasa din nou pentru a iesi'));
+    await pressBackKey(page);
+    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() === '');
+    expect(await rootText(page)).toBe('');
+  });
+
+  test('the drawer opens by its icon; signed out it offers sign-in, register, privacy and leave', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await waitForMainScreen(page);
+    await shown(page, 'toolbar-nav').click();
+    await expectVisible(page.getByText('Nu sunteti autentificat'));
+    for (const label of ['Conectare', 'Inregistrare', 'Confidentialitate', 'Iesire']) {
+      await expectVisible(page.getByText(label, { exact: true }));
+    }
+    for (const label of ['Prieteni', 'Deconectare', 'Feedback']) {
+      expect(await page.getByText(label, { exact: true }).count()).toBe(0);
+    }
+    // The drawer slides in by a CSS transition.
+    await page.waitForTimeout(600);
+    const box = await page.getByTestId('drawer-menu').boundingBox();
+    expect(box?.x).toBe(0);
+    expect(box?.width).toBeCloseTo(412 * 0.7, 0);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'drawer.png') });
+    await page.getByText('Iesire', { exact: true }).click();
+    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() === '');
+  });
+
+  test('signed in: the banner for two seconds, then the drawer with the name, e-mail and account entries', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    const user = await signUpOnService(journey.baseUrl, { email: 'ana@example.ro', nume: 'Popescu', prenume: 'Ana' });
+    await waitForMainScreen(page);
+    await shown(page, 'toolbar-nav').click();
+    await page.getByText('Conectare', { exact: true }).click();
+    await shown(page, 'login-email').fill(user.email);
+    await shown(page, 'login-parola').fill(user.parola);
+    await page.getByText('Trimite', { exact: true }).locator('visible=true').last().click();
+    await expectVisible(page.getByText('Autentificare reusita!'));
+    await shown(page, 'toolbar-nav').click();
+    await page.waitForTimeout(600);
+    const menu = shown(page, 'drawer-menu');
+    for (const text of ['Ana Popescu', 'ana@example.ro', 'Prieteni', 'Deconectare', 'Feedback', 'Confidentialitate', 'Iesire']) {
+      await expectVisible(menu.getByText(text, { exact: true }));
+    }
+    expect(await menu.getByText('Conectare', { exact: true }).count()).toBe(0);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'drawer-signed-in.png') });
+    await page.getByText('Autentificare reusita!').waitFor({ state: 'detached', timeout: 4000 });
+  });
+
+  test('no request leaves the app origin: start-up, tabs, drawer and floating button', async () => {
+    journey = await startJourney({ open: false });
+    const foreign = recordForeignRequests(journey);
+    const { page } = journey;
+    await page.goto(journey.baseUrl);
+    await waitForMainScreen(page);
+    await page.getByRole('tab', { name: 'Lista cumparaturi' }).first().click();
+    await shown(page, 'floating-button').click();
+    await expectVisible(page.getByText('Adauga card', { exact: true }));
+    await page.keyboard.press('Escape');
+    await shown(page, 'toolbar-nav').click();
+    await expectVisible(page.getByText('Nu sunteti autentificat'));
+    await page.waitForLoadState('networkidle');
+    expect(foreign).toEqual([]);
+  });
+});
+
+async function expectVisible(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout: 10000 });
+}

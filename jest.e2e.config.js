@@ -1,0 +1,11 @@
+// Browser journeys: real Chromium against the web build and the reference service.
+module.exports = {
+  rootDir: '.',
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  testTimeout: 120000,
+  maxWorkers: 2,
+};

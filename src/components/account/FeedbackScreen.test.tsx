@@ -1,0 +1,126 @@
+import React from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { UserRecord } from '../../data/records';
+import { logger } from '../../platform/logger';
+import FeedbackScreen, { composeShopMessage, type FeedbackParams } from './FeedbackScreen';
+import { bannerLines as lines, fakeNavigator, ok, stubService, type Responder, type SentCall } from './testService';
+
+const bannerLines = () => lines(screen);
+const USER: UserRecord = { _id: 1, key: 'k-9', nume: 'Pop', prenume: 'Ana', email: 'a@b' };
+const CATEGORIES = ok('[[7,"Sugestie"],[8,"Problema"],[9,"Altceva"]]');
+
+let previousSink: (line: string) => void;
+beforeEach(() => {
+  previousSink = logger.setSink(() => {});
+});
+afterEach(() => {
+  logger.setSink(previousSink);
+});
+
+async function open(responder: Responder, params: FeedbackParams) {
+  const calls = stubService(responder);
+  const navigator = fakeNavigator();
+  await render(<FeedbackScreen params={{ currentUser: USER, title: 'Trimite feedback', ...params }} navigator={navigator} />);
+  return { calls, navigator };
+}
+
+const sent = (calls: SentCall[], method: string) => calls.filter((c) => c.method === method);
+
+describe('FeedbackScreen', () => {
+  test('offline: the opening error, then both send errors in order replacing it; nothing sent', async () => {
+    const { calls } = await open(() => CATEGORIES, { feedbackType: 'app', isConnected: false });
+    expect(bannerLines()).toEqual(['Nu aveti conexiune internet']);
+    await fireEvent.press(screen.getByText('Trimite'));
+    expect(bannerLines()).toEqual(['Nu este conexiune internet!', 'Introdu mesajul tau!']);
+    expect(calls).toHaveLength(0);
+  });
+
+  test('app feedback: categories loaded once, the first preselected and sent', async () => {
+    const { calls, navigator } = await open((c) => (c.method === 'AdaugaFeedback' ? ok('[]') : CATEGORIES), {
+      feedbackType: 'app',
+      isConnected: true,
+    });
+    await waitFor(() => expect(screen.getByTestId('feedback-category').props.selectedIndex).toBe(0));
+    expect(calls.map((c) => c.url)).toEqual(['http://service.test/WebService.asmx/ListaCategoriiFeedbackAplicatie']);
+    await fireEvent.press(screen.getByText('Trimite'));
+    expect(bannerLines()).toEqual(['Introdu mesajul tau!']);
+    await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), '  ');
+    // Typing does not clear the errors.
+    expect(bannerLines()).toEqual(['Introdu mesajul tau!']);
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(navigator.open).toHaveBeenCalledWith('main', { msg: 'Feedback trimis!' }, 'replace'));
+    expect(sent(calls, 'AdaugaFeedback').map((c) => c.params)).toEqual([{ GUID: 'k-9', CodCategorie: '7', Mesaj: '  ' }]);
+    expect(sent(calls, 'ListaCategoriiFeedbackAplicatie')).toHaveLength(1);
+  });
+
+  test('choosing a category sends its code', async () => {
+    const { calls } = await open((c) => (c.method === 'AdaugaFeedback' ? ok('[]') : CATEGORIES), {
+      feedbackType: 'app',
+      isConnected: true,
+    });
+    const picker = () => screen.getByTestId('feedback-category');
+    await waitFor(() => expect(picker().props.items.map((i: { label: string }) => i.label)).toEqual(['Sugestie', 'Problema', 'Altceva']));
+    await fireEvent(picker(), 'change', { nativeEvent: { newValue: 9, newIndex: 2 } });
+    expect(picker().props.selectedIndex).toBe(2);
+    await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), 'Salut');
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(sent(calls, 'AdaugaFeedback')).toHaveLength(1));
+    expect(sent(calls, 'AdaugaFeedback')[0].params.CodCategorie).toBe('9');
+  });
+
+  test('shop feedback: the composed message with CR LF travels as %0D%0A', async () => {
+    const { calls, navigator } = await open((c) => (c.method === 'AdaugaFeedbackComerciant' ? ok('[]') : ok('[[3,"Pret"]]')), {
+      feedbackType: 'comerciant',
+      isConnected: true,
+      codComerciant: 0,
+      codCard: 77,
+      denumire: 'Mega',
+    });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].method).toBe('ListaCategoriiFeedbackComerciant');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), 'Hello');
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(navigator.open).toHaveBeenCalled());
+    const [call] = sent(calls, 'AdaugaFeedbackComerciant');
+    expect(call.params).toEqual({ GUID: 'k-9', CodComerciant: '0', CodCategorie: '3', Mesaj: 'CodCard: 77\r\nCard: Mega\r\nHello' });
+    expect(call.url).toContain('Mesaj=CodCard%3A%2077%0D%0ACard%3A%20Mega%0D%0AHello');
+  });
+
+  test('a card the service never stored writes empty text for its code', () => {
+    expect(composeShopMessage(undefined, 'Mega', 'Hi')).toBe('CodCard: \r\nCard: Mega\r\nHi');
+    expect(composeShopMessage(null, 'Mega', 'Hi')).toBe('CodCard: \r\nCard: Mega\r\nHi');
+  });
+
+  test('no categories: the picker stays empty and the send carries an empty CodCategorie', async () => {
+    const { calls } = await open((c) => (c.method === 'AdaugaFeedback' ? ok('[]') : ok('[]')), {
+      feedbackType: 'app',
+      isConnected: true,
+    });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), 'x');
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(sent(calls, 'AdaugaFeedback')).toHaveLength(1));
+    expect(sent(calls, 'AdaugaFeedback')[0].url).toMatch(/CodCategorie=&Mesaj=x$/);
+  });
+
+  test('a 500 shows the whole body as the only error and stays; a retry may send again', async () => {
+    const body = '<?xml version="1.0"?>\r\n<error>Server Error in "/" Application. [Exception]</error>';
+    const { calls, navigator } = await open(
+      (c) => (c.method === 'AdaugaFeedback' ? { status: 500, body } : CATEGORIES),
+      { feedbackType: 'app', isConnected: true },
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), 'Salut');
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(bannerLines()).toEqual([body]));
+    expect(navigator.open).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(sent(calls, 'AdaugaFeedback')).toHaveLength(2));
+  });
+
+  test('the back arrow opens main with no parameters', async () => {
+    const { navigator } = await open(() => CATEGORIES, { feedbackType: 'app', isConnected: true });
+    await fireEvent.press(screen.getByTestId('toolbar-nav'));
+    expect(navigator.open).toHaveBeenCalledWith('main', undefined, 'replace');
+  });
+});

@@ -1,0 +1,196 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { Button } from 'react-native-paper';
+
+import type { Code, UserRecord } from '../../data/records';
+import { callService } from '../../service/call';
+import { categoryCode, categoryLabel, readRows } from '../../service/rows';
+import type { SceneProps } from '../../platform/navigation';
+import { Toolbar } from '../../platform/Toolbar';
+import { ErrorBanner } from '../../platform/ErrorBanner';
+import { APP_BLUE } from '../../platform/styles';
+import { logger } from '../../platform/logger';
+import { TextField } from './Form';
+
+export type FeedbackType = 'app' | 'comerciant';
+
+export interface FeedbackParams {
+  currentUser?: UserRecord;
+  isConnected?: boolean;
+  feedbackType?: FeedbackType;
+  codComerciant?: Code;
+  codCard?: Code | null;
+  denumire?: string;
+}
+
+type CategoryValue = string | number;
+
+interface Category {
+  value: CategoryValue;
+  label: string;
+}
+
+interface State {
+  category: CategoryValue;
+  categories: Category[];
+  text: string;
+  errors: string[];
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The shop message: the card's code and name ahead of what the user wrote, lines ended CR LF. */
+export function composeShopMessage(codCard: Code | null | undefined, denumire: string | undefined, text: string): string {
+  return `CodCard: ${textOf(codCard)}\r\nCard: ${textOf(denumire)}\r\n${text}`;
+}
+
+function toCategory(row: unknown[]): Category | undefined {
+  try {
+    const code = categoryCode(row);
+    if (typeof code !== 'string' && typeof code !== 'number') return undefined;
+    return { value: code, label: textOf(categoryLabel(row)) };
+  } catch {
+    return undefined;
+  }
+}
+
+export default class FeedbackScreen extends React.Component<SceneProps<FeedbackParams>, State> {
+  state: State = { category: '', categories: [], text: '', errors: [] };
+
+  private readonly apiKey = this.props.params.currentUser?.key;
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    void this._loadCategories();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private get isShop(): boolean {
+    return this.props.params.feedbackType === 'comerciant';
+  }
+
+  _close = () => {
+    this.props.navigator.open('main', undefined, 'replace');
+  };
+
+  _loadCategories = async () => {
+    const method = this.isShop ? 'ListaCategoriiFeedbackComerciant' : 'ListaCategoriiFeedbackAplicatie';
+    if (this.props.params.isConnected !== true) {
+      this.setState({ errors: ['Nu aveti conexiune internet'] });
+      return;
+    }
+    try {
+      const reply = await callService(method, {});
+      if (reply.status !== 200) return;
+      const rows = readRows(reply.body);
+      if (!rows || rows.length === 0) return;
+      const categories = rows.map(toCategory).filter((c): c is Category => c !== undefined);
+      if (categories.length === 0 || !this.mounted) return;
+      this.setState({ categories, category: categories[0].value });
+    } catch (err) {
+      logger.error(err, 'loadCategories: ');
+    }
+  };
+
+  _validateForm = () => {
+    const errors: string[] = [];
+    if (this.props.params.isConnected !== true) errors.push('Nu este conexiune internet!');
+    if (this.state.text === '') errors.push('Introdu mesajul tau!');
+    if (errors.length > 0) {
+      this.setState({ errors });
+      return;
+    }
+    void this._saveFeedback();
+  };
+
+  _saveFeedback = async () => {
+    const { params } = this.props;
+    const { category, text } = this.state;
+    try {
+      const reply = this.isShop
+        ? await callService('AdaugaFeedbackComerciant', {
+            GUID: this.apiKey,
+            CodComerciant: params.codComerciant,
+            CodCategorie: category,
+            Mesaj: composeShopMessage(params.codCard, params.denumire, text),
+          })
+        : await callService('AdaugaFeedback', { GUID: this.apiKey, CodCategorie: category, Mesaj: text });
+      if (reply.status === 200) {
+        this.props.navigator.open('main', { msg: 'Feedback trimis!' }, 'replace');
+        return;
+      }
+      if (this.mounted) this.setState({ errors: [reply.body] });
+    } catch (err) {
+      logger.error(err, 'saveFeedback: ');
+    }
+  };
+
+  _onCategoryChange = (value: CategoryValue) => {
+    this.setState({ category: value });
+  };
+
+  _onTextChange = (text: string) => {
+    this.setState({ text });
+  };
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <Toolbar navIcon="back" onNavPress={this._close} title={this.props.params.title ?? 'Trimite feedback'} />
+        <ErrorBanner errors={this.state.errors} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <Text style={styles.label}>Alege categoria</Text>
+          <Picker
+            testID="feedback-category"
+            prompt="Alege categoria..."
+            selectedValue={this.state.category}
+            onValueChange={this._onCategoryChange}
+            style={styles.picker}
+          >
+            {this.state.categories.map((c) => (
+              <Picker.Item key={String(c.value)} label={c.label} value={c.value} />
+            ))}
+          </Picker>
+          <TextField
+            testID="feedback-text"
+            focusStyle={styles.messageFocused}
+            style={styles.message}
+            placeholder="Mesajul tau"
+            multiline
+            textAlignVertical="top"
+            value={this.state.text}
+            onChangeText={this._onTextChange}
+          />
+          <Button mode="contained" buttonColor={APP_BLUE} style={styles.button} onPress={this._validateForm}>
+            Trimite
+          </Button>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  form: { padding: 16 },
+  label: { fontSize: 16, color: '#424242', marginBottom: 4 },
+  picker: { alignSelf: 'stretch', minHeight: 44 },
+  message: {
+    height: 150,
+    marginTop: 16,
+    padding: 8,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: '#bdbdbd',
+    borderRadius: 4,
+  },
+  messageFocused: { borderColor: APP_BLUE, borderWidth: 2 },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+});

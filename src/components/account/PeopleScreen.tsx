@@ -1,0 +1,300 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Code, UserRecord } from '../../data/records';
+import { callService } from '../../service/call';
+import { SyncService } from '../../service/SyncService';
+import {
+  friendState,
+  invitationCode,
+  inviterDetail,
+  inviterFullName,
+  personDetail,
+  personFullName,
+} from '../../service/rows';
+import type { SceneProps } from '../../platform/navigation';
+import { Toolbar } from '../../platform/Toolbar';
+import { Icon } from '../../platform/Icon';
+import { RefreshableSectionList } from '../../platform/refresh';
+import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
+import { logger } from '../../platform/logger';
+import { TextField } from './Form';
+
+export interface PeopleParams {
+  currentUser?: UserRecord;
+  isConnected?: boolean;
+}
+
+export const INVITES_SECTION = 'Invitatii primite';
+export const FRIENDS_SECTION = 'Lista prieteni';
+export const PENDING = 'In asteptare';
+
+type Row = unknown[];
+
+interface Section {
+  title: string;
+  data: Row[];
+}
+
+interface State {
+  isConnected: true | false | undefined;
+  email: string | undefined;
+  sections: Section[];
+  isRefreshing: boolean;
+}
+
+// The row helpers throw only on a row that is not a list; such a row shows empty.
+function read<T>(fn: (row: Row) => T, row: Row, fallback: T): T {
+  try {
+    return fn(row);
+  } catch {
+    return fallback;
+  }
+}
+
+export default class PeopleScreen extends React.Component<SceneProps<PeopleParams>, State> {
+  state: State = {
+    isConnected: this.props.params.isConnected === true ? true : undefined,
+    email: undefined,
+    sections: [],
+    isRefreshing: false,
+  };
+
+  // Section title -> rows; keys keep the order in which they first arrived.
+  private dataBlob = new Map<string, Row[]>();
+  private unsubscribe: (() => void) | undefined;
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.unsubscribe = subscribeConnectivity((connected) => {
+      if (this.mounted) this.setState({ isConnected: connected });
+    });
+    fetchConnectivity().then(
+      (connected) => {
+        if (this.mounted) this.setState({ isConnected: connected });
+      },
+      (err: unknown) => logger.error(err, 'people connectivity: '),
+    );
+    void this._fetchData();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  private get userKey(): string | undefined {
+    return this.props.params.currentUser?.key;
+  }
+
+  private canCall(): boolean {
+    return this.state.isConnected === true && !!this.userKey;
+  }
+
+  _close = () => {
+    this.props.navigator.open('main', undefined, 'replace');
+  };
+
+  _fetchData = async () => {
+    if (!this.canCall()) return;
+    const isConnected = this.state.isConnected;
+    const key = this.userKey;
+    this._set({ isRefreshing: true });
+    try {
+      const invites = await SyncService.getReceivedInvites(isConnected, key);
+      if (invites) this.dataBlob.set(INVITES_SECTION, invites.data);
+      const people = await SyncService.getPeopleList(isConnected, key);
+      if (people) this.dataBlob.set(FRIENDS_SECTION, people);
+    } catch (err) {
+      logger.error(err, 'people fetch: ');
+    }
+    const sections = [...this.dataBlob].map(([title, data]) => ({ title, data }));
+    this._set({ sections, isRefreshing: false });
+  };
+
+  _sendInvite = async () => {
+    if (!this.canCall()) return;
+    try {
+      const reply = await callService('InvitatieCunostintaTrimite', {
+        GUID: this.userKey,
+        EmailCunostinta: this.state.email,
+      });
+      if (reply.status !== 200) return;
+      this._set({ email: undefined });
+      void this._fetchData();
+    } catch (err) {
+      logger.error(err, 'sendInvite: ');
+    }
+  };
+
+  _inviteAction = async (code: Code | undefined, accept: boolean) => {
+    if (!this.canCall()) return;
+    try {
+      const reply = await callService('InvitatieCunostintaAnalizeaza', {
+        GUID: this.userKey,
+        Cod: code,
+        Accepta: accept ? '1' : '0',
+      });
+      if (reply.status !== 200) return;
+      await this._fetchData();
+    } catch (err) {
+      logger.error(err, 'inviteAction: ');
+    }
+  };
+
+  private _set(state: Partial<State>) {
+    if (this.mounted) this.setState(state as State);
+  }
+
+  _onEmailChange = (text: string) => {
+    this.setState({ email: text });
+  };
+
+  _renderSectionHeader = ({ section }: { section: Section }) => (
+    <Text style={styles.sectionHeader} testID="section">
+      {section.title}
+    </Text>
+  );
+
+  _renderRow = ({ item, section }: { item: Row; section: Section }) => {
+    const row = Array.isArray(item) ? item : [];
+    const invites = section.title === INVITES_SECTION;
+    let actions: React.ReactNode = null;
+    if (invites) {
+      const code = read<Code | undefined>(invitationCode, row, undefined);
+      actions = (
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Accepta"
+            testID="invite-accept"
+            onPress={() => void this._inviteAction(code, true)}
+            style={styles.actionButton}
+          >
+            <Icon name="md-checkmark-circle" size={30} color="#2e7d32" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refuza"
+            testID="invite-refuse"
+            onPress={() => void this._inviteAction(code, false)}
+            style={styles.actionButton}
+          >
+            <Icon name="md-remove-circle" size={30} color="#c62828" />
+          </Pressable>
+        </View>
+      );
+    } else if (read(friendState, row, '') === PENDING) {
+      actions = (
+        <View style={styles.actions} testID="friend-pending">
+          <Icon name="md-git-pull-request" size={26} color="#9e9e9e" />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text style={styles.name} testID="row-name">{read(invites ? inviterFullName : personFullName, row, '')}</Text>
+          <Text style={styles.secondary}>{read(invites ? inviterDetail : personDetail, row, '')}</Text>
+        </View>
+        {actions}
+      </View>
+    );
+  };
+
+  _renderOnline() {
+    return (
+      <View style={styles.body}>
+        <Text style={styles.heading}>Invita un prieten</Text>
+        <View style={styles.inviteRow}>
+          <TextField
+            style={styles.inviteInput}
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={this.state.email ?? ''}
+            onChangeText={this._onEmailChange}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Trimite invitatia"
+            testID="invite-send"
+            onPress={() => void this._sendInvite()}
+            style={styles.sendButton}
+          >
+            <Icon name="md-send" size={28} color="#246dd5" />
+          </Pressable>
+        </View>
+        <RefreshableSectionList
+          testID="people-list"
+          style={styles.list}
+          sections={this.state.sections}
+          keyExtractor={(_item: Row, index: number) => String(index)}
+          renderSectionHeader={this._renderSectionHeader}
+          renderItem={this._renderRow}
+          stickySectionHeadersEnabled={false}
+          refreshing={this.state.isRefreshing}
+          onRefresh={() => void this._fetchData()}
+        />
+      </View>
+    );
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <Toolbar navIcon="close" onNavPress={this._close} title={this.props.params.title ?? 'Lista prieteni'} />
+        {this.state.isConnected === true ? (
+          this._renderOnline()
+        ) : (
+          <View style={styles.offline}>
+            <Text style={styles.offlineText}>Este nevoie de conexiune internet!</Text>
+          </View>
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  heading: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, color: '#212121' },
+  inviteRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  inviteInput: {
+    flex: 1,
+    height: 40,
+    fontSize: 16,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: '#9e9e9e',
+  },
+  sendButton: { padding: 8, marginLeft: 8 },
+  list: { flex: 1 },
+  sectionHeader: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 16,
+    paddingVertical: 8,
+    backgroundColor: '#eeeeee',
+    color: '#424242',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0e0e0',
+  },
+  rowText: { flex: 1 },
+  name: { fontSize: 16, color: '#212121' },
+  secondary: { fontSize: 13, color: '#757575', marginTop: 2 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  actionButton: { padding: 4, marginLeft: 4 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  offlineText: { fontSize: 16, textAlign: 'center', color: '#424242' },
+});

@@ -1,0 +1,256 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { getStore } from '../../data/store';
+import { callService } from '../../service/call';
+import { readRows, localityCode, localityLabel } from '../../service/rows';
+import type { SceneProps } from '../../platform/navigation';
+import { Toolbar } from '../../platform/Toolbar';
+import { ErrorBanner } from '../../platform/ErrorBanner';
+import { APP_BLUE } from '../../platform/styles';
+import { logger } from '../../platform/logger';
+import { Form, FormInput, type FormValues } from './Form';
+import { isValidEmail } from './emailPattern';
+import { readRegistrationAnswer } from './accountReply';
+import { formStyles } from './formStyles';
+
+export interface RegisterParams {
+  isConnected?: boolean;
+}
+
+interface State {
+  errors: string[];
+  localitate: string;
+  codLocalitate: string;
+  filterLocalitati: unknown[][];
+}
+
+function safeLabel(row: unknown[]): string {
+  try {
+    return localityLabel(row);
+  } catch {
+    return '';
+  }
+}
+
+function safeCode(row: unknown[]): string {
+  try {
+    const code = localityCode(row);
+    return code === undefined || code === null ? '' : String(code);
+  } catch {
+    return '';
+  }
+}
+
+export default class RegisterScreen extends React.Component<SceneProps<RegisterParams>, State> {
+  state: State = { errors: [], localitate: '', codLocalitate: '', filterLocalitati: [] };
+
+  // Decided once, when the screen is shown.
+  private readonly online = this.props.params.isConnected === true;
+  private form = React.createRef<Form>();
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  _close = () => {
+    this.props.navigator.open('main', undefined, 'replace');
+  };
+
+  _clearErrors = () => {
+    if (this.state.errors.length > 0) this.setState({ errors: [] });
+  };
+
+  _filterLocalitati = (text: string) => {
+    this.setState({ localitate: text });
+    if ([...text].length > 2) void this._fetchData(text);
+  };
+
+  // Every look-up stands alone: whichever answer arrives replaces the suggestions.
+  _fetchData = async (text: string) => {
+    try {
+      const reply = await callService('ListaLocalitatiFiltrabila2', { Localitate: text });
+      const rows = readRows(reply.body) ?? [];
+      if (this.mounted) this.setState({ filterLocalitati: rows });
+    } catch (err) {
+      logger.error(err, 'filterLocalitati: ');
+    }
+  };
+
+  _selectLocalitate = (row: unknown[]) => {
+    this.setState({ localitate: safeLabel(row), codLocalitate: safeCode(row), filterLocalitati: [] });
+  };
+
+  _validateForm = () => {
+    const values: FormValues = { ...(this.form.current?.getValues() ?? {}) };
+    values.codLocalitate = this.state.codLocalitate;
+    const v = (name: string) => values[name] ?? '';
+    const errors: string[] = [];
+    if (v('nume') === '') errors.push('Numele este obligatoriu');
+    if (v('prenume') === '') errors.push('Prenumele este obligatoriu');
+    if (v('email') === '') errors.push('Email-ul este obligatoriu');
+    if (v('email') !== '' && !isValidEmail(v('email'))) errors.push('Adresa de email este invalida');
+    if (v('parola') === '') errors.push('Parola este obligatorie');
+    if (v('parolaConfirmata') !== v('parola')) errors.push('Parola nu a fost confirmata');
+    if (v('codLocalitate') === '') errors.push('Nu ati selectat localitatea');
+    if (errors.length > 0) {
+      this.setState({ errors });
+      return;
+    }
+    void this._creazaCont(values);
+  };
+
+  _creazaCont = async (values: FormValues) => {
+    try {
+      const reply = await callService('CreeazaCont', {
+        Nume: values.nume ?? '',
+        Prenume: values.prenume ?? '',
+        Email: values.email ?? '',
+        Parola: values.parola ?? '',
+        CodLocalitate: values.codLocalitate ?? '',
+      });
+      const answer = readRegistrationAnswer(reply.body);
+      if (answer.kind === 'refused') {
+        if (this.mounted) this.setState({ errors: [answer.message] });
+        return;
+      }
+      // No key in the answer (an error page, an empty body): nobody is signed in.
+      if (answer.kind === 'failed') return;
+      await this._saveData(values, answer.key);
+    } catch (err) {
+      logger.error(err, 'creazaCont: ');
+    }
+  };
+
+  _saveData = async (values: FormValues, key: string) => {
+    await getStore().insertRecord('utilizatori', {
+      nume: values.nume ?? '',
+      prenume: values.prenume ?? '',
+      email: values.email ?? '',
+      key,
+    });
+    this.props.navigator.open('main', { msg: 'Contul a fost creat cu succes!' }, 'replace');
+  };
+
+  _renderSuggestions() {
+    const rows = this.state.filterLocalitati;
+    if (rows.length === 0) return null;
+    return (
+      <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+        {rows.map((row, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            onPress={() => this._selectLocalitate(row)}
+            style={styles.suggestion}
+          >
+            <Text style={styles.suggestionText}>{safeLabel(row)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  _renderForm() {
+    return (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.form}>
+        <Form ref={this.form}>
+          <FormInput
+            name="nume"
+            placeholder="Nume"
+            autoCapitalize="words"
+            style={formStyles.input}
+            onChangeText={this._clearErrors}
+          />
+          <FormInput
+            name="prenume"
+            placeholder="Prenume"
+            autoCapitalize="words"
+            style={formStyles.input}
+            onChangeText={this._clearErrors}
+          />
+          <FormInput
+            name="email"
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={formStyles.input}
+            onChangeText={this._clearErrors}
+          />
+          <FormInput
+            name="parola"
+            placeholder="Parola"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            style={formStyles.input}
+            onChangeText={this._clearErrors}
+          />
+          <FormInput
+            name="parolaConfirmata"
+            placeholder="Confirma parola"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            style={formStyles.input}
+            onChangeText={this._clearErrors}
+          />
+          <FormInput
+            name="codLocalitate"
+            placeholder="Localitatea"
+            autoCapitalize="words"
+            autoCorrect={false}
+            value={this.state.localitate}
+            style={formStyles.input}
+            onChangeText={this._filterLocalitati}
+          />
+        </Form>
+        {this._renderSuggestions()}
+        <Button mode="contained" buttonColor={APP_BLUE} style={formStyles.button} onPress={this._validateForm}>
+          Creaza cont
+        </Button>
+      </ScrollView>
+    );
+  }
+
+  render() {
+    return (
+      <View style={formStyles.screen}>
+        <Toolbar navIcon="close" onNavPress={this._close} title={this.props.params.title ?? 'Inregistrare'} />
+        {this.online ? (
+          <>
+            <ErrorBanner errors={this.state.errors} />
+            {this._renderForm()}
+          </>
+        ) : (
+          <View style={formStyles.offline}>
+            <Text style={formStyles.offlineText}>
+              Pentru crearea contului aveti nevoie de conexiune la internet!
+            </Text>
+          </View>
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  suggestions: {
+    height: 150,
+    flexGrow: 0,
+    borderWidth: 1,
+    borderColor: '#bdbdbd',
+    marginTop: 4,
+  },
+  suggestion: { paddingHorizontal: 8, paddingVertical: 8 },
+  suggestionText: { fontWeight: 'bold', fontSize: 15, color: '#212121' },
+});

@@ -1,0 +1,62 @@
+import { isValidEmail } from './emailPattern';
+import { readRegistrationAnswer, readSignInAnswer } from './accountReply';
+
+const xml = (payload: string) =>
+  `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${payload}</string>`;
+
+describe('e-mail pattern', () => {
+  test.each([
+    ['a@b', true],
+    ['Ana.Pop@exemplu.ro', true],
+    ["o'brien+x@mail-1.example.com", true],
+    ['a@b.', false],
+    ['ana pop@exemplu.ro', false],
+    [' ana@exemplu.ro', false],
+    ['ana@exemplu.ro ', false],
+    ['ana@exemplu.ro\n', false],
+    ['ana@-exemplu.ro', false],
+    ['ana@exemplu..ro', false],
+    ['anaexemplu.ro', false],
+    ['@exemplu.ro', false],
+    ['ană@exemplu.ro', false],
+    [`a@${'b'.repeat(63)}`, true],
+    [`a@${'b'.repeat(64)}`, false],
+  ])('%j valid: %s', (text, valid) => {
+    expect(isValidEmail(text)).toBe(valid);
+  });
+});
+
+describe('registration answer', () => {
+  test.each([
+    ['a key', xml('[4f1c-99aa]'), { kind: 'key', key: '4f1c-99aa' }],
+    ['refused locality', xml('[Localitate incorecta!]'), { kind: 'refused', message: 'Localitate incorecta!' }],
+    ['existing account', xml('[Acest cont deja exista!]'), { kind: 'refused', message: 'Acest cont deja exista!' }],
+    ['a body without brackets', 'Service Unavailable', { kind: 'failed' }],
+    ['empty brackets', xml('[]'), { kind: 'failed' }],
+    ['blanks only', xml('[   ]'), { kind: 'failed' }],
+    [
+      'an HTML error page that holds brackets',
+      '<!DOCTYPE html><html><head><style>a[href]{color:red}</style></head><body>502 Bad Gateway</body></html>',
+      { kind: 'failed' },
+    ],
+    ['markup between the brackets', '<p>[<b>x</b>]</p>', { kind: 'failed' }],
+  ])('%s', (_name, body, expected) => {
+    expect(readRegistrationAnswer(body)).toEqual(expected);
+  });
+});
+
+describe('sign-in answer', () => {
+  test.each([
+    ['a user', xml('[["k-1","Pop","Ana"]]'), { kind: 'user', key: 'k-1', nume: 'Pop', prenume: 'Ana' }],
+    ['wrong credentials', xml('[Date incorecte!]'), { kind: 'refused', message: 'Date incorecte!' }],
+    ['no brackets', 'Bad Gateway', { kind: 'failed' }],
+    ['not JSON', xml('[k-1, Pop]'), { kind: 'failed' }],
+    ['not an array', xml('[{"a":1}]'), { kind: 'failed' }],
+    ['an empty key', xml('[["","Pop","Ana"]]'), { kind: 'failed' }],
+    ['no key at all', xml('[[]]'), { kind: 'failed' }],
+    ['a key that is not text', xml('[[null,"Pop","Ana"]]'), { kind: 'failed' }],
+    ['an HTML page', '<html><body><script>x=[["k","a","b"]]</script></body></html>', { kind: 'failed' }],
+  ])('%s', (_name, body, expected) => {
+    expect(readSignInAnswer(body)).toEqual(expected);
+  });
+});

@@ -1,0 +1,61 @@
+// A card's barcode as the till sees it. The type and height are taken once,
+// when the view is created; the barcode text is read afresh at every draw, so
+// the editor's drawing follows what is typed.
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { BarcodeDrawing } from '../../platform/barcode';
+import { barcodeFormat, type DrawingFormat } from './barcodeType';
+
+export interface BarcodeViewProps {
+  barcode: string | null | undefined;
+  barcode_type?: string | null;
+  /** Bar height; absent or 0 gives 90. */
+  height?: number | null;
+  /** How the text under the bars is written (the card screen's monospace). */
+  captionStyle?: StyleProp<TextStyle>;
+}
+
+export const DEFAULT_BAR_HEIGHT = 90;
+export const CANNOT_DRAW_NOTE = 'Codul nu poate fi desenat in acest format';
+
+export default class BarcodeView extends React.Component<BarcodeViewProps> {
+  private readonly format: DrawingFormat;
+  private readonly height: number;
+
+  constructor(props: BarcodeViewProps) {
+    super(props);
+    this.format = barcodeFormat(props.barcode_type);
+    const height = props.height;
+    this.height = typeof height === 'number' && height > 0 && Number.isFinite(height) ? height : DEFAULT_BAR_HEIGHT;
+  }
+
+  render(): React.JSX.Element {
+    const barcode = typeof this.props.barcode === 'string' ? this.props.barcode : '';
+    return (
+      <BarcodeDrawing
+        testID={`barcode-${this.format}`}
+        value={barcode}
+        format={this.format}
+        caption={barcode}
+        captionStyle={this.props.captionStyle}
+        moduleWidth={2}
+        height={this.height}
+        fallback={
+          <View style={styles.fallback} testID="barcode-fallback">
+            <Text style={styles.value} selectable>
+              {barcode}
+            </Text>
+            <Text style={styles.note}>{CANNOT_DRAW_NOTE}</Text>
+          </View>
+        }
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fallback: { alignItems: 'center', padding: 12, backgroundColor: '#ffffff' },
+  value: { fontSize: 22, color: '#000000', textAlign: 'center' },
+  note: { fontSize: 14, color: '#666666', marginTop: 6, textAlign: 'center' },
+});

@@ -1,0 +1,198 @@
+// Adds a card or changes one: the shop name and the barcode text, typed or
+// scanned. A save is stored first and pushed to the service when possible.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CardRecord, UserRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { addBackHandler } from '../../platform/backKey';
+import { ErrorBanner } from '../../platform/ErrorBanner';
+import { Icon } from '../../platform/Icon';
+import { logger } from '../../platform/logger';
+import type { SceneProps } from '../../platform/navigation';
+import { styles as shared } from '../../platform/styles';
+import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
+import { SyncService } from '../../service/SyncService';
+import BarcodeView from './BarcodeView';
+
+export interface CardEditorParams {
+  currentUser?: UserRecord;
+  isConnected?: boolean;
+  title?: string;
+  edit?: boolean;
+  id?: number;
+  denumire?: string;
+  barcode?: string;
+  bars?: number[] | null;
+  barcode_type?: string | null;
+}
+
+interface CardEditorState {
+  denumire: string;
+  barcode: string;
+  bars: number[] | null | undefined;
+  errors: string[];
+}
+
+export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
+export const BARCODE_REQUIRED = 'Codul de bare este gol.';
+
+const ACTIONS: ToolbarAction[] = [{ title: 'Save', icon: 'ic_done_white_24dp', show: 'always' }];
+
+export default class CardEditor extends React.Component<SceneProps<CardEditorParams>, CardEditorState> {
+  private removeBackHandler: (() => void) | undefined;
+
+  constructor(props: SceneProps<CardEditorParams>) {
+    super(props);
+    const p = props.params;
+    this.state = {
+      denumire: typeof p.denumire === 'string' ? p.denumire : '',
+      barcode: typeof p.barcode === 'string' ? p.barcode : '',
+      bars: p.bars,
+      errors: [],
+    };
+  }
+
+  componentDidMount(): void {
+    this.removeBackHandler = addBackHandler(() => {
+      this.props.navigator.open('main');
+      return true;
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.removeBackHandler?.();
+  }
+
+  private title(): string {
+    return this.props.params.title ?? 'Adauga card';
+  }
+
+  _validateForm = (): void => {
+    const { denumire, barcode } = this.state;
+    if (denumire !== '' && barcode !== '') {
+      if (this.props.params.edit === true) void this._updateCard();
+      else void this._saveCard();
+      return;
+    }
+    const errors: string[] = [];
+    if (denumire === '') errors.push(NAME_REQUIRED);
+    if (barcode === '') errors.push(BARCODE_REQUIRED);
+    this.setState({ errors });
+  };
+
+  _saveCard = async (): Promise<void> => {
+    const p = this.props.params;
+    try {
+      const card: CardRecord = await getStore().insertRecord('carduri', {
+        denumire: this.state.denumire,
+        barcode: this.state.barcode,
+        bars: this.state.bars ?? undefined,
+        barcode_type: p.barcode_type ?? undefined,
+        sync: false,
+        updated: false,
+        deleted: false,
+      });
+      await SyncService.saveCardOnline(p.isConnected, card, p.currentUser?.key);
+      this._goToMain();
+    } catch (failure) {
+      logger.error(failure, 'saveCard: ');
+    }
+  };
+
+  _updateCard = async (): Promise<void> => {
+    const p = this.props.params;
+    try {
+      if (typeof p.id !== 'number') throw new Error('no card to change');
+      const card = await getStore().updateRecord('carduri', p.id, {
+        denumire: this.state.denumire,
+        barcode: this.state.barcode,
+        bars: this.state.bars ?? undefined,
+        // The openers pass the card's type, so an edit keeps its symbology.
+        barcode_type: p.barcode_type ?? undefined,
+        updated: true,
+        sync: false,
+      });
+      if (card === undefined) throw new Error(`no card ${p.id} to change`);
+      await SyncService.updateCardOnline(p.isConnected, card, p.currentUser?.key);
+      this._goToMain();
+    } catch (failure) {
+      logger.error(failure, 'updateCard: ');
+    }
+  };
+
+  _goToMain = (): void => {
+    this.props.navigator.open('main', { tabIndex: 0 });
+  };
+
+  _gotoScanCard = (): void => {
+    this.props.navigator.open('scanCard', {
+      currentUser: this.props.params.currentUser,
+      isConnected: this.props.params.isConnected,
+      denumire: this.state.denumire,
+      actionTitle: this.title(),
+    });
+  };
+
+  _onNameChange = (denumire: string): void => this.setState({ denumire, errors: [] });
+
+  _onBarcodeChange = (barcode: string): void => this.setState({ barcode, errors: [] });
+
+  render(): React.JSX.Element {
+    const type = this.props.params.barcode_type;
+    return (
+      <View style={shared.screen}>
+        <Toolbar
+          navIcon="close"
+          onNavPress={this._goToMain}
+          title={this.title()}
+          actions={ACTIONS}
+          onActionSelected={this._validateForm}
+        />
+        <ErrorBanner errors={this.state.errors} />
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="always">
+          <TextInput
+            style={[styles.field, styles.nameField]}
+            placeholder="Denumire comerciant"
+            autoCapitalize="words"
+            value={this.state.denumire}
+            onChangeText={this._onNameChange}
+            testID="card-name"
+          />
+          {typeof type === 'string' && type !== '' ? (
+            <View style={styles.preview}>
+              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} />
+            </View>
+          ) : null}
+          <TextInput
+            style={styles.field}
+            placeholder="Introduceti codul de bare"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={this.state.barcode}
+            onChangeText={this._onBarcodeChange}
+            testID="card-barcode"
+          />
+          <Text style={styles.or}>sau</Text>
+          <Pressable style={styles.scanButton} onPress={this._gotoScanCard} accessibilityRole="button" testID="scan-button">
+            <View style={styles.scanIcon}>
+              <Icon name="md-barcode" size={30} color="#333333" />
+            </View>
+            <Text style={styles.scanText}>Scaneaza codul</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  field: { width: '100%', height: 40, fontSize: 22, textAlign: 'center' },
+  nameField: { marginBottom: 40 },
+  preview: { marginBottom: 16 },
+  or: { textAlign: 'center', marginVertical: 16, fontSize: 16, color: '#555555' },
+  scanButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  scanIcon: { backgroundColor: '#e6e6e6', padding: 8, borderRadius: 4, marginRight: 12 },
+  scanText: { fontSize: 20, color: '#222222' },
+});

@@ -1,0 +1,180 @@
+// The card held up at the till: its barcode drawn large, the number under it,
+// editing and deleting, and feedback about the shop for a signed-in user.
+// While shown, the screen stays awake at full brightness, so the till's
+// scanner can read it; both are given back when it closes.
+import * as Brightness from 'expo-brightness';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CardRecord, Code, UserRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { showConfirm } from '../../platform/dialog';
+import { logger } from '../../platform/logger';
+import type { SceneProps } from '../../platform/navigation';
+import { styles as shared } from '../../platform/styles';
+import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
+import { SyncService } from '../../service/SyncService';
+import BarcodeView from './BarcodeView';
+import { guessBarcodeType } from './barcodeType';
+import { DELETE_CARD_MESSAGE } from './CardsTab';
+
+export interface CardScreenParams {
+  currentUser?: UserRecord;
+  isConnected?: boolean;
+  title?: string;
+  denumire?: string;
+  barcode?: string;
+  bars?: number[] | null;
+  barcode_type?: string | null;
+  cod?: Code | null;
+  id: number;
+}
+
+const ACTIONS: ToolbarAction[] = [
+  { title: 'Modifica', icon: 'ic_edit_white_24dp', show: 'ifRoom' },
+  { title: 'Sterge', icon: 'ic_delete_white_24dp', show: 'ifRoom' },
+];
+
+const KEEP_AWAKE_TAG = 'zembra-card';
+
+export default class CardScreen extends React.Component<SceneProps<CardScreenParams>> {
+  /** The type the screen was opened with; a guess stored now shows next time. */
+  private readonly openedType: string | null | undefined;
+  private mounted = false;
+  private brightnessBefore: number | undefined;
+
+  constructor(props: SceneProps<CardScreenParams>) {
+    super(props);
+    this.openedType = props.params.barcode_type;
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    if (typeof this.openedType !== 'string' || this.openedType === '') this._determineBarcodeType();
+    void this.brightenForTill();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    void this.restoreScreen();
+  }
+
+  private async brightenForTill(): Promise<void> {
+    if (Platform.OS === 'web') return;
+    try {
+      await activateKeepAwakeAsync(KEEP_AWAKE_TAG);
+      const before = await Brightness.getBrightnessAsync();
+      if (!this.mounted) return;
+      this.brightnessBefore = before;
+      await Brightness.setBrightnessAsync(1);
+    } catch (failure) {
+      logger.error(failure, 'card screen brightness: ');
+    }
+  }
+
+  private async restoreScreen(): Promise<void> {
+    if (Platform.OS === 'web') return;
+    try {
+      await deactivateKeepAwake(KEEP_AWAKE_TAG);
+      if (this.brightnessBefore !== undefined) await Brightness.setBrightnessAsync(this.brightnessBefore);
+    } catch (failure) {
+      logger.error(failure, 'card screen brightness: ');
+    }
+  }
+
+  _determineBarcodeType = (): void => {
+    this._updateBarcodeType(guessBarcodeType(this.props.params.barcode));
+  };
+
+  _updateBarcodeType = (type: string): void => {
+    // Not waited for; a failure leaves the card untyped and it is guessed again next time.
+    getStore()
+      .updateRecord('carduri', this.props.params.id, { barcode_type: type, sync: false, updated: true })
+      .catch((failure: unknown) => logger.error(failure, 'updateBarcodeType: '));
+  };
+
+  _goToMain = (): void => {
+    this.props.navigator.open('main', { tabIndex: 0 });
+  };
+
+  _onActionSelected = (index: number): void => {
+    const p = this.props.params;
+    if (index === 0) {
+      this.props.navigator.open('addCard', {
+        title: 'Modificare card',
+        currentUser: p.currentUser,
+        isConnected: p.isConnected,
+        edit: true,
+        denumire: p.denumire,
+        barcode: p.barcode,
+        bars: p.bars,
+        // Passed so that saving the edit keeps the card's symbology.
+        barcode_type: p.barcode_type,
+        id: p.id,
+      });
+    } else if (index === 1) {
+      showConfirm({
+        title: p.denumire ?? '',
+        message: DELETE_CARD_MESSAGE,
+        cancelText: 'Anulare',
+        confirmText: 'Sterge',
+        onConfirm: () => void this._handleDelete(),
+      });
+    }
+  };
+
+  _handleDelete = async (): Promise<void> => {
+    const p = this.props.params;
+    const record: CardRecord | undefined = await SyncService.deleteCard(p.id);
+    if (p.currentUser && record) {
+      await SyncService.deleteCardOnline(p.isConnected, record, p.currentUser.key);
+    }
+    this._goToMain();
+  };
+
+  _sendFeedback = (): void => {
+    const p = this.props.params;
+    this.props.navigator.open('feedback', {
+      currentUser: p.currentUser,
+      isConnected: p.isConnected,
+      codComerciant: 0,
+      codCard: p.cod,
+      denumire: p.denumire,
+    });
+  };
+
+  render(): React.JSX.Element {
+    const p = this.props.params;
+    const barcode = p.barcode ?? '';
+    return (
+      <View style={shared.screen}>
+        <Toolbar
+          navIcon="close"
+          onNavPress={this._goToMain}
+          title={p.title ?? p.denumire ?? ''}
+          actions={ACTIONS}
+          onActionSelected={this._onActionSelected}
+        />
+        <View style={styles.barcodeArea} testID="card-barcode-area">
+          {/* The number is written once, under the bars, for a cashier to type in. */}
+          <BarcodeView barcode={barcode} barcode_type={this.openedType} captionStyle={[shared.barcodeText, styles.number]} />
+        </View>
+        {p.currentUser ? (
+          <View style={styles.feedbackBand}>
+            <Pressable onPress={this._sendFeedback} accessibilityRole="button" testID="card-feedback">
+              <Text style={styles.feedbackText}>Trimite feedback comerciant</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  barcodeArea: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  number: { color: '#000000', marginTop: 6, textAlign: 'center' },
+  feedbackBand: { height: 80, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dddddd' },
+  feedbackText: { fontSize: 20, color: '#246dd5' },
+});

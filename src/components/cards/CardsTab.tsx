@@ -1,0 +1,257 @@
+// The cards tab: the user's loyalty cards by name, a tap to show one at the
+// till, a long press for the quick bar (edit, delete), and the pull that
+// brings the cards in step with the service.
+import React from 'react';
+import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+
+import type { CardRecord, UserRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { AvatarBadge } from '../../platform/AvatarBadge';
+import { BottomSheet } from '../../platform/BottomSheet';
+import { showConfirm } from '../../platform/dialog';
+import { Icon } from '../../platform/Icon';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
+import { startTimer } from '../../platform/timers';
+import { refreshCards } from '../../service/cardsRefresh';
+import { SyncService } from '../../service/SyncService';
+import { badgeSeed } from './barcodeType';
+
+export interface CardsTabProps {
+  currentUser: UserRecord | undefined;
+  isConnected: boolean;
+  navigator: Navigator;
+}
+
+interface CardsTabState {
+  cards: CardRecord[];
+  loaded: boolean;
+  isRefreshing: boolean;
+  /** The card of the last long press, until the next load. */
+  card: CardRecord | undefined;
+  quickBarOpen: boolean;
+}
+
+export const QUICK_BAR_MS = 4000;
+export const REFRESH_INDICATOR_MS = 1000;
+export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
+
+function byName(a: CardRecord, b: CardRecord): number {
+  const x = a.denumire ?? '';
+  const y = b.denumire ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
+  state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false };
+
+  private mounted = false;
+  private readonly cancels = new Set<() => void>();
+
+  componentDidMount(): void {
+    this.mounted = true;
+    void this._loadData();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const cancel = startTimer(ms, () => {
+      this.cancels.delete(cancel);
+      if (this.mounted) fn();
+    });
+    this.cancels.add(cancel);
+  }
+
+  _loadData = async (): Promise<void> => {
+    try {
+      const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
+      // An absent flag reads as false: only cards marked deleted are hidden.
+      const cards = found.filter((card) => card.deleted !== true).sort(byName);
+      if (this.mounted) this.setState({ cards, loaded: true, card: undefined });
+    } catch (failure) {
+      logger.error(failure, 'loadCards: ');
+    }
+  };
+
+  _onRefresh = async (): Promise<void> => {
+    this.setState({ isRefreshing: true });
+    const { isConnected, currentUser } = this.props;
+    if (isConnected === true && currentUser) {
+      try {
+        await refreshCards(isConnected, currentUser);
+      } catch (failure) {
+        logger.error(failure, 'on refresh: ');
+      }
+      await this._loadData();
+    }
+    this.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+  };
+
+  _viewCard = (card: CardRecord): void => {
+    this.props.navigator.open('viewCard', {
+      currentUser: this.props.currentUser,
+      isConnected: this.props.isConnected,
+      title: card.denumire,
+      denumire: card.denumire,
+      bars: card.bars,
+      barcode: card.barcode,
+      barcode_type: card.barcode_type,
+      cod: card.cod,
+      id: card._id,
+    });
+  };
+
+  _handleLongPress = (card: CardRecord): void => {
+    this.setState({ card, quickBarOpen: true });
+    // Each press has its own timer; a later press does not cancel an earlier one.
+    this.later(QUICK_BAR_MS, () => {
+      if (this.state.quickBarOpen) this.setState({ quickBarOpen: false });
+    });
+  };
+
+  _closeQuickBar = (): void => {
+    this.setState({ quickBarOpen: false });
+  };
+
+  _editCard = (): void => {
+    const card = this.state.card;
+    this._closeQuickBar();
+    if (card === undefined) return;
+    this.props.navigator.open('addCard', {
+      title: 'Modificare card',
+      currentUser: this.props.currentUser,
+      isConnected: this.props.isConnected,
+      edit: true,
+      denumire: card.denumire,
+      barcode: card.barcode,
+      bars: card.bars,
+      // Passed so that saving the edit keeps the card's symbology.
+      barcode_type: card.barcode_type,
+      id: card._id,
+    });
+  };
+
+  _confirmDelete = (): void => {
+    const card = this.state.card;
+    this._closeQuickBar();
+    if (card === undefined) return;
+    showConfirm({
+      title: card.denumire ?? '',
+      message: DELETE_CARD_MESSAGE,
+      cancelText: 'Anulare',
+      confirmText: 'Sterge',
+      onConfirm: () => void this._handleDelete(card),
+    });
+  };
+
+  _handleDelete = async (card: CardRecord | undefined = this.state.card): Promise<void> => {
+    if (card === undefined) return;
+    const record = await SyncService.deleteCard(card._id);
+    const user = this.props.currentUser;
+    if (user && record) {
+      // Not waited for: the list shows the card gone at once.
+      void SyncService.deleteCardOnline(this.props.isConnected, record, user.key);
+    }
+    await this._loadData();
+  };
+
+  private renderRow = ({ item }: { item: CardRecord }): React.JSX.Element => (
+    <TouchableHighlight
+      underlayColor="#e0e0e0"
+      onPress={() => this._viewCard(item)}
+      onLongPress={() => this._handleLongPress(item)}
+      testID={`card-row-${item._id}`}
+      accessibilityRole="button"
+    >
+      <View style={styles.row}>
+        <AvatarBadge text={item.denumire ? item.denumire : 'demo'} size={50} seed={badgeSeed(item.barcode)} singleInitial={false} />
+        <Text style={styles.rowName} numberOfLines={1} testID="card-name">
+          {item.denumire ?? ''}
+        </Text>
+      </View>
+    </TouchableHighlight>
+  );
+
+  render(): React.JSX.Element {
+    const { cards, loaded, isRefreshing, card, quickBarOpen } = this.state;
+    if (!loaded) {
+      return (
+        <View style={styles.centered}>
+          <Text style={styles.loading}>Incarc cardurile...</Text>
+        </View>
+      );
+    }
+    if (cards.length === 0) {
+      return (
+        <RefreshableScrollView
+          refreshing={isRefreshing}
+          onRefresh={() => void this._onRefresh()}
+          contentContainerStyle={styles.emptyContent}
+          testID="cards-empty"
+        >
+          <View style={styles.pullBand}>
+            <Text style={styles.pullText}>Trageti pentru sincronizare</Text>
+          </View>
+          <View style={styles.emptyBody}>
+            <Text style={styles.emptyText}>Nu aveti introduse carduri</Text>
+          </View>
+        </RefreshableScrollView>
+      );
+    }
+    return (
+      <View style={styles.fill}>
+        <RefreshableFlatList
+          refreshing={isRefreshing}
+          onRefresh={() => void this._onRefresh()}
+          data={cards}
+          keyExtractor={(item) => String(item._id)}
+          renderItem={this.renderRow}
+          testID="cards-list"
+        />
+        <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60}>
+          <View style={styles.quickBar} testID="quick-bar">
+            <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityLabel="Modifica" testID="quick-edit">
+              <Icon name="md-create" size={30} color="#333333" />
+            </Pressable>
+            <Pressable onPress={this._confirmDelete} style={styles.quickButton} accessibilityLabel="Sterge" testID="quick-delete">
+              <Icon name="md-trash" size={30} color="#333333" />
+            </Pressable>
+            <Text style={styles.quickName} numberOfLines={1}>
+              {card?.denumire ?? ''}
+            </Text>
+          </View>
+        </BottomSheet>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { fontSize: 16, color: '#555555' },
+  emptyContent: { flexGrow: 1 },
+  pullBand: { height: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
+  pullText: { fontSize: 14, color: '#666666' },
+  emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
+  emptyText: { fontSize: 18, color: '#444444' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  rowName: { fontSize: 18, textAlign: 'left', marginLeft: 16, flex: 1, color: '#222222' },
+  quickBar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  quickButton: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
+  quickName: { fontSize: 18, fontWeight: 'bold', marginLeft: 8, flex: 1 },
+});

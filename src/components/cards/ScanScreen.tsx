@@ -1,0 +1,76 @@
+// Reads a card's barcode with the camera and continues in a new editor with
+// the text read and the symbology it was read in.
+import React from 'react';
+import { View } from 'react-native';
+
+import type { UserRecord } from '../../data/records';
+import { addBackHandler } from '../../platform/backKey';
+import type { SceneProps } from '../../platform/navigation';
+import { BarcodeScanner } from '../../platform/scanner';
+import { styles as shared } from '../../platform/styles';
+import { Toolbar } from '../../platform/Toolbar';
+
+export interface ScanScreenParams {
+  currentUser?: UserRecord;
+  isConnected?: boolean;
+  denumire?: string;
+  actionTitle?: string;
+}
+
+export default class ScanScreen extends React.Component<SceneProps<ScanScreenParams>> {
+  /** The name typed in the editor, kept from the screen's creation. */
+  private readonly denumire: string | undefined;
+  private removeBackHandler: (() => void) | undefined;
+
+  constructor(props: SceneProps<ScanScreenParams>) {
+    super(props);
+    this.denumire = props.params.denumire;
+  }
+
+  componentDidMount(): void {
+    this.removeBackHandler = addBackHandler(() => {
+      this.props.navigator.open('addCard');
+      return true;
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.removeBackHandler?.();
+  }
+
+  barcodeReceive = (type: string, data: string): void => {
+    this._goToAddCard(type, data);
+  };
+
+  _goToAddCard = (type: string, data: string): void => {
+    const p = this.props.params;
+    this.props.navigator.open(
+      'addCard',
+      {
+        currentUser: p.currentUser,
+        isConnected: p.isConnected,
+        denumire: this.denumire,
+        barcode: data,
+        barcode_type: type,
+        title: p.actionTitle,
+      },
+      'replace',
+    );
+  };
+
+  _close = (): void => {
+    this.props.navigator.open('addCard', {
+      currentUser: this.props.params.currentUser,
+      isConnected: this.props.params.isConnected,
+    });
+  };
+
+  render(): React.JSX.Element {
+    return (
+      <View style={shared.screen}>
+        <Toolbar navIcon="close" onNavPress={this._close} title={this.props.params.title ?? 'Scanare cod bare'} />
+        <BarcodeScanner onRead={this.barcodeReceive} frameColor="red" />
+      </View>
+    );
+  }
+}

@@ -1,0 +1,431 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { LocalStore } from '../../data/LocalStore';
+import type { CardRecord } from '../../data/records';
+import { setStore } from '../../data/store';
+import { openMemoryStore } from '../../data/testing';
+import { DialogHost } from '../../platform/dialog';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { configureService } from '../../service/call';
+import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } from './CardEditor';
+import { CANNOT_DRAW_NOTE } from './BarcodeView';
+import CardScreen, { type CardScreenParams } from './CardScreen';
+import CardsTab from './CardsTab';
+import ScanScreen from './ScanScreen';
+
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => 0.4),
+  setBrightnessAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+jest.mock('../../platform/scanner', () => {
+  const { Text: RNText } = jest.requireActual('react-native');
+  return {
+    BarcodeScanner: ({ onRead }: { onRead: (type: string, data: string) => void }) => (
+      <RNText testID="fake-scanner" onPress={() => onRead('EAN13', '5901234123457')}>
+        camera
+      </RNText>
+    ),
+  };
+});
+
+let store: LocalStore;
+let requests: string[];
+let previousSink: (line: string) => void;
+
+function fakeNavigator(): Navigator & { open: jest.Mock } {
+  return { open: jest.fn(), exitApp: jest.fn() };
+}
+
+beforeEach(async () => {
+  store = await openMemoryStore();
+  setStore(store);
+  requests = [];
+  previousSink = logger.setSink(() => {});
+  configureService({
+    baseUrl: 'http://service.test',
+    fetch: (async (input: string | URL | Request) => {
+      requests.push(String(input));
+      return new Response('<string>[]</string>', { status: 200 });
+    }) as typeof fetch,
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  logger.setSink(previousSink);
+  await store.close();
+});
+
+/** Lets the store's promises settle inside act. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+async function withHost(element: React.ReactElement): Promise<void> {
+  await render(
+    <PaperProvider>
+      {element}
+      <DialogHost />
+    </PaperProvider>,
+  );
+  await settle();
+}
+
+async function allCards(): Promise<CardRecord[]> {
+  return (await store.findRecords('carduri')) ?? [];
+}
+
+function bannerLines(): string[] {
+  const banner = screen.queryByTestId('error-banner');
+  if (banner === null) return [];
+  return within(banner)
+    .queryAllByText(/.+/)
+    .map((t) => String(t.props.children));
+}
+
+describe('CardEditor', () => {
+  async function openEditor(params: CardEditorParams = {}) {
+    const navigator = fakeNavigator();
+    await withHost(<CardEditor params={params} navigator={navigator} />);
+    return navigator;
+  }
+
+  it.each([
+    ['nothing typed', '', '', [NAME_REQUIRED, BARCODE_REQUIRED]],
+    ['only the name', 'Lidl', '', [BARCODE_REQUIRED]],
+    ['only the barcode', '', '123', [NAME_REQUIRED]],
+  ])('Save with %s lists the checks in order and stores nothing', async (_what, name, code, expected) => {
+    await openEditor();
+    if (name) await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), name);
+    if (code) await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), code);
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(bannerLines()).toEqual(expected);
+    expect(await allCards()).toEqual([]);
+  });
+
+  it.each([['Denumire comerciant'], ['Introduceti codul de bare']])('typing in %s clears the banner', async (field) => {
+    await openEditor();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    expect(screen.queryByTestId('error-banner')).not.toBeNull();
+    await fireEvent.changeText(screen.getByPlaceholderText(field), 'x');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it('a name of spaces counts as given', async () => {
+    await openEditor();
+    await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), '   ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), '42');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect((await allCards()).map((c) => c.denumire)).toEqual(['   ']);
+  });
+
+  it('a typed card saved offline is stored unsynced, with no type or bars, and nothing is sent', async () => {
+    const navigator = await openEditor({ isConnected: false, currentUser: { _id: 1, key: 'k' } });
+    await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Lidl');
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), '5901234123457');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    const [card] = await allCards();
+    expect(card).toEqual({ _id: card._id, denumire: 'Lidl', barcode: '5901234123457', sync: false, updated: false, deleted: false });
+    expect(requests).toEqual([]);
+    expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 0 });
+  });
+
+  it('a scanned card is saved with its type and previewed in it', async () => {
+    await openEditor({ barcode: '5901234123457', barcode_type: 'EAN13', denumire: 'Lidl' });
+    expect(screen.getByTestId('barcode-EAN13')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect((await allCards())[0]).toMatchObject({ barcode_type: 'EAN13', sync: false });
+  });
+
+  it('an edit keeps the card type and marks the card changed', async () => {
+    const card = await store.insertRecord('carduri', {
+      cod: 5,
+      denumire: 'Shop',
+      barcode: 'A40156B',
+      barcode_type: 'CODABAR',
+      sync: true,
+      updated: false,
+      deleted: false,
+    });
+    const navigator = await openEditor({
+      title: 'Modificare card',
+      edit: true,
+      id: card._id,
+      denumire: card.denumire,
+      barcode: card.barcode,
+      barcode_type: card.barcode_type,
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Shop Nou');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(await store.recordById('carduri', card._id)).toMatchObject({
+      denumire: 'Shop Nou',
+      barcode_type: 'CODABAR',
+      updated: true,
+      sync: false,
+    });
+    expect(await allCards()).toHaveLength(1);
+    expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 0 });
+  });
+
+  it('"Scaneaza codul" opens the scanner with the typed name and the title', async () => {
+    const navigator = await openEditor({ title: 'Modificare card', isConnected: true });
+    await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Lidl');
+    await fireEvent.press(screen.getByText('Scaneaza codul'));
+    expect(navigator.open).toHaveBeenCalledWith('scanCard', {
+      currentUser: undefined,
+      isConnected: true,
+      denumire: 'Lidl',
+      actionTitle: 'Modificare card',
+    });
+  });
+});
+
+describe('ScanScreen', () => {
+  it('a read replaces the scanner by an editor holding the read', async () => {
+    const navigator = fakeNavigator();
+    const user = { _id: 1, key: 'k' };
+    await withHost(
+      <ScanScreen params={{ currentUser: user, isConnected: true, denumire: 'Lidl', actionTitle: 'Adauga card' }} navigator={navigator} />,
+    );
+    await fireEvent.press(screen.getByTestId('fake-scanner'));
+    expect(navigator.open).toHaveBeenCalledWith(
+      'addCard',
+      { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card' },
+      'replace',
+    );
+  });
+});
+
+describe('CardScreen', () => {
+  async function openCard(card: CardRecord, extra: Partial<CardScreenParams> = {}) {
+    const navigator = fakeNavigator();
+    const params: CardScreenParams = {
+      title: card.denumire,
+      denumire: card.denumire,
+      barcode: card.barcode,
+      bars: card.bars,
+      barcode_type: card.barcode_type,
+      cod: card.cod,
+      id: card._id,
+      ...extra,
+    };
+    await withHost(<CardScreen params={params} navigator={navigator} />);
+    return navigator;
+  }
+
+  it.each([
+    ['123456789012', 'UPC'],
+    ['5901234123457', 'EAN'],
+    ['ABC', 'CODE128'],
+  ])('an untyped card %p is stored as %p but drawn in Code 128 this time', async (barcode, guessed) => {
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode, sync: true, updated: false, deleted: false });
+    await openCard(card);
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ barcode_type: guessed, sync: false, updated: true });
+    expect(screen.getByTestId('barcode-CODE128')).toBeTruthy();
+  });
+
+  it('a typed card is drawn in its type and nothing is stored', async () => {
+    const card = await store.insertRecord('carduri', {
+      denumire: 'X',
+      barcode: '123456789012',
+      barcode_type: 'UPC',
+      sync: true,
+      updated: false,
+      deleted: false,
+    });
+    await openCard(card);
+    expect(await store.recordById('carduri', card._id)).toEqual(card);
+    expect(screen.getByTestId('barcode-UPC')).toBeTruthy();
+  });
+
+  it.each([
+    ['UPC', '5901234123457'],
+    ['EAN13', 'ABCDEFGHIJKLM'],
+  ])('a value that %s cannot encode shows as text with a note', async (type, barcode) => {
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode, barcode_type: type, sync: true });
+    await openCard(card);
+    expect(within(screen.getByTestId('barcode-fallback')).getByText(barcode)).toBeTruthy();
+    expect(screen.getByText(CANNOT_DRAW_NOTE)).toBeTruthy();
+  });
+
+  it('"Modifica" opens the editor with the card type', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode: '1', barcode_type: 'CODE39', sync: true, deleted: false });
+    const navigator = await openCard(card, { isConnected: true });
+    // The toolbar shows the action as an icon or in its overflow menu, by the room it has.
+    const edit = screen.queryByLabelText('Modifica');
+    if (edit) await fireEvent.press(edit);
+    else {
+      await fireEvent.press(screen.getByTestId('toolbar-overflow'));
+      await fireEvent.press(screen.getByText('Modifica'));
+    }
+    expect(navigator.open).toHaveBeenCalledWith('addCard', {
+      title: 'Modificare card',
+      currentUser: undefined,
+      isConnected: true,
+      edit: true,
+      denumire: 'X',
+      barcode: '1',
+      bars: undefined,
+      barcode_type: 'CODE39',
+      id: card._id,
+    });
+  });
+
+  it('keeps the screen awake at full brightness while shown and gives both back on close', async () => {
+    const Brightness = jest.requireMock('expo-brightness') as { setBrightnessAsync: jest.Mock };
+    const KeepAwake = jest.requireMock('expo-keep-awake') as { activateKeepAwakeAsync: jest.Mock; deactivateKeepAwake: jest.Mock };
+    Brightness.setBrightnessAsync.mockClear();
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode: '1', barcode_type: 'UPC', sync: true });
+    await openCard(card);
+    expect(KeepAwake.activateKeepAwakeAsync).toHaveBeenCalled();
+    expect(Brightness.setBrightnessAsync.mock.calls).toEqual([[1]]);
+    await act(async () => {
+      screen.unmount();
+    });
+    await settle();
+    expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalled();
+    expect(Brightness.setBrightnessAsync.mock.calls).toEqual([[1], [0.4]]);
+  });
+
+  it('signed out there is no feedback button; signed in it opens feedback', async () => {
+    const card = await store.insertRecord('carduri', { cod: 9, denumire: 'X', barcode: '1', barcode_type: 'UPC', sync: true });
+    await openCard(card);
+    expect(screen.queryByText('Trimite feedback comerciant')).toBeNull();
+  });
+
+  it('signed in, the feedback button names the card', async () => {
+    const card = await store.insertRecord('carduri', { cod: 9, denumire: 'X', barcode: '1', barcode_type: 'UPC', sync: true });
+    const user = { _id: 1, key: 'k' };
+    const navigator = await openCard(card, { currentUser: user, isConnected: false });
+    await fireEvent.press(screen.getByText('Trimite feedback comerciant'));
+    expect(navigator.open).toHaveBeenCalledWith('feedback', {
+      currentUser: user,
+      isConnected: false,
+      codComerciant: 0,
+      codCard: 9,
+      denumire: 'X',
+    });
+  });
+});
+
+describe('CardsTab', () => {
+  async function seedCards(): Promise<CardRecord[]> {
+    await store.insertRecords('carduri', [
+      { denumire: 'Lidl', barcode: '5901234123457', sync: false, updated: false, deleted: false },
+      { denumire: 'Auchan', barcode: '00123', sync: false, updated: false, deleted: false },
+      { denumire: 'Old', barcode: '1', sync: false, updated: false, deleted: true },
+      { denumire: '', barcode: 'ABC', sync: false, updated: false, deleted: false },
+    ]);
+    return allCards();
+  }
+
+  function shownNames(): string[] {
+    return screen.queryAllByTestId(/^card-row-/).map((row) => String(within(row).getByTestId('card-name').props.children));
+  }
+
+  it('lists the cards that are not deleted, by name, and shows "demo" for a nameless one', async () => {
+    await seedCards();
+    await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    expect(shownNames()).toEqual(['', 'Auchan', 'Lidl']);
+    expect(screen.getByText('D')).toBeTruthy();
+  });
+
+  it('with no card shows the empty view', async () => {
+    await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    expect(screen.getByText('Trageti pentru sincronizare')).toBeTruthy();
+    expect(screen.getByText('Nu aveti introduse carduri')).toBeTruthy();
+  });
+
+  it('the quick bar shows the latest card and closes 4 s after the first long press', async () => {
+    jest.useFakeTimers();
+    const cards = await seedCards();
+    const lidl = cards.find((c) => c.denumire === 'Lidl')!;
+    const auchan = cards.find((c) => c.denumire === 'Auchan')!;
+    await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    await fireEvent(screen.getByTestId(`card-row-${lidl._id}`), 'longPress');
+    expect(screen.getByTestId('quick-bar')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await fireEvent(screen.getByTestId(`card-row-${auchan._id}`), 'longPress');
+    expect(within(screen.getByTestId('quick-bar')).getByText('Auchan')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(screen.queryByTestId('quick-bar')).not.toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('quick-bar')).toBeNull();
+  });
+
+  it('the quick bar edit passes the card type to the editor', async () => {
+    await store.insertRecord('carduri', { denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', sync: true, deleted: false });
+    const [card] = await allCards();
+    const navigator = fakeNavigator();
+    await withHost(<CardsTab currentUser={undefined} isConnected={true} navigator={navigator} />);
+    await fireEvent(screen.getByTestId(`card-row-${card._id}`), 'longPress');
+    await fireEvent.press(screen.getByTestId('quick-edit'));
+    expect(navigator.open).toHaveBeenCalledWith('addCard', expect.objectContaining({ edit: true, id: card._id, barcode_type: 'EAN13', title: 'Modificare card' }));
+  });
+
+  it('a tap opens the card screen with the card', async () => {
+    await store.insertRecord('carduri', { cod: 3, denumire: 'Lidl', barcode: '59', barcode_type: 'EAN13', sync: true, deleted: false });
+    const [card] = await allCards();
+    const navigator = fakeNavigator();
+    await withHost(<CardsTab currentUser={undefined} isConnected={true} navigator={navigator} />);
+    await fireEvent.press(screen.getByTestId(`card-row-${card._id}`));
+    expect(navigator.open).toHaveBeenCalledWith('viewCard', {
+      currentUser: undefined,
+      isConnected: true,
+      title: 'Lidl',
+      denumire: 'Lidl',
+      bars: undefined,
+      barcode: '59',
+      barcode_type: 'EAN13',
+      cod: 3,
+      id: card._id,
+    });
+  });
+
+  it('a delete confirmed in the dialog hides the card and marks it deleted, signed out nothing is sent', async () => {
+    const cards = await seedCards();
+    const lidl = cards.find((c) => c.denumire === 'Lidl')!;
+    await withHost(<CardsTab currentUser={undefined} isConnected={true} navigator={fakeNavigator()} />);
+    await fireEvent(screen.getByTestId(`card-row-${lidl._id}`), 'longPress');
+    await fireEvent.press(screen.getByTestId('quick-delete'));
+    expect(screen.getByText('Esti sigur ca vrei sa stergi cardul?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sterge'));
+    await settle();
+    expect(shownNames()).toEqual(['', 'Auchan']);
+    expect(await store.recordById('carduri', lidl._id)).toMatchObject({ deleted: true, sync: false });
+    expect(requests).toEqual([]);
+  });
+
+  it('"Anulare" keeps the card', async () => {
+    const cards = await seedCards();
+    const lidl = cards.find((c) => c.denumire === 'Lidl')!;
+    await withHost(<CardsTab currentUser={undefined} isConnected={true} navigator={fakeNavigator()} />);
+    await fireEvent(screen.getByTestId(`card-row-${lidl._id}`), 'longPress');
+    await fireEvent.press(screen.getByTestId('quick-delete'));
+    await fireEvent.press(screen.getByText('Anulare'));
+    await settle();
+    expect(shownNames()).toEqual(['', 'Auchan', 'Lidl']);
+  });
+});

@@ -1,0 +1,138 @@
+// One product of a shopping list: remove button (while not bought), product,
+// quantity and a state icon. A tap ticks or unticks it in place; the list is
+// not re-read, so the row keeps its position until the next load.
+import React from 'react';
+import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+
+import type { ItemRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { Icon } from '../../platform/Icon';
+import { logger } from '../../platform/logger';
+import { SyncService } from '../../service/SyncService';
+import { formatQuantity } from './quantity';
+
+export interface ProductRowProps {
+  row: ItemRecord;
+  removeProduct: (item: ItemRecord) => void;
+  isConnected: boolean;
+  apiKey: string | undefined;
+}
+
+interface ProductRowState {
+  isCompleted: boolean;
+  cart: ItemRecord | undefined;
+  /** The record the state was taken from: a reload hands the row a new one. */
+  source: ItemRecord;
+}
+
+export const PRODUCT_ROW_HEIGHT = 52;
+const REMOVE_WIDTH = 44;
+const DONE_GREY = '#a0a0a0';
+
+export default class ProductRow extends React.PureComponent<ProductRowProps, ProductRowState> {
+  state: ProductRowState = { isCompleted: this.props.row.completed === true, cart: undefined, source: this.props.row };
+
+  static getDerivedStateFromProps(props: ProductRowProps, state: ProductRowState): Partial<ProductRowState> | null {
+    if (props.row === state.source) return null;
+    return { isCompleted: props.row.completed === true, cart: undefined, source: props.row };
+  }
+
+  private busy = false;
+
+  _updateCompleted = async (): Promise<void> => {
+    // A second tap before the store has answered would flip from a stale state.
+    if (this.busy) return;
+    this.busy = true;
+    const store = getStore();
+    try {
+      const completed = !this.state.isCompleted;
+      const cart = await store.updateRecord('continutListaCumparaturi', this.props.row._id, {
+        completed,
+        sync: false,
+        updated: true,
+      });
+      // The item is gone (a refresh replaced it): nothing to tick until the list is read again.
+      if (cart === undefined) return;
+      this.setState({ isCompleted: completed, cart });
+      if (cart.idLista !== undefined) await store.updateRecord('listaCumparaturi', cart.idLista, { contentSync: false });
+      void SyncService.updateShoppingCartOnline(this.props.isConnected, cart, this.props.apiKey);
+    } catch (failure) {
+      logger.error(failure, 'tick product: ');
+    } finally {
+      this.busy = false;
+    }
+  };
+
+  render() {
+    const { row, removeProduct } = this.props;
+    const { isCompleted } = this.state;
+    const textStyle = isCompleted ? [styles.text, styles.done] : styles.text;
+    return (
+      // A touchable, not a Pressable: on web a Pressable row takes the drag that pulls the list to refresh.
+      <TouchableHighlight
+        onPress={() => void this._updateCompleted()}
+        underlayColor="#eee"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: isCompleted }}
+        testID="product-row"
+      >
+        <View style={styles.row}>
+        {isCompleted ? (
+          <View style={styles.removeSpace} />
+        ) : (
+          <Pressable
+            onPress={() => removeProduct(row)}
+            style={styles.remove}
+            accessibilityRole="button"
+            accessibilityLabel="Sterge produs"
+            testID="product-remove"
+            hitSlop={6}
+          >
+            <Icon name="md-remove" size={22} color="white" />
+          </Pressable>
+        )}
+        <Text style={[textStyle, styles.product]} numberOfLines={1} testID="product-text">
+          {row.produs ?? ''}
+        </Text>
+        <Text style={[textStyle, styles.quantity]} testID="product-quantity">
+          {formatQuantity(row.cantitate)}
+        </Text>
+        <View style={styles.state} testID={isCompleted ? 'product-bought' : 'product-open'}>
+          {isCompleted ? (
+            <Icon name="md-checkbox-outline" size={24} color="#2e9b48" />
+          ) : (
+            <Icon name="md-checkmark" size={24} color="#9e9e9e" />
+          )}
+        </View>
+        </View>
+      </TouchableHighlight>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: PRODUCT_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: 'white',
+  },
+  remove: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    marginRight: REMOVE_WIDTH - 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#d32f2f',
+  },
+  removeSpace: { width: REMOVE_WIDTH, height: 30 },
+  text: { fontSize: 17, color: '#222' },
+  done: { color: DONE_GREY },
+  product: { flex: 1, marginRight: 8 },
+  quantity: { width: 64, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
+  state: { width: 28, alignItems: 'center' },
+});

@@ -1,0 +1,237 @@
+// The friend picker of the list screen's bottom sheet: the user's accepted
+// friends, a search, a selection, and sending the list to each selected friend.
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ListRecord, UserRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { Icon } from '../../platform/Icon';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { APP_BLUE } from '../../platform/styles';
+import { callService } from '../../service/call';
+import { currentList } from '../../service/listsRefresh';
+import { friendState, friendUserCode, personFullName } from '../../service/rows';
+import { SyncService } from '../../service/SyncService';
+
+export interface SharePickerProps {
+  list: ListRecord;
+  currentUser: UserRecord | undefined;
+  isConnected: boolean;
+  modal: { close: () => void };
+  share: () => void;
+  navigator: Navigator;
+}
+
+interface SharePickerState {
+  rawData: unknown[][];
+  shown: unknown[][];
+  searchText: string | undefined;
+  friendsArr: number[];
+}
+
+export const ACCEPTED = 'Acceptata';
+
+function nameAt(row: unknown[], pos: number): string {
+  const value = row[pos];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** What the search looks in: family name, a space, given name, in lower case. */
+export function searchKey(row: unknown[]): string {
+  return `${nameAt(row, 1).toLowerCase()} ${nameAt(row, 2).toLowerCase()}`;
+}
+
+/** A friend's user code as a number; undefined for a row without a readable one. */
+function userCodeOf(row: unknown[]): number | undefined {
+  try {
+    return friendUserCode(row);
+  } catch {
+    return undefined;
+  }
+}
+
+export default class SharePicker extends React.Component<SharePickerProps, SharePickerState> {
+  state: SharePickerState = { rawData: [], shown: [], searchText: undefined, friendsArr: [] };
+
+  private mounted = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
+    void this._loadData();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  _loadData = async (): Promise<void> => {
+    const { searchText } = this.state;
+    if (searchText) this._searchFriends(searchText);
+    else await this._fetchData();
+  };
+
+  _fetchData = async (): Promise<void> => {
+    const { isConnected, currentUser } = this.props;
+    if (!isConnected || !currentUser) return;
+    const rows = await SyncService.getPeopleList(isConnected, currentUser.key);
+    if (rows !== undefined && this.mounted) this.setState({ rawData: rows, shown: rows });
+  };
+
+  _searchFriends = (text: string): void => {
+    const needle = text.toLowerCase();
+    this.setState((state) => ({
+      searchText: text,
+      shown: state.rawData.filter((row) => searchKey(row).includes(needle)),
+    }));
+  };
+
+  _selectFriend = (code: number | string): void => {
+    const n = Number(code);
+    this.setState((state) => ({
+      searchText: '',
+      friendsArr: state.friendsArr.includes(n) ? state.friendsArr.filter((c) => c !== n) : [...state.friendsArr, n],
+    }));
+    // The search is clear now, so this fetches; the answer shows the whole list.
+    void this._fetchData();
+  };
+
+  _shareList = async (): Promise<void> => {
+    const { isConnected, currentUser, modal, share } = this.props;
+    if (!isConnected || !currentUser) return;
+    const friends = [...this.state.friendsArr];
+    try {
+      // The list may have got its code after the screen was opened with it.
+      const list = (await currentList(this.props.list._id)) ?? this.props.list;
+      let sharedOnce = false;
+      for (const friend of friends) {
+        const reply = await callService('PartajeazaListaCumparaturi', {
+          GUID: currentUser.key,
+          CodLista: list.cod,
+          CodUtilizator: friend,
+        });
+        if (reply.status !== 200) continue;
+        sharedOnce = true;
+        modal.close();
+        share();
+      }
+      if (sharedOnce) await getStore().updateRecord('listaCumparaturi', list._id, { shared: true });
+    } catch (failure) {
+      logger.error(failure, 'share list: ');
+    }
+  };
+
+  private openAccount(scene: 'login' | 'register'): void {
+    // The sheet would stay over the next screen.
+    this.props.modal.close();
+    this.props.navigator.open(scene, { isConnected: this.props.isConnected });
+  }
+
+  private renderFriend = ({ item }: { item: unknown[] }) => {
+    if (friendState(item) !== ACCEPTED) return null;
+    const code = userCodeOf(item);
+    if (code === undefined) return null;
+    const selected = this.state.friendsArr.includes(code);
+    return (
+      <Pressable
+        onPress={() => this._selectFriend(code)}
+        style={styles.friend}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: selected }}
+        testID="share-friend"
+      >
+        <Text style={styles.friendName}>{personFullName(item)}</Text>
+        {selected ? <Icon name="md-checkmark" size={24} color="#2e9b48" /> : null}
+      </Pressable>
+    );
+  };
+
+  render() {
+    const { isConnected, currentUser } = this.props;
+    if (!isConnected) {
+      return (
+        <View style={styles.message}>
+          <Text style={styles.messageText}>Nu ai conexiune internet!</Text>
+        </View>
+      );
+    }
+    if (!currentUser) {
+      return (
+        <View style={styles.message}>
+          <Text style={styles.messageText}>Nu putem accesa lista de prieteni. Conecteaza-te!</Text>
+          <View style={styles.accountButtons}>
+            <Button mode="contained" buttonColor={APP_BLUE} onPress={() => this.openAccount('login')} style={styles.accountButton}>
+              Conectare
+            </Button>
+            <Button mode="outlined" textColor={APP_BLUE} onPress={() => this.openAccount('register')} style={styles.accountButton}>
+              Inregistrare
+            </Button>
+          </View>
+        </View>
+      );
+    }
+    const { shown, searchText, friendsArr } = this.state;
+    return (
+      <View style={styles.picker}>
+        <View style={styles.searchBar}>
+          <TextInput
+            style={styles.search}
+            placeholder="Cauta prieten"
+            placeholderTextColor="#9e9e9e"
+            value={searchText ?? ''}
+            onChangeText={this._searchFriends}
+            autoCorrect={false}
+            testID="share-search"
+          />
+          <Button
+            mode="contained"
+            buttonColor={APP_BLUE}
+            disabled={friendsArr.length === 0}
+            onPress={() => void this._shareList()}
+            testID="share-send"
+          >
+            Trimite
+          </Button>
+        </View>
+        <FlatList
+          data={shown}
+          extraData={friendsArr}
+          keyExtractor={(row, index) => `${String(userCodeOf(row) ?? 'x')}-${index}`}
+          renderItem={this.renderFriend}
+          keyboardShouldPersistTaps="handled"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  picker: { flex: 1 },
+  searchBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  search: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    fontSize: 16,
+  },
+  friend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  friendName: { fontSize: 17, color: '#222' },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  messageText: { fontSize: 16, color: '#333', textAlign: 'center' },
+  accountButtons: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  accountButton: { minWidth: 120 },
+});

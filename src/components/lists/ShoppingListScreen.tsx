@@ -1,0 +1,500 @@
+// One shopping list: its products (added, merged, ticked, removed), renaming
+// and deleting the list, sharing it with friends, and the pull that pushes the
+// list's pending items and reloads them from the service. Every change is
+// stored first with its sync flags; a signed-in user's push starts at once.
+import React from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/records';
+import { PERSONALE } from '../../data/records';
+import { getStore } from '../../data/store';
+import { BottomSheet } from '../../platform/BottomSheet';
+import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
+import { showConfirm } from '../../platform/dialog';
+import { Icon } from '../../platform/Icon';
+import { logger } from '../../platform/logger';
+import type { SceneProps } from '../../platform/navigation';
+import { RefreshableFlatList } from '../../platform/refresh';
+import { APP_BLUE } from '../../platform/styles';
+import { startTimer } from '../../platform/timers';
+import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
+import { callService } from '../../service/call';
+import { currentList, refreshListItems, resolveListId } from '../../service/listsRefresh';
+import { SyncService } from '../../service/SyncService';
+import ProductRow, { PRODUCT_ROW_HEIGHT } from './ProductRow';
+import { addQuantities } from './quantity';
+import SharePicker from './SharePicker';
+
+export type ShoppingListParams = {
+  lista: ListRecord;
+  currentUser?: UserRecord;
+  isEdited?: boolean;
+  isConnected?: boolean;
+};
+
+interface ShoppingListState {
+  apiKey: string | undefined;
+  isConnected: boolean;
+  denumireLista: string;
+  produs: string;
+  cantitate: number | string;
+  isEdited: boolean;
+  rows: ItemRecord[];
+  loaded: boolean;
+  isRefreshing: boolean;
+  listShared: boolean;
+  sheetOpen: boolean;
+}
+
+export const REFRESH_INDICATOR_MS = 1000;
+export const DELETE_LIST_MESSAGE = 'Esti sigur ca vrei sa stergi lista?';
+export const FIRST_ROWS = 10;
+const PLACEHOLDER = '#9e9e9e';
+const HEADER_HEIGHT = 36;
+
+/** The three toolbar actions; the first one depends on who owns the list and whether it is shared. */
+export function toolbarActions(signedIn: boolean, own: boolean, listShared: boolean): ToolbarAction[] {
+  let first: ToolbarAction;
+  if (signedIn && own && listShared) first = { title: 'Visibility off', icon: 'ic_visibility_off_white_24dp', show: 'always' };
+  else if (signedIn && own) first = { title: 'Share', icon: 'ic_share_white_24dp', show: 'always' };
+  else first = { title: 'Share', icon: 'ic_share_white_24dp', show: 'never' };
+  return [
+    first,
+    { title: 'Modifica', icon: 'ic_edit_white_24dp', show: 'ifRoom' },
+    { title: 'Sterge', icon: 'ic_delete_white_24dp', show: 'ifRoom' },
+  ];
+}
+
+// Rows of one height let the list jump to any place without measuring the rows before it.
+function productLayout(_data: ArrayLike<ItemRecord> | null | undefined, index: number) {
+  return { length: PRODUCT_ROW_HEIGHT, offset: HEADER_HEIGHT + PRODUCT_ROW_HEIGHT * index, index };
+}
+
+function ListHeader() {
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.headerText, styles.headerProduct]}>Produs</Text>
+      <Text style={[styles.headerText, styles.headerQuantity]}>Cant.</Text>
+    </View>
+  );
+}
+
+export default class ShoppingListScreen extends React.Component<SceneProps<ShoppingListParams>, ShoppingListState> {
+  private readonly lista: ListRecord = this.props.params.lista;
+  /** The name the store holds as far as this screen knows: a rename back to it stores nothing. */
+  private storedName: string = this.props.params.lista.denumire ?? '';
+
+  state: ShoppingListState = {
+    apiKey: this.props.params.currentUser?.key || undefined,
+    isConnected: false,
+    denumireLista: this.lista.denumire ?? '',
+    produs: '',
+    cantitate: 1,
+    isEdited: this.props.params.isEdited === true,
+    rows: [],
+    loaded: false,
+    isRefreshing: false,
+    listShared: this.lista.shared === true,
+    sheetOpen: false,
+  };
+
+  private mounted = false;
+  private readonly cancels = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.unsubscribe = subscribeConnectivity(this._handleConnectivityChange);
+    fetchConnectivity().then(this._handleConnectivityChange, (failure: unknown) => logger.error(failure, 'connectivity: '));
+    void this._loadData();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const cancel = startTimer(ms, () => {
+      this.cancels.delete(cancel);
+      if (this.mounted) fn();
+    });
+    this.cancels.add(cancel);
+  }
+
+  private get currentUser(): UserRecord | undefined {
+    return this.props.params.currentUser ?? undefined;
+  }
+
+  private get isOwn(): boolean {
+    return (this.lista.sharedWith ?? PERSONALE) === PERSONALE;
+  }
+
+  /** The list's live local id: a lists refresh may have replaced the record this screen was opened with. */
+  private listId(): number {
+    return resolveListId(this.lista._id);
+  }
+
+  _handleConnectivityChange = (connected: boolean): void => {
+    if (this.mounted) this.setState({ isConnected: connected === true });
+  };
+
+  _loadData = async (): Promise<void> => {
+    try {
+      const found =
+        (await getStore().findRecords('continutListaCumparaturi', { idLista: this.listId() }, [
+          ['completed', ''],
+          ['_id', 'DESC'],
+        ])) ?? [];
+      const rows = found.filter((item) => item.deleted !== true);
+      if (this.mounted) this.setState({ rows, loaded: true });
+    } catch (failure) {
+      logger.error(failure, 'loadProducts: ');
+    }
+  };
+
+  _saveProduct = async (): Promise<void> => {
+    const { produs, cantitate, apiKey, isConnected } = this.state;
+    const store = getStore();
+    try {
+      const list = (await currentList(this.lista._id)) ?? this.lista;
+      const sameProduct = await store.findRecords('continutListaCumparaturi', { idLista: list._id, produs }, [['_id', 'ASC']]);
+      const existing = sameProduct?.find((item) => item.deleted !== true);
+      if (existing !== undefined) {
+        const merged = await store.updateRecord('continutListaCumparaturi', existing._id, {
+          sync: false,
+          updated: true,
+          completed: false,
+          cantitate: addQuantities(cantitate, existing.cantitate),
+        });
+        if (merged === undefined) throw new Error('the product to add to is gone');
+        if (merged.idLista !== undefined) await store.updateRecord('listaCumparaturi', merged.idLista, { contentSync: false });
+        if (apiKey) {
+          if (existing.cod !== undefined && existing.cod !== null && existing.cod !== '') {
+            void SyncService.updateShoppingCartOnline(isConnected, merged, apiKey);
+          } else {
+            void SyncService.saveShoppingCartOnline(isConnected, merged, apiKey, merged.idLista ?? list._id);
+          }
+        }
+      } else {
+        const record: NewRecord<'continutListaCumparaturi'> = {
+          idLista: this.listId(),
+          codLista: list.cod ?? null,
+          produs,
+          cantitate,
+          codCategorie: 0,
+          sync: false,
+          deleted: false,
+          completed: false,
+        };
+        const stored = await store.insertRecord('continutListaCumparaturi', record);
+        if (stored.idLista !== undefined) await store.updateRecord('listaCumparaturi', stored.idLista, { contentSync: false });
+        if (apiKey) void SyncService.saveShoppingCartOnline(isConnected, stored, apiKey, stored.idLista ?? list._id);
+      }
+    } catch (failure) {
+      // The entry stays in its fields, to be added again.
+      logger.error(failure, 'saveProduct: ');
+      return;
+    }
+    if (this.mounted) this.setState({ produs: '', cantitate: 1 });
+    await this._loadData();
+  };
+
+  _removeProduct = async (item: ItemRecord): Promise<void> => {
+    const { apiKey, isConnected } = this.state;
+    const store = getStore();
+    try {
+      const removed = await store.updateRecord('continutListaCumparaturi', item._id, { sync: false, deleted: true });
+      if (removed !== undefined) {
+        if (removed.idLista !== undefined) await store.updateRecord('listaCumparaturi', removed.idLista, { contentSync: false });
+        if (apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
+      }
+    } catch (failure) {
+      logger.error(failure, 'removeProduct: ');
+    }
+    await this._loadData();
+  };
+
+  _updateList = async (): Promise<void> => {
+    const { denumireLista, apiKey, isConnected } = this.state;
+    try {
+      if (denumireLista !== '' && denumireLista !== this.storedName) {
+        const updated = await getStore().updateRecord('listaCumparaturi', this.listId(), {
+          denumire: denumireLista,
+          sync: false,
+          updated: true,
+        });
+        if (updated !== undefined) {
+          this.storedName = denumireLista;
+          if (apiKey) void SyncService.updateShoppingListOnline(isConnected, updated, apiKey);
+        }
+      }
+    } catch (failure) {
+      // Rename mode stays on: the name was not stored.
+      logger.error(failure, 'rename list: ');
+      return;
+    }
+    // Nothing stored: show the name the list has.
+    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName });
+  };
+
+  _deleteList = async (): Promise<void> => {
+    const { apiKey, isConnected } = this.state;
+    try {
+      const deleted = await getStore().updateRecord('listaCumparaturi', this.listId(), { sync: false, deleted: true });
+      if (deleted !== undefined && apiKey) void SyncService.deleteShoppingListOnline(isConnected, deleted, apiKey);
+    } catch (failure) {
+      // The screen stays open: the list was not deleted.
+      logger.error(failure, 'delete list: ');
+      return;
+    }
+    this._goToMain();
+  };
+
+  _syncProducts = async (): Promise<void> => {
+    this.setState({ isRefreshing: true });
+    const { isConnected } = this.state;
+    const user = this.currentUser;
+    if (isConnected && user) {
+      try {
+        await refreshListItems(isConnected, user, this.listId());
+      } catch (failure) {
+        logger.error(failure, 'list refresh: ');
+      }
+      void this._loadData();
+    }
+    this.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+  };
+
+  _stopSharing = async (): Promise<void> => {
+    const { isConnected } = this.state;
+    const user = this.currentUser;
+    if (!isConnected || !user) return;
+    try {
+      // The list may have got its code after the screen was opened with it.
+      const list = (await currentList(this.lista._id)) ?? this.lista;
+      const reply = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
+      if (reply.status !== 200) return;
+      await getStore().updateRecord('listaCumparaturi', list._id, { shared: false });
+      if (this.mounted) this.setState({ listShared: false });
+    } catch (failure) {
+      logger.error(failure, 'stop sharing: ');
+    }
+  };
+
+  shareList = (): void => {
+    if (this.mounted) this.setState({ listShared: true });
+  };
+
+  _goToMain = (): void => {
+    this.props.navigator.open('main', { tabIndex: 1 });
+  };
+
+  _toolbarActions = (): ToolbarAction[] => toolbarActions(this.currentUser !== undefined, this.isOwn, this.state.listShared);
+
+  _onActionSelected = (position: number): void => {
+    if (position === 0) {
+      if (this.state.listShared) void this._stopSharing();
+      else if (this.isOwn) this.setState({ sheetOpen: true });
+    } else if (position === 1) {
+      this.setState({ isEdited: true });
+    } else if (position === 2) {
+      showConfirm({
+        title: this.state.denumireLista,
+        message: DELETE_LIST_MESSAGE,
+        cancelText: 'Anulare',
+        confirmText: 'Sterge',
+        onConfirm: () => void this._deleteList(),
+      });
+    }
+  };
+
+  private closeSheet = (): void => {
+    if (this.mounted) this.setState({ sheetOpen: false });
+  };
+
+  private readonly sheet = { close: this.closeSheet };
+
+  private renderProduct = ({ item }: { item: ItemRecord }) => (
+    <ProductRow
+      row={item}
+      removeProduct={(record) => void this._removeProduct(record)}
+      isConnected={this.state.isConnected}
+      apiKey={this.state.apiKey}
+    />
+  );
+
+  private renderProducts() {
+    const { rows, loaded, isRefreshing } = this.state;
+    if (loaded && rows.length === 0) {
+      return (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Nu sunt produse in lista</Text>
+        </View>
+      );
+    }
+    return (
+      <RefreshableFlatList
+        data={rows}
+        extraData={this.state.isConnected}
+        keyExtractor={(item) => String(item._id)}
+        renderItem={this.renderProduct}
+        ListHeaderComponent={ListHeader}
+        refreshing={isRefreshing}
+        onRefresh={() => void this._syncProducts()}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={11}
+        getItemLayout={productLayout}
+        keyboardShouldPersistTaps="handled"
+        testID="products"
+      />
+    );
+  }
+
+  render() {
+    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected } = this.state;
+    const title = this.props.params.title ?? 'Lista cumparaturi';
+    return (
+      <View style={styles.screen}>
+        <Toolbar
+          navIcon="close"
+          onNavPress={this._goToMain}
+          title={title}
+          subtitle={denumireLista}
+          actions={this._toolbarActions()}
+          onActionSelected={this._onActionSelected}
+        />
+        {!this.isOwn ? (
+          <View style={styles.received}>
+            <Icon name="md-information-circle" size={22} color={APP_BLUE} />
+            <Text style={styles.receivedText}>{'Primita de la ' + (this.lista.sharedWith ?? '')}</Text>
+          </View>
+        ) : null}
+        {isEdited ? (
+          <View style={styles.rename}>
+            <TextInput
+              style={[styles.input, styles.renameInput]}
+              value={denumireLista}
+              onChangeText={(text) => this.setState({ denumireLista: text })}
+              placeholder="Nume lista"
+              placeholderTextColor={PLACEHOLDER}
+              autoCapitalize="sentences"
+              autoFocus
+              onSubmitEditing={() => void this._updateList()}
+              testID="list-name"
+            />
+            <Pressable
+              onPress={() => this.setState({ denumireLista: '' })}
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel="Goleste numele"
+              testID="list-name-clear"
+            >
+              <Icon name="md-close" size={26} color="#666" />
+            </Pressable>
+            <Pressable
+              onPress={() => void this._updateList()}
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel="Salveaza numele"
+              testID="list-name-confirm"
+            >
+              <Icon name="md-checkmark" size={28} color="#2e9b48" />
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={styles.entry}>
+          <TextInput
+            style={[styles.input, styles.productInput]}
+            value={produs}
+            onChangeText={(text) => this.setState({ produs: text })}
+            placeholder="Produs"
+            placeholderTextColor={PLACEHOLDER}
+            onSubmitEditing={() => {
+              if (this.state.produs !== '') void this._saveProduct();
+            }}
+            testID="product-name"
+          />
+          <TextInput
+            style={[styles.input, styles.quantityInput]}
+            value={String(cantitate)}
+            onChangeText={(text) => this.setState({ cantitate: text })}
+            placeholder="Cant"
+            placeholderTextColor={PLACEHOLDER}
+            keyboardType="numeric"
+            selectTextOnFocus
+            testID="product-quantity-input"
+          />
+          <Button
+            mode="contained"
+            buttonColor={APP_BLUE}
+            disabled={produs === ''}
+            onPress={() => void this._saveProduct()}
+            testID="product-add"
+          >
+            Adauga
+          </Button>
+        </View>
+        {this.renderProducts()}
+        <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5}>
+          <SharePicker
+            list={this.lista}
+            currentUser={this.currentUser}
+            isConnected={isConnected}
+            modal={this.sheet}
+            share={this.shareList}
+            navigator={this.props.navigator}
+          />
+        </BottomSheet>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  received: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#eef4fd',
+    gap: 8,
+  },
+  receivedText: { fontSize: 15, color: '#333' },
+  rename: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10 },
+  renameInput: { flex: 1, flexBasis: 0, minWidth: 0 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  input: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    fontSize: 16,
+    backgroundColor: 'white',
+  },
+  // Web inputs have an intrinsic width; without a zero basis the row overflows a phone screen.
+  productInput: { flex: 1, flexBasis: 0, minWidth: 0 },
+  quantityInput: { width: 64, textAlign: 'right' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: HEADER_HEIGHT,
+    paddingHorizontal: 12,
+    backgroundColor: '#f3f3f3',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  headerText: { fontSize: 13, fontWeight: '600', color: '#666' },
+  headerProduct: { flex: 1, marginLeft: 44 },
+  headerQuantity: { width: 64, textAlign: 'right', marginRight: 40 },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 32 },
+  emptyText: { fontSize: 16, color: '#555' },
+});

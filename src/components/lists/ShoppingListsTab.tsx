@@ -1,0 +1,189 @@
+// The shopping lists tab: every list not deleted, newest first; a tap opens
+// it, and the pull brings lists and their items in step with the service.
+import React from 'react';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+
+import type { ListRecord, UserRecord } from '../../data/records';
+import { PERSONALE } from '../../data/records';
+import { getStore } from '../../data/store';
+import { AvatarBadge } from '../../platform/AvatarBadge';
+import { Icon } from '../../platform/Icon';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { RefreshableFlatList } from '../../platform/refresh';
+import { startTimer } from '../../platform/timers';
+import { refreshLists } from '../../service/listsRefresh';
+
+export interface ShoppingListsTabProps {
+  currentUser: UserRecord | undefined;
+  isConnected: boolean;
+  navigator: Navigator;
+}
+
+interface ShoppingListsTabState {
+  rows: ListRecord[];
+  loaded: boolean;
+  isRefreshing: boolean;
+}
+
+export const REFRESH_INDICATOR_MS = 1000;
+/** Rows drawn in the first pass; the rest follow as the list is scrolled. */
+export const FIRST_ROWS = 10;
+
+/** Newest first: by date, and by local id among lists of the same date. */
+export function newestFirst(a: ListRecord, b: ListRecord): number {
+  const x = a.data ?? '';
+  const y = b.data ?? '';
+  if (x !== y) return x < y ? 1 : -1;
+  return b._id - a._id;
+}
+
+/** A code read as a number for the badge colour; a code that is no number gives 0. */
+export function codeSeed(cod: ListRecord['cod']): number {
+  const n = typeof cod === 'number' ? cod : Number(String(cod ?? '').trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function ListMarker({ list }: { list: ListRecord }) {
+  const sharedWith = list.sharedWith ?? PERSONALE;
+  if (sharedWith !== PERSONALE) {
+    return (
+      <View testID="list-badge">
+        <AvatarBadge text={sharedWith} size={30} seed={codeSeed(list.cod)} singleInitial />
+      </View>
+    );
+  }
+  if (list.shared === true) {
+    return (
+      <View testID="list-shared">
+        <Icon name="md-share-alt" size={24} color="#555" />
+      </View>
+    );
+  }
+  return null;
+}
+
+function EmptyLists() {
+  return (
+    // Claims the touch as a row does, so that a drag here reaches the pull on web too.
+    <View style={styles.emptyArea} onStartShouldSetResponder={() => true}>
+      <Text style={styles.note}>Nu sunt liste de cumparaturi</Text>
+    </View>
+  );
+}
+
+const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecord; onPress: (list: ListRecord) => void }) {
+  return (
+    <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
+      <View style={styles.row}>
+        <Text style={styles.name} numberOfLines={1}>
+          {list.denumire ?? ''}
+        </Text>
+        <ListMarker list={list} />
+      </View>
+    </TouchableHighlight>
+  );
+});
+
+export default class ShoppingListsTab extends React.Component<ShoppingListsTabProps, ShoppingListsTabState> {
+  state: ShoppingListsTabState = { rows: [], loaded: false, isRefreshing: false };
+
+  private mounted = false;
+  private readonly cancels = new Set<() => void>();
+
+  componentDidMount(): void {
+    this.mounted = true;
+    void this._loadData();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const cancel = startTimer(ms, () => {
+      this.cancels.delete(cancel);
+      if (this.mounted) fn();
+    });
+    this.cancels.add(cancel);
+  }
+
+  _loadData = async (): Promise<void> => {
+    try {
+      const found = (await getStore().findRecords('listaCumparaturi', undefined, [['data', 'DESC'], ['_id', 'DESC']])) ?? [];
+      // An absent flag reads as false: only lists marked deleted are hidden.
+      const rows = found.filter((list) => list.deleted !== true).sort(newestFirst);
+      if (this.mounted) this.setState({ rows, loaded: true });
+    } catch (failure) {
+      logger.error(failure, 'loadLists: ');
+    }
+  };
+
+  _onRefresh = async (): Promise<void> => {
+    this.setState({ isRefreshing: true });
+    const { isConnected, currentUser } = this.props;
+    try {
+      if (isConnected && currentUser) await refreshLists(isConnected, currentUser);
+    } catch (failure) {
+      logger.error(failure, 'on refresh: ');
+    }
+    void this._loadData();
+    this.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+  };
+
+  _openList = (lista: ListRecord): void => {
+    const { currentUser, isConnected, navigator } = this.props;
+    navigator.open('viewShopping', { currentUser, isConnected, lista });
+  };
+
+  private renderItem = ({ item }: { item: ListRecord }) => <ListRow list={item} onPress={this._openList} />;
+
+  render() {
+    const { rows, loaded, isRefreshing } = this.state;
+    if (!loaded) {
+      return (
+        <View style={styles.centered}>
+          <Text style={styles.note}>Incarc lista...</Text>
+        </View>
+      );
+    }
+    const onRefresh = () => void this._onRefresh();
+    return (
+      <RefreshableFlatList
+        data={rows}
+        keyExtractor={(list) => String(list._id)}
+        renderItem={this.renderItem}
+        refreshing={isRefreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={11}
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        testID={rows.length === 0 ? 'lists-empty' : 'lists'}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+        ListEmptyComponent={EmptyLists}
+      />
+    );
+  }
+}
+
+const ROW_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyContent: { flexGrow: 1 },
+  emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  note: { fontSize: 16, color: '#555' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: 'white',
+  },
+  name: { flex: 1, fontSize: 17, color: '#222', marginRight: 12 },
+});

@@ -1,0 +1,116 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { privacyPolicyUrl } from '../../config';
+import type { UserRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { AvatarBadge } from '../../platform/AvatarBadge';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { openWebAddress } from '../../platform/openWebAddress';
+import { nav as NavPicture } from '../img/pictures';
+import MenuItem from './MenuItem';
+
+type Props = { currentUser?: UserRecord; isConnected: boolean; navigator: Navigator };
+
+export function fullName(user: UserRecord): string {
+  return `${user.prenume ?? ''} ${user.nume ?? ''}`.trim();
+}
+
+export default class DrawerMenu extends React.Component<Props> {
+  _signOut = async (): Promise<void> => {
+    try {
+      await getStore().removeRecords('utilizatori');
+    } catch (err) {
+      // Still signed in: nothing else happens.
+      logger.error(err, 'sign out: ');
+      return;
+    }
+    this.props.navigator.open('mainLogOut', { msg: 'Sunteti deconectat' });
+  };
+
+  _renderLogo() {
+    const { currentUser } = this.props;
+    return (
+      <View style={styles.header} testID="drawer-header">
+        <View style={StyleSheet.absoluteFill}>
+          <NavPicture />
+        </View>
+        {currentUser ? (
+          <View style={styles.headerUser}>
+            <AvatarBadge text={fullName(currentUser)} size={100} seed={Math.random()} />
+            <Text style={styles.name} numberOfLines={1}>
+              {fullName(currentUser)}
+            </Text>
+            <Text style={styles.email} numberOfLines={1}>
+              {currentUser.email ?? ''}
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.headerUser}>
+            <Text style={styles.signedOut}>Nu sunteti autentificat</Text>
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  _renderConnected() {
+    const { currentUser, isConnected, navigator } = this.props;
+    if (currentUser) {
+      return (
+        <>
+          <MenuItem label="Deconectare" icon="md-log-out" onPress={() => void this._signOut()} />
+          <MenuItem
+            label="Feedback"
+            icon="md-send"
+            onPress={() => navigator.open('feedbackApp', { currentUser, isConnected })}
+          />
+        </>
+      );
+    }
+    return (
+      <>
+        <MenuItem label="Conectare" icon="md-log-in" onPress={() => navigator.open('login', { isConnected })} />
+        <MenuItem label="Inregistrare" icon="md-person-add" onPress={() => navigator.open('register', { isConnected })} />
+      </>
+    );
+  }
+
+  render() {
+    const { currentUser, isConnected, navigator } = this.props;
+    return (
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} testID="drawer-menu">
+        {this._renderLogo()}
+        {currentUser ? (
+          <MenuItem
+            // A new user means a new entry, which asks for its own count.
+            key={`people-${currentUser._id}`}
+            label="Prieteni"
+            icon="ios-people"
+            peopleCount
+            currentUser={currentUser}
+            isConnected={isConnected}
+            onPress={() => navigator.open('people', { currentUser, isConnected })}
+          />
+        ) : null}
+        <View style={styles.footer}>
+          {this._renderConnected()}
+          <MenuItem label="Confidentialitate" icon="md-attach" onPress={() => void openWebAddress(privacyPolicyUrl)} />
+          <MenuItem label="Iesire" icon="md-exit" onPress={() => navigator.exitApp()} />
+        </View>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: 'white' },
+  menuContent: { paddingBottom: 16 },
+  header: { height: 156, justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
+  headerUser: { paddingHorizontal: 16, alignItems: 'flex-start', justifyContent: 'center' },
+  name: { fontSize: 25, color: 'white', marginTop: 2 },
+  email: { fontWeight: 'bold', color: 'white' },
+  signedOut: { fontSize: 18, color: 'white', fontWeight: 'bold' },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bbb', marginTop: 8, paddingTop: 8 },
+});

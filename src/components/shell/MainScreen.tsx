@@ -1,0 +1,171 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PERSONALE, type ListRecord, type NewRecord, type UserRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { SyncService } from '../../service/SyncService';
+import { addBackHandler } from '../../platform/backKey';
+import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
+import { FloatingButton } from '../../platform/FloatingButton';
+import { logger } from '../../platform/logger';
+import type { SceneProps } from '../../platform/navigation';
+import { TabView } from '../../platform/TabView';
+import { showToast } from '../../platform/toast';
+import { startTimer } from '../../platform/timers';
+import CardsTab from '../cards/CardsTab';
+import ShoppingListsTab from '../lists/ShoppingListsTab';
+import DrawerLayout from './DrawerLayout';
+
+export type MainParams = { msg?: string; tabIndex?: number };
+
+type State = {
+  isConnected: boolean;
+  currentUser: UserRecord | undefined;
+  msg: string | undefined;
+  initialPage: number;
+};
+
+export const BANNER_MS = 2000;
+export const EXIT_TOAST = 'Apasa din nou pentru a iesi';
+
+const TABS = [
+  { key: 'cards', title: 'Carduri' },
+  { key: 'lists', title: 'Lista cumparaturi' },
+];
+
+function firstPage(tabIndex: unknown): number {
+  return tabIndex === 1 ? 1 : 0;
+}
+
+export default class MainScreen extends React.Component<SceneProps<MainParams>, State> {
+  // Presses taken by the back-key policy; a field, not state, so redrawing keeps it.
+  private pressCount = 0;
+  private mounted = false;
+  private removeBackHandler?: () => void;
+  private unsubscribeConnectivity?: () => void;
+  private cancelBanner?: () => void;
+
+  constructor(props: SceneProps<MainParams>) {
+    super(props);
+    this.state = {
+      isConnected: false,
+      currentUser: undefined,
+      msg: props.params.msg,
+      initialPage: firstPage(props.params.tabIndex),
+    };
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.unsubscribeConnectivity = subscribeConnectivity(this._handleConnectivityChange);
+    fetchConnectivity()
+      .then((connected) => this._handleConnectivityChange(connected))
+      .catch((err: unknown) => logger.error(err, 'connectivity: '));
+    void this._loadUser();
+    this.cancelBanner = startTimer(BANNER_MS, () => {
+      if (this.mounted) this.setState({ msg: undefined });
+    });
+    this.removeBackHandler = addBackHandler(this._onBackPress);
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.unsubscribeConnectivity?.();
+    this.removeBackHandler?.();
+    this.cancelBanner?.();
+  }
+
+  _handleConnectivityChange = (connected: boolean): void => {
+    if (this.mounted) this.setState({ isConnected: connected });
+  };
+
+  async _loadUser(): Promise<void> {
+    try {
+      const users = await getStore().findRecords('utilizatori');
+      if (users && users.length > 0 && this.mounted) this.setState({ currentUser: users[0] });
+    } catch (err) {
+      logger.error(err, 'load user: ');
+    }
+  }
+
+  _onBackPress = (): boolean => {
+    const count = this.pressCount;
+    this.pressCount += 1;
+    if (count >= 2) {
+      this.props.navigator.exitApp();
+      return true;
+    }
+    try {
+      if (count === 0) this.props.navigator.open('main', undefined, 'replace');
+      else showToast(EXIT_TOAST);
+    } catch (err) {
+      logger.error(err, 'back key: ');
+    }
+    return true;
+  };
+
+  _saveShoppingList = async (): Promise<void> => {
+    const { currentUser, isConnected } = this.state;
+    const now = new Date();
+    const record: NewRecord<'listaCumparaturi'> = {
+      denumire: now.toLocaleString(),
+      data: now.toISOString(),
+      sharedWith: PERSONALE,
+      shared: false,
+      sync: false,
+      contentSync: false,
+      updated: false,
+      deleted: false,
+    };
+    let stored: ListRecord;
+    try {
+      stored = await getStore().insertRecord('listaCumparaturi', record);
+    } catch (err) {
+      logger.error(err, 'new list: ');
+      return;
+    }
+    // The screen opens with the list as inserted, before any service code.
+    const lista = { ...stored };
+    try {
+      await SyncService.saveShoppingListOnline(isConnected, stored, currentUser?.key);
+    } catch (err) {
+      logger.error(err, 'new list: ');
+    }
+    this.props.navigator.open('addShopping', { currentUser, lista, isConnected });
+  };
+
+  _addCard = (): void => {
+    const { currentUser, isConnected } = this.state;
+    this.props.navigator.open('addCard', { currentUser, isConnected });
+  };
+
+  _renderScene = (key: string): React.ReactNode => {
+    const { currentUser, isConnected } = this.state;
+    const { navigator } = this.props;
+    if (key === 'lists') {
+      return <ShoppingListsTab currentUser={currentUser} isConnected={isConnected} navigator={navigator} />;
+    }
+    return <CardsTab currentUser={currentUser} isConnected={isConnected} navigator={navigator} />;
+  };
+
+  render() {
+    const { currentUser, isConnected, msg, initialPage } = this.state;
+    return (
+      <DrawerLayout currentUser={currentUser} msg={msg} isConnected={isConnected} navigator={this.props.navigator}>
+        <View style={styles.content}>
+          <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} />
+          <FloatingButton
+            entries={[
+              { label: 'Adauga card', icon: 'md-create', onPress: this._addCard },
+              { label: 'Creaza lista cumparaturi', icon: 'md-list', onPress: () => void this._saveShoppingList() },
+            ]}
+          />
+        </View>
+      </DrawerLayout>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+});

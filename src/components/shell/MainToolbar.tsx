@@ -1,0 +1,8 @@
+import React from 'react';
+
+import { Toolbar } from '../../platform/Toolbar';
+
+/** The main screen's toolbar: the menu icon opens the drawer. */
+export default function MainToolbar({ openDrawer }: { openDrawer: () => void }) {
+  return <Toolbar navIcon="menu" onNavPress={openDrawer} title="Zembra" />;
+}

@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getStore } from '../../data/store';
+import { _checkDBListaCumparaturi } from '../../data/upgrade';
+import { logger } from '../../platform/logger';
+import type { SceneProps } from '../../platform/navigation';
+import { APP_BLUE } from '../../platform/styles';
+import { startTimer } from '../../platform/timers';
+
+export const SPLASH_MS = 1000;
+
+export default class SplashScreen extends React.Component<SceneProps> {
+  private cancelTimer?: () => void;
+
+  constructor(props: SceneProps) {
+    super(props);
+    // Started before the first drawing and never waited for: the splash lasts
+    // one second whatever the upgrade does.
+    try {
+      const store = getStore();
+      _checkDBListaCumparaturi(store).catch((err: unknown) => logger.error(err, 'upgrade: '));
+      // The cards tab's first read, made once while the splash shows: the
+      // database's pages and statements are warm when the tab asks.
+      store.findRecords('carduri', undefined, [['denumire', 'ASC']]).catch(() => undefined);
+    } catch (err) {
+      logger.error(err, 'upgrade: ');
+    }
+  }
+
+  componentDidMount(): void {
+    this.cancelTimer = startTimer(SPLASH_MS, () => {
+      this.cancelTimer = undefined;
+      this.props.navigator.open('home', undefined, 'reset');
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  render() {
+    return (
+      <View style={styles.splash} testID="splash">
+        <Text style={styles.title}>Zembra</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: APP_BLUE, alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: 32 },
+});

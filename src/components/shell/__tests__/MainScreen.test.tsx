@@ -1,0 +1,226 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { LocalStore } from '../../../data/LocalStore';
+import type { ListRecord } from '../../../data/records';
+import { setStore } from '../../../data/store';
+import { openMemoryStore } from '../../../data/testing';
+import { pressBack, resetBackHandlers, setBackFallback } from '../../../platform/backKey';
+import { logger } from '../../../platform/logger';
+import MainScreen, { EXIT_TOAST } from '../MainScreen';
+import { fakeNavigator } from './testDoubles';
+
+jest.mock('../../cards/CardsTab', () => ({ __esModule: true, default: jest.requireActual('./testDoubles').tabDouble('cards') }));
+jest.mock('../../lists/ShoppingListsTab', () => ({
+  __esModule: true,
+  default: jest.requireActual('./testDoubles').tabDouble('lists'),
+}));
+jest.mock('../../../platform/TabView', () => ({ TabView: jest.requireActual('./testDoubles').TabViewDouble }));
+jest.mock('../../../platform/FloatingButton', () => ({ FloatingButton: jest.requireActual('./testDoubles').FloatingButtonDouble }));
+jest.mock('../../../platform/DrawerLayout', () => ({ OverlayDrawer: jest.requireActual('./testDoubles').DrawerDouble }));
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../platform/connectivity', () => {
+  const listeners = new Set<(mockOn: boolean) => void>();
+  return {
+    listeners,
+    answer: { value: Promise.resolve(false) as Promise<boolean> },
+    subscribeConnectivity: (cb: (mockOn: boolean) => void) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    fetchConnectivity: () => jest.requireMock('../../../platform/connectivity').answer.value,
+  };
+});
+jest.mock('../../../service/SyncService', () => ({
+  SyncService: { saveShoppingListOnline: jest.fn(), getReceivedInvites: jest.fn() },
+}));
+
+const connectivity = jest.requireMock('../../../platform/connectivity') as {
+  listeners: Set<(c: boolean) => void>;
+  answer: { value: Promise<boolean> };
+};
+const { showToast } = jest.requireMock('../../../platform/toast') as { showToast: jest.Mock };
+const { SyncService } = jest.requireMock('../../../service/SyncService') as {
+  SyncService: { saveShoppingListOnline: jest.Mock; getReceivedInvites: jest.Mock };
+};
+
+let store: LocalStore;
+let log: string[];
+let previousSink: (line: string) => void;
+const fallback = jest.fn();
+
+beforeEach(async () => {
+  store = await openMemoryStore();
+  setStore(store);
+  log = [];
+  previousSink = logger.setSink((line) => log.push(line));
+  resetBackHandlers();
+  setBackFallback(fallback);
+  fallback.mockReset();
+  showToast.mockReset();
+  connectivity.listeners.clear();
+  connectivity.answer.value = Promise.resolve(false);
+  SyncService.saveShoppingListOnline.mockReset().mockResolvedValue(undefined);
+  SyncService.getReceivedInvites.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  logger.setSink(previousSink);
+  await store.close();
+});
+
+async function openMain(params: { msg?: string; tabIndex?: number } = {}) {
+  const navigator = fakeNavigator();
+  const view = await render(<MainScreen params={params} navigator={navigator} />);
+  // Let the store read and the connectivity answer arrive.
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  return { navigator, view };
+}
+
+async function changeConnectivity(connected: boolean) {
+  await act(async () => {
+    for (const cb of connectivity.listeners) cb(connected);
+  });
+}
+
+describe('MainScreen start-up', () => {
+  test('without a user record the tabs and the drawer work signed out', async () => {
+    await openMain();
+    expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=none connected=false');
+    expect(screen.getByText('Nu sunteti autentificat')).toBeTruthy();
+  });
+
+  test('the first user record and the connectivity reach the tabs, and follow changes', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@example.ro', key: 'k1' });
+    await store.insertRecord('utilizatori', { nume: 'Ion', prenume: 'Dan', email: 'dan@example.ro', key: 'k2' });
+    connectivity.answer.value = Promise.resolve(true);
+    await openMain();
+    expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=ana@example.ro connected=true');
+    await changeConnectivity(false);
+    expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=ana@example.ro connected=false');
+  });
+
+  test.each([
+    [undefined, 'Carduri', 'tab-cards'],
+    [0, 'Carduri', 'tab-cards'],
+    [1, 'Lista cumparaturi', 'tab-lists'],
+  ])('tabIndex %p opens on %s', async (tabIndex, title, testID) => {
+    await openMain({ tabIndex });
+    expect(screen.getByTestId('shown-tab').props.children).toBe(title);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  test('the message is shown for two seconds, and no banner without one', async () => {
+    jest.useFakeTimers();
+    const navigator = fakeNavigator();
+    const view = await render(<MainScreen params={{ msg: 'Sunteti deconectat' }} navigator={navigator} />);
+    expect(screen.getByText('Sunteti deconectat')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(screen.getByText('Sunteti deconectat')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Sunteti deconectat')).toBeNull();
+    await view.unmount();
+
+    await render(<MainScreen params={{}} navigator={navigator} />);
+    expect(screen.queryByTestId('message-banner')).toBeNull();
+  });
+
+  test('after closing, a connectivity change is no longer followed', async () => {
+    const { view } = await openMain();
+    await view.unmount();
+    expect(connectivity.listeners.size).toBe(0);
+  });
+});
+
+describe('MainScreen back key', () => {
+  test('first press reopens main, second shows the toast, third leaves; redrawing keeps the count', async () => {
+    const { navigator } = await openMain();
+    pressBack();
+    expect(navigator.open).toHaveBeenCalledWith('main', undefined, 'replace');
+    expect(showToast).not.toHaveBeenCalled();
+    // Redraws from a connectivity change and the user record do not reset the count.
+    await changeConnectivity(true);
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'a@b.ro', key: 'k' });
+    await changeConnectivity(false);
+    pressBack();
+    expect(showToast).toHaveBeenCalledWith(EXIT_TOAST);
+    expect(navigator.exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(navigator.exitApp).toHaveBeenCalledTimes(1);
+    expect(navigator.open).toHaveBeenCalledTimes(1);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  test('a failing step is logged, the press taken and counted', async () => {
+    const { navigator } = await openMain();
+    navigator.open.mockImplementation(() => {
+      throw new Error('no navigation');
+    });
+    pressBack();
+    expect(log.some((line) => line.includes('no navigation'))).toBe(true);
+    pressBack();
+    expect(showToast).toHaveBeenCalledWith(EXIT_TOAST);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  test('one handler per main screen; closing the screen removes it', async () => {
+    const { view } = await openMain();
+    await changeConnectivity(true);
+    await view.unmount();
+    pressBack();
+    expect(fallback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MainScreen new shopping list', () => {
+  test('stores an unsynced list and opens it as inserted, without the code the push stored', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'a@b.ro', key: 'k9' });
+    connectivity.answer.value = Promise.resolve(true);
+    SyncService.saveShoppingListOnline.mockImplementation(async (_c: boolean, list: ListRecord) => {
+      await store.updateRecord('listaCumparaturi', list._id, { cod: 77, sync: true });
+      list.cod = 77;
+      return '77';
+    });
+    const { navigator } = await openMain();
+    await fireEvent.press(screen.getByText('Creaza lista cumparaturi'));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    const lists = (await store.findRecords('listaCumparaturi')) ?? [];
+    expect(lists).toHaveLength(1);
+    expect(SyncService.saveShoppingListOnline).toHaveBeenCalledWith(true, expect.objectContaining({ _id: lists[0]._id }), 'k9');
+    expect(navigator.open).toHaveBeenCalledTimes(1);
+    const [scene, params] = navigator.open.mock.calls[0];
+    expect(scene).toBe('addShopping');
+    expect(params.isConnected).toBe(true);
+    expect(params.currentUser.key).toBe('k9');
+    expect(params.lista).toMatchObject({ _id: lists[0]._id, sharedWith: 'Personale', sync: false, shared: false });
+    expect(params.lista.cod ?? undefined).toBeUndefined();
+    expect(typeof params.lista.denumire).toBe('string');
+    expect(Number.isNaN(Date.parse(params.lista.data))).toBe(false);
+  });
+
+  test('a failed insert opens nothing and pushes nothing', async () => {
+    const { navigator } = await openMain();
+    store.insertRecord = () => Promise.reject(new Error('store gone'));
+    await fireEvent.press(screen.getByText('Creaza lista cumparaturi'));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(SyncService.saveShoppingListOnline).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
+  });
+
+  test('"Adauga card" opens the editor with the user and the connectivity', async () => {
+    const { navigator } = await openMain();
+    await fireEvent.press(screen.getByText('Adauga card'));
+    expect(navigator.open).toHaveBeenCalledWith('addCard', { currentUser: undefined, isConnected: false });
+  });
+});

@@ -1,0 +1,74 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { logger } from '../../../platform/logger';
+import type { Navigator } from '../../../platform/navigation';
+import SplashScreen from '../SplashScreen';
+
+jest.mock('../../../data/upgrade', () => ({ _checkDBListaCumparaturi: jest.fn() }));
+jest.mock('../../../data/store', () => ({ getStore: () => ({}) }));
+
+const { _checkDBListaCumparaturi: upgrade } = jest.requireMock('../../../data/upgrade') as {
+  _checkDBListaCumparaturi: jest.Mock;
+};
+
+function fakeNavigator(): Navigator & { open: jest.Mock; exitApp: jest.Mock } {
+  return { open: jest.fn(), exitApp: jest.fn() };
+}
+
+let previousSink: (line: string) => void;
+
+beforeEach(() => {
+  previousSink = logger.setSink(() => {});
+  jest.useFakeTimers();
+  upgrade.mockReset();
+});
+
+afterEach(() => {
+  logger.setSink(previousSink);
+  jest.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  test('starts the upgrade without waiting and resets to home after one second', async () => {
+    // An upgrade that never finishes must not hold the splash.
+    upgrade.mockReturnValue(new Promise(() => {}));
+    const navigator = fakeNavigator();
+    await render(<SplashScreen params={{}} navigator={navigator} />);
+    expect(upgrade).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Zembra')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(navigator.open).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(navigator.open).toHaveBeenCalledTimes(1);
+    expect(navigator.open).toHaveBeenCalledWith('home', undefined, 'reset');
+  });
+
+  test('a failed upgrade does not delay or stop the splash', async () => {
+    upgrade.mockRejectedValue(new Error('disk full'));
+    const navigator = fakeNavigator();
+    await render(<SplashScreen params={{}} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(navigator.open).toHaveBeenCalledWith('home', undefined, 'reset');
+  });
+
+  test('closing before the second is up cancels the timer', async () => {
+    upgrade.mockResolvedValue(undefined);
+    const navigator = fakeNavigator();
+    const view = await render(<SplashScreen params={{}} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(navigator.open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,175 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { colourOf, initialsOf } from './AvatarBadge';
+import { addBackHandler, askHandlers, resetBackHandlers } from './backKey';
+import { DialogHost, showConfirm } from './dialog';
+import { showToast, ToastHost } from './toast';
+import { placeActions, roomForActions, Toolbar, type ToolbarAction } from './Toolbar';
+
+jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null, useDrawerProgress: () => ({ value: 0 }) }));
+jest.mock('react-native-reanimated', () => ({ __esModule: true, default: { View: 'View' }, interpolate: jest.fn(), useAnimatedStyle: jest.fn() }));
+
+describe('back-key stack', () => {
+  beforeEach(() => resetBackHandlers());
+
+  test('the newest handler is asked first; one that declines passes the press on', () => {
+    const asked: string[] = [];
+    addBackHandler(() => {
+      asked.push('old');
+      return true;
+    });
+    const removeNew = addBackHandler(() => {
+      asked.push('new');
+      return false;
+    });
+    expect(askHandlers()).toBe(true);
+    expect(asked).toEqual(['new', 'old']);
+    removeNew();
+    asked.length = 0;
+    askHandlers();
+    expect(asked).toEqual(['old']);
+  });
+
+  test('with no handler, or after removal, nobody takes the press; removing twice is harmless', () => {
+    const remove = addBackHandler(() => true);
+    remove();
+    remove();
+    expect(askHandlers()).toBe(false);
+  });
+});
+
+describe('toolbar actions', () => {
+  const actions: ToolbarAction[] = [
+    { title: 'Save', icon: 'ic_done_white_24dp', show: 'always' },
+    { title: 'Share', icon: 'ic_share_white_24dp', show: 'ifRoom' },
+    { title: 'Modifica', icon: 'ic_edit_white_24dp', show: 'ifRoom' },
+    { title: 'Sterge', icon: 'ic_delete_white_24dp', show: 'never' },
+  ];
+
+  test.each([
+    [0, [0], [1, 2, 3]],
+    [2, [0], [1, 2, 3]],
+    [3, [0, 1], [2, 3]],
+    [5, [0, 1, 2], [3]],
+  ])('room for %i buttons', (room, shown, overflow) => {
+    expect(placeActions(actions, room)).toEqual({ shown, overflow });
+  });
+
+  test('without "never" actions the last slot goes to an icon, not to the three dots', () => {
+    const two = actions.slice(0, 3);
+    expect(placeActions(two, 3)).toEqual({ shown: [0, 1, 2], overflow: [] });
+    expect(placeActions(two, 2)).toEqual({ shown: [0], overflow: [1, 2] });
+  });
+
+  test.each([
+    [320, 2],
+    [412, 3],
+    [540, 4],
+    [800, 5],
+  ])('a window %i wide holds %i buttons', (width, buttons) => {
+    expect(roomForActions(width)).toBe(buttons);
+  });
+
+  test('icons report their original index; the rest wait behind the three dots', async () => {
+    const selected = jest.fn();
+    const nav = jest.fn();
+    await render(
+      <PaperProvider>
+        <Toolbar navIcon="close" onNavPress={nav} title="Card" subtitle="Lidl" actions={actions} onActionSelected={selected} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Card')).toBeTruthy();
+    expect(screen.getByText('Lidl')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Inchide'));
+    expect(nav).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('Save'));
+    expect(selected).toHaveBeenLastCalledWith(0);
+    expect(screen.getByTestId('toolbar-overflow')).toBeTruthy();
+    expect(screen.queryByLabelText('Sterge')).toBeNull();
+  });
+});
+
+describe('avatar badge', () => {
+  test.each([
+    ['Ana Popescu', false, 'AP'],
+    ['Ana Maria Popescu', false, 'AM'],
+    ['Ana Popescu', true, 'A'],
+    ['  lidl  ', false, 'L'],
+    ['', false, '?'],
+    ['Ștefan Ion', false, 'ȘI'],
+  ])('initials of %p (single %p) are %p', (text, single, initials) => {
+    expect(initialsOf(text, single)).toBe(initials);
+  });
+
+  test('the colour follows the seed, for fractional and whole seeds, and never fails', () => {
+    expect(colourOf(0.25)).toBe(colourOf(0.25));
+    const fromFractions = new Set([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7].map(colourOf));
+    const fromWholes = new Set([1, 2, 3, 4, 5, 6, 7, 8].map(colourOf));
+    expect(fromFractions.size).toBeGreaterThan(3);
+    expect(fromWholes.size).toBeGreaterThan(3);
+    for (const odd of [NaN, Infinity, -3]) expect(colourOf(odd)).toMatch(/^#[0-9a-f]{6}$/);
+  });
+});
+
+describe('drawer fade', () => {
+  test('content opacity is (2 - r) / 2', () => {
+    const { contentOpacity } = jest.requireActual('./DrawerLayout') as typeof import('./DrawerLayout');
+    expect([0, 0.5, 1].map(contentOpacity)).toEqual([1, 0.75, 0.5]);
+  });
+});
+
+describe('dialog and toast hosts', () => {
+  beforeEach(() => resetBackHandlers());
+
+  test('a confirmation shows its title and buttons; confirm runs, the back key cancels', async () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    await render(
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>,
+    );
+    await act(async () => {
+      showConfirm({ title: 'Lidl', message: 'Stergeti cardul?', cancelText: 'Anulare', confirmText: 'Sterge', onConfirm, onCancel });
+    });
+    expect(screen.getByText('Lidl')).toBeTruthy();
+    expect(screen.getByText('Stergeti cardul?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sterge'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Lidl')).toBeNull();
+
+    await act(async () => {
+      showConfirm({ title: 'Kaufland', cancelText: 'Anulare', confirmText: 'Sterge', onConfirm, onCancel });
+    });
+    expect(screen.getByText('Kaufland')).toBeTruthy();
+    await act(async () => {
+      expect(askHandlers()).toBe(true);
+    });
+    expect(screen.queryByText('Kaufland')).toBeNull();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    // Closed: the back key is no longer the dialog's.
+    expect(askHandlers()).toBe(false);
+  });
+
+  test('a toast shows its text and goes away by itself', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(
+        <PaperProvider>
+          <ToastHost />
+        </PaperProvider>,
+      );
+      await act(async () => showToast('Apasa din nou pentru a iesi'));
+      expect(screen.getByText('Apasa din nou pentru a iesi')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(screen.queryByText('Apasa din nou pentru a iesi')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

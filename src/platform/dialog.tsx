@@ -1,0 +1,82 @@
+import React, { useEffect, useState } from 'react';
+import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+
+import { addBackHandler } from './backKey';
+import { logger } from './logger';
+import { APP_BLUE } from './styles';
+
+// The app's own confirmation dialog: Alert does nothing on web, so one host,
+// mounted in AppRoot, draws whichever request came last.
+
+export type ConfirmRequest = {
+  title: string;
+  message?: string;
+  cancelText: string;
+  confirmText: string;
+  onConfirm: () => void;
+  onCancel?: () => void;
+};
+
+let showListener: ((request: ConfirmRequest) => void) | undefined;
+
+export function showConfirm(request: ConfirmRequest): void {
+  if (!showListener) {
+    logger.error(new Error('no dialog host'), 'dialog: ');
+    return;
+  }
+  showListener(request);
+}
+
+export function DialogHost() {
+  const [request, setRequest] = useState<ConfirmRequest | undefined>();
+  useEffect(() => {
+    showListener = setRequest;
+    return () => {
+      if (showListener === setRequest) showListener = undefined;
+    };
+  }, []);
+  // While it shows, the back key (and Escape on web) cancels it, as on Android.
+  const visible = request !== undefined;
+  useEffect(() => {
+    if (!visible) return undefined;
+    return addBackHandler(() => {
+      setRequest((shown) => {
+        if (shown?.onCancel) queueMicrotask(shown.onCancel);
+        return undefined;
+      });
+      return true;
+    });
+  }, [visible]);
+  const close = (then?: () => void) => {
+    setRequest(undefined);
+    try {
+      then?.();
+    } catch (err) {
+      logger.error(err, 'dialog: ');
+    }
+  };
+  return (
+    <Portal>
+      <Dialog visible={request !== undefined} onDismiss={() => close(request?.onCancel)} testID="confirm-dialog">
+        {request ? (
+          <>
+            <Dialog.Title>{request.title}</Dialog.Title>
+            {request.message ? (
+              <Dialog.Content>
+                <Paragraph>{request.message}</Paragraph>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              <Button textColor={APP_BLUE} onPress={() => close(request.onCancel)}>
+                {request.cancelText}
+              </Button>
+              <Button textColor={APP_BLUE} onPress={() => close(request.onConfirm)}>
+                {request.confirmText}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}

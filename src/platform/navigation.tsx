@@ -1,0 +1,194 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { setBackFallback } from './backKey';
+import { logger } from './logger';
+
+// The app's scene registry and navigation operations, over a React Navigation
+// native stack. Screens never see React Navigation: they get `params` and a
+// `navigator`.
+
+export type SceneKey =
+  | 'splash'
+  | 'home'
+  | 'main'
+  | 'mainLogOut'
+  | 'login'
+  | 'register'
+  | 'viewCard'
+  | 'addCard'
+  | 'scanCard'
+  | 'addShopping'
+  | 'viewShopping'
+  | 'feedbackApp'
+  | 'feedback'
+  | 'people';
+
+export type OpenKind = 'push' | 'replace' | 'reset';
+
+export interface Navigator {
+  open(scene: SceneKey, params?: object, kind?: OpenKind): void;
+  exitApp(): void;
+}
+
+export type SceneProps<P = Record<string, unknown>> = {
+  params: P & { title?: string };
+  navigator: Navigator;
+};
+
+export type SceneDef = {
+  screen: React.ComponentType<SceneProps<any>>;
+  title?: string;
+  kind: OpenKind;
+  fixedParams?: Record<string, unknown>;
+  /** A group opens its first scene. */
+  opens?: SceneKey;
+};
+
+export type SceneRegistry = Partial<Record<SceneKey, SceneDef>>;
+
+/** Screens that are the same screen: replacing one by the other changes nothing. */
+const SAME_SCREEN: Partial<Record<SceneKey, string>> = { main: 'main', mainLogOut: 'main' };
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+let registry: SceneRegistry = {};
+
+/** A deep copy of plain data, so an opened scene never shares objects with its opener. */
+export function copyParams<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((v) => copyParams(v)) as T;
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = copyParams(v);
+    return out as T;
+  }
+  return value;
+}
+
+/** The parameters a scene opens with: its title, its fixed ones, then the caller's. */
+export function sceneParams(scene: SceneKey, params?: object): Record<string, unknown> {
+  const def = registry[scene];
+  const merged: Record<string, unknown> = {};
+  if (def?.title !== undefined) merged.title = def.title;
+  Object.assign(merged, copyParams(def?.fixedParams ?? {}), copyParams(params ?? {}));
+  return merged;
+}
+
+// Leaving the app: Android closes it; elsewhere the app unmounts and leaves an empty page.
+const exitListeners = new Set<() => void>();
+let left = false;
+
+export function hasLeftApp(): boolean {
+  return left;
+}
+
+export function onExitApp(listener: () => void): () => void {
+  exitListeners.add(listener);
+  return () => {
+    exitListeners.delete(listener);
+  };
+}
+
+export function exitApp(): void {
+  left = true;
+  if (Platform.OS === 'android') {
+    BackHandler.exitApp();
+    return;
+  }
+  for (const listener of [...exitListeners]) listener();
+}
+
+function currentScene(): SceneKey | undefined {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as SceneKey | undefined) : undefined;
+}
+
+function open(scene: SceneKey, params?: object, kind?: OpenKind): void {
+  const def = registry[scene];
+  if (!def) {
+    logger.error(new Error(`unknown scene ${scene}`), 'navigation: ');
+    return;
+  }
+  if (!navigationRef.isReady()) {
+    logger.error(new Error('not ready'), 'navigation: ');
+    return;
+  }
+  const how = kind ?? def.kind;
+  const target = def.opens ?? scene;
+  const merged = sceneParams(scene, params);
+  if (def.opens) Object.assign(merged, sceneParams(def.opens, params));
+  if (how === 'push') {
+    navigationRef.dispatch(StackActions.push(target, merged));
+  } else if (how === 'replace') {
+    const current = currentScene();
+    if (current === target) return;
+    if (current && SAME_SCREEN[current] && SAME_SCREEN[current] === SAME_SCREEN[target]) return;
+    navigationRef.dispatch(StackActions.replace(target, merged));
+  } else {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: merged }] }));
+  }
+}
+
+export const navigator: Navigator = { open, exitApp };
+
+export function useNavigator(): Navigator {
+  return navigator;
+}
+
+// A back press that no handler took: the screen beneath, or leave the app.
+function goBackOrLeave(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  else exitApp();
+}
+
+function installRegistry(scenes: SceneRegistry): void {
+  registry = scenes;
+  left = false;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+// One wrapper per scene, made once, so the navigation state keeps its screens.
+const wrappers = new Map<SceneDef['screen'], React.ComponentType<{ route: { params?: object } }>>();
+function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { params?: object } }> {
+  let Wrapper = wrappers.get(Screen);
+  if (!Wrapper) {
+    const Made = ({ route }: { route: { params?: object } }) => (
+      <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} />
+    );
+    Made.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;
+    Wrapper = Made;
+    wrappers.set(Screen, Wrapper);
+  }
+  return Wrapper;
+}
+
+/** The navigation container with every scene of the registry; the first scene is `initialScene`. */
+export function SceneStack({ scenes, initialScene }: { scenes: SceneRegistry; initialScene: SceneKey }) {
+  installRegistry(scenes);
+  React.useEffect(() => {
+    setBackFallback(goBackOrLeave);
+  }, []);
+  const entries = (Object.entries(scenes) as [SceneKey, SceneDef][]).filter(([, def]) => !def.opens);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initialScene} screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}>
+        {entries.map(([key, def]) => (
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={wrapperFor(def.screen) as React.ComponentType<object>}
+            initialParams={key === initialScene ? sceneParams(key) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,2 @@
+export { BarcodeScanner, CAMERA_UNAVAILABLE, type BarcodeScannerProps } from './BarcodeScanner';
+export { scannedCode, type ScannedCode } from './scannerNames';

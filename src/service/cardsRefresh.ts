@@ -1,0 +1,100 @@
+// The cards tab's pull-to-refresh: push every pending card change, then put
+// the service's list of cards in place of the synced local copies. The synced
+// cards are replaced only once the service's list is in hand and every row is
+// converted, in one transaction: a failed fetch at a till without signal must
+// not take away the card the shopper is about to show.
+import type { CardRecord, NewRecord, UserRecord } from '../data/records';
+import { getStore } from '../data/store';
+import { logger } from '../platform/logger';
+import { callService } from './call';
+import { cardFromRow, readRows } from './rows';
+import { SyncService } from './SyncService';
+
+type Connected = boolean | undefined | null;
+type Key = string | undefined | null;
+type User = Pick<UserRecord, 'key'> | undefined | null;
+
+const CARDS = 'carduri';
+
+/**
+ * Pushes every card with `sync` false, in the store's order, one at a time:
+ * a delete, an update or a create as its flags say. The pushes report no
+ * failure of their own; a failed store read is logged and pushes nothing.
+ */
+export async function syncPendingCards(isConnected: Connected, key: Key): Promise<void> {
+  try {
+    // An absent flag reads as false, so the filter is ours, not the store's.
+    const all: CardRecord[] = (await getStore().findRecords(CARDS)) ?? [];
+    const pending = all.filter((card) => card.sync !== true);
+    for (const card of pending) {
+      if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key);
+      else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key);
+      else await SyncService.saveCardOnline(isConnected, card, key);
+    }
+  } catch (failure) {
+    logger.error(failure, 'syncCards: ');
+  }
+}
+
+/**
+ * The user's cards as the service holds them, converted and flagged synced;
+ * undefined (and logged) when the answer is not a 200 with convertible rows.
+ */
+export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri'>[] | undefined> {
+  try {
+    const reply = await callService('ListaCarduriv2', { GUID: key });
+    if (reply.status !== 200) {
+      logger.info(`fetchCards: status ${reply.status}`);
+      return undefined;
+    }
+    const rows = readRows(reply.body);
+    if (rows === undefined) throw new Error('the reply holds no list of cards');
+    return rows.map((row) => ({ ...cardFromRow(row), sync: true, updated: false, deleted: false }));
+  } catch (failure) {
+    logger.error(failure, 'fetchCards: ');
+    return undefined;
+  }
+}
+
+/**
+ * Puts the service's cards in place of the synced ones, in one transaction.
+ * A card still waiting for its push (changed or deleted here while the refresh
+ * ran, or refused by the service) stands for its service copy, which is left
+ * out: the shopper would otherwise see the card twice, or see a deleted card
+ * come back.
+ */
+async function replaceSyncedCards(cards: NewRecord<'carduri'>[]): Promise<void> {
+  await getStore().atomically(async (tx) => {
+    const waiting = ((await tx.findRecords(CARDS)) ?? []).filter((card) => card.sync !== true && hasCode(card.cod));
+    const held = new Set(waiting.map((card) => String(card.cod)));
+    await tx.removeRecords(CARDS, { sync: true });
+    await tx.insertRecords(
+      CARDS,
+      cards.filter((card) => !hasCode(card.cod) || !held.has(String(card.cod))),
+    );
+  });
+}
+
+function hasCode(cod: CardRecord['cod']): cod is string | number {
+  return cod !== undefined && cod !== null && cod !== '';
+}
+
+/**
+ * The whole refresh, when connected and signed in: push, fetch, then replace
+ * the synced cards with the fetched ones in one transaction. Offline, signed
+ * out or without a user key it does nothing. Never rejects.
+ */
+export async function refreshCards(isConnected: Connected, user: User): Promise<void> {
+  if (isConnected !== true || user === undefined || user === null) return;
+  const key = typeof user.key === 'string' && user.key !== '' ? user.key : undefined;
+  await syncPendingCards(isConnected, key);
+  // Without a key there is no user to ask for: an empty list must not wipe the cards.
+  if (key === undefined) return;
+  const cards = await fetchServiceCards(key);
+  if (cards === undefined) return;
+  try {
+    await replaceSyncedCards(cards);
+  } catch (failure) {
+    logger.error(failure, 'multiAddCards: ');
+  }
+}

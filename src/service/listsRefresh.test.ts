@@ -1,0 +1,508 @@
+import type { LocalStore } from '../data/LocalStore';
+import type { ItemRecord, ListRecord, NewRecord } from '../data/records';
+import { setStore } from '../data/store';
+import { openMemoryStore } from '../data/testing';
+import { logger } from '../platform/logger';
+import { configureService } from './call';
+import { refreshListItems, refreshLists, resolveListId } from './listsRefresh';
+
+const KEY = 'user-key';
+const USER = { _id: 1, key: KEY };
+
+// A small stand-in for the web service: lists and items by code, with a hook
+// that can answer any call with another status before the service sees it.
+interface SvcList {
+  cod: number;
+  denumire: string;
+  data: string;
+  owner: string;
+  shared: string;
+}
+interface SvcItem {
+  cod: number;
+  lista: number;
+  produs: string;
+  cantitate: string;
+  cumparat: string;
+  categorie: number;
+}
+
+class FakeService {
+  lists: SvcList[] = [];
+  items: SvcItem[] = [];
+  calls: string[] = [];
+  nextCode = 100;
+  /** Return a status to answer the call with it instead; `onCall` sees each call first. */
+  intercept: (method: string, q: URLSearchParams) => number | string | undefined = () => undefined;
+  onCall: (method: string, q: URLSearchParams) => Promise<void> | void = () => undefined;
+
+  addList(denumire: string, extra: Partial<SvcList> = {}): SvcList {
+    const l = { cod: this.nextCode++, denumire, data: '2024-05-01T10:00:00', owner: 'Personale', shared: '0', ...extra };
+    this.lists.push(l);
+    return l;
+  }
+  addItem(lista: number, produs: string, extra: Partial<SvcItem> = {}): SvcItem {
+    const i = { cod: this.nextCode++, lista, produs, cantitate: '1', cumparat: 'False', categorie: 0, ...extra };
+    this.items.push(i);
+    return i;
+  }
+
+  fetch = (async (input: RequestInfo | URL): Promise<Response> => {
+    const url = new URL(String(input));
+    const method = url.pathname.split('/').pop() ?? '';
+    const q = url.searchParams;
+    this.calls.push(method);
+    await this.onCall(method, q);
+    const forced = this.intercept(method, q);
+    if (typeof forced === 'number') return new Response('<error/>', { status: forced });
+    if (typeof forced === 'string') return new Response(forced, { status: 200 });
+    if (q.get('GUID') !== KEY) return new Response('<error/>', { status: 403 });
+    const ok = (payload: unknown) => new Response(`<?xml version="1.0"?><string>${JSON.stringify(payload)}</string>`);
+    const code = (c: number) => new Response(`<string>[${c}]</string>`);
+    switch (method) {
+      case 'AfiseazaListeCumparaturi':
+        return ok(this.lists.map((l) => [String(l.cod), l.denumire, '', l.data, l.owner, l.shared]));
+      case 'AfiseazaContinutListaCumparaturi': {
+        const cod = Number(q.get('CodLista'));
+        if (!this.lists.some((l) => l.cod === cod)) return new Response('<error/>', { status: 500 });
+        return ok(this.items.filter((i) => i.lista === cod).map((i) => [i.cod, i.produs, i.cantitate, i.cumparat, i.categorie]));
+      }
+      case 'CreeazaListaCumparaturi':
+        return code(this.addList(q.get('DenumireLista') ?? '').cod);
+      case 'ModificaListaCumparaturi': {
+        const l = this.lists.find((x) => x.cod === Number(q.get('CodLista')));
+        if (!l) return new Response('', { status: 404 });
+        l.denumire = q.get('DenumireLista') ?? '';
+        return code(l.cod);
+      }
+      case 'StergeListaCumparaturi':
+        this.lists = this.lists.filter((x) => x.cod !== Number(q.get('CodLista')));
+        return code(0);
+      case 'AdaugaContinutListaCumparaturi': {
+        const lista = Number(q.get('CodLista'));
+        if (!this.lists.some((l) => l.cod === lista)) return new Response('', { status: 500 });
+        return code(this.addItem(lista, q.get('Produs') ?? '', { cantitate: q.get('Cantitate') ?? '' }).cod);
+      }
+      case 'ModificaContinutListaCumparaturi': {
+        const i = this.items.find((x) => x.cod === Number(q.get('CodListaContinut')));
+        if (!i) return new Response('', { status: 404 });
+        i.produs = q.get('Produs') ?? '';
+        i.cantitate = q.get('Cantitate') ?? '';
+        i.cumparat = q.get('Cumparat') === 'true' ? 'True' : 'False';
+        return code(i.cod);
+      }
+      case 'StergeContinutListaCumparaturi':
+        this.items = this.items.filter((x) => x.cod !== Number(q.get('CodListaContinut')));
+        return code(0);
+      default:
+        return new Response('', { status: 404 });
+    }
+  }) as typeof fetch;
+}
+
+let store: LocalStore;
+let svc: FakeService;
+let log: string[];
+
+beforeEach(async () => {
+  store = await openMemoryStore();
+  setStore(store);
+  svc = new FakeService();
+  configureService({ baseUrl: 'http://svc.test', fetch: svc.fetch });
+  log = [];
+  logger.setSink((line) => log.push(line));
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+/** A local list as the service gave it, with its synced items. */
+async function syncedList(sl: SvcList, items: SvcItem[] = []): Promise<ListRecord> {
+  const list = await store.insertRecord('listaCumparaturi', {
+    cod: String(sl.cod),
+    denumire: sl.denumire,
+    data: new Date(sl.data).toISOString(),
+    sharedWith: sl.owner,
+    shared: sl.shared === '1',
+    sync: true,
+    updated: false,
+    deleted: false,
+    contentSync: true,
+  });
+  await store.insertRecords(
+    'continutListaCumparaturi',
+    items.map((i) => ({
+      idLista: list._id,
+      cod: i.cod,
+      codLista: list.cod,
+      produs: i.produs,
+      cantitate: i.cantitate,
+      completed: i.cumparat === 'True',
+      codCategorie: i.categorie,
+      sync: true,
+      updated: false,
+      deleted: false,
+    })),
+  );
+  return list;
+}
+
+async function allLists(): Promise<ListRecord[]> {
+  return (await store.findRecords('listaCumparaturi')) ?? [];
+}
+async function allItems(condition?: Record<string, string | number | boolean>): Promise<ItemRecord[]> {
+  return (await store.findRecords('continutListaCumparaturi', condition)) ?? [];
+}
+async function snapshot(): Promise<unknown> {
+  return { lists: await allLists(), items: await allItems() };
+}
+function newItem(list: ListRecord, produs: string, extra: Partial<NewRecord<'continutListaCumparaturi'>> = {}) {
+  return store.insertRecord('continutListaCumparaturi', {
+    idLista: list._id,
+    cod: null,
+    codLista: list.cod,
+    produs,
+    cantitate: 1,
+    codCategorie: 0,
+    sync: false,
+    deleted: false,
+    completed: false,
+    ...extra,
+  });
+}
+
+describe('refreshLists', () => {
+  test.each([
+    ['offline', false, USER],
+    ['connection unknown', undefined, USER],
+    ['nobody signed in', true, undefined],
+    ['a user without a key', true, { _id: 1, key: '' }],
+  ])('%s: sends nothing and changes nothing', async (_name, connected, user) => {
+    const sl = svc.addList('Piata');
+    await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    await store.insertRecord('listaCumparaturi', { denumire: 'Noua', sync: false, contentSync: false, sharedWith: 'Personale' });
+    const before = await snapshot();
+    await refreshLists(connected, user);
+    expect(svc.calls).toEqual([]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  test('a list made offline is created, its items pushed under its new code, then replaced by the service copy', async () => {
+    const local = await store.insertRecord('listaCumparaturi', {
+      denumire: 'Duminica',
+      data: '2024-06-02T08:00:00.000Z',
+      sharedWith: 'Personale',
+      shared: false,
+      sync: false,
+      updated: false,
+      deleted: false,
+      contentSync: false,
+    });
+    await newItem(local, 'Paine', { cantitate: '2' });
+    await refreshLists(true, USER);
+
+    expect(svc.calls).toEqual([
+      'CreeazaListaCumparaturi',
+      'AdaugaContinutListaCumparaturi',
+      'AfiseazaListeCumparaturi',
+      'AfiseazaContinutListaCumparaturi',
+    ]);
+    const lists = await allLists();
+    expect(lists).toHaveLength(1);
+    const [fresh] = lists;
+    expect(fresh._id).not.toBe(local._id);
+    expect(fresh).toMatchObject({ cod: String(svc.lists[0].cod), denumire: 'Duminica', sync: true, contentSync: true });
+    expect(await allItems()).toEqual([
+      expect.objectContaining({ idLista: fresh._id, codLista: fresh.cod, produs: 'Paine', cantitate: '2', sync: true }),
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  test('pending list changes go out in store order: deletion, rename, creation; synced lists with pending items first', async () => {
+    const a = svc.addList('A');
+    const b = svc.addList('B');
+    const withPending = await syncedList(svc.addList('C'));
+    await store.updateRecord('listaCumparaturi', withPending._id, { contentSync: false });
+    await store.insertRecord('continutListaCumparaturi', { idLista: withPending._id, produs: 'Ou', cantitate: 1, sync: false, codLista: withPending.cod });
+    await store.insertRecord('listaCumparaturi', { cod: String(a.cod), denumire: 'A', sync: false, deleted: true, contentSync: true });
+    await store.insertRecord('listaCumparaturi', { cod: String(b.cod), denumire: 'B2', sync: false, updated: true, contentSync: true });
+    await store.insertRecord('listaCumparaturi', { denumire: 'D', sync: false, contentSync: true, sharedWith: 'Personale' });
+    await refreshLists(true, USER);
+    expect(svc.calls.slice(0, 5)).toEqual([
+      'AdaugaContinutListaCumparaturi',
+      'StergeListaCumparaturi',
+      'ModificaListaCumparaturi',
+      'CreeazaListaCumparaturi',
+      'AfiseazaListeCumparaturi',
+    ]);
+    expect((await allLists()).map((l) => l.denumire).sort()).toEqual(['B2', 'C', 'D']);
+    expect((await allLists()).every((l) => l.sync === true)).toBe(true);
+  });
+
+  test('items still to push go out even when their list reads content-synced', async () => {
+    // A list whose flag was settled while an item still waited (a push of another of its items succeeded).
+    const offline = await store.insertRecord('listaCumparaturi', { denumire: 'Offline', sync: false, contentSync: true, sharedWith: 'Personale' });
+    await newItem(offline, 'Sare');
+    const sl = svc.addList('Veche');
+    const synced = await syncedList(sl);
+    await newItem(synced, 'Piper');
+    await refreshLists(true, USER);
+    expect(svc.items.map((i) => i.produs).sort()).toEqual(['Piper', 'Sare']);
+    const lists = await allLists();
+    const items = (await allItems()).map((i) => [lists.some((l) => l._id === i.idLista), i.produs, i.sync]);
+    expect(items.sort()).toEqual([
+      [true, 'Piper', true],
+      [true, 'Sare', true],
+    ]);
+  });
+
+  test('row by row: a list’s items are stored before the next list is inserted', async () => {
+    const first = svc.addList('Intai');
+    svc.addItem(first.cod, 'Lapte');
+    const second = svc.addList('Apoi');
+    svc.addItem(second.cod, 'Unt');
+    const seen: string[][] = [];
+    svc.onCall = async (method, q) => {
+      if (method !== 'AfiseazaContinutListaCumparaturi') return;
+      const lists = await allLists();
+      const items = await allItems();
+      seen.push([q.get('CodLista') ?? '', lists.map((l) => l.denumire).join(','), items.map((i) => i.produs).join(',')]);
+    };
+    await refreshLists(true, USER);
+    expect(seen).toEqual([
+      [String(first.cod), 'Intai', ''],
+      [String(second.cod), 'Intai,Apoi', 'Lapte'],
+    ]);
+  });
+
+  test('fields of the service rows: shared only for "1", bought only for "True"', async () => {
+    const l1 = svc.addList('Primita', { owner: 'Ana Pop', shared: 'true' });
+    const l2 = svc.addList('A mea', { shared: '1' });
+    svc.addItem(l1.cod, 'Cafea', { cumparat: 'true' });
+    svc.addItem(l1.cod, 'Ceai', { cumparat: 'True', cantitate: '2.5', categorie: 7 });
+    await refreshLists(true, USER);
+    const lists = await allLists();
+    expect(lists.map((l) => [l.denumire, l.sharedWith, l.shared])).toEqual([
+      ['Primita', 'Ana Pop', false],
+      ['A mea', 'Personale', true],
+    ]);
+    expect(l2).toBeDefined();
+    const items = await allItems({ idLista: lists[0]._id });
+    expect(items.map((i) => [i.produs, i.completed, i.cantitate, i.codCategorie])).toEqual([
+      ['Cafea', false, '1', 0],
+      ['Ceai', true, '2.5', 7],
+    ]);
+  });
+
+  test.each([
+    ['status 500', () => 500],
+    ['a 200 without rows', () => '<string>no list here</string>'],
+    ['a transport failure', () => {
+      throw new Error('network down');
+    }],
+  ])('the list answer fails (%s): every list and item is kept', async (_name, answer) => {
+    const sl = svc.addList('Piata');
+    await syncedList(sl, [svc.addItem(sl.cod, 'Mere'), svc.addItem(sl.cod, 'Pere')]);
+    const pendingList = await store.insertRecord('listaCumparaturi', { denumire: 'Noua', sync: false, contentSync: false });
+    await newItem(pendingList, 'Sare');
+    svc.intercept = (method) => {
+      if (method === 'AfiseazaListeCumparaturi') return answer();
+      return method === 'CreeazaListaCumparaturi' ? 500 : undefined;
+    };
+    const shape = async () => ({
+      lists: (await allLists()).map((l) => [l._id, l.denumire, l.sync]),
+      items: (await allItems()).map((i) => [i._id, i.idLista, i.produs, i.sync]),
+    });
+    const before = await shape();
+    await refreshLists(true, USER);
+    expect(await shape()).toEqual(before);
+  });
+
+  test('an items download that fails keeps the list’s synced items, moved to its new record; the next list still refreshes', async () => {
+    const weak = svc.addList('Slab');
+    const fine = svc.addList('Bun');
+    const oldWeak = await syncedList(weak, [svc.addItem(weak.cod, 'Mere'), svc.addItem(weak.cod, 'Pere')]);
+    await syncedList(fine, [svc.addItem(fine.cod, 'Vechi')]);
+    svc.items = svc.items.filter((i) => i.produs !== 'Vechi');
+    svc.addItem(fine.cod, 'Nou');
+    svc.intercept = (method, q) =>
+      method === 'AfiseazaContinutListaCumparaturi' && q.get('CodLista') === String(weak.cod) ? 500 : undefined;
+    await refreshLists(true, USER);
+
+    const lists = await allLists();
+    expect(lists.map((l) => l.denumire)).toEqual(['Slab', 'Bun']);
+    const newWeak = lists[0];
+    expect(newWeak._id).not.toBe(oldWeak._id);
+    expect((await allItems({ idLista: newWeak._id })).map((i) => i.produs)).toEqual(['Mere', 'Pere']);
+    expect((await allItems({ idLista: lists[1]._id })).map((i) => i.produs)).toEqual(['Nou']);
+    expect(await allItems({ idLista: oldWeak._id })).toEqual([]);
+    expect(await allItems()).toHaveLength(3);
+  });
+
+  test('an item whose push fails moves to the new record of its list, is not shown twice, and goes out on the next refresh', async () => {
+    const sl = svc.addList('Piata');
+    const ticked = svc.addItem(sl.cod, 'Mere');
+    const old = await syncedList(sl, [ticked]);
+    const [oldTicked] = await allItems();
+    await store.updateRecord('continutListaCumparaturi', oldTicked._id, { completed: true, sync: false, updated: true });
+    await newItem(old, 'Nuci');
+    await store.updateRecord('listaCumparaturi', old._id, { contentSync: false });
+    svc.intercept = (method) =>
+      method === 'ModificaContinutListaCumparaturi' || method === 'AdaugaContinutListaCumparaturi' ? 503 : undefined;
+    await refreshLists(true, USER);
+
+    const [fresh] = await allLists();
+    expect(fresh).toMatchObject({ cod: String(sl.cod), contentSync: false });
+    const items = await allItems();
+    expect(items.map((i) => [i.idLista, i.produs, i.sync, i.completed])).toEqual([
+      [fresh._id, 'Mere', false, true],
+      [fresh._id, 'Nuci', false, false],
+    ]);
+    expect(resolveListId(old._id)).toBe(fresh._id);
+
+    svc.intercept = () => undefined;
+    svc.calls = [];
+    await refreshLists(true, USER);
+    expect(svc.calls.slice(0, 2).sort()).toEqual(['AdaugaContinutListaCumparaturi', 'ModificaContinutListaCumparaturi']);
+    expect(svc.items.map((i) => [i.produs, i.cumparat])).toEqual([
+      ['Mere', 'True'],
+      ['Nuci', 'False'],
+    ]);
+    const [latest] = await allLists();
+    expect(latest.contentSync).toBe(true);
+    expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([
+      [latest._id, 'Mere', true],
+      [latest._id, 'Nuci', true],
+    ]);
+  });
+
+  test('a list whose deletion could not be sent stays deleted: the service copy does not bring it back', async () => {
+    const sl = svc.addList('De sters');
+    await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    const [local] = await allLists();
+    await store.updateRecord('listaCumparaturi', local._id, { sync: false, deleted: true });
+    svc.intercept = (method) => (method === 'StergeListaCumparaturi' ? 500 : undefined);
+    await refreshLists(true, USER);
+    const lists = await allLists();
+    expect(lists).toEqual([expect.objectContaining({ _id: local._id, deleted: true, sync: false })]);
+    expect(await allItems({ idLista: local._id })).toHaveLength(1);
+  });
+
+  test('a list gone from the service goes here too, with its items', async () => {
+    const gone = svc.addList('Stearsa');
+    const kept = svc.addList('Ramasa');
+    await syncedList(gone, [svc.addItem(gone.cod, 'Mere')]);
+    await syncedList(kept);
+    svc.lists = svc.lists.filter((l) => l !== gone);
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire)).toEqual(['Ramasa']);
+    expect(await allItems()).toEqual([]);
+  });
+
+  test('a list renamed on the device while the refresh runs keeps its rename and is not shown twice', async () => {
+    const sl = svc.addList('Veche');
+    const old = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    svc.onCall = async (method) => {
+      if (method === 'AfiseazaContinutListaCumparaturi') {
+        await store.updateRecord('listaCumparaturi', old._id, { denumire: 'Redenumita', sync: false, updated: true });
+      }
+    };
+    await refreshLists(true, USER);
+    expect(await allLists()).toEqual([expect.objectContaining({ _id: old._id, denumire: 'Redenumita', sync: false })]);
+    expect(await allItems()).toEqual([expect.objectContaining({ idLista: old._id, produs: 'Mere' })]);
+  });
+
+  test('a list made while the refresh runs is kept even though the answer misses it', async () => {
+    svc.addList('Pe server');
+    let late: ListRecord | undefined;
+    svc.onCall = async (method) => {
+      if (method === 'AfiseazaListeCumparaturi') {
+        late = await store.insertRecord('listaCumparaturi', { cod: '999', denumire: 'Tocmai salvata', sync: true, contentSync: true });
+      }
+    };
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire)).toEqual(['Tocmai salvata', 'Pe server']);
+    expect(late).toBeDefined();
+  });
+});
+
+describe('refreshListItems', () => {
+  test('pushes the list’s pending items, then replaces its synced items with the service’s', async () => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    await newItem(list, 'Pere');
+    svc.addItem(sl.cod, 'Prune'); // added on another device
+    await refreshListItems(true, USER, list._id);
+    expect(svc.calls).toEqual(['AdaugaContinutListaCumparaturi', 'AfiseazaContinutListaCumparaturi']);
+    const items = await allItems({ idLista: list._id });
+    expect(items.map((i) => [i.produs, i.sync]).sort()).toEqual([
+      ['Mere', true],
+      ['Pere', true],
+      ['Prune', true],
+    ]);
+  });
+
+  test.each([
+    ['status 500', () => 500],
+    ['a 200 without rows', () => '<string>oops</string>'],
+    ['a transport failure', () => {
+      throw new Error('offline');
+    }],
+  ])('an items answer that fails (%s) keeps every item', async (_name, answer) => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere'), svc.addItem(sl.cod, 'Pere')]);
+    svc.intercept = (method) => (method === 'AfiseazaContinutListaCumparaturi' ? answer() : undefined);
+    const before = await snapshot();
+    await refreshListItems(true, USER, list._id);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  test('a list passed without its code downloads under the code the store holds now', async () => {
+    const sl = svc.addList('Noua');
+    svc.addItem(sl.cod, 'Lapte');
+    const asOpened = await store.insertRecord('listaCumparaturi', { denumire: 'Noua', sync: false, contentSync: false });
+    await store.updateRecord('listaCumparaturi', asOpened._id, { sync: true, cod: String(sl.cod) });
+    let asked: string | null = null;
+    svc.onCall = (method, q) => {
+      if (method === 'AfiseazaContinutListaCumparaturi') asked = q.get('CodLista');
+    };
+    await refreshListItems(true, USER, asOpened._id);
+    expect(asked).toBe(String(sl.cod));
+    expect((await allItems()).map((i) => [i.produs, i.codLista])).toEqual([['Lapte', String(sl.cod)]]);
+  });
+
+  test('a list the service has not created yet downloads nothing and keeps its items', async () => {
+    const list = await store.insertRecord('listaCumparaturi', { denumire: 'Offline', sync: false, contentSync: false });
+    await newItem(list, 'Sare');
+    await refreshListItems(true, USER, list._id);
+    expect(svc.calls).toEqual(['AdaugaContinutListaCumparaturi']);
+    expect(await allItems()).toHaveLength(1);
+  });
+
+  test('an item whose push failed stays pending and is not duplicated by its service copy; a removed one does not come back', async () => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere'), svc.addItem(sl.cod, 'Pere')]);
+    const [mere, pere] = await allItems();
+    await store.updateRecord('continutListaCumparaturi', mere._id, { cantitate: 5, sync: false, updated: true });
+    await store.updateRecord('continutListaCumparaturi', pere._id, { sync: false, deleted: true });
+    svc.intercept = (method) => (method.startsWith('Modifica') || method.startsWith('Sterge') ? 500 : undefined);
+    await refreshListItems(true, USER, list._id);
+    const items = await allItems({ idLista: list._id });
+    expect(items.map((i) => [i.produs, i.cantitate, i.sync, i.deleted])).toEqual([
+      ['Mere', 5, false, false],
+      ['Pere', '1', false, true],
+    ]);
+  });
+
+  test('offline or signed out: nothing is sent and nothing changes', async () => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    await newItem(list, 'Pere');
+    const before = await snapshot();
+    await refreshListItems(false, USER, list._id);
+    await refreshListItems(true, undefined, list._id);
+    expect(svc.calls).toEqual([]);
+    expect(await snapshot()).toEqual(before);
+  });
+});

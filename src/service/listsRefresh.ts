@@ -1,0 +1,293 @@
+// The pull-to-refresh of shopping lists: the lists tab's full sync and the list
+// screen's reload of one list's items. Both push what is pending first, then
+// replace the synced local copies with the service's. Nothing synced is removed
+// before its replacement has arrived, and a change still waiting for a push is
+// never dropped: it stays with (or moves to) the record that shows its list.
+import type { Code, ItemRecord, ListRecord, NewRecord, UserRecord } from '../data/records';
+import { getStore } from '../data/store';
+import { logger } from '../platform/logger';
+import { callService } from './call';
+import { itemFromRow, listFromRow, readRows } from './rows';
+import { SyncService } from './SyncService';
+
+type Connected = boolean | undefined | null;
+type User = Pick<UserRecord, 'key'> | undefined | null;
+type NewItem = NewRecord<'continutListaCumparaturi'>;
+
+const LISTS = 'listaCumparaturi';
+const ITEMS = 'continutListaCumparaturi';
+
+function signedInKey(isConnected: Connected, user: User): string | undefined {
+  if (isConnected !== true || user === undefined || user === null) return undefined;
+  return typeof user.key === 'string' && user.key !== '' ? user.key : undefined;
+}
+
+function hasCode(cod: Code | null | undefined): cod is Code {
+  return cod !== undefined && cod !== null && cod !== '';
+}
+
+/** Codes travel as text or number; "12" and 12 name the same record. */
+function codeKey(cod: Code): string {
+  return String(cod).trim();
+}
+
+// A refresh gives a list a new local id. A screen still open on the old id
+// follows it here, so what it stores afterwards lands on the list's live record.
+// Kept per store: ids are numbered per database.
+const successorsByStore = new WeakMap<object, Map<number, number>>();
+
+function successors(): Map<number, number> {
+  const store = getStore();
+  let map = successorsByStore.get(store);
+  if (map === undefined) {
+    map = new Map();
+    successorsByStore.set(store, map);
+  }
+  return map;
+}
+
+/** The live local id of a list that a refresh may have replaced since `id` was read. */
+export function resolveListId(id: number): number {
+  const map = successors();
+  let current = id;
+  for (let guard = 0; guard < 1000; guard++) {
+    const next = map.get(current);
+    if (next === undefined) return current;
+    current = next;
+  }
+  return current;
+}
+
+/**
+ * The list's record as stored now (its `cod` may have arrived after the caller
+ * read it), following a replacement by a refresh.
+ */
+export async function currentList(id: number): Promise<ListRecord | undefined> {
+  return getStore().recordById(LISTS, resolveListId(id));
+}
+
+// ---- the lists tab ----
+
+/**
+ * Pushes pending changes of lists and items. Stops at the first failure. A
+ * list's items go out when its flag says so and also whenever it holds an item
+ * still to push: the content push marks a list synced even when an item's push
+ * failed, and that item must not wait for a change that may never come.
+ */
+export async function _syncLists(isConnected: Connected, key: string): Promise<void> {
+  const store = getStore();
+  try {
+    const pendingItems = (await store.findRecords(ITEMS, { sync: false })) ?? [];
+    const holdsPending = new Set(pendingItems.map((item) => item.idLista));
+    const synced = (await store.findRecords(LISTS, { sync: true })) ?? [];
+    for (const list of synced) {
+      if (list.contentSync === true && !holdsPending.has(list._id)) continue;
+      await SyncService.syncShoppingListContentOnline(isConnected, list, key);
+    }
+    const pending = (await store.findRecords(LISTS, { sync: false })) ?? [];
+    for (const list of pending) {
+      if (list.deleted === true) await SyncService.deleteShoppingListOnline(isConnected, list, key);
+      else if (list.updated === true) await SyncService.updateShoppingListOnline(isConnected, list, key);
+      else await SyncService.saveShoppingListOnline(isConnected, list, key);
+      // A list's items follow its own push: a list new to the service has its code by now.
+      if (list.contentSync !== true || holdsPending.has(list._id)) {
+        await SyncService.syncShoppingListContentOnline(isConnected, list, key);
+      }
+    }
+  } catch (failure) {
+    logger.error(failure, 'syncLists: ');
+  }
+}
+
+/**
+ * Builds the item records of an items answer for `list`, leaving out rows that
+ * cannot be converted and rows whose item has a local change still waiting for
+ * its push (that change wins; a second copy would show the item twice).
+ */
+function itemsFromRows(rows: unknown[][], list: ListRecord, pendingCodes: ReadonlySet<string>): NewItem[] {
+  const built: NewItem[] = [];
+  for (const row of rows) {
+    let item: NewItem;
+    try {
+      item = itemFromRow(row, list);
+    } catch (failure) {
+      logger.error(failure, 'list items: ');
+      continue;
+    }
+    if (hasCode(item.cod) && pendingCodes.has(codeKey(item.cod))) continue;
+    built.push(item);
+  }
+  return built;
+}
+
+function pendingCodesOf(items: readonly ItemRecord[] | undefined): Set<string> {
+  const codes = new Set<string>();
+  for (const item of items ?? []) if (item.sync !== true && hasCode(item.cod)) codes.add(codeKey(item.cod));
+  return codes;
+}
+
+/** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */
+async function downloadItems(key: string, list: ListRecord): Promise<unknown[][] | undefined> {
+  try {
+    const reply = await callService('AfiseazaContinutListaCumparaturi', { GUID: key, CodLista: list.cod });
+    if (reply.status !== 200) return undefined;
+    const rows = readRows(reply.body);
+    if (rows === undefined) logger.error(new Error('the items answer holds no list'), 'list items: ');
+    return rows;
+  } catch (failure) {
+    logger.error(failure, 'list items: ');
+    return undefined;
+  }
+}
+
+/**
+ * Downloads one list's items and stores them under `list` (its synced items
+ * replaced in one transaction). Yields whether they arrived.
+ */
+export async function _fetchShoppingListsContent(
+  key: string,
+  list: ListRecord,
+  pendingCodes: ReadonlySet<string> = new Set(),
+): Promise<boolean> {
+  const rows = await downloadItems(key, list);
+  if (rows === undefined) return false;
+  await getStore().replaceRecords(ITEMS, { idLista: list._id, sync: true }, itemsFromRows(rows, list, pendingCodes));
+  return true;
+}
+
+/** Whether any of the records was changed on the device (renamed, deleted) since it was read as synced. */
+async function changedMeanwhile(olds: readonly ListRecord[]): Promise<boolean> {
+  for (const old of olds) {
+    const now = await getStore().recordById(LISTS, old._id);
+    if (now !== undefined && now.sync !== true) return true;
+  }
+  return false;
+}
+
+/**
+ * Retires an old record of a list that `fresh` now stands for: its pending
+ * items move to `fresh`, and so do its synced items when the fresh ones did not
+ * arrive. Only a record still synced is removed.
+ */
+async function retireOldList(old: ListRecord, fresh: ListRecord, itemsArrived: boolean): Promise<void> {
+  const store = getStore();
+  await store.removeRecords(LISTS, { _id: old._id, sync: true });
+  if ((await store.recordById(LISTS, old._id)) !== undefined) return;
+  // Set in the same turn as the read below: a screen that stores an item under
+  // the old id either did so before this read, or follows the new id.
+  successors().set(old._id, fresh._id);
+  const items = (await store.findRecords(ITEMS, { idLista: old._id })) ?? [];
+  let movedPending = false;
+  for (const item of items) {
+    const pending = item.sync !== true;
+    // Synced items go with the old record once the fresh ones are in; kept when they did not arrive.
+    if (!pending && itemsArrived) continue;
+    await store.updateRecord(ITEMS, item._id, { idLista: fresh._id, codLista: fresh.cod });
+    if (pending) movedPending = true;
+  }
+  await store.removeRecords(ITEMS, { idLista: old._id, sync: true });
+  if (movedPending) await store.updateRecord(LISTS, fresh._id, { contentSync: false });
+}
+
+/**
+ * A list that the service no longer has (deleted there, or no longer shared):
+ * gone here too, with its items. A synced list without a code is still on the
+ * service under a code we never learned; it is kept while it holds changes to push.
+ */
+async function dropVanishedList(old: ListRecord, keepIfPending = false): Promise<void> {
+  const store = getStore();
+  if (keepIfPending && ((await store.findRecords(ITEMS, { idLista: old._id, sync: false })) ?? []).length > 0) return;
+  await store.removeRecords(LISTS, { _id: old._id, sync: true });
+  if ((await store.recordById(LISTS, old._id)) !== undefined) return;
+  await store.removeRecords(ITEMS, { idLista: old._id });
+}
+
+/**
+ * Downloads the user's lists and, row by row, stores each with its items in
+ * place of the synced copies taken before the call (`replaced`). Nothing is
+ * removed unless the list answer arrived with status 200 and readable rows.
+ */
+export async function _fetchShoppingLists(key: string, replaced: readonly ListRecord[]): Promise<void> {
+  const store = getStore();
+  const reply = await callService('AfiseazaListeCumparaturi', { GUID: key });
+  if (reply.status !== 200) return;
+  const rows = readRows(reply.body);
+  if (rows === undefined) throw new Error('the lists answer holds no list');
+
+  // A list with a local change still to push keeps its record; the service's copy would show it twice, or bring back a deleted one.
+  const pendingLists = (await store.findRecords(LISTS, { sync: false })) ?? [];
+  const pendingListCodes = new Set(pendingLists.filter((l) => hasCode(l.cod)).map((l) => codeKey(l.cod as Code)));
+  const oldByCode = new Map<string, ListRecord[]>();
+  for (const old of replaced) {
+    if (!hasCode(old.cod)) continue;
+    const k = codeKey(old.cod);
+    oldByCode.set(k, [...(oldByCode.get(k) ?? []), old]);
+  }
+  const answered = new Set<string>();
+
+  for (const row of rows) {
+    let record: NewRecord<'listaCumparaturi'>;
+    try {
+      record = listFromRow(row);
+    } catch (failure) {
+      logger.error(failure, 'lists: ');
+      continue;
+    }
+    const k = codeKey(record.cod as Code);
+    answered.add(k);
+    if (pendingListCodes.has(k)) continue;
+    const olds = oldByCode.get(k) ?? [];
+    oldByCode.delete(k);
+
+    const fresh = await store.insertRecord(LISTS, record);
+    const oldItems = await Promise.all(olds.map((old) => store.findRecords(ITEMS, { idLista: old._id, sync: false })));
+    const arrived = await _fetchShoppingListsContent(key, fresh, pendingCodesOf(oldItems.flatMap((i) => i ?? [])));
+    if (await changedMeanwhile(olds)) {
+      // The device's change wins: the old record stays to be pushed, and the fresh copy goes.
+      await store.removeRecords(ITEMS, { idLista: fresh._id });
+      await store.removeRecord(LISTS, fresh._id);
+      continue;
+    }
+    for (const old of olds) await retireOldList(old, fresh, arrived);
+  }
+
+  for (const [k, olds] of oldByCode) if (!answered.has(k)) for (const old of olds) await dropVanishedList(old);
+  // Synced lists without a code cannot be matched to a row; the service's copy stands for them now.
+  for (const old of replaced) if (!hasCode(old.cod)) await dropVanishedList(old, true);
+}
+
+/** The lists tab's pull: push everything pending, then replace synced lists with the service's. */
+export async function refreshLists(isConnected: Connected, user: User): Promise<void> {
+  const key = signedInKey(isConnected, user);
+  if (key === undefined) return;
+  try {
+    await _syncLists(isConnected, key);
+    // Taken before the call: a list that becomes synced while it runs may be missing from the answer.
+    const replaced = (await getStore().findRecords(LISTS, { sync: true })) ?? [];
+    await _fetchShoppingLists(key, replaced);
+  } catch (failure) {
+    logger.error(failure, 'on refresh: ');
+  }
+}
+
+// ---- the list screen ----
+
+/** The list screen's pull: push the list's pending items, then replace its synced items with the service's. */
+export async function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
+  const key = signedInKey(isConnected, user);
+  if (key === undefined) return;
+  const store = getStore();
+  try {
+    const list = await currentList(listId);
+    if (list === undefined) return;
+    await SyncService.syncShoppingListContentOnline(isConnected, list, key);
+    // A list the service has not created yet has no items there to download.
+    if (!hasCode(list.cod)) return;
+    const rows = await downloadItems(key, list);
+    if (rows === undefined) return;
+    const pending = await store.findRecords(ITEMS, { idLista: list._id, sync: false });
+    await store.replaceRecords(ITEMS, { idLista: list._id, sync: true }, itemsFromRows(rows, list, pendingCodesOf(pending)));
+  } catch (failure) {
+    logger.error(failure, 'list refresh: ');
+  }
+}

@@ -1,0 +1,535 @@
+// A model of what the shopper did, played against the app's own sync code
+// (the store on real SQLite, SyncService and the three refresh sequences) and
+// the reference service, with the network misbehaving in between. At the end
+// the device, the service and the model must agree: nothing lost, nothing
+// duplicated, nothing brought back after a delete.
+import * as fc from 'fast-check';
+
+import type { LocalStore } from '../../src/data/LocalStore';
+import type { CardRecord, ItemRecord, ListRecord, UserRecord } from '../../src/data/records';
+import { setStore } from '../../src/data/store';
+import { openMemoryStore } from '../../src/data/testing';
+import { logger } from '../../src/platform/logger';
+import { guessBarcodeType } from '../../src/components/cards/barcodeType';
+import { configureService } from '../../src/service/call';
+import { refreshCards } from '../../src/service/cardsRefresh';
+import { refreshListItems, refreshLists } from '../../src/service/listsRefresh';
+import { readRows } from '../../src/service/rows';
+import { pushesSettled, SyncService } from '../../src/service/SyncService';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { faultyTransport, type Fault, type FaultyTransport } from './faultyFetch';
+
+// ---- what the shopper does ----
+
+export type Action =
+  | { k: 'addCard'; typed: boolean }
+  | { k: 'editCard'; pick: number; newBarcode: boolean }
+  | { k: 'deleteCard'; pick: number }
+  | { k: 'openCard'; pick: number }
+  | { k: 'createList' }
+  | { k: 'renameList'; pick: number }
+  | { k: 'deleteList'; pick: number }
+  | { k: 'addProduct'; pick: number; product: number; qty: number | string }
+  | { k: 'tick'; pick: number; item: number }
+  | { k: 'removeProduct'; pick: number; item: number }
+  | { k: 'refreshCards' }
+  | { k: 'refreshLists' }
+  | { k: 'refreshList'; pick: number }
+  | { k: 'offline' }
+  | { k: 'online' };
+
+export interface Step {
+  action: Action;
+  /** Faults for the calls that this step makes, in order; the rest go through. */
+  faults: Fault[];
+}
+
+const PRODUCTS = ['Lapte', 'Paine', 'Oua', 'Mere'];
+const FAULTS: Fault[] = (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets'];
+
+const pick = fc.nat(20);
+const actionArb: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ k: fc.constant('addCard' as const), typed: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('editCard' as const), pick, newBarcode: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('deleteCard' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('openCard' as const), pick }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('createList' as const) }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('renameList' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('deleteList' as const), pick }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      k: fc.constant('addProduct' as const),
+      pick,
+      product: fc.nat(PRODUCTS.length - 1),
+      qty: fc.constantFrom<number | string>(1, 2, '2.5', '3'),
+    }),
+  },
+  { weight: 3, arbitrary: fc.record({ k: fc.constant('tick' as const), pick, item: pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('removeProduct' as const), pick, item: pick }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('refreshCards' as const) }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('refreshLists' as const) }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('refreshList' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('offline' as const) }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('online' as const) }) },
+);
+
+export const stepsArb: fc.Arbitrary<Step[]> = fc.array(
+  fc.record({
+    action: actionArb,
+    faults: fc.oneof(
+      { weight: 2, arbitrary: fc.constant<Fault[]>([]) },
+      { weight: 3, arbitrary: fc.array(fc.constantFrom(...FAULTS, 'none' as Fault), { minLength: 1, maxLength: 4 }) },
+    ),
+  }),
+  { minLength: 1, maxLength: 40, size: 'large' },
+);
+
+// ---- the model ----
+
+interface ModelCard {
+  barcode: string;
+  denumire: string;
+  barcode_type?: string;
+}
+interface ModelItem {
+  produs: string;
+  cantitate: number;
+  completed: boolean;
+}
+interface ModelList {
+  denumire: string;
+  items: ModelItem[];
+}
+
+class Model {
+  cards: ModelCard[] = [];
+  lists: ModelList[] = [];
+}
+
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(String(v ?? '').replace(',', '.')) || 0);
+
+// ---- one run ----
+
+export interface Counters {
+  sequences: number;
+  actions: number;
+  calls: number;
+}
+
+export class SyncWorld {
+  private constructor(
+    readonly server: TestServer,
+    readonly transport: FaultyTransport,
+  ) {}
+
+  counters: Counters = { sequences: 0, actions: 0, calls: 0 };
+
+  static async open(): Promise<SyncWorld> {
+    const server = await startTestServer();
+    const transport = faultyTransport();
+    configureService({ baseUrl: server.url, fetch: transport.fetch });
+    logger.setSink(() => {});
+    return new SyncWorld(server, transport);
+  }
+
+  async close(): Promise<void> {
+    configureService({ baseUrl: undefined, fetch: undefined });
+    await this.server.close();
+  }
+
+  /** Plays one sequence on a fresh device and a fresh account; throws on the first disagreement. */
+  async play(steps: Step[]): Promise<void> {
+    const n = ++this.counters.sequences;
+    const email = `cumparator${n}.${Date.now()}@example.ro`;
+    const key = await this.server.signUp('Popescu', 'Ana', email);
+    const store = await openMemoryStore();
+    setStore(store);
+    const user = await store.insertRecord('utilizatori', { nume: 'Popescu', prenume: 'Ana', email, key });
+    const run = new Run(store, user, this.transport, n);
+    try {
+      for (const step of steps) {
+        this.counters.actions++;
+        await run.step(step);
+        await run.checkNoDuplicates();
+      }
+      await run.finish();
+      await run.compare(this.server, key);
+    } finally {
+      this.counters.calls += run.calls;
+      this.transport.setPicker(() => 'none');
+      this.transport.offline = false;
+      await this.transport.releaseDelayed();
+      await pushesSettled();
+      await store.close();
+    }
+  }
+}
+
+class Run {
+  model = new Model();
+  isConnected = true;
+  calls = 0;
+  private serial = 0;
+
+  constructor(
+    readonly store: LocalStore,
+    readonly user: UserRecord,
+    readonly transport: FaultyTransport,
+    readonly sequence: number,
+  ) {}
+
+  private get key() {
+    return this.user.key;
+  }
+
+  private unique(prefix: string): string {
+    return `${prefix} ${this.sequence}-${++this.serial}`;
+  }
+
+  /** Waits until no forwarded request is still on its way, other than the held ones. */
+  private async quiesce(): Promise<void> {
+    let quiet = 0;
+    while (quiet < 3) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = this.transport.active === 0 ? quiet + 1 : 0;
+    }
+  }
+
+  async step({ action, faults }: Step): Promise<void> {
+    const queue = [...faults];
+    this.transport.setPicker(() => {
+      this.calls++;
+      return queue.shift() ?? 'none';
+    });
+    let done = false;
+    const acting = this.perform(action).finally(() => {
+      done = true;
+    });
+    // Replies held during earlier steps arrive only now, after this step has begun.
+    await this.quiesce();
+    await this.transport.releaseDelayed();
+    while (!done) {
+      await this.quiesce();
+      // the step waits for a reply of its own that is being held
+      if (!done) await this.transport.releaseDelayed();
+    }
+    await acting;
+    await this.quiesce();
+  }
+
+  // The device records the model entries stand for.
+  private async deviceCard(m: ModelCard): Promise<CardRecord | undefined> {
+    const cards = (await this.store.findRecords('carduri', { deleted: false })) ?? [];
+    return cards.find((c) => c.barcode === m.barcode);
+  }
+  private async deviceList(m: ModelList): Promise<ListRecord | undefined> {
+    const lists = (await this.store.findRecords('listaCumparaturi', { deleted: false })) ?? [];
+    return lists.find((l) => l.denumire === m.denumire);
+  }
+  private async deviceItem(list: ListRecord, m: ModelItem): Promise<ItemRecord | undefined> {
+    const items = (await this.store.findRecords('continutListaCumparaturi', { idLista: list._id, deleted: false })) ?? [];
+    return items.find((i) => i.produs === m.produs);
+  }
+
+  private chosen<T>(entries: T[], index: number): T | undefined {
+    return entries.length === 0 ? undefined : entries[index % entries.length];
+  }
+
+  private async perform(action: Action): Promise<void> {
+    const { store, model } = this;
+    const online = this.isConnected;
+    const key = this.key;
+    switch (action.k) {
+      case 'addCard': {
+        // the editor: store the card, wait for its push, back to the cards tab
+        const m: ModelCard = { barcode: this.unique(action.typed ? '590' : 'CARD'), denumire: this.unique('Magazin') };
+        if (!action.typed) m.barcode_type = 'CODE128';
+        model.cards.push(m);
+        const card = await store.insertRecord('carduri', {
+          denumire: m.denumire,
+          barcode: m.barcode,
+          ...(m.barcode_type ? { barcode_type: m.barcode_type } : {}),
+          sync: false,
+          updated: false,
+          deleted: false,
+        });
+        await SyncService.saveCardOnline(online, card, key);
+        return;
+      }
+      case 'editCard': {
+        const m = this.chosen(model.cards, action.pick);
+        if (!m) return;
+        const card = await this.deviceCard(m);
+        if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+        m.denumire = this.unique('Magazin');
+        if (action.newBarcode) m.barcode = this.unique('CARD');
+        const updated = await store.updateRecord('carduri', card._id, {
+          denumire: m.denumire,
+          barcode: m.barcode,
+          bars: card.bars,
+          barcode_type: card.barcode_type,
+          updated: true,
+          sync: false,
+        });
+        await SyncService.updateCardOnline(online, updated!, key);
+        return;
+      }
+      case 'deleteCard': {
+        const m = this.chosen(model.cards, action.pick);
+        if (!m) return;
+        const card = await this.deviceCard(m);
+        if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+        model.cards.splice(model.cards.indexOf(m), 1);
+        // the cards tab: the online delete is not waited for
+        const deleted = await SyncService.deleteCard(card._id);
+        if (deleted) void SyncService.deleteCardOnline(online, deleted, key);
+        return;
+      }
+      case 'openCard': {
+        // the card screen guesses and stores a type for a card that has none
+        const m = this.chosen(model.cards, action.pick);
+        if (!m) return;
+        const card = await this.deviceCard(m);
+        if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+        if (card.barcode_type) return;
+        m.barcode_type = guessBarcodeType(card.barcode);
+        void store.updateRecord('carduri', card._id, { barcode_type: m.barcode_type, sync: false, updated: true });
+        return;
+      }
+      case 'createList': {
+        const m: ModelList = { denumire: this.unique('Lista'), items: [] };
+        model.lists.push(m);
+        const list = await store.insertRecord('listaCumparaturi', {
+          denumire: m.denumire,
+          data: new Date().toISOString(),
+          sharedWith: 'Personale',
+          shared: false,
+          sync: false,
+          contentSync: false,
+          updated: false,
+          deleted: false,
+        });
+        await SyncService.saveShoppingListOnline(online, list, key);
+        return;
+      }
+      case 'renameList': {
+        const m = this.chosen(model.lists, action.pick);
+        if (!m) return;
+        const list = await this.deviceList(m);
+        if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+        m.denumire = this.unique('Lista');
+        const renamed = await store.updateRecord('listaCumparaturi', list._id, { denumire: m.denumire, sync: false, updated: true });
+        void SyncService.updateShoppingListOnline(online, renamed!, key);
+        return;
+      }
+      case 'deleteList': {
+        const m = this.chosen(model.lists, action.pick);
+        if (!m) return;
+        const list = await this.deviceList(m);
+        if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+        model.lists.splice(model.lists.indexOf(m), 1);
+        const deleted = await store.updateRecord('listaCumparaturi', list._id, { sync: false, deleted: true });
+        void SyncService.deleteShoppingListOnline(online, deleted!, key);
+        return;
+      }
+      case 'addProduct': {
+        const m = this.chosen(model.lists, action.pick);
+        if (!m) return;
+        const list = await this.deviceList(m);
+        if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+        const produs = PRODUCTS[action.product];
+        const existing = m.items.find((i) => i.produs === produs);
+        if (existing) {
+          existing.cantitate += num(action.qty);
+          existing.completed = false;
+        } else {
+          m.items.push({ produs, cantitate: num(action.qty), completed: false });
+        }
+        // the list screen's "Adauga"
+        const found = await store.findRecords('continutListaCumparaturi', { idLista: list._id, produs, deleted: false }, undefined, 1);
+        const same = found?.[0];
+        if (same) {
+          const merged = await store.updateRecord('continutListaCumparaturi', same._id, {
+            sync: false,
+            updated: true,
+            completed: false,
+            cantitate: num(action.qty) + num(same.cantitate),
+          });
+          await store.updateRecord('listaCumparaturi', merged!.idLista!, { contentSync: false });
+          if (same.cod !== undefined && same.cod !== null && same.cod !== '') void SyncService.updateShoppingCartOnline(online, merged!, key);
+          else void SyncService.saveShoppingCartOnline(online, merged!, key, list._id);
+        } else {
+          const item = await store.insertRecord('continutListaCumparaturi', {
+            idLista: list._id,
+            cod: null,
+            codLista: list.cod ?? null,
+            produs,
+            cantitate: action.qty,
+            codCategorie: 0,
+            sync: false,
+            deleted: false,
+            completed: false,
+          });
+          await store.updateRecord('listaCumparaturi', item.idLista!, { contentSync: false });
+          void SyncService.saveShoppingCartOnline(online, item, key, list._id);
+        }
+        return;
+      }
+      case 'tick': {
+        const m = this.chosen(model.lists, action.pick);
+        const mi = m && this.chosen(m.items, action.item);
+        if (!m || !mi) return;
+        const list = await this.deviceList(m);
+        const item = list && (await this.deviceItem(list, mi));
+        if (!item) throw new Error(`product ${mi.produs} of ${m.denumire} is missing on the device`);
+        mi.completed = !mi.completed;
+        const cart = await store.updateRecord('continutListaCumparaturi', item._id, {
+          completed: item.completed !== true,
+          sync: false,
+          updated: true,
+        });
+        await store.updateRecord('listaCumparaturi', cart!.idLista!, { contentSync: false });
+        void SyncService.updateShoppingCartOnline(online, cart!, key);
+        return;
+      }
+      case 'removeProduct': {
+        const m = this.chosen(model.lists, action.pick);
+        const mi = m && this.chosen(m.items, action.item);
+        if (!m || !mi) return;
+        const list = await this.deviceList(m);
+        const item = list && (await this.deviceItem(list, mi));
+        if (!item) throw new Error(`product ${mi.produs} of ${m.denumire} is missing on the device`);
+        m.items.splice(m.items.indexOf(mi), 1);
+        const removed = await store.updateRecord('continutListaCumparaturi', item._id, { sync: false, deleted: true });
+        await store.updateRecord('listaCumparaturi', removed!.idLista!, { contentSync: false });
+        void SyncService.deleteShoppingCartOnline(online, removed!, key);
+        return;
+      }
+      case 'refreshCards':
+        return refreshCards(online, this.user);
+      case 'refreshLists':
+        return refreshLists(online, this.user);
+      case 'refreshList': {
+        const m = this.chosen(model.lists, action.pick);
+        const list = m && (await this.deviceList(m));
+        if (list) await refreshListItems(online, this.user, list._id);
+        return;
+      }
+      case 'offline':
+        this.isConnected = false;
+        this.transport.offline = true;
+        return;
+      case 'online':
+        this.isConnected = true;
+        this.transport.offline = false;
+        return;
+    }
+  }
+
+  /** What a screen shows must never hold the same card, list or product twice. */
+  async checkNoDuplicates(): Promise<void> {
+    const cards = (await this.store.findRecords('carduri', { deleted: false })) ?? [];
+    const barcodes = cards.map((c) => c.barcode);
+    if (new Set(barcodes).size !== barcodes.length) throw new Error(`a card shows twice: ${barcodes.join(', ')}`);
+    const lists = (await this.store.findRecords('listaCumparaturi', { deleted: false })) ?? [];
+    const names = lists.map((l) => l.denumire);
+    if (new Set(names).size !== names.length) throw new Error(`a list shows twice: ${names.join(', ')}`);
+    for (const list of lists) {
+      const items = (await this.store.findRecords('continutListaCumparaturi', { idLista: list._id, deleted: false })) ?? [];
+      const products = items.map((i) => i.produs);
+      if (new Set(products).size !== products.length) {
+        throw new Error(`a product shows twice in ${list.denumire}: ${products.join(', ')}`);
+      }
+    }
+  }
+
+  /** Faults off, online, and one refresh of each kind. */
+  async finish(): Promise<void> {
+    this.transport.setPicker(() => {
+      this.calls++;
+      return 'none';
+    });
+    this.isConnected = true;
+    this.transport.offline = false;
+    await this.transport.releaseDelayed();
+    await pushesSettled();
+    await this.quiesce();
+    await refreshCards(true, this.user);
+    await refreshLists(true, this.user);
+    const first = this.model.lists[0] && (await this.deviceList(this.model.lists[0]));
+    if (first) await refreshListItems(true, this.user, first._id);
+    await pushesSettled();
+    await this.quiesce();
+  }
+
+  async compare(server: TestServer, key: string): Promise<void> {
+    const expectedCards = this.model.cards
+      .map((c) => ({ denumire: c.denumire, barcode: c.barcode, barcode_type: c.barcode_type ?? '' }))
+      .sort(byJson);
+    const deviceCards = ((await this.store.findRecords('carduri', { deleted: false })) ?? [])
+      .map((c) => ({ denumire: c.denumire, barcode: c.barcode, barcode_type: c.barcode_type ?? '' }))
+      .sort(byJson);
+    const serviceCards = rowsOf((await server.call('ListaCarduriv2', { GUID: key })).body)
+      .map((r) => ({ denumire: r[1], barcode: r[3], barcode_type: r[9] ?? '' }))
+      .sort(byJson);
+    same('cards on the device', deviceCards, expectedCards);
+    same('cards on the service', serviceCards, expectedCards);
+
+    const itemView = (i: { produs: unknown; cantitate: unknown; completed: unknown }) => ({
+      produs: i.produs,
+      cantitate: num(i.cantitate),
+      completed: i.completed === true || i.completed === 'True',
+    });
+    const expectedLists = this.model.lists
+      .map((l) => ({ denumire: l.denumire, items: l.items.map(itemView).sort(byJson) }))
+      .sort(byJson);
+    const deviceLists = [];
+    for (const l of (await this.store.findRecords('listaCumparaturi', { deleted: false })) ?? []) {
+      const items = (await this.store.findRecords('continutListaCumparaturi', { idLista: l._id, deleted: false })) ?? [];
+      deviceLists.push({ denumire: l.denumire, items: items.map(itemView).sort(byJson) });
+    }
+    const serviceLists = [];
+    for (const row of rowsOf((await server.call('AfiseazaListeCumparaturi', { GUID: key })).body)) {
+      const items = rowsOf((await server.call('AfiseazaContinutListaCumparaturi', { GUID: key, CodLista: String(row[0]) })).body);
+      serviceLists.push({
+        denumire: row[1],
+        items: items.map((r) => itemView({ produs: r[1], cantitate: r[2], completed: r[3] })).sort(byJson),
+      });
+    }
+    same('lists on the device', deviceLists.sort(byJson), expectedLists);
+    same('lists on the service', serviceLists.sort(byJson), expectedLists);
+  }
+}
+
+function rowsOf(body: string): unknown[][] {
+  const rows = readRows(body);
+  if (rows === undefined) throw new Error(`the service answered without rows: ${body.slice(0, 200)}`);
+  return rows;
+}
+
+function byJson(a: unknown, b: unknown): number {
+  const x = JSON.stringify(a);
+  const y = JSON.stringify(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function same(what: string, actual: unknown, expected: unknown): void {
+  const a = JSON.stringify(actual, null, 1);
+  const e = JSON.stringify(expected, null, 1);
+  if (a !== e) throw new Error(`${what} differ from what the shopper did:\nexpected ${e}\nactual   ${a}`);
+}
+
+/** Runs `count` sequences from `seed`; a failure names its seed and its shortest failing form. */
+export async function checkSync(count: number, seed: number | undefined): Promise<Counters> {
+  const world = await SyncWorld.open();
+  try {
+    await fc.assert(
+      fc.asyncProperty(stepsArb, (steps) => world.play(steps)),
+      { numRuns: count, seed, verbose: 0 },
+    );
+    return world.counters;
+  } finally {
+    await world.close();
+  }
+}
