@@ -28,6 +28,8 @@ export function TabView({ routes, initialIndex = 0, renderScene, onIndexChange }
       onIndexChange={change}
       renderScene={({ route }: SceneRendererProps & { route: TabRoute }) => renderScene(route.key)}
       tabBarPosition="bottom"
+      // a tab not shown yet is drawn on its first visit: the first one is on screen sooner
+      lazy
       initialLayout={{ width: layout.width }}
       renderTabBar={(props) => (
         <TabBar

@@ -1,14 +1,18 @@
 // Reads a card's barcode with the camera and continues in a new editor with
 // the text read and the symbology it was read in.
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import type { SceneProps } from '../../platform/navigation';
-import { BarcodeScanner } from '../../platform/scanner';
 import { styles as shared } from '../../platform/styles';
+import { loadScanner } from '../../platform/scanner/load';
 import { Toolbar } from '../../platform/Toolbar';
+
+// The camera and its barcode reader load only when a scan is asked for: on the
+// web they are a large part of the code, and every start would pay for them.
+const BarcodeScanner = React.lazy(() => loadScanner().then((scanner) => ({ default: scanner.BarcodeScanner })));
 
 export interface ScanScreenParams {
   currentUser?: UserRecord;
@@ -69,8 +73,14 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
     return (
       <View style={shared.screen}>
         <Toolbar navIcon="close" onNavPress={this._close} title={this.props.params.title ?? 'Scanare cod bare'} />
-        <BarcodeScanner onRead={this.barcodeReceive} frameColor="red" />
+        <React.Suspense fallback={<View style={styles.loading} />}>
+          <BarcodeScanner onRead={this.barcodeReceive} frameColor="red" />
+        </React.Suspense>
       </View>
     );
   }
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: 'black' },
+});

@@ -203,7 +203,7 @@ describe('ScanScreen', () => {
     await withHost(
       <ScanScreen params={{ currentUser: user, isConnected: true, denumire: 'Lidl', actionTitle: 'Adauga card' }} navigator={navigator} />,
     );
-    await fireEvent.press(screen.getByTestId('fake-scanner'));
+    await fireEvent.press(await screen.findByTestId('fake-scanner'));
     expect(navigator.open).toHaveBeenCalledWith(
       'addCard',
       { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card' },
