@@ -6,7 +6,7 @@ import { performance } from 'perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, signUpOnService, startJourney, waitForMainScreen } from '../e2e/harness';
+import { bracketed, callMethod, ensureWebBuild, pullDown, shown, signUpOnService, startJourney, waitForMainScreen } from '../e2e/harness';
 
 export interface ListsBenchRow {
   view: string;
@@ -21,14 +21,7 @@ const PRODUCTS = 1_000;
 const BIG_LIST = 'Lista mare';
 
 async function call(baseUrl: string, method: string, params: Record<string, string>): Promise<string> {
-  // %20 for a space: the service reads the query as the app writes it, not as a form.
-  const query = Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  const body = await (await fetch(`${baseUrl}/WebService.asmx/${method}?${query}`)).text();
-  const start = body.indexOf('[');
-  const end = body.lastIndexOf(']');
-  return start >= 0 && end > start ? body.slice(start + 1, end) : '';
+  return bracketed(await callMethod(baseUrl, method, params));
 }
 
 async function inBatches(count: number, size: number, fn: (i: number) => Promise<unknown>): Promise<void> {
@@ -65,15 +58,8 @@ async function tabSettled(page: Page): Promise<void> {
 }
 
 async function pull(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).locator('visible=true').first().boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-  await page.getByTestId('refresh-indicator').locator('visible=true').first().waitFor({ timeout: 5000 });
+  await pullDown(page, shown(page, testId));
+  await shown(page, 'refresh-indicator').waitFor({ timeout: 5000 });
   await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 300_000 });
 }
 
@@ -117,8 +103,8 @@ export async function runListsBench(): Promise<ListsBenchRow[]> {
 
     await page.goto(baseUrl);
     await waitForMainScreen(page);
-    await page.getByTestId('toolbar-nav').locator('visible=true').first().click();
-    await page.getByTestId('menu-Conectare').locator('visible=true').first().click();
+    await shown(page, 'toolbar-nav').click();
+    await shown(page, 'menu-Conectare').click();
     await page.getByPlaceholder('Email', { exact: true }).locator('visible=true').first().fill(user.email);
     await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(user.parola);
     await page.getByText('Trimite', { exact: true }).locator('visible=true').first().click();

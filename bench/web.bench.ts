@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
-import { DIST, ensureWebBuild, signUpOnService, startJourney } from '../e2e/harness';
+import { DIST, ensureWebBuild, pullDown, signUpOnService, startJourney } from '../e2e/harness';
 
 const SPLASH_MS = 1000;
 const CARDS = 500;
@@ -30,15 +30,7 @@ function bundleSizes(): { raw: number; gzip: number } {
 }
 
 async function pullCards(page: import('playwright-core').Page): Promise<void> {
-  const list = page.locator('[data-testid="cards-empty"]:visible, [data-testid="cards-list"]:visible').first();
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no cards view to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
+  await pullDown(page, page.locator('[data-testid="cards-empty"]:visible, [data-testid="cards-list"]:visible').first());
 }
 
 /** The page's own clock, from its navigation start, when a card row first stands in the page (asked every few ms). */

@@ -1,37 +1,23 @@
 // Accounts in the browser: registration, sign-in and sign-out, friends and
 // invitations between two people, feedback reaching the service, and what
 // the account screens do offline.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import {
+  journeyPerTest,
+  screenshot,
+  shown,
+  shownText,
   signInOnService,
   signUpOnService,
-  startJourney,
   waitForMainScreen,
   type Journey,
 } from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? path.join(__dirname, '..', 'var', 'e2e-screenshots');
-
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
-
-// Earlier scenes stay in the page under the one on top; act only on what shows.
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
-
-function text(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true }).locator('visible=true').first();
-}
+const openJourney = journeyPerTest();
 
 function field(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true }).locator('visible=true').first();
@@ -48,17 +34,12 @@ async function bannerLines(page: Page): Promise<string[]> {
   return (await banner.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signInThroughApp(page: Page, email: string, parola: string): Promise<void> {
   await openDrawerEntry(page, 'Conectare');
   await field(page, 'Email').fill(email);
   await field(page, 'Parola').fill(parola);
-  await text(page, 'Trimite').click();
-  await text(page, 'Autentificare reusita!').waitFor();
+  await shownText(page, 'Trimite').click();
+  await shownText(page, 'Autentificare reusita!').waitFor();
 }
 
 /** Service method calls the page makes from now on. */
@@ -76,12 +57,12 @@ function serviceDb(journey: Journey): Database.Database {
 }
 
 test('registration, sign-out, and sign-in with a wrong and then the right password', async () => {
-  journey = await startJourney();
+  const journey = await openJourney();
   const { page } = journey;
   await waitForMainScreen(page);
 
   await openDrawerEntry(page, 'Inregistrare');
-  await text(page, 'Creaza cont').click();
+  await shownText(page, 'Creaza cont').click();
   expect(await bannerLines(page)).toEqual([
     'Numele este obligatoriu',
     'Prenumele este obligatoriu',
@@ -97,35 +78,35 @@ test('registration, sign-out, and sign-in with a wrong and then the right passwo
   await field(page, 'Parola').fill('Parola-Buna1');
   await field(page, 'Confirma parola').fill('Parola-Buna1');
   await field(page, 'Localitatea').pressSequentially('Clu', { delay: 30 });
-  await text(page, 'Cluj-Napoca, Cluj').waitFor();
+  await shownText(page, 'Cluj-Napoca, Cluj').waitFor();
   await screenshot(page, 'register');
-  await text(page, 'Cluj-Napoca, Cluj').click();
+  await shownText(page, 'Cluj-Napoca, Cluj').click();
   expect(await field(page, 'Localitatea').inputValue()).toBe('Cluj-Napoca, Cluj');
-  await text(page, 'Creaza cont').click();
-  await text(page, 'Contul a fost creat cu succes!').waitFor();
+  await shownText(page, 'Creaza cont').click();
+  await shownText(page, 'Contul a fost creat cu succes!').waitFor();
 
   await shown(page, 'toolbar-nav').click();
   const header = shown(page, 'drawer-header');
   await expect(header.innerText()).resolves.toContain('Ana Maria Popescu');
   await expect(header.innerText()).resolves.toContain('Ana.Popescu@Exemplu.ro');
   await shown(page, 'menu-Deconectare').click();
-  await text(page, 'Sunteti deconectat').waitFor();
+  await shownText(page, 'Sunteti deconectat').waitFor();
 
   await openDrawerEntry(page, 'Conectare');
   await field(page, 'Email').fill('Ana.Popescu@Exemplu.ro');
   await field(page, 'Parola').fill('parola-gresita');
   await screenshot(page, 'login');
-  await text(page, 'Trimite').click();
+  await shownText(page, 'Trimite').click();
   expect(await bannerLines(page)).toEqual(['Date incorecte!']);
   await field(page, 'Parola').fill('Parola-Buna1');
-  await text(page, 'Trimite').click();
-  await text(page, 'Autentificare reusita!').waitFor();
+  await shownText(page, 'Trimite').click();
+  await shownText(page, 'Autentificare reusita!').waitFor();
   await shown(page, 'toolbar-nav').click();
   await expect(shown(page, 'drawer-header').innerText()).resolves.toContain('Ana Maria Popescu');
 });
 
 test('A invites B by e-mail; B sees the count and accepts; both are friends', async () => {
-  journey = await startJourney();
+  const journey = await openJourney();
   const { page: pageA, browser, baseUrl } = journey;
   const a = await signUpOnService(baseUrl, { nume: 'Avram', prenume: 'Alina', email: 'alina@exemplu.ro', localitate: 'Cluj' });
   const b = await signUpOnService(baseUrl, { nume: 'Barbu', prenume: 'Bogdan', email: 'bogdan@exemplu.ro', localitate: 'Oradea' });
@@ -136,7 +117,7 @@ test('A invites B by e-mail; B sees the count and accepts; both are friends', as
   await field(pageA, 'Email').fill(b.email);
   await shown(pageA, 'invite-send').click();
   // Sent: the field empties and B shows as a pending friend.
-  await text(pageA, 'Bogdan Barbu').waitFor();
+  await shownText(pageA, 'Bogdan Barbu').waitFor();
   expect(await field(pageA, 'Email').inputValue()).toBe('');
   await shown(pageA, 'friend-pending').waitFor();
 
@@ -148,20 +129,20 @@ test('A invites B by e-mail; B sees the count and accepts; both are friends', as
   await shown(pageB, 'toolbar-nav').click();
   await expect(shown(pageB, 'people-count').innerText()).resolves.toBe('1');
   await shown(pageB, 'menu-Prieteni').click();
-  await text(pageB, 'Invitatii primite').waitFor();
-  await text(pageB, 'Alina Avram').waitFor();
+  await shownText(pageB, 'Invitatii primite').waitFor();
+  await shownText(pageB, 'Alina Avram').waitFor();
   await screenshot(pageB, 'people-invitation');
   await shown(pageB, 'invite-accept').click();
   await shown(pageB, 'invite-accept').waitFor({ state: 'detached' });
   // B's friends list now holds A, accepted: no pending icon.
-  await text(pageB, 'Alina Avram').waitFor();
+  await shownText(pageB, 'Alina Avram').waitFor();
   expect(await pageB.getByTestId('friend-pending').locator('visible=true').count()).toBe(0);
 
   // A opens the friends screen again and sees B accepted.
   await shown(pageA, 'toolbar-nav').click();
-  await text(pageA, 'Zembra').waitFor();
+  await shownText(pageA, 'Zembra').waitFor();
   await openDrawerEntry(pageA, 'Prieteni');
-  await text(pageA, 'Bogdan Barbu').waitFor();
+  await shownText(pageA, 'Bogdan Barbu').waitFor();
   expect(await pageA.getByTestId('friend-pending').locator('visible=true').count()).toBe(0);
 
   for (const [me, friend] of [
@@ -177,7 +158,7 @@ test('A invites B by e-mail; B sees the count and accepts; both are friends', as
 });
 
 test('feedback about the app and about a card shop reaches the service as composed', async () => {
-  journey = await startJourney();
+  const journey = await openJourney();
   const { page, baseUrl } = journey;
   const user = await signUpOnService(baseUrl, { nume: 'Dinu', prenume: 'Dana', email: 'dana@exemplu.ro' });
   await waitForMainScreen(page);
@@ -185,21 +166,21 @@ test('feedback about the app and about a card shop reaches the service as compos
 
   await openDrawerEntry(page, 'Feedback');
   await field(page, 'Mesajul tau').fill('Aplicatia e buna & rapida?');
-  await text(page, 'Trimite').click();
-  await text(page, 'Feedback trimis!').waitFor();
+  await shownText(page, 'Trimite').click();
+  await shownText(page, 'Feedback trimis!').waitFor();
 
   // A card, pushed to the service when saved, then feedback about its shop.
   await shown(page, 'floating-button').click();
-  await text(page, 'Adauga card').click();
+  await shownText(page, 'Adauga card').click();
   await shown(page, 'card-name').fill('Mega Image');
   await shown(page, 'card-barcode').fill('5941234567890');
   await page.getByLabel('Save', { exact: true }).locator('visible=true').first().click();
-  await text(page, 'Mega Image').click();
+  await shownText(page, 'Mega Image').click();
   await shown(page, 'card-feedback').click();
   await field(page, 'Mesajul tau').fill('Casa 3 nu citeste cardul');
   await screenshot(page, 'feedback-shop');
-  await text(page, 'Trimite').click();
-  await text(page, 'Feedback trimis!').waitFor();
+  await shownText(page, 'Trimite').click();
+  await shownText(page, 'Feedback trimis!').waitFor();
 
   const db = serviceDb(journey);
   try {
@@ -221,7 +202,7 @@ test('feedback about the app and about a card shop reaches the service as compos
 });
 
 test('offline: registration shows its offline text and sign-in sends nothing', async () => {
-  journey = await startJourney();
+  const journey = await openJourney();
   const { page, baseUrl } = journey;
   const user = await signUpOnService(baseUrl, { email: 'offline@exemplu.ro' });
   await signInOnService(baseUrl, user.email, user.parola);
@@ -230,7 +211,7 @@ test('offline: registration shows its offline text and sign-in sends nothing', a
   await journey.setOffline(true);
 
   await openDrawerEntry(page, 'Inregistrare');
-  await text(page, 'Pentru crearea contului aveti nevoie de conexiune la internet!').waitFor();
+  await shownText(page, 'Pentru crearea contului aveti nevoie de conexiune la internet!').waitFor();
   await screenshot(page, 'register-offline');
   expect(await page.getByPlaceholder('Nume', { exact: true }).locator('visible=true').count()).toBe(0);
   await shown(page, 'toolbar-nav').click();
@@ -238,11 +219,11 @@ test('offline: registration shows its offline text and sign-in sends nothing', a
   await openDrawerEntry(page, 'Conectare');
   await field(page, 'Email').fill(user.email);
   await field(page, 'Parola').fill(user.parola);
-  await text(page, 'Trimite').click();
+  await shownText(page, 'Trimite').click();
   expect(await bannerLines(page)).toEqual(['Aveti nevoie de conexiune la internet']);
   // Back online, the same screen still answers by the state it was opened with.
   await journey.setOffline(false);
-  await text(page, 'Trimite').click();
+  await shownText(page, 'Trimite').click();
   expect(await bannerLines(page)).toEqual(['Aveti nevoie de conexiune la internet']);
   expect(calls.filter((m) => m === 'Conectare')).toEqual([]);
 });

@@ -11,21 +11,16 @@ import { encodeBars } from '../src/platform/barcode/pattern';
 import { rasterize } from '../src/platform/barcode/raster';
 import {
   decodeBarcodesFromScreenshot,
+  journeyPerTest,
+  pullDown,
   recordForeignRequests,
-  startJourney,
   waitForMainScreen,
-  type Journey,
 } from './harness';
 
 const SHOP = 'Lidl Test';
 const CODE = 'ZEMBRA-4242';
 
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
+const openJourney = journeyPerTest();
 
 async function openEditor(page: Page): Promise<void> {
   await page.locator('[data-testid="floating-button"]:visible').first().click();
@@ -81,18 +76,6 @@ async function longPress(page: Page, name: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** A drag down from the top of the cards list: the web's pull-to-refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await visibleList(page).boundingBox();
-  if (!box) throw new Error('no cards list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
-
 /** A few frames of a barcode, black on white, as Chromium's fake camera plays them. */
 function writeFakeCamera(value: string, format: string): string {
   const bars = encodeBars(value, format);
@@ -113,7 +96,7 @@ const SCREENSHOTS = process.env.ZEMBRA_SCREENSHOTS;
 
 describe('cards', () => {
   it('a typed card is listed, shown as a readable barcode, edited, long-pressed and deleted', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     const foreign = recordForeignRequests(journey);
     await waitForMainScreen(page);
@@ -169,7 +152,7 @@ describe('cards', () => {
   });
 
   it('a card survives a reload; an offline pull shows the indicator and changes nothing', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     const foreign = recordForeignRequests(journey);
     await waitForMainScreen(page);
@@ -184,7 +167,7 @@ describe('cards', () => {
     await journey.setOffline(true);
     const requestsBefore: string[] = [];
     page.on('request', (r) => requestsBefore.push(r.url()));
-    await pullDown(page);
+    await pullDown(page, visibleList(page));
     await page.getByTestId('refresh-indicator').waitFor({ timeout: 3000 });
     await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 3000 });
     expect(await shownNames(page)).toEqual(['Carrefour', 'Kaufland']);
@@ -194,7 +177,7 @@ describe('cards', () => {
 
   it('a scan through the camera fills the editor and the card is drawn in the scanned symbology', async () => {
     const value = '5901234123457';
-    journey = await startJourney({ fakeCamera: writeFakeCamera(value, 'EAN13') });
+    const journey = await openJourney({ fakeCamera: writeFakeCamera(value, 'EAN13') });
     const { page } = journey;
     const foreign = recordForeignRequests(journey);
     await waitForMainScreen(page);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startServer } from '../server/app';
 
 import * as zxingReader from 'zxing-wasm/reader';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -232,6 +232,22 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
   };
 }
 
+/**
+ * For a journeys file: the returned function starts a journey, and the journey
+ * a test started is closed after it, passed or failed.
+ */
+export function journeyPerTest(): (opts?: JourneyOptions) => Promise<Journey> {
+  let current: Journey | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return async (opts) => {
+    current = await startJourney(opts);
+    return current;
+  };
+}
+
 /** The context goes offline (true) or online again (false); the page sees the change. */
 export function setOffline(journey: Journey, offline: boolean): Promise<void> {
   return journey.setOffline(offline);
@@ -252,14 +268,23 @@ export function recordForeignRequests(journey: Journey): string[] {
 
 // ---- the service, called directly ------------------------------------------
 
-function bracketed(body: string): string {
+/** What an answer holds between its outer brackets; empty text when it has none. */
+export function bracketed(body: string): string {
   const start = body.indexOf('[');
   const end = body.lastIndexOf(']');
   return start >= 0 && end > start ? body.slice(start + 1, end) : '';
 }
 
-async function callMethod(baseUrl: string, method: string, params: [string, string][]): Promise<string> {
-  const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+/** One service method called over HTTP, as the app calls it; the answer's body. */
+export async function callMethod(
+  baseUrl: string,
+  method: string,
+  params: Record<string, string> | [string, string][],
+): Promise<string> {
+  // %20 for a space: the service reads the query as the app writes it, not as a form.
+  const query = (Array.isArray(params) ? params : Object.entries(params))
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
   const url = `${baseUrl}/WebService.asmx/${method}${query ? `?${query}` : ''}`;
   const response = await fetch(url);
   return response.text();
@@ -367,4 +392,34 @@ export async function pressBackKey(page: Page): Promise<void> {
 /** The text of the page's app root; empty once the app has been left. */
 export async function rootText(page: Page): Promise<string> {
   return page.evaluate(() => (document.getElementById('root') ?? document.body).innerText.trim());
+}
+
+// Earlier scenes stay in the page, hidden, under the one on top: act only on what shows.
+
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+export function shownText(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true }).locator('visible=true').first();
+}
+
+export const SCREENSHOTS_DIR = process.env.E2E_SCREENSHOTS_DIR ?? path.join(ROOT, 'var', 'e2e-screenshots');
+
+/** A screenshot of the page into the screenshots folder, as `name`.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
+}
+
+/** A drag down from near the top of `target` (`fromTop` pixels below its edge): the web's pull-to-refresh. */
+export async function pullDown(page: Page, target: Locator, fromTop = 20): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to pull: ${String(target)}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + fromTop;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
 }

@@ -2,35 +2,21 @@
 // service: a list made from the floating button, its products, the refresh
 // when the service fails, offline changes brought to the service by one pull,
 // and a list shared between two people.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { signUpOnService, startJourney, waitForMainScreen, type Journey, type ServiceUser } from './harness';
+import {
+  callMethod,
+  journeyPerTest,
+  pullDown as dragDown,
+  screenshot,
+  shown,
+  shownText,
+  signUpOnService,
+  waitForMainScreen,
+  type ServiceUser,
+} from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? path.join(__dirname, '..', 'var', 'e2e-screenshots');
-
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
-
-// Screens beneath the current one stay in the page, hidden: act only on what shows.
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
-
-function text(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true }).locator('visible=true').first();
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const openJourney = journeyPerTest();
 
 async function openListsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Lista cumparaturi' }).locator('visible=true').first().click();
@@ -59,7 +45,7 @@ async function toolbarAction(page: Page, title: string): Promise<void> {
     await icon.first().click();
   } else {
     await shown(page, 'toolbar-overflow').click();
-    await text(page, title).click();
+    await shownText(page, title).click();
   }
 }
 
@@ -106,15 +92,8 @@ function productRow(page: Page, produs: string): Locator {
 
 /** A drag down from the top of a list: the web's pull-to-refresh. */
 async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = await shown(page, testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
-  const x = box.x + box.width / 2;
   // Below the product list's column titles, on the first row.
-  const y = box.y + (testId === 'products' ? 60 : 20);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
+  await dragDown(page, shown(page, testId), testId === 'products' ? 60 : 20);
   await shown(page, 'refresh-indicator')
     .waitFor({ timeout: 3000 })
     .catch(async (err: unknown) => {
@@ -135,17 +114,14 @@ async function signInThroughApp(page: Page, email: string, parola: string): Prom
   await shown(page, 'menu-Conectare').click();
   await page.getByPlaceholder('Email', { exact: true }).locator('visible=true').first().fill(email);
   await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(parola);
-  await text(page, 'Trimite').click();
-  await text(page, 'Autentificare reusita!').waitFor();
+  await shownText(page, 'Trimite').click();
+  await shownText(page, 'Autentificare reusita!').waitFor();
 }
 
 // ---- the service, asked directly ----
 
 async function serviceRows(baseUrl: string, method: string, params: Record<string, string>): Promise<unknown[][]> {
-  const query = Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  const body = await (await fetch(`${baseUrl}/WebService.asmx/${method}?${query}`)).text();
+  const body = await callMethod(baseUrl, method, params);
   const start = body.indexOf('[');
   const end = body.lastIndexOf(']');
   try {
@@ -173,18 +149,18 @@ async function befriend(baseUrl: string, a: ServiceUser, b: ServiceUser): Promis
 
 describe('shopping lists', () => {
   test('a list from the floating button: named after now, renamed, products merged, ticked, removed, then deleted', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     await waitForMainScreen(page);
     await openListsTab(page);
-    await text(page, 'Nu sunt liste de cumparaturi').waitFor();
+    await shownText(page, 'Nu sunt liste de cumparaturi').waitFor();
 
     await newList(page);
-    await text(page, 'Adauga lista cumparaturi').waitFor();
+    await shownText(page, 'Adauga lista cumparaturi').waitFor();
     const today = await page.evaluate(() => new Date().toLocaleDateString());
     expect(await shown(page, 'list-name').inputValue()).toContain(today);
     await rename(page, 'Piata de sambata');
-    await text(page, 'Piata de sambata').waitFor(); // the toolbar's subtitle
+    await shownText(page, 'Piata de sambata').waitFor(); // the toolbar's subtitle
 
     await expect(shown(page, 'product-add').isDisabled()).resolves.toBe(true);
     await addProduct(page, 'Lapte', '2');
@@ -209,16 +185,16 @@ describe('shopping lists', () => {
     await screenshot(page, 'lists-screen');
 
     await toolbarAction(page, 'Sterge');
-    await text(page, 'Esti sigur ca vrei sa stergi lista?').waitFor();
-    await text(page, 'Anulare').click();
-    await text(page, 'Piata de sambata').waitFor();
+    await shownText(page, 'Esti sigur ca vrei sa stergi lista?').waitFor();
+    await shownText(page, 'Anulare').click();
+    await shownText(page, 'Piata de sambata').waitFor();
     await toolbarAction(page, 'Sterge');
     await page.getByRole('button', { name: 'Sterge', exact: true }).locator('visible=true').last().click();
-    await text(page, 'Nu sunt liste de cumparaturi').waitFor();
+    await shownText(page, 'Nu sunt liste de cumparaturi').waitFor();
   });
 
   test('signed in: a refresh while the service answers 500 keeps everything; offline changes reach the service with one pull', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page, baseUrl } = journey;
     const user = await signUpOnService(baseUrl, { email: 'lista@exemplu.ro', nume: 'Ionescu', prenume: 'Maria' });
     await waitForMainScreen(page);
@@ -241,7 +217,7 @@ describe('shopping lists', () => {
     await page.route('**/WebService.asmx/**', (route) => route.fulfill({ status: 500, body: 'eroare' }));
     await pullDown(page, 'lists');
     expect(await listNames(page)).toEqual(['Saptamana']);
-    await text(page, 'Saptamana').click();
+    await shownText(page, 'Saptamana').click();
     await shown(page, 'products').waitFor();
     await pullDown(page, 'products');
     expect(await products(page)).toEqual(['Oua 10.0', 'Unt 1.0 +']);
@@ -251,7 +227,7 @@ describe('shopping lists', () => {
     // Offline: a rename, a new product, a tick, a removal and a new list.
     await journey.setOffline(true);
     await page.waitForTimeout(300);
-    await text(page, 'Saptamana').click();
+    await shownText(page, 'Saptamana').click();
     await toolbarAction(page, 'Modifica');
     await rename(page, 'Saptamana viitoare');
     await addProduct(page, 'Cafea', '2');
@@ -280,13 +256,13 @@ describe('shopping lists', () => {
       Petrecere: ['Suc 6 False'],
     });
     expect((await listNames(page)).sort()).toEqual(['Petrecere', 'Saptamana viitoare']);
-    await text(page, 'Saptamana viitoare').click();
+    await shownText(page, 'Saptamana viitoare').click();
     await shown(page, 'products').waitFor();
     expect((await products(page)).sort()).toEqual(['Cafea 2.0', 'Oua 12.0 +']);
   });
 
   test('sharing between two people: the friend sees the list with the owner’s initial and adds to it; the owner stops sharing', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page, baseUrl, browser } = journey;
     const owner = await signUpOnService(baseUrl, { email: 'ana@exemplu.ro', nume: 'Popescu', prenume: 'Ana' });
     const friend = await signUpOnService(baseUrl, { email: 'dan@exemplu.ro', nume: 'Marin', prenume: 'Dan' });
@@ -300,7 +276,7 @@ describe('shopping lists', () => {
     await addProduct(page, 'Carbuni');
     await page.waitForTimeout(500);
     await toolbarAction(page, 'Share');
-    await text(page, 'Dan Marin').click();
+    await shownText(page, 'Dan Marin').click();
     await shown(page, 'share-send').click();
     await page.getByLabel('Visibility off', { exact: true }).locator('visible=true').first().waitFor();
 
@@ -328,7 +304,7 @@ describe('shopping lists', () => {
     await closeList(page);
     await openListsTab(page);
     await pullDown(page, 'lists');
-    await text(page, 'Gratar').click();
+    await shownText(page, 'Gratar').click();
     await shown(page, 'products').waitFor();
     expect((await products(page)).sort()).toEqual(['Carbuni 1.0', 'Mici 20.0']);
     await toolbarAction(page, 'Visibility off');

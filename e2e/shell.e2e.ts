@@ -1,33 +1,20 @@
 // The app shell in the browser: splash, main screen, back key, drawer, and
 // that nothing is fetched from outside the app's own origin.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import {
+  journeyPerTest,
   pressBackKey,
   recordForeignRequests,
   rootText,
+  screenshot,
+  shown,
   signUpOnService,
-  startJourney,
   waitForMainScreen,
   type Journey,
 } from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? path.join(__dirname, '..', 'var', 'e2e-screenshots');
-
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
-
-// Scenes beneath the top one stay in the page; act only on what shows.
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
+const openJourney = journeyPerTest();
 
 function storeFailures(j: Journey): string[] {
   return j.consoleLines.filter((line) => /upgrade: |load user: |pageerror/.test(line));
@@ -35,7 +22,7 @@ function storeFailures(j: Journey): string[] {
 
 describe('shell journeys', () => {
   test('the splash shows for about a second, then the main screen with both tabs', async () => {
-    journey = await startJourney({ open: false });
+    const journey = await openJourney({ open: false });
     const { page } = journey;
     await page.goto(journey.baseUrl);
     await shown(page, 'splash').waitFor({ timeout: 15000 });
@@ -54,12 +41,11 @@ describe('shell journeys', () => {
     // The store opened in the browser: the upgrade and the user read did not fail.
     await page.waitForTimeout(300);
     expect(storeFailures(journey)).toEqual([]);
-    fs.mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'main.png') });
+    await screenshot(page, 'main');
   });
 
   test('the back key on the splash leaves the app, and the main screen never opens', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     await shown(page, 'splash').waitFor({ timeout: 15000 });
     await pressBackKey(page);
@@ -69,7 +55,7 @@ describe('shell journeys', () => {
   });
 
   test('back key on the main screen: nothing, then the toast, then the app is left', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     await waitForMainScreen(page);
     // The browser's Back reaches the same handlers as the Escape key.
@@ -85,7 +71,7 @@ describe('shell journeys', () => {
   });
 
   test('the drawer opens by its icon; signed out it offers sign-in, register, privacy and leave', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     await waitForMainScreen(page);
     await shown(page, 'toolbar-nav').click();
@@ -101,14 +87,13 @@ describe('shell journeys', () => {
     const box = await page.getByTestId('drawer-menu').boundingBox();
     expect(box?.x).toBe(0);
     expect(box?.width).toBeCloseTo(412 * 0.7, 0);
-    fs.mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'drawer.png') });
+    await screenshot(page, 'drawer');
     await page.getByText('Iesire', { exact: true }).click();
     await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() === '');
   });
 
   test('signed in: the banner for two seconds, then the drawer with the name, e-mail and account entries', async () => {
-    journey = await startJourney();
+    const journey = await openJourney();
     const { page } = journey;
     const user = await signUpOnService(journey.baseUrl, { email: 'ana@example.ro', nume: 'Popescu', prenume: 'Ana' });
     await waitForMainScreen(page);
@@ -125,13 +110,12 @@ describe('shell journeys', () => {
       await expectVisible(menu.getByText(text, { exact: true }));
     }
     expect(await menu.getByText('Conectare', { exact: true }).count()).toBe(0);
-    fs.mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'drawer-signed-in.png') });
+    await screenshot(page, 'drawer-signed-in');
     await page.getByText('Autentificare reusita!').waitFor({ state: 'detached', timeout: 4000 });
   });
 
   test('no request leaves the app origin: start-up, tabs, drawer and floating button', async () => {
-    journey = await startJourney({ open: false });
+    const journey = await openJourney({ open: false });
     const foreign = recordForeignRequests(journey);
     const { page } = journey;
     await page.goto(journey.baseUrl);

@@ -13,7 +13,7 @@ import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
-import { startTimer } from '../../platform/timers';
+import { TimerGroup } from '../../platform/timers';
 import { refreshCards } from '../../service/cardsRefresh';
 import { SyncService } from '../../service/SyncService';
 import { badgeSeed } from './barcodeType';
@@ -47,7 +47,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false };
 
   private mounted = false;
-  private readonly cancels = new Set<() => void>();
+  private readonly timers = new TimerGroup(() => this.mounted);
 
   componentDidMount(): void {
     this.mounted = true;
@@ -56,16 +56,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   componentWillUnmount(): void {
     this.mounted = false;
-    for (const cancel of this.cancels) cancel();
-    this.cancels.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const cancel = startTimer(ms, () => {
-      this.cancels.delete(cancel);
-      if (this.mounted) fn();
-    });
-    this.cancels.add(cancel);
+    this.timers.cancelAll();
   }
 
   _loadData = async (): Promise<void> => {
@@ -90,7 +81,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       }
       await this._loadData();
     }
-    this.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+    this.timers.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
   };
 
   _viewCard = (card: CardRecord): void => {
@@ -110,7 +101,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   _handleLongPress = (card: CardRecord): void => {
     this.setState({ card, quickBarOpen: true });
     // Each press has its own timer; a later press does not cancel an earlier one.
-    this.later(QUICK_BAR_MS, () => {
+    this.timers.later(QUICK_BAR_MS, () => {
       if (this.state.quickBarOpen) this.setState({ quickBarOpen: false });
     });
   };

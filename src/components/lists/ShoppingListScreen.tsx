@@ -17,7 +17,7 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { APP_BLUE } from '../../platform/styles';
-import { startTimer } from '../../platform/timers';
+import { TimerGroup } from '../../platform/timers';
 import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
 import { callService } from '../../service/call';
 import { currentList, refreshListItems, resolveListId } from '../../service/listsRefresh';
@@ -100,7 +100,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   private mounted = false;
-  private readonly cancels = new Set<() => void>();
+  private readonly timers = new TimerGroup(() => this.mounted);
   private unsubscribe: (() => void) | undefined;
 
   componentDidMount(): void {
@@ -114,16 +114,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    for (const cancel of this.cancels) cancel();
-    this.cancels.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const cancel = startTimer(ms, () => {
-      this.cancels.delete(cancel);
-      if (this.mounted) fn();
-    });
-    this.cancels.add(cancel);
+    this.timers.cancelAll();
   }
 
   private get currentUser(): UserRecord | undefined {
@@ -267,7 +258,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
       }
       void this._loadData();
     }
-    this.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+    this.timers.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
   };
 
   _stopSharing = async (): Promise<void> => {

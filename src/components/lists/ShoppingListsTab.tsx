@@ -11,7 +11,7 @@ import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
-import { startTimer } from '../../platform/timers';
+import { TimerGroup } from '../../platform/timers';
 import { refreshLists } from '../../service/listsRefresh';
 
 export interface ShoppingListsTabProps {
@@ -89,7 +89,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   state: ShoppingListsTabState = { rows: [], loaded: false, isRefreshing: false };
 
   private mounted = false;
-  private readonly cancels = new Set<() => void>();
+  private readonly timers = new TimerGroup(() => this.mounted);
 
   componentDidMount(): void {
     this.mounted = true;
@@ -98,16 +98,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 
   componentWillUnmount(): void {
     this.mounted = false;
-    for (const cancel of this.cancels) cancel();
-    this.cancels.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const cancel = startTimer(ms, () => {
-      this.cancels.delete(cancel);
-      if (this.mounted) fn();
-    });
-    this.cancels.add(cancel);
+    this.timers.cancelAll();
   }
 
   _loadData = async (): Promise<void> => {
@@ -130,7 +121,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
       logger.error(failure, 'on refresh: ');
     }
     void this._loadData();
-    this.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+    this.timers.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
   };
 
   _openList = (lista: ListRecord): void => {
