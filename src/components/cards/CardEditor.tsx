@@ -1,7 +1,7 @@
 // Adds a card or changes one: the shop name and the barcode text, typed or
 // scanned. A save is stored first and pushed to the service when possible.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CardRecord, UserRecord } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -11,6 +11,7 @@ import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
+import { TextField } from '../../platform/TextField';
 import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
 import { SyncService } from '../../service/SyncService';
 import BarcodeView from './BarcodeView';
@@ -151,7 +152,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         />
         <ErrorBanner errors={this.state.errors} />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="always">
-          <TextInput
+          <TextField
             style={[styles.field, styles.nameField]}
             placeholder="Denumire comerciant"
             autoCapitalize="words"
@@ -164,7 +165,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
               <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} />
             </View>
           ) : null}
-          <TextInput
+          <TextField
             style={styles.field}
             placeholder="Introduceti codul de bare"
             autoCapitalize="none"
@@ -188,7 +189,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
 
 const styles = StyleSheet.create({
   form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  field: { width: '100%', height: 40, fontSize: 22, textAlign: 'center' },
+  // an underline shows where to type before the field has the focus
+  field: { width: '100%', height: 40, fontSize: 22, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#c8c8c8' },
   nameField: { marginBottom: 40 },
   preview: { marginBottom: 16 },
   or: { textAlign: 'center', marginVertical: 16, fontSize: 16, color: '#555555' },
