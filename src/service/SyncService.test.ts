@@ -155,7 +155,8 @@ describe('cards', () => {
     answer('AdaugaCardv2', ok('[ 123 ]'), ok('[]'));
     expect((await SyncService.saveCardOnline(true, a, KEY))?.cod).toBe(' 123 ');
     expect(await SyncService.saveCardOnline(true, b, KEY)).toBeUndefined();
-    expect(await store.recordById('carduri', b._id)).toEqual(b);
+    // the service may have created it: the card waits, marked, for a refresh to tell
+    expect(await store.recordById('carduri', b._id)).toEqual({ ...b, createSent: { denumire: 'Lidl', barcode: '5901234123457' } });
     expect(logged).toEqual(['saveCardOnline: AdaugaCardv2: the answer holds no code']);
   });
 
@@ -217,7 +218,7 @@ describe('failures are logged and never reach the caller', () => {
     const card = await addCard();
     answer('AdaugaCardv2', new TypeError('connect ECONNREFUSED'));
     await expect(SyncService.saveCardOnline(true, card, KEY)).resolves.toBeUndefined();
-    expect(await store.recordById('carduri', card._id)).toEqual(card);
+    expect(await store.recordById('carduri', card._id)).toEqual({ ...card, createSent: { denumire: 'Lidl', barcode: '5901234123457' } });
     expect(logged).toEqual(['saveCardOnline: AdaugaCardv2: service call failed: connect ECONNREFUSED']);
   });
 
@@ -551,4 +552,109 @@ describe('pushes that overlap', () => {
     await SyncService.saveShoppingCartOnline(true, first, KEY, list._id);
     expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: false });
   });
+});
+
+describe('a create or delete whose reply was lost', () => {
+  const lost = () => new TypeError('fetch failed: connection reset');
+
+  it.each<[string, () => Promise<{ collection: 'carduri' | 'listaCumparaturi' | 'continutListaCumparaturi'; id: number; sentFields: object }>, string]>([
+    [
+      'a card',
+      async () => {
+        const card = await addCard({ bars: [1, 0], barcode_type: 'EAN13' });
+        answer('AdaugaCardv2', lost());
+        await SyncService.saveCardOnline(true, card, KEY);
+        return { collection: 'carduri', id: card._id, sentFields: { denumire: 'Lidl', barcode: '5901234123457', bars: [1, 0], barcode_type: 'EAN13' } };
+      },
+      'AdaugaCardv2',
+    ],
+    [
+      'a list',
+      async () => {
+        const list = await addList();
+        answer('CreeazaListaCumparaturi', lost());
+        await SyncService.saveShoppingListOnline(true, list, KEY);
+        return { collection: 'listaCumparaturi', id: list._id, sentFields: { denumire: 'Piata' } };
+      },
+      'CreeazaListaCumparaturi',
+    ],
+    [
+      'an item',
+      async () => {
+        const list = await addList({ cod: 1, sync: true });
+        const item = await addItem(list);
+        answer('AdaugaContinutListaCumparaturi', lost());
+        await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+        return { collection: 'continutListaCumparaturi', id: item._id, sentFields: { produs: 'Lapte', cantitate: 2, codCategorie: 0 } };
+      },
+      'AdaugaContinutListaCumparaturi',
+    ],
+  ])('%s is marked with what was sent, and no push creates or deletes it again', async (_what, lose, method) => {
+    const { collection, id, sentFields } = await lose();
+    expect(methods()).toEqual([method]);
+    const marked = await store.recordById(collection, id);
+    expect(marked).toMatchObject({ sync: false, createSent: sentFields });
+    expect(marked?.cod ?? undefined).toBeUndefined();
+
+    const record = marked!;
+    await SyncService.saveCardOnline(true, record as CardRecord, KEY);
+    await SyncService.updateShoppingListOnline(true, record as ListRecord, KEY);
+    await SyncService.updateShoppingCartOnline(true, record as ItemRecord, KEY);
+    const deleted = await store.updateRecord(collection, id, { deleted: true });
+    await SyncService.deleteCardOnline(true, deleted as CardRecord, KEY);
+    await SyncService.deleteShoppingListOnline(true, deleted as ListRecord, KEY);
+    await SyncService.deleteShoppingCartOnline(true, deleted as ItemRecord, KEY);
+    // created or not, only a refresh can tell: nothing is sent and nothing dropped
+    expect(methods()).toEqual([method]);
+    expect(await store.recordById(collection, id)).toEqual(deleted);
+  });
+
+  it('an answer without code marks the record; a refusal does not', async () => {
+    const refused = await addCard();
+    const empty = await addCard();
+    answer('AdaugaCardv2', status(500), ok('[]'));
+    await SyncService.saveCardOnline(true, refused, KEY);
+    await SyncService.saveCardOnline(true, empty, KEY);
+    expect(await store.recordById('carduri', refused._id)).toEqual(refused);
+    expect(await store.recordById('carduri', empty._id)).toHaveProperty('createSent');
+  });
+
+  it('an item sent without list code cannot have been created and is not marked', async () => {
+    const list = await addList();
+    const item = await addItem(list);
+    answer('AdaugaContinutListaCumparaturi', lost());
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+    expect(await store.recordById('continutListaCumparaturi', item._id)).toEqual(item);
+  });
+
+  it('the items of a list whose create is in doubt wait for its code', async () => {
+    const list = await addList({ createSent: { denumire: 'Piata' } } as Partial<ListRecord>);
+    await addItem(list);
+    await SyncService.syncShoppingListContentOnline(true, list, KEY);
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['its reply is lost', lost()],
+    ['the service does not hold it', status(404)],
+  ])('a delete is not sent again when %s', async (_what, reply) => {
+    const card = await addCard({ cod: 8, deleted: true });
+    answer('StergeCard', reply);
+    await SyncService.deleteCardOnline(true, card, KEY);
+    await SyncService.deleteCardOnline(true, card, KEY);
+    expect(methods()).toEqual(['StergeCard']);
+    expect(await store.recordById('carduri', card._id)).toEqual({ ...card, deleteSent: true });
+  });
+});
+
+it('the items of a list being deleted are not pushed: the list takes them with it', async () => {
+  const list = await addList({ cod: 3, deleted: true });
+  await addItem(list);
+  await addItem(list, { cod: 4, updated: true });
+  await SyncService.syncShoppingListContentOnline(true, list, KEY);
+  expect(sent).toEqual([]);
+  answer('StergeListaCumparaturi', ok('[0]'));
+  await SyncService.deleteShoppingListOnline(true, list, KEY);
+  expect(methods()).toEqual(['StergeListaCumparaturi']);
+  expect(await snapshot()).toEqual({ cards: undefined, lists: undefined, items: undefined });
 });

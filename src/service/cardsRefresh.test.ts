@@ -1,5 +1,5 @@
 import type { LocalStore } from '../data/LocalStore';
-import type { CardRecord } from '../data/records';
+import type { CardRecord, NewRecord } from '../data/records';
 import { setStore } from '../data/store';
 import { openMemoryStore } from '../data/testing';
 import { logger } from '../platform/logger';
@@ -167,5 +167,132 @@ describe('refreshCards', () => {
     expect(log.some((line) => line.startsWith('syncCards: '))).toBe(true);
     expect(log.join('\n')).not.toContain('user-key');
     store = await openMemoryStore();
+  });
+});
+
+describe('refreshCards: a card whose create or delete is in doubt', () => {
+  const sent = { denumire: 'Lidl', barcode: '590' };
+  const uncertain = (fields: Partial<CardRecord> = {}) =>
+    store.insertRecord('carduri', { ...sent, sync: false, updated: false, deleted: false, createSent: sent, ...fields } as CardRecord);
+  const listing = (...rows: unknown[][]) => ({ status: 200, body: xml(JSON.stringify(rows)) });
+  const view = async () => (await cards()).map((c) => ({ denumire: c.denumire, cod: c.cod, sync: c.sync, deleted: c.deleted }));
+
+  it.each<[string, () => Promise<unknown>, unknown[][], string[], unknown[]]>([
+    ['as sent: the service copy stands for it', () => uncertain(), [serviceRow(20, 'Lidl', '590')], ['ListaCarduriv2'], [{ denumire: 'Lidl', cod: 20, sync: true, deleted: false }]],
+    [
+      'renamed since: it takes the code and goes out as an update',
+      () => uncertain({ denumire: 'Lidl Nou', updated: true }),
+      [serviceRow(20, 'Lidl', '590')],
+      ['ListaCarduriv2', 'ModificaCardv2'],
+      [{ denumire: 'Lidl Nou', cod: 20, sync: true, deleted: false }],
+    ],
+    ['deleted since: it is deleted on the service', () => uncertain({ deleted: true }), [serviceRow(20, 'Lidl', '590')], ['ListaCarduriv2', 'StergeCard'], []],
+    ['no copy: the create never happened and goes out now', () => uncertain(), [], ['ListaCarduriv2', 'AdaugaCardv2'], [{ denumire: 'Lidl', cod: '1', sync: true, deleted: false }]],
+    [
+      'deleted since and no copy: it is only dropped here',
+      () => uncertain({ deleted: true }),
+      [],
+      ['ListaCarduriv2'],
+      [],
+    ],
+    [
+      'the only equal copy is another local card: not taken',
+      async () => {
+        await store.insertRecord('carduri', { ...sent, cod: 20, sync: true, updated: false, deleted: false });
+        await uncertain();
+      },
+      [serviceRow(20, 'Lidl', '590')],
+      ['ListaCarduriv2', 'AdaugaCardv2'],
+      [
+        { denumire: 'Lidl', cod: '1', sync: true, deleted: false },
+        { denumire: 'Lidl', cod: 20, sync: true, deleted: false },
+      ],
+    ],
+    [
+      'a copy that differs in what was sent is not it',
+      () => uncertain(),
+      [serviceRow(20, 'Lidl', '590', 'EAN13')],
+      ['ListaCarduriv2', 'AdaugaCardv2'],
+      [
+        { denumire: 'Lidl', cod: '1', sync: true, deleted: false },
+        { denumire: 'Lidl', cod: 20, sync: true, deleted: false },
+      ],
+    ],
+  ])('%s', async (_what, setUp, rows, expectedCalls, expectedCards) => {
+    await setUp();
+    answers.ListaCarduriv2 = listing(...rows);
+    await refreshCards(true, USER);
+    expect(calls).toEqual(expectedCalls);
+    if (expectedCalls.includes('ModificaCardv2') || expectedCalls.includes('StergeCard')) {
+      expect(log).toEqual([]);
+    }
+    expect(await view()).toEqual(expectedCards);
+    expect((await cards()).some((c) => 'createSent' in c)).toBe(false);
+  });
+
+  it('two cards sent alike take one copy each', async () => {
+    await uncertain();
+    await uncertain();
+    answers.ListaCarduriv2 = listing(serviceRow(20, 'Lidl', '590'), serviceRow(21, 'Lidl', '590'));
+    await refreshCards(true, USER);
+    expect(calls).toEqual(['ListaCarduriv2']);
+    expect((await view()).map((c) => c.cod).sort()).toEqual([20, 21]);
+  });
+
+  it('a create that lost its reply while the list was on its way is left for the next refresh', async () => {
+    const card = await store.insertRecord('carduri', { ...sent, sync: false, updated: false, deleted: false });
+    answers.ListaCarduriv2 = listing();
+    answers.AdaugaCardv2 = { status: 500, body: '' };
+    const plain = { status: 200, body: xml('[1]') };
+    configureService({
+      fetch: (async (input: string | URL | Request) => {
+        const method = new URL(String(input)).pathname.split('/').pop() ?? '';
+        calls.push(method);
+        // the screen's create reached the service after the list was read, and its reply was lost
+        if (method === 'ListaCarduriv2') await store.updateRecord('carduri', card._id, { createSent: sent });
+        const answer = answers[method] ?? plain;
+        return new Response(answer === 'fail' ? '' : answer.body, { status: answer === 'fail' ? 500 : answer.status });
+      }) as typeof fetch,
+    });
+    await refreshCards(true, USER);
+    expect(calls).toEqual(['AdaugaCardv2', 'ListaCarduriv2']);
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ createSent: sent, sync: false });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown[][], string[], string[]]>([
+    ['gone from the service: dropped here without a call', async () => undefined, [], ['ListaCarduriv2'], []],
+    [
+      'its code given to a card created since: dropped, and the new card stays',
+      () => store.insertRecord('carduri', { cod: 30, denumire: 'Nou', barcode: '9', sync: true, updated: false, deleted: false }),
+      [serviceRow(30, 'Nou', '9')],
+      ['ListaCarduriv2'],
+      ['Nou'],
+    ],
+    [
+      'its code given twice since (two lost deletes): both dropped, and the newest card stays',
+      async () => {
+        await store.insertRecord('carduri', { cod: 30, denumire: 'Mijlociu', barcode: '7', sync: false, updated: false, deleted: true, deleteSent: true } as NewRecord<'carduri'>);
+        await store.insertRecord('carduri', { cod: 30, denumire: 'Nou', barcode: '9', sync: true, updated: false, deleted: false });
+      },
+      [serviceRow(30, 'Nou', '9')],
+      ['ListaCarduriv2'],
+      ['Nou'],
+    ],
+    ['still on the service: deleted there now', async () => undefined, [serviceRow(30, 'Vechi', '8')], ['ListaCarduriv2', 'StergeCard'], []],
+  ])('a delete in doubt, %s', async (_what, setUp, rows, expectedCalls, names) => {
+    await store.insertRecord('carduri', { cod: 30, denumire: 'Vechi', barcode: '8', sync: false, updated: false, deleted: true, deleteSent: true } as NewRecord<'carduri'>);
+    await setUp();
+    answers.ListaCarduriv2 = listing(...rows);
+    await refreshCards(true, USER);
+    expect(calls).toEqual(expectedCalls);
+    expect((await cards()).map((c) => c.denumire)).toEqual(names);
+  });
+
+  it('a delete in doubt stays while the list does not arrive', async () => {
+    const card = await store.insertRecord('carduri', { cod: 30, denumire: 'Vechi', sync: false, deleted: true, deleteSent: true } as NewRecord<'carduri'>);
+    answers.ListaCarduriv2 = { status: 500, body: '' };
+    await refreshCards(true, USER);
+    expect(calls).toEqual(['ListaCarduriv2']);
+    expect(await cards()).toEqual([card]);
   });
 });

@@ -8,7 +8,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService } from './call';
 import { cardFromRow, readRows } from './rows';
-import { SyncService } from './SyncService';
+import { codeKey, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
 
 type Connected = boolean | undefined | null;
 type Key = string | undefined | null;
@@ -61,17 +61,20 @@ export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri
  * A card still waiting for its push (changed or deleted here while the refresh
  * ran, or refused by the service) stands for its service copy, which is left
  * out: the shopper would otherwise see the card twice, or see a deleted card
- * come back.
+ * come back. A card whose create is in doubt is first settled against the
+ * service's copies. Yields whether a card now needs a push it could not have
+ * had before.
  */
-async function replaceSyncedCards(cards: NewRecord<'carduri'>[]): Promise<void> {
-  await getStore().atomically(async (tx) => {
-    const waiting = ((await tx.findRecords(CARDS)) ?? []).filter((card) => card.sync !== true && hasCode(card.cod));
-    const held = new Set(waiting.map((card) => String(card.cod)));
+async function replaceSyncedCards(cards: NewRecord<'carduri'>[], before: Unsettled = NOTHING_UNSETTLED): Promise<boolean> {
+  return getStore().atomically(async (tx) => {
+    const locals = (await tx.findRecords(CARDS)) ?? [];
+    const { held, again } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
     await tx.removeRecords(CARDS, { sync: true });
     await tx.insertRecords(
       CARDS,
-      cards.filter((card) => !hasCode(card.cod) || !held.has(String(card.cod))),
+      cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),
     );
+    return again;
   });
 }
 
@@ -90,11 +93,22 @@ export async function refreshCards(isConnected: Connected, user: User): Promise<
   await syncPendingCards(isConnected, key);
   // Without a key there is no user to ask for: an empty list must not wipe the cards.
   if (key === undefined) return;
+  // Read before the call: only what was in doubt before the answer was asked for can be settled by it.
+  let before: Unsettled;
+  try {
+    before = unsettledOf(await getStore().findRecords(CARDS, { sync: false }));
+  } catch (failure) {
+    logger.error(failure, 'syncCards: ');
+    return;
+  }
   const cards = await fetchServiceCards(key);
   if (cards === undefined) return;
+  let again = false;
   try {
-    await replaceSyncedCards(cards);
+    again = await replaceSyncedCards(cards, before);
   } catch (failure) {
     logger.error(failure, 'multiAddCards: ');
   }
+  // Cards just settled (created after all, or never) go out now, not at the next refresh.
+  if (again) await syncPendingCards(isConnected, key);
 }

@@ -506,3 +506,120 @@ describe('refreshListItems', () => {
     expect(await snapshot()).toEqual(before);
   });
 });
+
+describe('a list or item whose create lost its reply', () => {
+  const uncertainList = (fields: Partial<ListRecord> = {}) =>
+    store.insertRecord('listaCumparaturi', {
+      denumire: 'Duminica',
+      data: '2024-06-02T08:00:00.000Z',
+      sharedWith: 'Personale',
+      shared: false,
+      sync: false,
+      updated: false,
+      deleted: false,
+      contentSync: false,
+      createSent: { denumire: 'Duminica' },
+      ...fields,
+    } as NewRecord<'listaCumparaturi'>);
+  const serviceView = () =>
+    svc.lists.map((l) => ({ denumire: l.denumire, owner: l.owner, items: svc.items.filter((i) => i.lista === l.cod).map((i) => i.produs) }));
+  const deviceView = async () => {
+    const view = [];
+    for (const l of await allLists()) {
+      const items = await allItems({ idLista: l._id });
+      view.push({ denumire: l.denumire, cod: l.cod, sync: l.sync, items: items.map((i) => [i.produs, i.sync, i.codLista]) });
+    }
+    return view;
+  };
+
+  test.each<[string, Partial<ListRecord>, string[], string[]]>([
+    [
+      'created after all: it takes the code, then its items go out under it',
+      {},
+      ['AfiseazaListeCumparaturi', 'AfiseazaContinutListaCumparaturi', 'AdaugaContinutListaCumparaturi'],
+      ['Duminica'],
+    ],
+    [
+      'created and renamed since: the rename and the items go out under its code',
+      { denumire: 'Luni', updated: true },
+      ['AfiseazaListeCumparaturi', 'ModificaListaCumparaturi', 'AdaugaContinutListaCumparaturi'],
+      ['Luni'],
+    ],
+  ])('%s', async (_what, fields, calls, names) => {
+    const made = svc.addList('Duminica');
+    const local = await uncertainList(fields);
+    await newItem(local, 'Paine');
+    await refreshLists(true, USER);
+    expect(svc.calls).toEqual(calls);
+    expect(serviceView()).toEqual(names.map((denumire) => ({ denumire, owner: 'Personale', items: ['Paine'] })));
+    expect(await deviceView()).toEqual(names.map((denumire) => ({ denumire, cod: String(made.cod), sync: true, items: [['Paine', true, String(made.cod)]] })));
+    expect(log).toEqual([]);
+  });
+
+  test.each<[string, () => void]>([
+    ['no list of that name', () => undefined],
+    ['only a friend’s list of that name', () => svc.addList('Duminica', { owner: 'Ion Pop', shared: '1' })],
+    ['only a list of that name the device already shows', () => svc.addList('Duminica')],
+  ])('never created (%s): it is created now, with its items', async (_what, setUp) => {
+    setUp();
+    if (svc.lists.length === 1 && svc.lists[0].owner === 'Personale') await syncedList(svc.lists[0]);
+    const local = await uncertainList();
+    await newItem(local, 'Paine');
+    await refreshLists(true, USER);
+    expect(svc.calls.filter((m) => m.startsWith('Creeaza') || m.startsWith('Adauga'))).toEqual([
+      'CreeazaListaCumparaturi',
+      'AdaugaContinutListaCumparaturi',
+    ]);
+    const created = svc.lists[svc.lists.length - 1];
+    expect(serviceView()[svc.lists.length - 1]).toEqual({ denumire: 'Duminica', owner: 'Personale', items: ['Paine'] });
+    expect(await store.recordById('listaCumparaturi', local._id)).toMatchObject({ cod: String(created.cod), sync: true });
+    expect(await store.recordById('listaCumparaturi', local._id)).not.toHaveProperty('createSent');
+  });
+
+  test('created and deleted since: deleted on the service', async () => {
+    svc.addList('Duminica');
+    await uncertainList({ deleted: true });
+    await refreshLists(true, USER);
+    expect(svc.calls).toEqual(['AfiseazaListeCumparaturi', 'StergeListaCumparaturi']);
+    expect(svc.lists).toEqual([]);
+    expect(await allLists()).toEqual([]);
+  });
+
+  test('lists tab: an item created after all takes its code and the service copy stands for it', async () => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl);
+    const made = svc.addItem(sl.cod, 'Mere', { cantitate: '2.5' });
+    await newItem(list, 'Mere', { cantitate: 2.5, createSent: { produs: 'Mere', cantitate: 2.5, codCategorie: 0 } } as Partial<NewRecord<'continutListaCumparaturi'>>);
+    await refreshLists(true, USER);
+    expect(svc.calls).toEqual(['AfiseazaListeCumparaturi', 'AfiseazaContinutListaCumparaturi']);
+    const [fresh] = await allLists();
+    expect(await allItems()).toEqual([expect.objectContaining({ idLista: fresh._id, cod: made.cod, produs: 'Mere', sync: true })]);
+    expect(svc.items).toHaveLength(1);
+  });
+
+  test.each<[string, Partial<NewRecord<'continutListaCumparaturi'>>, boolean, string[], unknown]>([
+    ['as sent', {}, true, ['AfiseazaContinutListaCumparaturi'], { produs: 'Mere', cumparat: 'False' }],
+    ['ticked since', { completed: true, updated: true }, true, ['AfiseazaContinutListaCumparaturi', 'ModificaContinutListaCumparaturi'], { produs: 'Mere', cumparat: 'True' }],
+    ['never created', {}, false, ['AfiseazaContinutListaCumparaturi', 'AdaugaContinutListaCumparaturi'], { produs: 'Mere', cumparat: 'False' }],
+  ])('list screen: an item in doubt, %s, ends once on the service and once here', async (_what, fields, made, calls, onService) => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl);
+    if (made) svc.addItem(sl.cod, 'Mere');
+    await newItem(list, 'Mere', { createSent: { produs: 'Mere', cantitate: 1, codCategorie: 0 }, ...fields } as Partial<NewRecord<'continutListaCumparaturi'>>);
+    await refreshListItems(true, USER, list._id);
+    expect(svc.calls).toEqual(calls);
+    expect(svc.items).toEqual([expect.objectContaining(onService)]);
+    const items = await allItems();
+    expect(items).toEqual([expect.objectContaining({ produs: 'Mere', sync: true, completed: fields.completed === true })]);
+    expect(String(items[0].cod)).toBe(String(svc.items[0].cod));
+  });
+
+  test('list screen: a delete in doubt whose item the service no longer holds is settled without a call', async () => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl);
+    await newItem(list, 'Mere', { cod: 555, deleted: true, deleteSent: true } as Partial<NewRecord<'continutListaCumparaturi'>>);
+    await refreshListItems(true, USER, list._id);
+    expect(svc.calls).toEqual(['AfiseazaContinutListaCumparaturi']);
+    expect(await allItems()).toEqual([]);
+  });
+});

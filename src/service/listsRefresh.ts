@@ -3,12 +3,13 @@
 // replace the synced local copies with the service's. Nothing synced is removed
 // before its replacement has arrived, and a change still waiting for a push is
 // never dropped: it stays with (or moves to) the record that shows its list.
-import type { Code, ItemRecord, ListRecord, NewRecord, UserRecord } from '../data/records';
+import type { StoreOperations } from '../data/LocalStore';
+import { type Code, type ListRecord, type NewRecord, PERSONALE, type UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService } from './call';
 import { itemFromRow, listFromRow, readRows } from './rows';
-import { SyncService } from './SyncService';
+import { codeKey, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
 
 type Connected = boolean | undefined | null;
 type User = Pick<UserRecord, 'key'> | undefined | null;
@@ -24,11 +25,6 @@ function signedInKey(isConnected: Connected, user: User): string | undefined {
 
 function hasCode(cod: Code | null | undefined): cod is Code {
   return cod !== undefined && cod !== null && cod !== '';
-}
-
-/** Codes travel as text or number; "12" and 12 name the same record. */
-function codeKey(cod: Code): string {
-  return String(cod).trim();
 }
 
 // A refresh gives a list a new local id. A screen still open on the old id
@@ -100,30 +96,58 @@ export async function _syncLists(isConnected: Connected, key: string): Promise<v
 }
 
 /**
- * Builds the item records of an items answer for `list`, leaving out rows that
- * cannot be converted and rows whose item has a local change still waiting for
- * its push (that change wins; a second copy would show the item twice).
+ * The item records of an items answer for `list`, leaving out rows that cannot
+ * be converted; `whole` tells whether every row was read.
  */
-function itemsFromRows(rows: unknown[][], list: ListRecord, pendingCodes: ReadonlySet<string>): NewItem[] {
-  const built: NewItem[] = [];
+function itemsFromRows(rows: unknown[][], list: ListRecord): { copies: NewItem[]; whole: boolean } {
+  const copies: NewItem[] = [];
+  let whole = true;
   for (const row of rows) {
-    let item: NewItem;
     try {
-      item = itemFromRow(row, list);
+      copies.push(itemFromRow(row, list));
     } catch (failure) {
       logger.error(failure, 'list items: ');
-      continue;
+      whole = false;
     }
-    if (hasCode(item.cod) && pendingCodes.has(codeKey(item.cod))) continue;
-    built.push(item);
   }
-  return built;
+  return { copies, whole };
 }
 
-function pendingCodesOf(items: readonly ItemRecord[] | undefined): Set<string> {
-  const codes = new Set<string>();
-  for (const item of items ?? []) if (item.sync !== true && hasCode(item.cod)) codes.add(codeKey(item.cod));
-  return codes;
+/**
+ * Stores an items answer under `list` in place of its synced items, in one
+ * transaction. The local items that stand for the list's items (its own, and
+ * those of the older records of the same list, `owners`) are first settled
+ * against the answer; a row whose item has a local change still waiting for
+ * its push is left out (that change wins; a second copy would show the item
+ * twice). Yields whether an item now needs a push it could not have had before.
+ */
+async function replaceListItems(
+  list: ListRecord,
+  rows: unknown[][],
+  owners: readonly number[],
+  before: Unsettled,
+): Promise<boolean> {
+  const { copies, whole } = itemsFromRows(rows, list);
+  return getStore().atomically(async (tx) => {
+    const locals = [];
+    for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
+    const { held, again } = await resolveAgainstService(tx, {
+      collection: ITEMS,
+      locals,
+      copies,
+      before,
+      whole,
+      // the create carries no bought state
+      asCreated: (item) => item.completed !== true,
+      adopt: () => ({ codLista: list.cod }),
+    });
+    await tx.removeRecords(ITEMS, { idLista: list._id, sync: true });
+    await tx.insertRecords(
+      ITEMS,
+      copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
+    );
+    return again;
+  });
 }
 
 /** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */
@@ -142,17 +166,18 @@ async function downloadItems(key: string, list: ListRecord): Promise<unknown[][]
 
 /**
  * Downloads one list's items and stores them under `list` (its synced items
- * replaced in one transaction). Yields whether they arrived.
+ * replaced in one transaction). Yields whether they arrived, and whether an
+ * item needs a push that only this answer allowed.
  */
 export async function _fetchShoppingListsContent(
   key: string,
   list: ListRecord,
-  pendingCodes: ReadonlySet<string> = new Set(),
-): Promise<boolean> {
+  owners: readonly number[] = [],
+  before: Unsettled = NOTHING_UNSETTLED,
+): Promise<{ arrived: boolean; again: boolean }> {
   const rows = await downloadItems(key, list);
-  if (rows === undefined) return false;
-  await getStore().replaceRecords(ITEMS, { idLista: list._id, sync: true }, itemsFromRows(rows, list, pendingCodes));
-  return true;
+  if (rows === undefined) return { arrived: false, again: false };
+  return { arrived: true, again: await replaceListItems(list, rows, owners, before) };
 }
 
 /** Whether any of the records was changed on the device (renamed, deleted) since it was read as synced. */
@@ -202,37 +227,71 @@ async function dropVanishedList(old: ListRecord, keepIfPending = false): Promise
   await store.removeRecords(ITEMS, { idLista: old._id });
 }
 
+function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
+  return tx.removeRecords(ITEMS, { idLista: list._id }).then(() => tx.removeRecord(LISTS, list._id));
+}
+
+/** What was in doubt before a refresh asked for the service's lists and items. */
+export interface UnsettledLists {
+  lists: Unsettled;
+  items: Unsettled;
+}
+
 /**
  * Downloads the user's lists and, row by row, stores each with its items in
  * place of the synced copies taken before the call (`replaced`). Nothing is
  * removed unless the list answer arrived with status 200 and readable rows.
+ * Lists whose create is in doubt are settled against the answer first, and
+ * their items against their list's items. Yields whether a list or an item now
+ * needs a push that only this answer allowed.
  */
-export async function _fetchShoppingLists(key: string, replaced: readonly ListRecord[]): Promise<void> {
+export async function _fetchShoppingLists(
+  key: string,
+  replaced: readonly ListRecord[],
+  before: UnsettledLists = { lists: NOTHING_UNSETTLED, items: NOTHING_UNSETTLED },
+): Promise<boolean> {
   const store = getStore();
   const reply = await callService('AfiseazaListeCumparaturi', { GUID: key });
-  if (reply.status !== 200) return;
+  if (reply.status !== 200) return false;
   const rows = readRows(reply.body);
   if (rows === undefined) throw new Error('the lists answer holds no list');
 
+  const records: NewRecord<'listaCumparaturi'>[] = [];
+  let whole = true;
+  for (const row of rows) {
+    try {
+      records.push(listFromRow(row));
+    } catch (failure) {
+      logger.error(failure, 'lists: ');
+      whole = false;
+    }
+  }
+
   // A list with a local change still to push keeps its record; the service's copy would show it twice, or bring back a deleted one.
-  const pendingLists = (await store.findRecords(LISTS, { sync: false })) ?? [];
-  const pendingListCodes = new Set(pendingLists.filter((l) => hasCode(l.cod)).map((l) => codeKey(l.cod as Code)));
+  // A list whose create is in doubt can only be one of the user's own; once it has its code it is an older record of its list.
+  const settled = await store.atomically(async (tx) =>
+    resolveAgainstService(tx, {
+      collection: LISTS,
+      locals: (await tx.findRecords(LISTS)) ?? [],
+      copies: records,
+      before: before.lists,
+      whole,
+      accept: (copy) => (copy as NewRecord<'listaCumparaturi'>).sharedWith === PERSONALE,
+      remove: dropList,
+    }),
+  );
+  // An adopted list's items could not go out before it had its code.
+  let again = settled.again || settled.adopted.length > 0;
+  const pendingListCodes = settled.held;
   const oldByCode = new Map<string, ListRecord[]>();
-  for (const old of replaced) {
+  for (const old of [...replaced, ...settled.adopted]) {
     if (!hasCode(old.cod)) continue;
     const k = codeKey(old.cod);
     oldByCode.set(k, [...(oldByCode.get(k) ?? []), old]);
   }
   const answered = new Set<string>();
 
-  for (const row of rows) {
-    let record: NewRecord<'listaCumparaturi'>;
-    try {
-      record = listFromRow(row);
-    } catch (failure) {
-      logger.error(failure, 'lists: ');
-      continue;
-    }
+  for (const record of records) {
     const k = codeKey(record.cod as Code);
     answered.add(k);
     if (pendingListCodes.has(k)) continue;
@@ -240,31 +299,39 @@ export async function _fetchShoppingLists(key: string, replaced: readonly ListRe
     oldByCode.delete(k);
 
     const fresh = await store.insertRecord(LISTS, record);
-    const oldItems = await Promise.all(olds.map((old) => store.findRecords(ITEMS, { idLista: old._id, sync: false })));
-    const arrived = await _fetchShoppingListsContent(key, fresh, pendingCodesOf(oldItems.flatMap((i) => i ?? [])));
+    const items = await _fetchShoppingListsContent(key, fresh, olds.map((old) => old._id), before.items);
+    if (items.again) again = true;
     if (await changedMeanwhile(olds)) {
       // The device's change wins: the old record stays to be pushed, and the fresh copy goes.
       await store.removeRecords(ITEMS, { idLista: fresh._id });
       await store.removeRecord(LISTS, fresh._id);
       continue;
     }
-    for (const old of olds) await retireOldList(old, fresh, arrived);
+    for (const old of olds) await retireOldList(old, fresh, items.arrived);
   }
 
   for (const [k, olds] of oldByCode) if (!answered.has(k)) for (const old of olds) await dropVanishedList(old);
   // Synced lists without a code cannot be matched to a row; the service's copy stands for them now.
   for (const old of replaced) if (!hasCode(old.cod)) await dropVanishedList(old, true);
+  return again;
 }
 
 /** The lists tab's pull: push everything pending, then replace synced lists with the service's. */
 export async function refreshLists(isConnected: Connected, user: User): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
+  const store = getStore();
   try {
     await _syncLists(isConnected, key);
     // Taken before the call: a list that becomes synced while it runs may be missing from the answer.
-    const replaced = (await getStore().findRecords(LISTS, { sync: true })) ?? [];
-    await _fetchShoppingLists(key, replaced);
+    const replaced = (await store.findRecords(LISTS, { sync: true })) ?? [];
+    // Only what was in doubt before the answer was asked for can be settled by it.
+    const before = {
+      lists: unsettledOf(await store.findRecords(LISTS, { sync: false })),
+      items: unsettledOf(await store.findRecords(ITEMS, { sync: false })),
+    };
+    // Lists and items just settled (created after all, or never) go out now, not at the next refresh.
+    if (await _fetchShoppingLists(key, replaced, before)) await _syncLists(isConnected, key);
   } catch (failure) {
     logger.error(failure, 'on refresh: ');
   }
@@ -283,10 +350,14 @@ export async function refreshListItems(isConnected: Connected, user: User, listI
     await SyncService.syncShoppingListContentOnline(isConnected, list, key);
     // A list the service has not created yet has no items there to download.
     if (!hasCode(list.cod)) return;
+    const before = unsettledOf(await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
     const rows = await downloadItems(key, list);
     if (rows === undefined) return;
-    const pending = await store.findRecords(ITEMS, { idLista: list._id, sync: false });
-    await store.replaceRecords(ITEMS, { idLista: list._id, sync: true }, itemsFromRows(rows, list, pendingCodesOf(pending)));
+    if (await replaceListItems(list, rows, [], before)) {
+      // Items just settled go out now, not at the next refresh.
+      const now = await currentList(listId);
+      if (now !== undefined) await SyncService.syncShoppingListContentOnline(isConnected, now, key);
+    }
   } catch (failure) {
     logger.error(failure, 'list refresh: ');
   }

@@ -45,7 +45,7 @@ export interface Step {
 }
 
 const PRODUCTS = ['Lapte', 'Paine', 'Oua', 'Mere'];
-const FAULTS: Fault[] = (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets'];
+const FAULTS: Fault[] = (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'lostReply'];
 
 const pick = fc.nat(20);
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
