@@ -37,8 +37,11 @@ CREATE TABLE IF NOT EXISTS user_keys (
   user_id INTEGER NOT NULL REFERENCES users(id),
   created TEXT NOT NULL
 ) WITHOUT ROWID;
+-- Codes handed to the app are never given to another record later, even once
+-- the newest is deleted: a device that still holds an old code must not
+-- reach someone else's record with it.
 CREATE TABLE IF NOT EXISTS cards (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   cod_comerciant INTEGER NOT NULL,
   denumire TEXT NOT NULL,
@@ -51,7 +54,7 @@ CREATE TABLE IF NOT EXISTS cards (
 );
 CREATE INDEX IF NOT EXISTS cards_user ON cards(user_id);
 CREATE TABLE IF NOT EXISTS lists (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   denumire TEXT NOT NULL,
   descriere TEXT NOT NULL DEFAULT '',
@@ -59,7 +62,7 @@ CREATE TABLE IF NOT EXISTS lists (
 );
 CREATE INDEX IF NOT EXISTS lists_user ON lists(user_id);
 CREATE TABLE IF NOT EXISTS items (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   list_id INTEGER NOT NULL REFERENCES lists(id) ON DELETE CASCADE,
   produs TEXT NOT NULL,
   cantitate TEXT NOT NULL,
@@ -74,7 +77,7 @@ CREATE TABLE IF NOT EXISTS shares (
 );
 CREATE INDEX IF NOT EXISTS shares_user ON shares(user_id);
 CREATE TABLE IF NOT EXISTS invitations (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   from_id INTEGER NOT NULL REFERENCES users(id),
   to_id INTEGER NOT NULL REFERENCES users(id),
   accepted INTEGER NOT NULL DEFAULT 0,

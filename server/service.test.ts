@@ -144,6 +144,13 @@ describe('cards', () => {
     expect((await server.call('StergeCard', { GUID: key, CodCard: code })).status).toBe(200);
     expect(await rowsOf('ListaCarduriv2', { GUID: key })).toEqual([]);
     expect((await server.call('StergeCard', { GUID: key, CodCard: code })).status).toBe(404);
+
+    // the newest card deleted, its code is not handed to the next one
+    const next = await server.call('AdaugaCardv2', {
+      GUID: key, CodComerciant: 0, Denumire: 'Lidl', CodBare: '1', CodBareBinar: '',
+      CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '',
+    });
+    expect(Number(raw(next.body))).toBeGreaterThan(Number(code));
   });
 });
 
