@@ -254,26 +254,22 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
     if (depth > 0) return work();
     depth++;
     try {
-      return await outermost(work);
+      await driver.run('BEGIN IMMEDIATE');
+      try {
+        const result = await work();
+        await driver.run('COMMIT');
+        return result;
+      } catch (failure) {
+        try {
+          await driver.run('ROLLBACK');
+        } catch {
+          // SQLite may already have rolled back on its own (a full disk, say);
+          // the original failure is the one to report.
+        }
+        throw failure;
+      }
     } finally {
       depth--;
-    }
-  }
-
-  async function outermost<T>(work: () => Promise<T>): Promise<T> {
-    await driver.run('BEGIN IMMEDIATE');
-    try {
-      const result = await work();
-      await driver.run('COMMIT');
-      return result;
-    } catch (failure) {
-      try {
-        await driver.run('ROLLBACK');
-      } catch {
-        // SQLite may already have rolled back on its own (a full disk, say);
-        // the original failure is the one to report.
-      }
-      throw failure;
     }
   }
 
