@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
-import { DIST, ensureWebBuild, pullDown, signUpOnService, startJourney } from '../e2e/harness';
+import { DIST, ensureWebBuild, signInThroughApp, pullDown, signUpOnService, startJourney } from '../e2e/harness';
 
 const SPLASH_MS = 1000;
 const CARDS = 500;
@@ -61,12 +61,7 @@ export async function runWebBench(): Promise<WebBenchRow[]> {
       await fetch(`${baseUrl}/WebService.asmx/AdaugaCardv2?${q}`);
     }
     // sign in through the app, then one pull brings the 500 cards into the device's store
-    await page.locator('[data-testid="toolbar-nav"]:visible').click();
-    await page.locator('[data-testid="menu-Conectare"]:visible').click();
-    await page.getByPlaceholder('Email', { exact: true }).locator('visible=true').first().fill(user.email);
-    await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(user.parola);
-    await page.getByText('Trimite', { exact: true }).locator('visible=true').first().click();
-    await page.getByText('Autentificare reusita!').waitFor();
+    await signInThroughApp(page, user.email, user.parola);
     const first = page.locator('[data-testid="card-name"]:visible').filter({ hasText: 'Magazin 000' });
     for (let attempt = 0; attempt < 5 && !(await first.isVisible()); attempt++) {
       await page.waitForTimeout(1500);

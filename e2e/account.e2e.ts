@@ -12,6 +12,7 @@ import {
   shown,
   shownText,
   signInOnService,
+  signInThroughApp,
   signUpOnService,
   waitForMainScreen,
   type Journey,
@@ -34,13 +35,6 @@ async function bannerLines(page: Page): Promise<string[]> {
   return (await banner.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
 }
 
-async function signInThroughApp(page: Page, email: string, parola: string): Promise<void> {
-  await openDrawerEntry(page, 'Conectare');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Parola').fill(parola);
-  await shownText(page, 'Trimite').click();
-  await shownText(page, 'Autentificare reusita!').waitFor();
-}
 
 /** Service method calls the page makes from now on. */
 function recordServiceCalls(page: Page): string[] {

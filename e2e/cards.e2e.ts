@@ -13,7 +13,11 @@ import {
   decodeBarcodesFromScreenshot,
   journeyPerTest,
   pullDown,
+  callMethod,
+  bracketed,
   recordForeignRequests,
+  signInThroughApp,
+  signUpOnService,
   waitForMainScreen,
 } from './harness';
 
@@ -173,6 +177,31 @@ describe('cards', () => {
     expect(await shownNames(page)).toEqual(['Carrefour', 'Kaufland']);
     expect(requestsBefore.filter((url) => url.includes('/WebService.asmx/'))).toEqual([]);
     expect(foreign).toEqual([]);
+  });
+
+  it('signed in: a card added offline reaches the service with the first pull once the connection is back', async () => {
+    const journey = await openJourney();
+    const { page, baseUrl } = journey;
+    const user = await signUpOnService(baseUrl, { email: 'carduri@exemplu.ro' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    const serviceCards = async () =>
+      (JSON.parse(`[${bracketed(await callMethod(baseUrl, 'ListaCarduriv2', [['GUID', user.key]]))}]`) as unknown[][]).map(
+        (row) => `${String(row[1])} ${String(row[3])}`,
+      );
+
+    await journey.setOffline(true);
+    await page.waitForTimeout(300);
+    await addTypedCard(page, 'Profi', '5940000000017');
+    expect(await shownNames(page)).toEqual(['Profi']);
+    expect(await serviceCards()).toEqual([]);
+
+    await journey.setOffline(false);
+    await page.waitForTimeout(500);
+    await pullDown(page, visibleList(page));
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await serviceCards()).toEqual(['Profi 5940000000017']);
+    expect(await shownNames(page)).toEqual(['Profi']);
   });
 
   it('a scan through the camera fills the editor and the card is drawn in the scanned symbology', async () => {

@@ -423,3 +423,13 @@ export async function pullDown(page: Page, target: Locator, fromTop = 20): Promi
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
   await page.mouse.up();
 }
+
+/** Signs in through the drawer's "Conectare", as a person would, and waits for the main screen's message. */
+export async function signInThroughApp(page: Page, email: string, parola: string): Promise<void> {
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'menu-Conectare').click();
+  await page.getByPlaceholder('Email', { exact: true }).locator('visible=true').first().fill(email);
+  await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(parola);
+  await shownText(page, 'Trimite').click();
+  await shownText(page, 'Autentificare reusita!').waitFor();
+}

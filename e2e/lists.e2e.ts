@@ -11,6 +11,7 @@ import {
   screenshot,
   shown,
   shownText,
+  signInThroughApp,
   signUpOnService,
   waitForMainScreen,
   type ServiceUser,
@@ -109,14 +110,6 @@ async function closeList(page: Page): Promise<void> {
   await tabSettled(page);
 }
 
-async function signInThroughApp(page: Page, email: string, parola: string): Promise<void> {
-  await shown(page, 'toolbar-nav').click();
-  await shown(page, 'menu-Conectare').click();
-  await page.getByPlaceholder('Email', { exact: true }).locator('visible=true').first().fill(email);
-  await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(parola);
-  await shownText(page, 'Trimite').click();
-  await shownText(page, 'Autentificare reusita!').waitFor();
-}
 
 // ---- the service, asked directly ----
 
