@@ -172,9 +172,9 @@ export function deleteInDoubt(record: { cod?: Code | null; deleted?: boolean }):
 }
 
 /**
- * The service reuses the code of a deleted record for the next one it
- * creates, so a delete whose reply was lost is not sent again blindly: a
- * second one could delete another record. The next refresh settles it against
+ * A service may give the code of a deleted record to the next one it creates,
+ * so a delete whose reply was lost is not sent again blindly: a second one
+ * could delete another record. The next refresh settles it against
  * the service's copies.
  */
 async function markDeleteInDoubt<C extends Synced>(collection: C, sent: RecordOf[C]): Promise<void> {
