@@ -236,6 +236,32 @@ class Run {
     return entries.length === 0 ? undefined : entries[index % entries.length];
   }
 
+  // The model entry an action names, with the device record standing for it;
+  // nothing when the model has none, a failure when the device lost it.
+  private async pickCard(index: number): Promise<[ModelCard, CardRecord] | undefined> {
+    const m = this.chosen(this.model.cards, index);
+    if (!m) return undefined;
+    const card = await this.deviceCard(m);
+    if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+    return [m, card];
+  }
+  private async pickList(index: number): Promise<[ModelList, ListRecord] | undefined> {
+    const m = this.chosen(this.model.lists, index);
+    if (!m) return undefined;
+    const list = await this.deviceList(m);
+    if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+    return [m, list];
+  }
+  private async pickItem(listIndex: number, itemIndex: number): Promise<[ModelList, ModelItem, ItemRecord] | undefined> {
+    const m = this.chosen(this.model.lists, listIndex);
+    const mi = m && this.chosen(m.items, itemIndex);
+    if (!m || !mi) return undefined;
+    const list = await this.deviceList(m);
+    const item = list && (await this.deviceItem(list, mi));
+    if (!item) throw new Error(`product ${mi.produs} of ${m.denumire} is missing on the device`);
+    return [m, mi, item];
+  }
+
   private async perform(action: Action): Promise<void> {
     const { store, model } = this;
     const online = this.isConnected;
@@ -258,10 +284,9 @@ class Run {
         return;
       }
       case 'editCard': {
-        const m = this.chosen(model.cards, action.pick);
-        if (!m) return;
-        const card = await this.deviceCard(m);
-        if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+        const picked = await this.pickCard(action.pick);
+        if (!picked) return;
+        const [m, card] = picked;
         m.denumire = this.unique('Magazin');
         if (action.newBarcode) m.barcode = this.unique('CARD');
         const updated = await store.updateRecord('carduri', card._id, {
@@ -276,10 +301,9 @@ class Run {
         return;
       }
       case 'deleteCard': {
-        const m = this.chosen(model.cards, action.pick);
-        if (!m) return;
-        const card = await this.deviceCard(m);
-        if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+        const picked = await this.pickCard(action.pick);
+        if (!picked) return;
+        const [m, card] = picked;
         model.cards.splice(model.cards.indexOf(m), 1);
         // the cards tab: the online delete is not waited for
         const deleted = await SyncService.deleteCard(card._id);
@@ -288,10 +312,9 @@ class Run {
       }
       case 'openCard': {
         // the card screen guesses and stores a type for a card that has none
-        const m = this.chosen(model.cards, action.pick);
-        if (!m) return;
-        const card = await this.deviceCard(m);
-        if (!card) throw new Error(`card ${m.barcode} is missing on the device`);
+        const picked = await this.pickCard(action.pick);
+        if (!picked) return;
+        const [m, card] = picked;
         if (card.barcode_type) return;
         m.barcode_type = guessBarcodeType(card.barcode);
         void store.updateRecord('carduri', card._id, { barcode_type: m.barcode_type, sync: false, updated: true });
@@ -314,30 +337,27 @@ class Run {
         return;
       }
       case 'renameList': {
-        const m = this.chosen(model.lists, action.pick);
-        if (!m) return;
-        const list = await this.deviceList(m);
-        if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+        const picked = await this.pickList(action.pick);
+        if (!picked) return;
+        const [m, list] = picked;
         m.denumire = this.unique('Lista');
         const renamed = await store.updateRecord('listaCumparaturi', list._id, { denumire: m.denumire, sync: false, updated: true });
         void SyncService.updateShoppingListOnline(online, renamed!, key);
         return;
       }
       case 'deleteList': {
-        const m = this.chosen(model.lists, action.pick);
-        if (!m) return;
-        const list = await this.deviceList(m);
-        if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+        const picked = await this.pickList(action.pick);
+        if (!picked) return;
+        const [m, list] = picked;
         model.lists.splice(model.lists.indexOf(m), 1);
         const deleted = await store.updateRecord('listaCumparaturi', list._id, { sync: false, deleted: true });
         void SyncService.deleteShoppingListOnline(online, deleted!, key);
         return;
       }
       case 'addProduct': {
-        const m = this.chosen(model.lists, action.pick);
-        if (!m) return;
-        const list = await this.deviceList(m);
-        if (!list) throw new Error(`list ${m.denumire} is missing on the device`);
+        const picked = await this.pickList(action.pick);
+        if (!picked) return;
+        const [m, list] = picked;
         const produs = PRODUCTS[action.product];
         const existing = m.items.find((i) => i.produs === produs);
         if (existing) {
@@ -377,12 +397,9 @@ class Run {
         return;
       }
       case 'tick': {
-        const m = this.chosen(model.lists, action.pick);
-        const mi = m && this.chosen(m.items, action.item);
-        if (!m || !mi) return;
-        const list = await this.deviceList(m);
-        const item = list && (await this.deviceItem(list, mi));
-        if (!item) throw new Error(`product ${mi.produs} of ${m.denumire} is missing on the device`);
+        const picked = await this.pickItem(action.pick, action.item);
+        if (!picked) return;
+        const [, mi, item] = picked;
         mi.completed = !mi.completed;
         const cart = await store.updateRecord('continutListaCumparaturi', item._id, {
           completed: item.completed !== true,
@@ -394,12 +411,9 @@ class Run {
         return;
       }
       case 'removeProduct': {
-        const m = this.chosen(model.lists, action.pick);
-        const mi = m && this.chosen(m.items, action.item);
-        if (!m || !mi) return;
-        const list = await this.deviceList(m);
-        const item = list && (await this.deviceItem(list, mi));
-        if (!item) throw new Error(`product ${mi.produs} of ${m.denumire} is missing on the device`);
+        const picked = await this.pickItem(action.pick, action.item);
+        if (!picked) return;
+        const [m, mi, item] = picked;
         m.items.splice(m.items.indexOf(mi), 1);
         const removed = await store.updateRecord('continutListaCumparaturi', item._id, { sync: false, deleted: true });
         await store.updateRecord('listaCumparaturi', removed!.idLista!, { contentSync: false });
