@@ -18,7 +18,7 @@ function mayCall(isConnected: Connected, key: Key): key is string {
 }
 
 /** A record the service never created has no code (absent, null or empty). */
-function hasCode(cod: Code | null | undefined): cod is Code {
+export function hasCode(cod: Code | null | undefined): cod is Code {
   return cod !== undefined && cod !== null && cod !== '';
 }
 

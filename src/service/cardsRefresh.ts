@@ -8,7 +8,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService } from './call';
 import { cardFromRow, readRows } from './rows';
-import { codeKey, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
+import { codeKey, hasCode, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
 
 type Connected = boolean | undefined | null;
 type Key = string | undefined | null;
@@ -76,10 +76,6 @@ async function replaceSyncedCards(cards: NewRecord<'carduri'>[], before: Unsettl
     );
     return again;
   });
-}
-
-function hasCode(cod: CardRecord['cod']): cod is string | number {
-  return cod !== undefined && cod !== null && cod !== '';
 }
 
 /**

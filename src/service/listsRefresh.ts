@@ -9,7 +9,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService } from './call';
 import { itemFromRow, listFromRow, readRows } from './rows';
-import { codeKey, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
+import { codeKey, hasCode, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
 
 type Connected = boolean | undefined | null;
 type User = Pick<UserRecord, 'key'> | undefined | null;
@@ -21,10 +21,6 @@ const ITEMS = 'continutListaCumparaturi';
 function signedInKey(isConnected: Connected, user: User): string | undefined {
   if (isConnected !== true || user === undefined || user === null) return undefined;
   return typeof user.key === 'string' && user.key !== '' ? user.key : undefined;
-}
-
-function hasCode(cod: Code | null | undefined): cod is Code {
-  return cod !== undefined && cod !== null && cod !== '';
 }
 
 // A refresh gives a list a new local id. A screen still open on the old id
