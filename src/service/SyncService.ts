@@ -17,6 +17,12 @@ function mayCall(isConnected: Connected, key: Key): key is string {
   return isConnected === true && typeof key === 'string' && key !== '';
 }
 
+/** The signed-in user's key when a refresh may talk to the service: connected, and a user with a key. */
+export function signedInKey(isConnected: Connected, user: { key?: string } | undefined | null): string | undefined {
+  if (isConnected !== true || user === undefined || user === null) return undefined;
+  return typeof user.key === 'string' && user.key !== '' ? user.key : undefined;
+}
+
 /** A record the service never created has no code (absent, null or empty). */
 export function hasCode(cod: Code | null | undefined): cod is Code {
   return cod !== undefined && cod !== null && cod !== '';

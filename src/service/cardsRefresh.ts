@@ -8,7 +8,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService } from './call';
 import { cardFromRow, readRows } from './rows';
-import { codeKey, hasCode, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
+import { codeKey, hasCode, NOTHING_UNSETTLED, signedInKey, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
 
 type Connected = boolean | undefined | null;
 type Key = string | undefined | null;
@@ -84,11 +84,10 @@ async function replaceSyncedCards(cards: NewRecord<'carduri'>[], before: Unsettl
  * out or without a user key it does nothing. Never rejects.
  */
 export async function refreshCards(isConnected: Connected, user: User): Promise<void> {
-  if (isConnected !== true || user === undefined || user === null) return;
-  const key = typeof user.key === 'string' && user.key !== '' ? user.key : undefined;
-  await syncPendingCards(isConnected, key);
   // Without a key there is no user to ask for: an empty list must not wipe the cards.
+  const key = signedInKey(isConnected, user);
   if (key === undefined) return;
+  await syncPendingCards(isConnected, key);
   // Read before the call: only what was in doubt before the answer was asked for can be settled by it.
   let before: Unsettled;
   try {

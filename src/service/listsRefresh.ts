@@ -9,7 +9,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService } from './call';
 import { itemFromRow, listFromRow, readRows } from './rows';
-import { codeKey, hasCode, NOTHING_UNSETTLED, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
+import { codeKey, hasCode, NOTHING_UNSETTLED, signedInKey, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
 
 type Connected = boolean | undefined | null;
 type User = Pick<UserRecord, 'key'> | undefined | null;
@@ -17,11 +17,6 @@ type NewItem = NewRecord<'continutListaCumparaturi'>;
 
 const LISTS = 'listaCumparaturi';
 const ITEMS = 'continutListaCumparaturi';
-
-function signedInKey(isConnected: Connected, user: User): string | undefined {
-  if (isConnected !== true || user === undefined || user === null) return undefined;
-  return typeof user.key === 'string' && user.key !== '' ? user.key : undefined;
-}
 
 // A refresh gives a list a new local id. A screen still open on the old id
 // follows it here, so what it stores afterwards lands on the list's live record.
