@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { Button } from 'react-native-paper';
 
+import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
 import { callService } from '../../service/call';
 import { categoryCode, categoryLabel, readRows } from '../../service/rows';
@@ -165,6 +166,7 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
             placeholder="Mesajul tau"
             multiline
             textAlignVertical="top"
+            maxLength={fieldLimits.feedbackMessage}
             value={this.state.text}
             onChangeText={this._onTextChange}
           />

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { fieldLimits } from '../../data/limits';
 import { getStore } from '../../data/store';
 import type { NewRecord } from '../../data/records';
 import { callService } from '../../service/call';
@@ -87,6 +88,7 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
               name="email"
               testID="login-email"
               placeholder="Email"
+              maxLength={fieldLimits.email}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -98,6 +100,7 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
               name="parola"
               testID="login-parola"
               placeholder="Parola"
+              maxLength={fieldLimits.password}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
 import { callService } from '../../service/call';
 import { SyncService } from '../../service/SyncService';
@@ -215,6 +216,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
+            maxLength={fieldLimits.email}
             value={this.state.email ?? ''}
             onChangeText={this._onEmailChange}
           />

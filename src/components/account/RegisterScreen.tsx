@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { fieldLimits } from '../../data/limits';
 import { getStore } from '../../data/store';
 import { callService } from '../../service/call';
 import { readRows, localityCode, localityLabel } from '../../service/rows';
@@ -164,6 +165,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           <FormInput
             name="nume"
             placeholder="Nume"
+            maxLength={fieldLimits.personName}
             autoCapitalize="words"
             style={formStyles.input}
             onChangeText={this._clearErrors}
@@ -171,6 +173,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           <FormInput
             name="prenume"
             placeholder="Prenume"
+            maxLength={fieldLimits.personName}
             autoCapitalize="words"
             style={formStyles.input}
             onChangeText={this._clearErrors}
@@ -178,6 +181,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           <FormInput
             name="email"
             placeholder="Email"
+            maxLength={fieldLimits.email}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -187,6 +191,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           <FormInput
             name="parola"
             placeholder="Parola"
+            maxLength={fieldLimits.password}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -197,6 +202,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           <FormInput
             name="parolaConfirmata"
             placeholder="Confirma parola"
+            maxLength={fieldLimits.password}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -207,6 +213,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           <FormInput
             name="codLocalitate"
             placeholder="Localitatea"
+            maxLength={fieldLimits.locality}
             autoCapitalize="words"
             autoCorrect={false}
             value={this.state.localitate}

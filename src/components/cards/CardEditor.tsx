@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fieldLimits } from '../../data/limits';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { addBackHandler } from '../../platform/backKey';
@@ -156,6 +157,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
             style={[styles.field, styles.nameField]}
             placeholder="Denumire comerciant"
             autoCapitalize="words"
+            maxLength={fieldLimits.cardName}
             value={this.state.denumire}
             onChangeText={this._onNameChange}
             testID="card-name"
@@ -170,6 +172,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
             placeholder="Introduceti codul de bare"
             autoCapitalize="none"
             autoCorrect={false}
+            maxLength={fieldLimits.barcode}
             value={this.state.barcode}
             onChangeText={this._onBarcodeChange}
             testID="card-barcode"

@@ -6,6 +6,7 @@ import React from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { fieldLimits } from '../../data/limits';
 import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -371,6 +372,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
             <TextInput
               style={[styles.input, styles.renameInput]}
               value={denumireLista}
+              maxLength={fieldLimits.listName}
               onChangeText={(text) => this.setState({ denumireLista: text })}
               placeholder="Nume lista"
               placeholderTextColor={PLACEHOLDER}
@@ -403,6 +405,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           <TextInput
             style={[styles.input, styles.productInput]}
             value={produs}
+            maxLength={fieldLimits.product}
             onChangeText={(text) => this.setState({ produs: text })}
             placeholder="Produs"
             placeholderTextColor={PLACEHOLDER}
@@ -414,6 +417,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           <TextInput
             style={[styles.input, styles.quantityInput]}
             value={String(cantitate)}
+            maxLength={fieldLimits.quantity}
             onChangeText={(text) => this.setState({ cantitate: text })}
             placeholder="Cant"
             placeholderTextColor={PLACEHOLDER}
