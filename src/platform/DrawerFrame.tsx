@@ -6,7 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 // 70% of the width, opened by a pan from the leftmost 5%. Each platform puts
 // its own fade of the content inside.
 
-export const DRAWER_WIDTH_SHARE = 0.7;
+const DRAWER_WIDTH_SHARE = 0.7;
 export const EDGE_SHARE = 0.05;
 
 /** The content's opacity when the drawer is open by r (0 closed, 1 open). */

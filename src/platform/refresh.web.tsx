@@ -25,7 +25,7 @@ import { APP_BLUE } from './styles';
 export type { RefreshProps } from './refreshTypes';
 
 /** How far a drag must go down from the top before it counts as a pull. */
-export const PULL_DISTANCE = 60;
+const PULL_DISTANCE = 60;
 
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -40,7 +40,7 @@ class PullState {
   }
 }
 
-function useWebPull(onRefresh: () => void, onScroll: ScrollHandler | null | undefined) {
+function usePull(onRefresh: () => void, onScroll: ScrollHandler | null | undefined) {
   // Plain mutable state shared with the gesture callbacks, which run outside rendering.
   const [live] = useState(() => new PullState(onRefresh));
   const [pull, setPull] = useState(0);
@@ -77,13 +77,13 @@ function Spinner({ visible, pull }: { visible: boolean; pull: number }) {
   );
 }
 
-function WebPullArea({
+function PullArea({
   refreshing,
   onRefresh,
   onScroll,
   render,
 }: RefreshProps & { onScroll?: ScrollHandler | null; render: (onScroll: ScrollHandler) => React.ReactNode }) {
-  const { panHandlers, handleScroll, pull } = useWebPull(onRefresh, onScroll);
+  const { panHandlers, handleScroll, pull } = usePull(onRefresh, onScroll);
   return (
     <View style={[styles.fill, noTextSelection]} {...panHandlers}>
       {render(handleScroll)}
@@ -98,7 +98,7 @@ const noTextSelection = { userSelect: 'none' } as unknown as ViewStyle;
 
 export function RefreshableFlatList<T>({ refreshing, onRefresh, onScroll, ...rest }: FlatListProps<T> & RefreshProps) {
   return (
-    <WebPullArea
+    <PullArea
       refreshing={refreshing}
       onRefresh={onRefresh}
       onScroll={onScroll}
@@ -114,7 +114,7 @@ export function RefreshableSectionList<T, S>({
   ...rest
 }: SectionListProps<T, S> & RefreshProps) {
   return (
-    <WebPullArea
+    <PullArea
       refreshing={refreshing}
       onRefresh={onRefresh}
       onScroll={onScroll}
@@ -125,7 +125,7 @@ export function RefreshableSectionList<T, S>({
 
 export function RefreshableScrollView({ refreshing, onRefresh, onScroll, ...rest }: ScrollViewProps & RefreshProps) {
   return (
-    <WebPullArea
+    <PullArea
       refreshing={refreshing}
       onRefresh={onRefresh}
       onScroll={onScroll}
