@@ -40,5 +40,3 @@ export function AvatarBadge({
     />
   );
 }
-
-export default AvatarBadge;

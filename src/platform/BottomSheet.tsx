@@ -35,5 +35,3 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
 });
-
-export default BottomSheet;

@@ -16,5 +16,3 @@ export function ErrorBanner({ errors }: { errors: string[] }) {
     </View>
   );
 }
-
-export default ErrorBanner;

@@ -50,5 +50,3 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: 'white', height: 3 },
   indicatorContainer: {},
 });
-
-export default TabView;

@@ -6,10 +6,10 @@ import { colourOf, initialsOf } from './AvatarBadge';
 import { addBackHandler, askHandlers, resetBackHandlers } from './backKey';
 import { DialogHost, showConfirm } from './dialog';
 import { showToast, ToastHost } from './toast';
-import { placeActions, roomForActions, Toolbar, type ToolbarAction } from './Toolbar';
+import { placeActions, roomForActions } from './ActionBar';
+import { contentOpacity } from './DrawerFrame';
 
 jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null, useDrawerProgress: () => ({ value: 0 }) }));
-jest.mock('react-native-reanimated', () => ({ __esModule: true, default: { View: 'View' }, interpolate: jest.fn(), useAnimatedStyle: jest.fn() }));
 
 describe('back-key stack', () => {
   beforeEach(() => resetBackHandlers());
@@ -41,12 +41,7 @@ describe('back-key stack', () => {
 });
 
 describe('toolbar actions', () => {
-  const actions: ToolbarAction[] = [
-    { title: 'Save', icon: 'ic_done_white_24dp', show: 'always' },
-    { title: 'Share', icon: 'ic_share_white_24dp', show: 'ifRoom' },
-    { title: 'Modifica', icon: 'ic_edit_white_24dp', show: 'ifRoom' },
-    { title: 'Sterge', icon: 'ic_delete_white_24dp', show: 'never' },
-  ];
+  const actions = [{ show: 'always' }, { show: 'ifRoom' }, { show: 'ifRoom' }, { show: 'never' }] as const;
 
   test.each([
     [0, [0], [1, 2, 3]],
@@ -70,24 +65,6 @@ describe('toolbar actions', () => {
     [800, 5],
   ])('a window %i wide holds %i buttons', (width, buttons) => {
     expect(roomForActions(width)).toBe(buttons);
-  });
-
-  test('icons report their original index; the rest wait behind the three dots', async () => {
-    const selected = jest.fn();
-    const nav = jest.fn();
-    await render(
-      <PaperProvider>
-        <Toolbar navIcon="close" onNavPress={nav} title="Card" subtitle="Lidl" actions={actions} onActionSelected={selected} />
-      </PaperProvider>,
-    );
-    expect(screen.getByText('Card')).toBeTruthy();
-    expect(screen.getByText('Lidl')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Inchide'));
-    expect(nav).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByLabelText('Save'));
-    expect(selected).toHaveBeenLastCalledWith(0);
-    expect(screen.getByTestId('toolbar-overflow')).toBeTruthy();
-    expect(screen.queryByLabelText('Sterge')).toBeNull();
   });
 });
 
@@ -115,7 +92,6 @@ describe('avatar badge', () => {
 
 describe('drawer fade', () => {
   test('content opacity is (2 - r) / 2', () => {
-    const { contentOpacity } = jest.requireActual('./DrawerLayout') as typeof import('./DrawerLayout');
     expect([0, 0.5, 1].map(contentOpacity)).toEqual([1, 0.75, 0.5]);
   });
 });

@@ -138,10 +138,6 @@ function open(scene: SceneKey, params?: object, kind?: OpenKind): void {
 
 export const navigator: Navigator = { open, exitApp };
 
-export function useNavigator(): Navigator {
-  return navigator;
-}
-
 // A back press that no handler took: the screen beneath, or leave the app.
 function goBackOrLeave(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

@@ -1,163 +1,33 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
-  ActivityIndicator,
   FlatList,
-  PanResponder,
-  Platform,
   RefreshControl,
   ScrollView,
   SectionList,
-  StyleSheet,
-  View,
   type FlatListProps,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ScrollViewProps,
   type SectionListProps,
-  type ViewStyle,
 } from 'react-native';
 
+import type { RefreshProps } from './refreshTypes';
 import { APP_BLUE } from './styles';
 
-// Lists with pull-to-refresh. Phones use RefreshControl; react-native-web has
-// none, so on web a drag down from the top of the list (touch or mouse) runs
-// the same refresh and shows the same spinner while `refreshing` holds.
+// Lists with pull-to-refresh on phones: the platform's own RefreshControl.
 
-type RefreshProps = { refreshing: boolean; onRefresh: () => void };
+export type { RefreshProps } from './refreshTypes';
 
-/** How far a drag must go down from the top before it counts as a pull. */
-export const PULL_DISTANCE = 60;
-
-type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-
-class PullState {
-  scrollTop = 0;
-  constructor(public onRefresh: () => void) {}
-  setRefresh(next: () => void): void {
-    this.onRefresh = next;
-  }
-  setScrollTop(y: number): void {
-    this.scrollTop = y;
-  }
-}
-
-function useWebPull(onRefresh: () => void, onScroll: ScrollHandler | null | undefined) {
-  // Plain mutable state shared with the gesture callbacks, which run outside rendering.
-  const [live] = useState(() => new PullState(onRefresh));
-  const [pull, setPull] = useState(0);
-  useEffect(() => {
-    live.setRefresh(onRefresh);
-  }, [live, onRefresh]);
-  const [responder] = useState(() =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => live.scrollTop <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
-        onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(g.dy, PULL_DISTANCE * 1.5))),
-        onPanResponderRelease: (_e, g) => {
-          setPull(0);
-          if (g.dy >= PULL_DISTANCE) live.onRefresh();
-        },
-        onPanResponderTerminate: () => setPull(0),
-      }),
-  );
-  const handleScroll: ScrollHandler = (event) => {
-    live.setScrollTop(event.nativeEvent.contentOffset.y);
-    onScroll?.(event);
-  };
-  return { panHandlers: responder.panHandlers, handleScroll, pull };
-}
-
-function Spinner({ visible, pull }: { visible: boolean; pull: number }) {
-  if (!visible && pull === 0) return null;
-  const top = visible ? 16 : pull / 3;
-  return (
-    <View pointerEvents="none" style={[styles.spinnerWrap, { top }]} testID={visible ? 'refresh-indicator' : 'refresh-pull'}>
-      <View style={[styles.spinnerDisc, { opacity: visible ? 1 : Math.min(1, pull / PULL_DISTANCE) }]}>
-        <ActivityIndicator size="small" color={APP_BLUE} animating={visible} />
-      </View>
-    </View>
-  );
-}
-
-function WebPullArea({
-  refreshing,
-  onRefresh,
-  onScroll,
-  render,
-}: RefreshProps & { onScroll?: ScrollHandler | null; render: (onScroll: ScrollHandler) => React.ReactNode }) {
-  const { panHandlers, handleScroll, pull } = useWebPull(onRefresh, onScroll);
-  return (
-    <View style={[styles.fill, noTextSelection]} {...panHandlers}>
-      {render(handleScroll)}
-      <Spinner visible={refreshing} pull={pull} />
-    </View>
-  );
-}
-
-const isWeb = Platform.OS === 'web';
-
-// A mouse drag over text would start a text selection instead of the pull
-// (react-native-web passes the style on; View's type does not list it).
-const noTextSelection = { userSelect: 'none' } as unknown as ViewStyle;
-
-function nativeControl(refreshing: boolean, onRefresh: () => void) {
+function control(refreshing: boolean, onRefresh: () => void) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[APP_BLUE]} tintColor={APP_BLUE} />;
 }
 
-export function RefreshableFlatList<T>({ refreshing, onRefresh, onScroll, ...rest }: FlatListProps<T> & RefreshProps) {
-  if (!isWeb) return <FlatList {...rest} onScroll={onScroll} refreshControl={nativeControl(refreshing, onRefresh)} />;
-  return (
-    <WebPullArea
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onScroll={onScroll}
-      render={(handle) => <FlatList {...rest} onScroll={handle} scrollEventThrottle={16} />}
-    />
-  );
+export function RefreshableFlatList<T>({ refreshing, onRefresh, ...rest }: FlatListProps<T> & RefreshProps) {
+  return <FlatList {...rest} refreshControl={control(refreshing, onRefresh)} />;
 }
 
-export function RefreshableSectionList<T, S>({
-  refreshing,
-  onRefresh,
-  onScroll,
-  ...rest
-}: SectionListProps<T, S> & RefreshProps) {
-  if (!isWeb) return <SectionList {...rest} onScroll={onScroll} refreshControl={nativeControl(refreshing, onRefresh)} />;
-  return (
-    <WebPullArea
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onScroll={onScroll}
-      render={(handle) => <SectionList {...rest} onScroll={handle} scrollEventThrottle={16} />}
-    />
-  );
+export function RefreshableSectionList<T, S>({ refreshing, onRefresh, ...rest }: SectionListProps<T, S> & RefreshProps) {
+  return <SectionList {...rest} refreshControl={control(refreshing, onRefresh)} />;
 }
 
-export function RefreshableScrollView({ refreshing, onRefresh, onScroll, ...rest }: ScrollViewProps & RefreshProps) {
-  if (!isWeb) return <ScrollView {...rest} onScroll={onScroll} refreshControl={nativeControl(refreshing, onRefresh)} />;
-  return (
-    <WebPullArea
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onScroll={onScroll}
-      render={(handle) => <ScrollView {...rest} onScroll={handle} scrollEventThrottle={16} />}
-    />
-  );
+export function RefreshableScrollView({ refreshing, onRefresh, ...rest }: ScrollViewProps & RefreshProps) {
+  return <ScrollView {...rest} refreshControl={control(refreshing, onRefresh)} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  spinnerWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  spinnerDisc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-});

@@ -8,7 +8,7 @@ import type { Code, UserRecord } from '../../data/records';
 import { callService } from '../../service/call';
 import { categoryCode, categoryLabel, readRows } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
-import { Toolbar } from '../../platform/Toolbar';
+import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';

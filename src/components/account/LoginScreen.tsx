@@ -7,7 +7,7 @@ import { getStore } from '../../data/store';
 import type { NewRecord } from '../../data/records';
 import { callService } from '../../service/call';
 import type { SceneProps } from '../../platform/navigation';
-import { Toolbar } from '../../platform/Toolbar';
+import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';

@@ -14,7 +14,7 @@ import {
   personFullName,
 } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
-import { Toolbar } from '../../platform/Toolbar';
+import { Toolbar } from '../Toolbar';
 import { Icon } from '../../platform/Icon';
 import { RefreshableSectionList } from '../../platform/refresh';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';

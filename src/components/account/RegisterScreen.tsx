@@ -1,20 +1,21 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fieldLimits } from '../../data/limits';
 import { getStore } from '../../data/store';
 import { callService } from '../../service/call';
 import { readRows, localityCode, localityLabel } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
-import { Toolbar } from '../../platform/Toolbar';
+import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
-import { Form, FormInput, type FormValues } from './Form';
+import type { Form, FormValues } from './Form';
 import { isValidEmail } from './emailPattern';
 import { readRegistrationAnswer } from './accountReply';
 import { formStyles } from './formStyles';
+import { LocalitySuggestions } from './LocalitySuggestions';
+import { RegisterFields } from './RegisterFields';
 
 export interface RegisterParams {
   isConnected?: boolean;
@@ -139,89 +140,16 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
     this.props.navigator.open('main', { msg: 'Contul a fost creat cu succes!' }, 'replace');
   };
 
-  _renderSuggestions() {
-    const rows = this.state.filterLocalitati;
-    if (rows.length === 0) return null;
-    return (
-      <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-        {rows.map((row, index) => (
-          <Pressable
-            key={index}
-            accessibilityRole="button"
-            onPress={() => this._selectLocalitate(row)}
-            style={styles.suggestion}
-          >
-            <Text style={styles.suggestionText}>{safeLabel(row)}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    );
-  }
-
   _renderForm() {
     return (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.form}>
-        <Form ref={this.form}>
-          <FormInput
-            name="nume"
-            placeholder="Nume"
-            maxLength={fieldLimits.personName}
-            autoCapitalize="words"
-            style={formStyles.input}
-            onChangeText={this._clearErrors}
-          />
-          <FormInput
-            name="prenume"
-            placeholder="Prenume"
-            maxLength={fieldLimits.personName}
-            autoCapitalize="words"
-            style={formStyles.input}
-            onChangeText={this._clearErrors}
-          />
-          <FormInput
-            name="email"
-            placeholder="Email"
-            maxLength={fieldLimits.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={formStyles.input}
-            onChangeText={this._clearErrors}
-          />
-          <FormInput
-            name="parola"
-            placeholder="Parola"
-            maxLength={fieldLimits.password}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            style={formStyles.input}
-            onChangeText={this._clearErrors}
-          />
-          <FormInput
-            name="parolaConfirmata"
-            placeholder="Confirma parola"
-            maxLength={fieldLimits.password}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            style={formStyles.input}
-            onChangeText={this._clearErrors}
-          />
-          <FormInput
-            name="codLocalitate"
-            placeholder="Localitatea"
-            maxLength={fieldLimits.locality}
-            autoCapitalize="words"
-            autoCorrect={false}
-            value={this.state.localitate}
-            style={formStyles.input}
-            onChangeText={this._filterLocalitati}
-          />
-        </Form>
-        {this._renderSuggestions()}
+        <RegisterFields
+          formRef={this.form}
+          locality={this.state.localitate}
+          onEdit={this._clearErrors}
+          onLocalityEdit={this._filterLocalitati}
+        />
+        <LocalitySuggestions rows={this.state.filterLocalitati} labelOf={safeLabel} onSelect={this._selectLocalitate} />
         <Button mode="contained" buttonColor={APP_BLUE} style={formStyles.button} onPress={this._validateForm}>
           Creaza cont
         </Button>
@@ -249,15 +177,3 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
     );
   }
 }
-
-const styles = StyleSheet.create({
-  suggestions: {
-    height: 150,
-    flexGrow: 0,
-    borderWidth: 1,
-    borderColor: '#bdbdbd',
-    marginTop: 4,
-  },
-  suggestion: { paddingHorizontal: 8, paddingVertical: 8 },
-  suggestionText: { fontWeight: 'bold', fontSize: 15, color: '#212121' },
-});

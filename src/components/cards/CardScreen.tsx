@@ -13,7 +13,7 @@ import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
-import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
+import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SyncService } from '../../service/SyncService';
 import BarcodeView from './BarcodeView';
 import { guessBarcodeType } from './barcodeType';

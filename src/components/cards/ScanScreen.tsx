@@ -8,7 +8,7 @@ import { addBackHandler } from '../../platform/backKey';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { loadScanner } from '../../platform/scanner/load';
-import { Toolbar } from '../../platform/Toolbar';
+import { Toolbar } from '../Toolbar';
 
 // The camera and its barcode reader load only when a scan is asked for: on the
 // web they are a large part of the code, and every start would pay for them.

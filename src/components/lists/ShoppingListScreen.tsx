@@ -19,7 +19,7 @@ import type { SceneProps } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { APP_BLUE } from '../../platform/styles';
 import { TimerGroup } from '../../platform/timers';
-import { Toolbar, type ToolbarAction } from '../../platform/Toolbar';
+import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { callService } from '../../service/call';
 import { currentList, refreshListItems, resolveListId } from '../../service/listsRefresh';
 import { SyncService } from '../../service/SyncService';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../data/records';
-import { OverlayDrawer } from '../../platform/DrawerLayout';
+import { OverlayDrawer } from '../../platform/OverlayDrawer';
 import type { Navigator } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import DrawerMenu from './DrawerMenu';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Toolbar } from '../../platform/Toolbar';
+import { Toolbar } from '../Toolbar';
 
 /** The main screen's toolbar: the menu icon opens the drawer. */
 export default function MainToolbar({ openDrawer }: { openDrawer: () => void }) {

@@ -17,7 +17,7 @@ jest.mock('../../lists/ShoppingListsTab', () => ({
 }));
 jest.mock('../../../platform/TabView', () => ({ TabView: jest.requireActual('./testDoubles').TabViewDouble }));
 jest.mock('../../../platform/FloatingButton', () => ({ FloatingButton: jest.requireActual('./testDoubles').FloatingButtonDouble }));
-jest.mock('../../../platform/DrawerLayout', () => ({ OverlayDrawer: jest.requireActual('./testDoubles').DrawerDouble }));
+jest.mock('../../../platform/OverlayDrawer', () => ({ OverlayDrawer: jest.requireActual('./testDoubles').DrawerDouble }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/connectivity', () => {
   const listeners = new Set<(mockOn: boolean) => void>();

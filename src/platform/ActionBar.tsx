@@ -2,33 +2,32 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
-import { isPictureName, pictures } from '../components/img/pictures';
-import { Icon } from './Icon';
 import { APP_BLUE, TOOLBAR_HEIGHT } from './styles';
 
-export type ToolbarAction = {
+// A toolbar over paper's Appbar: navigation icon, title and subtitle, and
+// actions placed as icons or behind the three dots. It draws whatever icons it
+// is given; which picture each one is belongs to the app.
+
+/** Draws an icon at the size and colour that the bar asks for. */
+export type BarIcon = (props: { size: number; color: string }) => React.ReactNode;
+
+export type BarAction = {
   title: string;
-  /** A picture of the app ("ic_edit_white_24dp") or an icon name ("md-create"). */
-  icon: string;
+  icon: BarIcon;
   show: 'always' | 'ifRoom' | 'never';
 };
 
-export type ToolbarProps = {
-  navIcon: 'menu' | 'close' | 'back';
+export type ActionBarProps = {
+  navIcon: BarIcon;
+  /** What a screen reader says for the navigation icon. */
+  navLabel: string;
   onNavPress: () => void;
   title: string;
   subtitle?: string;
-  actions?: ToolbarAction[];
+  actions?: BarAction[];
   onActionSelected?: (index: number) => void;
+  overflowIcon: BarIcon;
 };
-
-const NAV_PICTURES = {
-  menu: 'ic_menu_white_24dp',
-  close: 'ic_close_white_24dp',
-  back: 'ic_arrow_back_black_24dp',
-} as const;
-
-const NAV_LABELS = { menu: 'Meniu', close: 'Inchide', back: 'Inapoi' } as const;
 
 /**
  * How many buttons the right end of the toolbar holds at this window width,
@@ -41,19 +40,8 @@ export function roomForActions(windowWidth: number): number {
   return 2;
 }
 
-function iconSource(icon: string) {
-  const IconSource = ({ size, color }: { size: number; color: string }) => {
-    if (isPictureName(icon)) {
-      const Picture = pictures[icon];
-      return <Picture size={size} color="white" />;
-    }
-    return <Icon name={icon} size={size} color={color} />;
-  };
-  return IconSource;
-}
-
 /** Splits the actions into those drawn as icons and those in the overflow menu. */
-export function placeActions(actions: ToolbarAction[], room: number): { shown: number[]; overflow: number[] } {
+export function placeActions(actions: readonly Pick<BarAction, 'show'>[], room: number): { shown: number[]; overflow: number[] } {
   const always = actions.filter((a) => a.show === 'always').length;
   const ifRoom = actions.filter((a) => a.show === 'ifRoom').length;
   const never = actions.length - always - ifRoom;
@@ -73,7 +61,16 @@ export function placeActions(actions: ToolbarAction[], room: number): { shown: n
   return { shown, overflow };
 }
 
-export function Toolbar({ navIcon, onNavPress, title, subtitle, actions = [], onActionSelected }: ToolbarProps) {
+export function ActionBar({
+  navIcon,
+  navLabel,
+  onNavPress,
+  title,
+  subtitle,
+  actions = [],
+  onActionSelected,
+  overflowIcon,
+}: ActionBarProps) {
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
@@ -84,10 +81,10 @@ export function Toolbar({ navIcon, onNavPress, title, subtitle, actions = [], on
   return (
     <Appbar style={styles.bar} testID="toolbar">
       <Appbar.Action
-        icon={iconSource(NAV_PICTURES[navIcon])}
+        icon={navIcon}
         color="white"
         onPress={onNavPress}
-        accessibilityLabel={NAV_LABELS[navIcon]}
+        accessibilityLabel={navLabel}
         testID="toolbar-nav"
       />
       <Appbar.Content
@@ -107,7 +104,7 @@ export function Toolbar({ navIcon, onNavPress, title, subtitle, actions = [], on
       {shown.map((index) => (
         <Appbar.Action
           key={index}
-          icon={iconSource(actions[index].icon)}
+          icon={actions[index].icon}
           color="white"
           accessibilityLabel={actions[index].title}
           onPress={() => select(index)}
@@ -119,7 +116,7 @@ export function Toolbar({ navIcon, onNavPress, title, subtitle, actions = [], on
           onDismiss={() => setMenuOpen(false)}
           anchor={
             <Appbar.Action
-              icon={iconSource('ic_more_vert_white_24dp')}
+              icon={overflowIcon}
               color="white"
               accessibilityLabel="Mai multe"
               testID="toolbar-overflow"
@@ -141,5 +138,3 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 20, fontWeight: '500' },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
 });
-
-export default Toolbar;

@@ -1,0 +1,52 @@
+import React from 'react';
+
+import { ActionBar, type BarAction, type BarIcon } from '../platform/ActionBar';
+import { Icon } from '../platform/Icon';
+import { isPictureName, pictures } from './img/pictures';
+
+// The app's toolbar: the platform's bar drawn with the app's own pictures.
+
+export type ToolbarAction = {
+  title: string;
+  /** A picture of the app ("ic_edit_white_24dp") or an icon name ("md-create"). */
+  icon: string;
+  show: BarAction['show'];
+};
+
+export type ToolbarProps = {
+  navIcon: 'menu' | 'close' | 'back';
+  onNavPress: () => void;
+  title: string;
+  subtitle?: string;
+  actions?: ToolbarAction[];
+  onActionSelected?: (index: number) => void;
+};
+
+const NAV = {
+  menu: { picture: 'ic_menu_white_24dp', label: 'Meniu' },
+  close: { picture: 'ic_close_white_24dp', label: 'Inchide' },
+  back: { picture: 'ic_arrow_back_black_24dp', label: 'Inapoi' },
+} as const;
+
+function iconOf(name: string): BarIcon {
+  if (isPictureName(name)) {
+    const Picture = pictures[name];
+    // The pictures are white on the blue bar, whatever colour the bar asks for.
+    const DrawnPicture: BarIcon = ({ size }) => <Picture size={size} color="white" />;
+    return DrawnPicture;
+  }
+  const DrawnIcon: BarIcon = ({ size, color }) => <Icon name={name} size={size} color={color} />;
+  return DrawnIcon;
+}
+
+export function Toolbar({ navIcon, actions = [], ...rest }: ToolbarProps) {
+  return (
+    <ActionBar
+      {...rest}
+      navIcon={iconOf(NAV[navIcon].picture)}
+      navLabel={NAV[navIcon].label}
+      actions={actions.map((action) => ({ ...action, icon: iconOf(action.icon) }))}
+      overflowIcon={iconOf('ic_more_vert_white_24dp')}
+    />
+  );
+}

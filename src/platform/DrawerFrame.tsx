@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+// The overlay drawer that both platforms draw: from the left, over the content,
+// 70% of the width, opened by a pan from the leftmost 5%. Each platform puts
+// its own fade of the content inside.
+
+const DRAWER_WIDTH_SHARE = 0.7;
+export const EDGE_SHARE = 0.05;
+
+/** The content's opacity when the drawer is open by r (0 closed, 1 open). */
+export function contentOpacity(r: number): number {
+  return (2 - r) / 2;
+}
+
+export type OverlayDrawerProps = {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  renderDrawer: () => React.ReactNode;
+  children: React.ReactNode;
+};
+
+export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: OverlayDrawerProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Drawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      drawerType="front"
+      drawerPosition="left"
+      swipeEdgeWidth={width * EDGE_SHARE}
+      drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
+      overlayStyle={styles.overlay}
+      renderDrawerContent={renderDrawer}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The content's own fade dims it; the overlay only catches the closing tap.
+  overlay: { backgroundColor: 'transparent' },
+});
