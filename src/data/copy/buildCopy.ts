@@ -20,20 +20,23 @@ function copyCard(card: CardRecord): CopyCard {
   return out;
 }
 
+// Fields in the order a person reading the file expects; an absent one stays out.
 function copyItem(item: ItemRecord): CopyItem {
-  const out: CopyItem = {
+  return {
     produs: item.produs ?? '',
+    ...(item.cantitate !== undefined && item.cantitate !== null ? { cantitate: item.cantitate } : {}),
     completed: item.completed === true,
     codCategorie: item.codCategorie ?? 0,
   };
-  if (item.cantitate !== undefined && item.cantitate !== null) out.cantitate = item.cantitate;
-  return out;
 }
 
 function copyList(list: ListRecord, items: ItemRecord[]): CopyList {
-  const out: CopyList = { denumire: list.denumire ?? '', sharedWith: list.sharedWith ?? PERSONALE, items: items.map(copyItem) };
-  if (typeof list.data === 'string') out.data = list.data;
-  return out;
+  return {
+    denumire: list.denumire ?? '',
+    ...(typeof list.data === 'string' ? { data: list.data } : {}),
+    sharedWith: list.sharedWith ?? PERSONALE,
+    items: items.map(copyItem),
+  };
 }
 
 // An absent flag reads as false: only a record marked deleted is left out.
