@@ -236,11 +236,15 @@ describe('files that are not a copy', () => {
     expect(await snapshot(store)).toEqual(before);
   });
 
-  it('takes texts at their limits whole', async () => {
+  it('takes texts at their limits whole, and a date written with an offset as the same instant in UTC', async () => {
     const name = long(fieldLimits.cardName);
-    const content = copyWith((c) => (c.cards[0].denumire = name));
+    const content = copyWith((c) => {
+      c.cards[0].denumire = name;
+      c.lists[0].data = '2026-12-20T10:00:00+02:00';
+    });
     expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 carduri si 1 liste');
     expect((await store.findRecords('carduri'))![0].denumire).toBe(name);
+    expect((await store.findRecords('listaCumparaturi'))![0].data).toBe('2026-12-20T08:00:00.000Z');
   });
 
   it('refuses a file over 10 MB without reading it, and a text over 10 MB when its size was not known', async () => {

@@ -13,8 +13,8 @@ export interface ImportCount {
 
 const key = (...parts: (string | undefined)[]): string => JSON.stringify(parts);
 
-// Dates of the same instant written differently (a service's date, a device's) are one date.
-function sameDay(data: string | undefined): string | undefined {
+// Dates of the same instant written differently are one date.
+function sameInstant(data: string | undefined): string | undefined {
   if (data === undefined) return undefined;
   const time = Date.parse(data);
   return Number.isNaN(time) ? data : String(time);
@@ -28,7 +28,7 @@ function sameDay(data: string | undefined): string | undefined {
 export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile): Promise<ImportCount> {
   return store.atomically(async (tx) => {
     const cardsShown = new Set(notDeleted(await tx.findRecords('carduri')).map((c) => key(c.denumire, c.barcode)));
-    const listsShown = new Set(notDeleted(await tx.findRecords('listaCumparaturi')).map((l) => key(l.denumire, sameDay(l.data))));
+    const listsShown = new Set(notDeleted(await tx.findRecords('listaCumparaturi')).map((l) => key(l.denumire, sameInstant(l.data))));
 
     const cards: NewRecord<'carduri'>[] = [];
     for (const card of copy.cards) {
@@ -41,7 +41,7 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
 
     let lists = 0;
     for (const { items, ...list } of copy.lists) {
-      const k = key(list.denumire, sameDay(list.data));
+      const k = key(list.denumire, sameInstant(list.data));
       if (listsShown.has(k)) continue;
       listsShown.add(k);
       const stored = await tx.insertRecord('listaCumparaturi', {

@@ -59,10 +59,11 @@ function numberOrText(value: unknown, limit?: number): number | string {
   return typeof value === 'number' ? finiteNumber(value) : text(value, limit);
 }
 
+// Stored as ISO 8601 in UTC, like every other list's date, so that ordering by it follows time.
 function dateTime(value: unknown): string {
-  const s = text(value);
-  if (Number.isNaN(Date.parse(s))) refuse();
-  return s;
+  const time = Date.parse(text(value));
+  if (Number.isNaN(time)) refuse();
+  return new Date(time).toISOString();
 }
 
 function flag(value: unknown): boolean {
