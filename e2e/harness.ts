@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { encodeBars } from '../src/platform/barcode/pattern';
+import { rasterize } from '../src/platform/barcode/raster';
 
 import * as zxingReader from 'zxing-wasm/reader';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
@@ -432,4 +434,37 @@ export async function signInThroughApp(page: Page, email: string, parola: string
   await page.getByPlaceholder('Parola', { exact: true }).locator('visible=true').first().fill(parola);
   await shownText(page, 'Trimite').click();
   await shownText(page, 'Autentificare reusita!').waitFor();
+}
+
+/** A few frames of a barcode, black on white, as a .y4m file for Chromium's fake camera (`fakeCamera`). */
+export function fakeCameraFile(value: string, format: string): string {
+  const bars = encodeBars(value, format);
+  if (bars === undefined) throw new Error(`cannot draw ${value} as ${format}`);
+  const width = 640;
+  const height = 480;
+  const image = rasterize(bars, { moduleWidth: 4, height: 240, margin: 120, width });
+  if (image.width !== width || image.height !== height) throw new Error('the barcode does not fit the frame');
+  // 4:2:0 chroma at mid grey: no colour.
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(image.grey), chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-camera-')), 'barcode.y4m');
+  fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+  return file;
+}
+
+/** A new context in the journey's browser, like the first but with nothing stored: another browser, as far as the app knows. */
+export async function freshContext(journey: Journey): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await journey.browser.newContext({
+    viewport: journey.page.viewportSize() ?? { width: 412, height: 820 },
+    deviceScaleFactor: 1,
+    locale: 'ro-RO',
+    timezoneId: 'Europe/Bucharest',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.on('console', (msg) => journey.consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => journey.consoleLines.push(`pageerror: ${err.message}`));
+  await page.goto(journey.baseUrl);
+  return { context, page };
 }

@@ -2,9 +2,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
+import { exportData, importData } from '../../data/copy';
 import type { UserRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
+import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { openWebAddress } from '../../platform/openWebAddress';
@@ -27,6 +29,28 @@ export default class DrawerMenu extends React.Component<Props> {
       return;
     }
     this.props.navigator.open('mainLogOut', { msg: 'Sunteti deconectat' });
+  };
+
+  // A new main screen shows the banner and, after an import, reads the store again.
+  _showOnMain(msg: string): void {
+    this.props.navigator.open('main', { msg }, 'reset');
+  }
+
+  _exportData = async (): Promise<void> => {
+    try {
+      this._showOnMain(await exportData(getStore(), saveCopyFile));
+    } catch (err) {
+      logger.error(err, 'export: ');
+    }
+  };
+
+  _importData = async (): Promise<void> => {
+    try {
+      const msg = await importData(getStore(), chooseCopyFile);
+      if (msg !== undefined) this._showOnMain(msg);
+    } catch (err) {
+      logger.error(err, 'import: ');
+    }
   };
 
   _renderLogo() {
@@ -96,6 +120,8 @@ export default class DrawerMenu extends React.Component<Props> {
         ) : null}
         <View style={styles.footer}>
           {this._renderConnected()}
+          <MenuItem label="Exporta datele" icon="md-download" onPress={() => void this._exportData()} />
+          <MenuItem label="Importa datele" icon="md-cloud-upload" onPress={() => void this._importData()} />
           <MenuItem label="Confidentialitate" icon="md-attach" onPress={() => void openWebAddress(privacyPolicyUrl)} />
           <MenuItem label="Iesire" icon="md-exit" onPress={() => navigator.exitApp()} />
         </View>

@@ -1,0 +1,265 @@
+// A copy of the cards and lists: what export writes, what import adds, and the
+// files that import refuses without touching the store.
+import { readFileSync } from 'fs';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { barcodeFormat } from '../../components/cards/barcodeType';
+import { encodeBars } from '../../platform/barcode/pattern';
+import { rasterize, toImageData } from '../../platform/barcode/raster';
+import { fieldLimits } from '../limits';
+import type { LocalStore } from '../LocalStore';
+import { COLLECTIONS } from '../SqliteStore';
+import { openMemoryStore } from '../testing';
+import {
+  buildCopy,
+  type ChosenFile,
+  copyFileName,
+  copyText,
+  exportData,
+  importCopy,
+  importData,
+  MAX_COPY_BYTES,
+  NEWER_VERSION_TEXT,
+  NOT_A_COPY_TEXT,
+  readCopy,
+} from './index';
+
+const NOW = new Date(2026, 11, 23, 0, 30);
+
+let store: LocalStore;
+
+beforeEach(async () => {
+  store = await openMemoryStore();
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+/** A store as a shopper's phone holds it after some use: synced and local records, deletions, a user. */
+async function seedShopper(into: LocalStore): Promise<void> {
+  await into.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@exemplu.ro', key: 'cheie-secreta-0001' });
+  await into.insertRecords('carduri', [
+    { cod: 41, denumire: 'Mega Image', barcode: '5901234123457', bars: [1, 0, 1, 1], barcode_type: 'EAN13', sync: true, updated: false, deleted: false },
+    { denumire: 'Lidl', barcode: 'ZEMBRA-4242', sync: false, updated: false, deleted: false },
+    { cod: 42, denumire: 'Gone', barcode: '999', sync: false, updated: false, deleted: true },
+  ]);
+  const market = await into.insertRecord('listaCumparaturi', {
+    cod: 7, denumire: 'Piata', data: '2026-12-20T08:00:00.000Z', sharedWith: 'Personale', shared: true, sync: true, updated: false, deleted: false, contentSync: true,
+  });
+  await into.insertRecords('continutListaCumparaturi', [
+    { idLista: market._id, cod: 70, codLista: 7, produs: 'Lapte', cantitate: 2, completed: true, codCategorie: 3, sync: true, updated: false, deleted: false },
+    { idLista: market._id, produs: 'Paine', cantitate: '1.5', completed: false, codCategorie: 0, sync: false, deleted: false },
+    { idLista: market._id, produs: 'Sters', cantitate: 1, completed: false, codCategorie: 0, sync: false, deleted: true },
+  ]);
+  await into.insertRecord('listaCumparaturi', {
+    cod: 8, denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', sharedWith: 'Dan Ionescu', shared: false, sync: true, updated: false, deleted: false, contentSync: true,
+  });
+  await into.insertRecord('listaCumparaturi', {
+    denumire: 'Stearsa', data: '2026-12-22T10:00:00.000Z', sharedWith: 'Personale', sync: false, deleted: true, contentSync: false,
+  });
+}
+
+/** Everything the store holds, for "exactly as before". */
+async function snapshot(of: LocalStore): Promise<unknown> {
+  const out: Record<string, unknown> = {};
+  for (const c of COLLECTIONS) out[c] = (await of.findRecords(c)) ?? [];
+  return out;
+}
+
+function chosen(content: string, size?: number): ChosenFile {
+  return { size: size ?? Buffer.byteLength(content), read: async () => content };
+}
+
+async function validCopyText(): Promise<string> {
+  const source = await openMemoryStore();
+  await seedShopper(source);
+  const text = copyText(await buildCopy(source, NOW));
+  await source.close();
+  return text;
+}
+
+describe('export', () => {
+  it('writes the records shown, with their own fields only, into a file named after the day', async () => {
+    await seedShopper(store);
+    let saved: { name: string; content: string } | undefined;
+    const banner = await exportData(store, async (name, content) => {
+      saved = { name, content };
+    }, NOW);
+    expect(banner).toBe('Datele au fost exportate');
+    expect(saved!.name).toBe('zembra-2026-12-23.json');
+    expect(JSON.parse(saved!.content)).toEqual({
+      format: 'zembra-copie',
+      version: 1,
+      exported: NOW.toISOString(),
+      cards: [
+        { denumire: 'Lidl', barcode: 'ZEMBRA-4242' },
+        { denumire: 'Mega Image', barcode: '5901234123457', bars: [1, 0, 1, 1], barcode_type: 'EAN13' },
+      ],
+      lists: [
+        { denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', sharedWith: 'Dan Ionescu', items: [] },
+        {
+          denumire: 'Piata',
+          data: '2026-12-20T08:00:00.000Z',
+          sharedWith: 'Personale',
+          items: [
+            { produs: 'Lapte', cantitate: 2, completed: true, codCategorie: 3 },
+            { produs: 'Paine', cantitate: '1.5', completed: false, codCategorie: 0 },
+          ],
+        },
+      ],
+    });
+    // Nothing that names the user or the service's records.
+    expect(saved!.content).not.toMatch(/cheie-secreta|ana@exemplu|"cod"|"codLista"|"_id"|"idLista"|"sync"|"key"|"email"/);
+  });
+
+  it('names the file after the local calendar day, zero-padded', () => {
+    expect(copyFileName(new Date(2027, 0, 5, 23, 59))).toBe('zembra-2027-01-05.json');
+  });
+});
+
+describe('import', () => {
+  it('round trip: export, wipe, import brings every card and list back, unsynced, with drawable barcodes', async () => {
+    const text = await validCopyText();
+    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 2 carduri si 2 liste');
+
+    const cards = (await store.findRecords('carduri', undefined, [['denumire', 'ASC']]))!;
+    expect(cards.map(({ _id, ...c }) => c)).toEqual([
+      { denumire: 'Lidl', barcode: 'ZEMBRA-4242', sync: false, updated: false, deleted: false },
+      { denumire: 'Mega Image', barcode: '5901234123457', bars: [1, 0, 1, 1], barcode_type: 'EAN13', sync: false, updated: false, deleted: false },
+    ]);
+    const lists = (await store.findRecords('listaCumparaturi', undefined, [['denumire', 'ASC']]))!;
+    expect(lists.map(({ _id, ...l }) => l)).toEqual([
+      { denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', sharedWith: 'Dan Ionescu', shared: false, sync: false, updated: false, deleted: false, contentSync: false },
+      { denumire: 'Piata', data: '2026-12-20T08:00:00.000Z', sharedWith: 'Personale', shared: false, sync: false, updated: false, deleted: false, contentSync: false },
+    ]);
+    const items = (await store.findRecords('continutListaCumparaturi'))!;
+    expect(items.map(({ _id, ...i }) => i)).toEqual([
+      { idLista: lists[1]._id, produs: 'Lapte', cantitate: 2, completed: true, codCategorie: 3, sync: false, deleted: false },
+      { idLista: lists[1]._id, produs: 'Paine', cantitate: '1.5', completed: false, codCategorie: 0, sync: false, deleted: false },
+    ]);
+    expect(await store.findRecords('utilizatori')).toBeUndefined();
+
+    // At the till the restored cards read back as their barcodes.
+    await prepareZXingModule({
+      overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer },
+      fireImmediately: true,
+    });
+    for (const card of cards) {
+      const bars = encodeBars(card.barcode!, barcodeFormat(card.barcode_type));
+      const image = toImageData(rasterize(bars!, { height: 60, margin: 10 }));
+      const read = await readBarcodes(image as unknown as ImageData, { tryHarder: true });
+      expect(read.filter((r) => r.isValid).map((r) => r.text)).toEqual([card.barcode]);
+    }
+  });
+
+  it('skips records equal to ones shown, so a second import of the same file adds nothing', async () => {
+    const text = await validCopyText();
+    // Already shown: the same card; a deleted copy of the other list does not count.
+    await store.insertRecord('carduri', { cod: 1, denumire: 'Lidl', barcode: 'ZEMBRA-4242', sync: true, updated: false, deleted: false });
+    await store.insertRecord('listaCumparaturi', { denumire: 'Piata', data: '2026-12-20T08:00:00.000Z', sharedWith: 'Personale', deleted: true, sync: false });
+    // The same instant as the service writes it is the same list.
+    await store.insertRecord('listaCumparaturi', { denumire: 'De la Dan', data: '2026-12-21T12:00:00+02:00', sharedWith: 'Dan Ionescu', deleted: false, sync: true });
+
+    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 1 carduri si 1 liste');
+    const after = await snapshot(store);
+    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 0 carduri si 0 liste');
+    expect(await snapshot(store)).toEqual(after);
+  });
+
+  it('adds nothing when the store fails part way', async () => {
+    const text = await validCopyText();
+    const before = await snapshot(store);
+    let listsInserted = 0;
+    const failing: Pick<LocalStore, 'atomically'> = {
+      atomically: (work) =>
+        store.atomically((tx) =>
+          work({
+            ...tx,
+            insertRecord: async (collection, record) => {
+              if (collection === 'listaCumparaturi' && ++listsInserted === 2) throw new Error('disk full');
+              return tx.insertRecord(collection, record);
+            },
+          }),
+        ),
+    };
+    const outcome = readCopy(text);
+    if (outcome.kind !== 'copy') throw new Error('the copy should read');
+    await expect(importCopy(failing, outcome.copy)).rejects.toThrow('disk full');
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  it('a cancelled choice does nothing', async () => {
+    expect(await importData(store, async () => undefined)).toBeUndefined();
+  });
+});
+
+describe('files that are not a copy', () => {
+  const copyWith = (patch: (copy: Record<string, any>) => void): string => {
+    const copy: Record<string, any> = {
+      format: 'zembra-copie',
+      version: 1,
+      exported: '2026-12-23T00:00:00.000Z',
+      cards: [{ denumire: 'Lidl', barcode: '123' }],
+      lists: [{ denumire: 'Piata', data: '2026-12-20T08:00:00.000Z', sharedWith: 'Personale', items: [{ produs: 'Lapte', cantitate: 1, completed: false, codCategorie: 0 }] }],
+    };
+    patch(copy);
+    return JSON.stringify(copy);
+  };
+  const long = (n: number) => 'x'.repeat(n);
+
+  it.each<[string, string, string]>([
+    ['text that is not JSON', 'zembra, dar nu JSON', NOT_A_COPY_TEXT],
+    ['JSON that is not an object', '[1, 2]', NOT_A_COPY_TEXT],
+    ['no format', copyWith((c) => delete c.format), NOT_A_COPY_TEXT],
+    ['another format', copyWith((c) => (c.format = 'alt-portofel')), NOT_A_COPY_TEXT],
+    ['a newer version', copyWith((c) => (c.version = 2)), NEWER_VERSION_TEXT],
+    ['a version that is no number', copyWith((c) => (c.version = '1')), NOT_A_COPY_TEXT],
+    ['cards that are no list', copyWith((c) => (c.cards = {})), NOT_A_COPY_TEXT],
+    ['a card barcode that is a number', copyWith((c) => (c.cards[0].barcode = 123)), NOT_A_COPY_TEXT],
+    ['a card without a name', copyWith((c) => delete c.cards[0].denumire), NOT_A_COPY_TEXT],
+    ['bars that are texts', copyWith((c) => (c.cards[0].bars = ['1', '0'])), NOT_A_COPY_TEXT],
+    ['a list date that is no date', copyWith((c) => (c.lists[0].data = 'ieri')), NOT_A_COPY_TEXT],
+    ['a ticked flag that is text', copyWith((c) => (c.lists[0].items[0].completed = 'true')), NOT_A_COPY_TEXT],
+    ['an item that is no object', copyWith((c) => (c.lists[0].items = ['Lapte'])), NOT_A_COPY_TEXT],
+    ['a card name over its limit', copyWith((c) => (c.cards[0].denumire = long(fieldLimits.cardName + 1))), NOT_A_COPY_TEXT],
+    ['a barcode over its limit', copyWith((c) => (c.cards[0].barcode = long(fieldLimits.barcode + 1))), NOT_A_COPY_TEXT],
+    ['a list name over its limit', copyWith((c) => (c.lists[0].denumire = long(fieldLimits.listName + 1))), NOT_A_COPY_TEXT],
+    ['a product over its limit', copyWith((c) => (c.lists[0].items[0].produs = long(fieldLimits.product + 1))), NOT_A_COPY_TEXT],
+    ['a quantity over its limit', copyWith((c) => (c.lists[0].items[0].cantitate = '1'.repeat(fieldLimits.quantity + 1))), NOT_A_COPY_TEXT],
+    // The bad card comes after a good one: nothing of the file goes in.
+    ['a bad second card', copyWith((c) => c.cards.push({ denumire: 'Auchan', barcode: null })), NOT_A_COPY_TEXT],
+  ])('%s: refused, and the store stays as it was', async (_name, content, banner) => {
+    await seedShopper(store);
+    const before = await snapshot(store);
+    expect(await importData(store, async () => chosen(content))).toBe(banner);
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  it('takes texts at their limits whole, and a date written with an offset as the same instant in UTC', async () => {
+    const name = long(fieldLimits.cardName);
+    const content = copyWith((c) => {
+      c.cards[0].denumire = name;
+      c.lists[0].data = '2026-12-20T10:00:00+02:00';
+    });
+    expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 carduri si 1 liste');
+    expect((await store.findRecords('carduri'))![0].denumire).toBe(name);
+    expect((await store.findRecords('listaCumparaturi'))![0].data).toBe('2026-12-20T08:00:00.000Z');
+  });
+
+  it('refuses a file over 10 MB without reading it, and a text over 10 MB when its size was not known', async () => {
+    const before = await snapshot(store);
+    const read = jest.fn(async () => validCopyText());
+    expect(await importData(store, async () => ({ size: MAX_COPY_BYTES + 1, read }))).toBe(NOT_A_COPY_TEXT);
+    expect(read).not.toHaveBeenCalled();
+    // Valid JSON, padded past the limit with white space.
+    const padded = copyWith(() => {}) + ' '.repeat(MAX_COPY_BYTES);
+    expect(await importData(store, async () => ({ size: undefined, read: async () => padded }))).toBe(NOT_A_COPY_TEXT);
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  it('a file that cannot be read is no copy', async () => {
+    const failing: ChosenFile = { size: 10, read: () => Promise.reject(new Error('permission denied')) };
+    expect(await importData(store, async () => failing)).toBe(NOT_A_COPY_TEXT);
+  });
+});

@@ -1,0 +1,52 @@
+// The copy of a shopper's cards and lists that export writes and import reads:
+// the records' own fields only. No user, key, e-mail, service code or sync flag
+// goes into it, so a copy can be handed to anyone and restored on any device.
+
+export const COPY_FORMAT = 'zembra-copie';
+export const COPY_VERSION = 1;
+/** Larger files are refused unread: no shopper's cards and lists come near it. */
+export const MAX_COPY_BYTES = 10 * 1024 * 1024;
+
+export const EXPORTED_TEXT = 'Datele au fost exportate';
+export const NOT_A_COPY_TEXT = 'Fisierul nu este o copie Zembra';
+export const NEWER_VERSION_TEXT = 'Copia este dintr-o versiune mai noua a aplicatiei';
+
+export function importedText(cards: number, lists: number): string {
+  return `Au fost importate ${cards} carduri si ${lists} liste`;
+}
+
+export interface CopyCard {
+  denumire: string;
+  barcode: string;
+  bars?: number[];
+  barcode_type?: string;
+}
+
+export interface CopyItem {
+  produs: string;
+  cantitate?: number | string;
+  completed: boolean;
+  codCategorie: number | string;
+}
+
+export interface CopyList {
+  denumire: string;
+  data?: string;
+  sharedWith: string;
+  items: CopyItem[];
+}
+
+export interface CopyFile {
+  format: typeof COPY_FORMAT;
+  version: number;
+  exported: string;
+  cards: CopyCard[];
+  lists: CopyList[];
+}
+
+/** A file the shopper chose, read only once its size is known to be acceptable. */
+export interface ChosenFile {
+  /** In bytes; undefined when the platform cannot tell before reading. */
+  size: number | undefined;
+  read(): Promise<string>;
+}

@@ -1,0 +1,65 @@
+// Adds a copy's records to the store as new local records that the service has
+// not seen: a signed-in shopper's next pull creates them there. All of it is
+// one transaction, so a failure part way leaves the store as it was.
+import type { LocalStore } from '../LocalStore';
+import type { NewRecord } from '../records';
+import { notDeleted } from './buildCopy';
+import type { CopyFile } from './copyFormat';
+
+export interface ImportCount {
+  cards: number;
+  lists: number;
+}
+
+const key = (...parts: (string | undefined)[]): string => JSON.stringify(parts);
+
+// Dates of the same instant written differently are one date.
+function sameInstant(data: string | undefined): string | undefined {
+  if (data === undefined) return undefined;
+  const time = Date.parse(data);
+  return Number.isNaN(time) ? data : String(time);
+}
+
+/**
+ * Skips a card with the `denumire` and `barcode` of one already shown, and a
+ * list with the `denumire` and `data` of one already shown; so a file imported
+ * twice adds nothing the second time.
+ */
+export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile): Promise<ImportCount> {
+  return store.atomically(async (tx) => {
+    const cardsShown = new Set(notDeleted(await tx.findRecords('carduri')).map((c) => key(c.denumire, c.barcode)));
+    const listsShown = new Set(notDeleted(await tx.findRecords('listaCumparaturi')).map((l) => key(l.denumire, sameInstant(l.data))));
+
+    const cards: NewRecord<'carduri'>[] = [];
+    for (const card of copy.cards) {
+      const k = key(card.denumire, card.barcode);
+      if (cardsShown.has(k)) continue;
+      cardsShown.add(k);
+      cards.push({ ...card, sync: false, updated: false, deleted: false });
+    }
+    if (cards.length > 0) await tx.insertRecords('carduri', cards);
+
+    let lists = 0;
+    for (const { items, ...list } of copy.lists) {
+      const k = key(list.denumire, sameInstant(list.data));
+      if (listsShown.has(k)) continue;
+      listsShown.add(k);
+      const stored = await tx.insertRecord('listaCumparaturi', {
+        ...list,
+        shared: false,
+        sync: false,
+        updated: false,
+        deleted: false,
+        contentSync: false,
+      });
+      lists += 1;
+      if (items.length > 0) {
+        await tx.insertRecords(
+          'continutListaCumparaturi',
+          items.map((item) => ({ ...item, idLista: stored._id, sync: false, deleted: false })),
+        );
+      }
+    }
+    return { cards: cards.length, lists };
+  });
+}
