@@ -257,7 +257,7 @@ describe('refreshLists', () => {
     ]);
   });
 
-  test('row by row: a list’s items are stored before the next list is inserted', async () => {
+  test('row by row: each list goes in together with its items, before the next list is asked for', async () => {
     const first = svc.addList('Intai');
     svc.addItem(first.cod, 'Lapte');
     const second = svc.addList('Apoi');
@@ -271,8 +271,8 @@ describe('refreshLists', () => {
     };
     await refreshLists(true, USER);
     expect(seen).toEqual([
-      [String(first.cod), 'Intai', ''],
-      [String(second.cod), 'Intai,Apoi', 'Lapte'],
+      [String(first.cod), '', ''],
+      [String(second.cod), 'Intai', 'Lapte'],
     ]);
   });
 
