@@ -276,6 +276,32 @@ describe('refreshLists', () => {
     ]);
   });
 
+  test('a store failure while a list is replaced undoes all of it: the old record, its items and its id stay', async () => {
+    const sl = svc.addList('Piata');
+    const mere = svc.addItem(sl.cod, 'Mere');
+    const old = await syncedList(sl, [mere]);
+    svc.addItem(sl.cod, 'Pere');
+    const before = { lists: await allLists(), items: await allItems() };
+    const real = store;
+    setStore({
+      ...real,
+      atomically: (work) =>
+        real.atomically((tx) =>
+          work({
+            ...tx,
+            insertRecords: (collection, records) =>
+              collection === 'continutListaCumparaturi' && records.length > 0
+                ? Promise.reject(new Error('disk full'))
+                : tx.insertRecords(collection, records),
+          }),
+        ),
+    });
+    await refreshLists(true, USER);
+    expect({ lists: await allLists(), items: await allItems() }).toEqual(before);
+    expect(resolveListId(old._id)).toBe(old._id);
+    expect(log).toEqual(['on refresh: disk full']);
+  });
+
   test('fields of the service rows: shared only for "1", bought only for "True"', async () => {
     const l1 = svc.addList('Primita', { owner: 'Ana Pop', shared: 'true' });
     const l2 = svc.addList('A mea', { shared: '1' });
