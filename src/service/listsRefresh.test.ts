@@ -4,7 +4,8 @@ import { setStore } from '../data/store';
 import { openMemoryStore } from '../data/testing';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
-import { refreshListItems, refreshLists, resolveListId } from './listsRefresh';
+import { resolveListId } from './listIds';
+import { refreshListItems, refreshLists } from './listsRefresh';
 
 const KEY = 'user-key';
 const USER = { _id: 1, key: KEY };

@@ -59,14 +59,17 @@ describe('a create or delete whose reply was lost', () => {
     expect(await store.recordById(collection, id)).toEqual(deleted);
   });
 
-  it('an answer without code marks the record; a refusal does not', async () => {
+  it('an answer without code, or a page in the way, marks the record; a refusal does not', async () => {
     const refused = await addCard();
     const empty = await addCard();
-    answer('AdaugaCardv2', status(500), ok('[]'));
+    const portal = await addCard();
+    answer('AdaugaCardv2', status(500), ok('[]'), { status: 200, body: '<html>Autentificare retea</html>' });
     await SyncService.saveCardOnline(true, refused, KEY);
     await SyncService.saveCardOnline(true, empty, KEY);
+    await SyncService.saveCardOnline(true, portal, KEY);
     expect(await store.recordById('carduri', refused._id)).toEqual(refused);
     expect(await store.recordById('carduri', empty._id)).toHaveProperty('createSent');
+    expect(await store.recordById('carduri', portal._id)).toHaveProperty('createSent');
   });
 
   it('an item sent without list code cannot have been created and is not marked', async () => {
