@@ -9,9 +9,11 @@ export type Order = readonly (readonly [field: string, direction: OrderDirection
 export type Fields = Record<string, unknown>;
 
 /**
- * The eight operations, applied one at a time, whole, in the order issued
- * (even when the caller does not wait). A failed operation rejects with an
- * Error and changes nothing.
+ * The eight record operations (find, by id, insert one or many, update one or
+ * all, remove many or one), `atomically` for a step made of several, and
+ * `close`. Each is applied one at a time, whole, in the order issued (even
+ * when the caller does not wait). A failed operation rejects with an Error
+ * and changes nothing.
  */
 export interface LocalStore {
   /** No list at all (undefined) when nothing matches. */
@@ -29,12 +31,6 @@ export interface LocalStore {
   updateAllRecords<C extends CollectionName>(collection: C, fields: Fields): Promise<void>;
   removeRecords<C extends CollectionName>(collection: C, condition?: Condition): Promise<void>;
   removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;
-  /**
-   * Removes the records matching `condition` and inserts `records`, in one
-   * transaction: a refresh replaces synced copies only once the service's
-   * copies are in hand, and never leaves the collection half replaced.
-   */
-  replaceRecords<C extends CollectionName>(collection: C, condition: Condition, records: NewRecord<C>[]): Promise<void>;
   /**
    * Runs `work` as one step of the queue and one transaction: nothing else
    * touches the store in between, and a failure undoes all of it. The

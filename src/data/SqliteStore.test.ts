@@ -219,13 +219,18 @@ describe('a failing operation changes nothing and the queue goes on', () => {
     expect((await store.insertRecord('carduri', { denumire: 'next' }))._id).toBe(1);
   });
 
-  test('replaceRecords keeps the old records when the insert fails', async () => {
+  test('a remove and insert run atomically keep the old records when the insert fails', async () => {
     await store.close();
     store = await openLocalStore(faultyDriver(openBetterSqliteDriver(), /^INSERT/, 2));
     await store.insertRecords('carduri', [{ denumire: 'synced', sync: true }, { denumire: 'local', sync: false }]);
-    await expect(store.replaceRecords('carduri', { sync: true }, [{ denumire: 'fresh', sync: true }])).rejects.toThrow();
+    const replace = () =>
+      store.atomically(async (tx) => {
+        await tx.removeRecords('carduri', { sync: true });
+        await tx.insertRecords('carduri', [{ denumire: 'fresh', sync: true }]);
+      });
+    await expect(replace()).rejects.toThrow();
     expect((await store.findRecords('carduri'))?.map((c) => c.denumire)).toEqual(['synced', 'local']);
-    await store.replaceRecords('carduri', { sync: true }, [{ denumire: 'fresh', sync: true }]);
+    await replace();
     expect((await store.findRecords('carduri'))?.map((c) => [c._id, c.denumire])).toEqual([
       [2, 'local'],
       [3, 'fresh'],

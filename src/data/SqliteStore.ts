@@ -375,15 +375,6 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
       })();
     },
 
-    replaceRecords<C extends CollectionName>(collection: C, condition: Condition, records: NewRecord<C>[]) {
-      return (async () => {
-        const table = checkCollection(collection);
-        const removal = deleteStatement(table, condition);
-        const docs = serialiseAll(records);
-        await transaction(() => runAll([removal, ...insertStatements(table, docs)]));
-      })();
-    },
-
   };
 
   // Every public operation goes through the queue; `atomically` hands its

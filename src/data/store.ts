@@ -39,8 +39,6 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     updateAllRecords: async (collection, fields) => (await ready()).updateAllRecords(collection, fields),
     removeRecords: async (collection, condition) => (await ready()).removeRecords(collection, condition),
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
-    replaceRecords: async (collection, condition, records) =>
-      (await ready()).replaceRecords(collection, condition, records),
     atomically: async (work) => (await ready()).atomically(work),
     close: async () => {
       if (opening !== undefined) await (await opening).close();

@@ -1,5 +1,5 @@
 import { logger } from '../platform/logger';
-import { callService, configureService, numberText, percentEncode, serviceUrl, valueText } from './call';
+import { callService, configureService, failureOf, isUnanswered, numberText, percentEncode, serviceUrl, valueText } from './call';
 import { METHOD_NAMES, type ArgsOf, type MethodName } from './catalogue';
 
 const BASE = 'http://svc.test';
@@ -131,37 +131,55 @@ describe('text form and encoding of values', () => {
 });
 
 describe('callService', () => {
-  it('makes a plain GET and yields status and UTF-8 body whatever the status', async () => {
-    const fetchStub = jest.fn(async (..._args: unknown[]) => new Response('<string>[ăî]</string>', { status: 500 }));
+  const answering = (respond: () => Promise<unknown>) =>
+    configureService({ fetch: (async () => respond()) as unknown as typeof fetch });
+
+  it('makes a plain GET and yields the UTF-8 body', async () => {
+    const fetchStub = jest.fn(async (..._args: unknown[]) => new Response('<string>[ăî]</string>', { status: 200 }));
     configureService({ fetch: fetchStub as unknown as typeof fetch });
     await expect(callService('StergeCard', { GUID: K, CodCard: 1 })).resolves.toEqual({
-      status: 500,
+      kind: 'ok',
+      status: 200,
       body: '<string>[ăî]</string>',
     });
     expect(fetchStub).toHaveBeenCalledTimes(1);
     expect(fetchStub.mock.calls[0]).toEqual([`${BASE}/WebService.asmx/StergeCard?GUID=key-1&CodCard=1`]);
   });
 
-  it('rejects with an Error naming the method on a transport failure', async () => {
-    configureService({ baseUrl: 'http://127.0.0.1:9', fetch: undefined });
-    const failure = await callService('ListaCarduriv2', { GUID: K }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(/^ListaCarduriv2: /);
-  });
-
-  it('rejects when the body cannot be read', async () => {
-    const broken = { status: 200, text: () => Promise.reject(new Error('reset')) };
-    configureService({ fetch: (async () => broken) as unknown as typeof fetch });
-    await expect(callService('ListaCarduriv2', { GUID: K })).rejects.toThrow('ListaCarduriv2: service call failed: reset');
+  it.each([
+    ['with its payload', 500, '<string>[Eroare]</string>'],
+    ['without brackets', 429, 'Too Many Requests'],
+  ])('takes any other status for a refusal, body kept (%s)', async (_what, status, body) => {
+    answering(async () => new Response(body, { status }));
+    const outcome = await callService('StergeCard', { GUID: K, CodCard: 1 });
+    expect(outcome).toEqual({ kind: 'refused', status, body });
+    expect(isUnanswered(outcome)).toBe(false);
   });
 
   it.each([
     ['a Wi-Fi login page', '<html><body>Autentificare retea</body></html>'],
     ['an empty body', ''],
     ['a closing bracket before the opening one', '] [ '],
-  ])('takes a 200 without a payload (%s) for a failed call, not a success', async (_what, body) => {
-    configureService({ fetch: (async () => new Response(body, { status: 200 })) as unknown as typeof fetch });
-    await expect(callService('StergeCard', { GUID: K, CodCard: 1 })).rejects.toThrow(/^StergeCard: .*no payload/);
+  ])('takes a 200 without a payload (%s) for no answer of the service, not a success', async (_what, body) => {
+    answering(async () => new Response(body, { status: 200 }));
+    const outcome = await callService('StergeCard', { GUID: K, CodCard: 1 });
+    expect(outcome).toMatchObject({ kind: 'notService', body, message: expect.stringMatching(/^StergeCard: .*no payload/) });
+    expect(isUnanswered(outcome)).toBe(true);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ['the connection is refused', () => configureService({ baseUrl: 'http://127.0.0.1:9', fetch: undefined }), /^ListaCarduriv2: service call failed/],
+    [
+      'the body cannot be read',
+      () => answering(async () => ({ status: 200, text: () => Promise.reject(new Error('reset')) })),
+      /^ListaCarduriv2: service call failed: reset$/,
+    ],
+  ])('never rejects: no reply when %s', async (_what, arrange, message) => {
+    arrange();
+    const outcome = await callService('ListaCarduriv2', { GUID: K });
+    expect(outcome).toMatchObject({ kind: 'unreached', message: expect.stringMatching(message) });
+    expect(isUnanswered(outcome)).toBe(true);
+    if (isUnanswered(outcome)) expect(failureOf(outcome).message).toBe(outcome.message);
   });
 
   describe('a failed sign-in leaves no e-mail or password in the log', () => {
@@ -181,7 +199,8 @@ describe('callService', () => {
       ['failure quoting the address', (async (url: string) => Promise.reject(new TypeError(`cannot reach ${url}`))) as unknown as typeof fetch],
     ])('%s', async (_name, transport) => {
       configureService({ baseUrl: 'http://127.0.0.1:9', fetch: transport });
-      await callService('Conectare', signIn).catch((e: unknown) => logger.error(e, 'login: '));
+      const outcome = await callService('Conectare', signIn);
+      if (isUnanswered(outcome)) logger.error(failureOf(outcome), 'login: ');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^login: Conectare: service call failed/);
       for (const secret of ['maria.pop', 'example.ro', 'Secret-Parola9', '%40']) expect(lines[0]).not.toContain(secret);

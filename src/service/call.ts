@@ -4,11 +4,6 @@ import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalog
 
 export type ParamValue = string | number | boolean | readonly number[] | null | undefined;
 
-export interface ServiceReply {
-  status: number;
-  body: string;
-}
-
 type Fetch = typeof fetch;
 
 let configuredBaseUrl: string | undefined;
@@ -133,39 +128,70 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** The raw reply as it came over the wire (test doubles answer with these). */
+export interface ServiceReply {
+  status: number;
+  body: string;
+}
+
 /**
- * Every answer of the service carries its payload between brackets. A 200
- * without them is a page put in the way (a shop's Wi-Fi login, a proxy): the
- * request may never have reached the service, so it must not pass for a
- * success, or a change would be marked synced and then dropped.
+ * What one call came to. Callers decide by `kind`; `status` and `body` are
+ * the reply as it came (0 and empty text when none came).
+ * - ok: the service's answer, status 200 with its payload;
+ * - refused: the service, or something in its way, answered another status;
+ * - notService: a 200 without payload brackets, a page put in the way (a
+ *   shop's Wi-Fi login, a proxy): it must not pass for a success, or a change
+ *   would be marked synced and then dropped;
+ * - unreached: no reply came (no connection, a reply cut off).
+ * The message of the last two names the method and never carries the query
+ * (keys, passwords).
  */
+export type ServiceOutcome =
+  | { kind: 'ok'; status: 200; body: string }
+  | { kind: 'refused'; status: number; body: string }
+  | { kind: 'notService'; status: 200; body: string; message: string }
+  | { kind: 'unreached'; status: 0; body: ''; message: string };
+
+export type Unanswered = Extract<ServiceOutcome, { kind: 'notService' | 'unreached' }>;
+
+/** No answer of the service came back: no reply, or a reply that is not the service's. */
+export function isUnanswered(outcome: ServiceOutcome): outcome is Unanswered {
+  return outcome.kind === 'unreached' || outcome.kind === 'notService';
+}
+
+/** The failure to log (or throw on to a step's own catch) for a call the service did not answer. */
+export function failureOf(outcome: Unanswered): Error {
+  return new Error(outcome.message);
+}
+
+/** Every answer of the service carries its payload between brackets. */
 function carriesPayload(body: string): boolean {
   const open = body.indexOf('[');
   return open >= 0 && body.lastIndexOf(']') > open;
 }
 
-/**
- * Resolves with any status; rejects with an Error when no reply came, or when
- * a 200 came that is not the service's answer. The error names the method and
- * never carries the query (keys, passwords).
- */
-export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceReply> {
+/** Never rejects for a method of the catalogue: every failure is an outcome. */
+export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const url = serviceUrl(method, args);
-  const fail = (failure: unknown): Error =>
-    new Error(`${method}: service call failed: ${messageOf(failure).split(url).join(methodAddress(method))}`);
+  const failed = (failure: unknown): string =>
+    `${method}: service call failed: ${messageOf(failure).split(url).join(methodAddress(method))}`;
+  const unreached = (failure: unknown): ServiceOutcome => ({ kind: 'unreached', status: 0, body: '', message: failed(failure) });
   let response: Response;
   try {
     // Called as a method of the global object: some browsers refuse a detached fetch.
     response = await (configuredFetch ? configuredFetch(url) : globalThis.fetch(url));
   } catch (failure) {
-    throw fail(failure);
+    return unreached(failure);
   }
   let body: string;
   try {
     body = await response.text();
   } catch (failure) {
-    throw fail(failure);
+    return unreached(failure);
   }
-  if (response.status === 200 && !carriesPayload(body)) throw fail('the answer is not the service\'s (no payload)');
-  return { status: response.status, body };
+  if (response.status !== 200) return { kind: 'refused', status: response.status, body };
+  if (!carriesPayload(body)) {
+    return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
+  }
+  return { kind: 'ok', status: 200, body };
 }

@@ -6,12 +6,12 @@
 import type { CardRecord, NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
-import { callService } from './call';
+import { callService, failureOf, isUnanswered } from './call';
 import { cardFromRow, readRows } from './rows';
-import { codeKey, hasCode, NOTHING_UNSETTLED, signedInKey, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
+import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
+import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
+import { SyncService } from './SyncService';
 
-type Connected = boolean | undefined | null;
-type Key = string | undefined | null;
 type User = Pick<UserRecord, 'key'> | undefined | null;
 
 const CARDS = 'carduri';
@@ -42,12 +42,13 @@ export async function syncPendingCards(isConnected: Connected, key: Key): Promis
  */
 export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri'>[] | undefined> {
   try {
-    const reply = await callService('ListaCarduriv2', { GUID: key });
-    if (reply.status !== 200) {
-      logger.info(`fetchCards: status ${reply.status}`);
+    const outcome = await callService('ListaCarduriv2', { GUID: key });
+    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (outcome.kind === 'refused') {
+      logger.info(`fetchCards: status ${outcome.status}`);
       return undefined;
     }
-    const rows = readRows(reply.body);
+    const rows = readRows(outcome.body);
     if (rows === undefined) throw new Error('the reply holds no list of cards');
     return rows.map((row) => ({ ...cardFromRow(row), sync: true, updated: false, deleted: false }));
   } catch (failure) {

@@ -4,7 +4,8 @@ import { setStore } from '../data/store';
 import { openMemoryStore } from '../data/testing';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
-import { refreshListItems, refreshLists, resolveListId } from './listsRefresh';
+import { resolveListId } from './listIds';
+import { refreshListItems, refreshLists } from './listsRefresh';
 
 const KEY = 'user-key';
 const USER = { _id: 1, key: KEY };
@@ -257,7 +258,7 @@ describe('refreshLists', () => {
     ]);
   });
 
-  test('row by row: a list’s items are stored before the next list is inserted', async () => {
+  test('row by row: each list goes in together with its items, before the next list is asked for', async () => {
     const first = svc.addList('Intai');
     svc.addItem(first.cod, 'Lapte');
     const second = svc.addList('Apoi');
@@ -271,9 +272,35 @@ describe('refreshLists', () => {
     };
     await refreshLists(true, USER);
     expect(seen).toEqual([
-      [String(first.cod), 'Intai', ''],
-      [String(second.cod), 'Intai,Apoi', 'Lapte'],
+      [String(first.cod), '', ''],
+      [String(second.cod), 'Intai', 'Lapte'],
     ]);
+  });
+
+  test('a store failure while a list is replaced undoes all of it: the old record, its items and its id stay', async () => {
+    const sl = svc.addList('Piata');
+    const mere = svc.addItem(sl.cod, 'Mere');
+    const old = await syncedList(sl, [mere]);
+    svc.addItem(sl.cod, 'Pere');
+    const before = { lists: await allLists(), items: await allItems() };
+    const real = store;
+    setStore({
+      ...real,
+      atomically: (work) =>
+        real.atomically((tx) =>
+          work({
+            ...tx,
+            insertRecords: (collection, records) =>
+              collection === 'continutListaCumparaturi' && records.length > 0
+                ? Promise.reject(new Error('disk full'))
+                : tx.insertRecords(collection, records),
+          }),
+        ),
+    });
+    await refreshLists(true, USER);
+    expect({ lists: await allLists(), items: await allItems() }).toEqual(before);
+    expect(resolveListId(old._id)).toBe(old._id);
+    expect(log).toEqual(['on refresh: disk full']);
   });
 
   test('fields of the service rows: shared only for "1", bought only for "True"', async () => {

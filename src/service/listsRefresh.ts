@@ -7,51 +7,22 @@ import type { StoreOperations } from '../data/LocalStore';
 import { type Code, type ListRecord, type NewRecord, PERSONALE, type UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
-import { callService } from './call';
+import { callService, failureOf, isUnanswered } from './call';
+import { currentList, forgetSuccessor, recordSuccessor } from './listIds';
 import { itemFromRow, listFromRow, readRows } from './rows';
-import { codeKey, hasCode, NOTHING_UNSETTLED, signedInKey, resolveAgainstService, SyncService, type Unsettled, unsettledOf } from './SyncService';
+import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
+import { dropList } from './sync/listPush';
+import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
+import { SyncService } from './SyncService';
 
-type Connected = boolean | undefined | null;
+// Screens that still import these from here keep working.
+export { currentList, resolveListId } from './listIds';
+
 type User = Pick<UserRecord, 'key'> | undefined | null;
 type NewItem = NewRecord<'continutListaCumparaturi'>;
 
 const LISTS = 'listaCumparaturi';
 const ITEMS = 'continutListaCumparaturi';
-
-// A refresh gives a list a new local id. A screen still open on the old id
-// follows it here, so what it stores afterwards lands on the list's live record.
-// Kept per store: ids are numbered per database.
-const successorsByStore = new WeakMap<object, Map<number, number>>();
-
-function successors(): Map<number, number> {
-  const store = getStore();
-  let map = successorsByStore.get(store);
-  if (map === undefined) {
-    map = new Map();
-    successorsByStore.set(store, map);
-  }
-  return map;
-}
-
-/** The live local id of a list that a refresh may have replaced since `id` was read. */
-export function resolveListId(id: number): number {
-  const map = successors();
-  let current = id;
-  for (let guard = 0; guard < 1000; guard++) {
-    const next = map.get(current);
-    if (next === undefined) return current;
-    current = next;
-  }
-  return current;
-}
-
-/**
- * The list's record as stored now (its `cod` may have arrived after the caller
- * read it), following a replacement by a refresh.
- */
-export async function currentList(id: number): Promise<ListRecord | undefined> {
-  return getStore().recordById(LISTS, resolveListId(id));
-}
 
 // ---- the lists tab ----
 
@@ -61,7 +32,7 @@ export async function currentList(id: number): Promise<ListRecord | undefined> {
  * still to push: the content push marks a list synced even when an item's push
  * failed, and that item must not wait for a change that may never come.
  */
-export async function _syncLists(isConnected: Connected, key: string): Promise<void> {
+async function syncLists(isConnected: Connected, key: string): Promise<void> {
   const store = getStore();
   try {
     const pendingItems = (await store.findRecords(ITEMS, { sync: false })) ?? [];
@@ -105,48 +76,48 @@ function itemsFromRows(rows: unknown[][], list: ListRecord): { copies: NewItem[]
 }
 
 /**
- * Stores an items answer under `list` in place of its synced items, in one
- * transaction. The local items that stand for the list's items (its own, and
+ * Stores an items answer under `list` in place of its synced items, inside
+ * the caller's transaction. The local items that stand for the list's items (its own, and
  * those of the older records of the same list, `owners`) are first settled
  * against the answer; a row whose item has a local change still waiting for
  * its push is left out (that change wins; a second copy would show the item
  * twice). Yields whether an item now needs a push it could not have had before.
  */
 async function replaceListItems(
+  tx: StoreOperations,
   list: ListRecord,
   rows: unknown[][],
   owners: readonly number[],
   before: Unsettled,
 ): Promise<boolean> {
   const { copies, whole } = itemsFromRows(rows, list);
-  return getStore().atomically(async (tx) => {
-    const locals = [];
-    for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
-    const { held, again } = await resolveAgainstService(tx, {
-      collection: ITEMS,
-      locals,
-      copies,
-      before,
-      whole,
-      // the create carries no bought state
-      asCreated: (item) => item.completed !== true,
-      adopt: () => ({ codLista: list.cod }),
-    });
-    await tx.removeRecords(ITEMS, { idLista: list._id, sync: true });
-    await tx.insertRecords(
-      ITEMS,
-      copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
-    );
-    return again;
+  const locals = [];
+  for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
+  const { held, again } = await resolveAgainstService(tx, {
+    collection: ITEMS,
+    locals,
+    copies,
+    before,
+    whole,
+    // the create carries no bought state
+    asCreated: (item) => item.completed !== true,
+    adopt: () => ({ codLista: list.cod }),
   });
+  await tx.removeRecords(ITEMS, { idLista: list._id, sync: true });
+  await tx.insertRecords(
+    ITEMS,
+    copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
+  );
+  return again;
 }
 
 /** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */
-async function downloadItems(key: string, list: ListRecord): Promise<unknown[][] | undefined> {
+async function downloadItems(key: string, cod: Code | null | undefined): Promise<unknown[][] | undefined> {
   try {
-    const reply = await callService('AfiseazaContinutListaCumparaturi', { GUID: key, CodLista: list.cod });
-    if (reply.status !== 200) return undefined;
-    const rows = readRows(reply.body);
+    const outcome = await callService('AfiseazaContinutListaCumparaturi', { GUID: key, CodLista: cod });
+    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (outcome.kind === 'refused') return undefined;
+    const rows = readRows(outcome.body);
     if (rows === undefined) logger.error(new Error('the items answer holds no list'), 'list items: ');
     return rows;
   } catch (failure) {
@@ -155,26 +126,10 @@ async function downloadItems(key: string, list: ListRecord): Promise<unknown[][]
   }
 }
 
-/**
- * Downloads one list's items and stores them under `list` (its synced items
- * replaced in one transaction). Yields whether they arrived, and whether an
- * item needs a push that only this answer allowed.
- */
-export async function _fetchShoppingListsContent(
-  key: string,
-  list: ListRecord,
-  owners: readonly number[] = [],
-  before: Unsettled = NOTHING_UNSETTLED,
-): Promise<{ arrived: boolean; again: boolean }> {
-  const rows = await downloadItems(key, list);
-  if (rows === undefined) return { arrived: false, again: false };
-  return { arrived: true, again: await replaceListItems(list, rows, owners, before) };
-}
-
 /** Whether any of the records was changed on the device (renamed, deleted) since it was read as synced. */
-async function changedMeanwhile(olds: readonly ListRecord[]): Promise<boolean> {
+async function changedMeanwhile(tx: StoreOperations, olds: readonly ListRecord[]): Promise<boolean> {
   for (const old of olds) {
-    const now = await getStore().recordById(LISTS, old._id);
+    const now = await tx.recordById(LISTS, old._id);
     if (now !== undefined && now.sync !== true) return true;
   }
   return false;
@@ -183,26 +138,60 @@ async function changedMeanwhile(olds: readonly ListRecord[]): Promise<boolean> {
 /**
  * Retires an old record of a list that `fresh` now stands for: its pending
  * items move to `fresh`, and so do its synced items when the fresh ones did not
- * arrive. Only a record still synced is removed.
+ * arrive. Only a record still synced is removed. Yields whether a screen on
+ * the old id now follows `fresh`.
  */
-async function retireOldList(old: ListRecord, fresh: ListRecord, itemsArrived: boolean): Promise<void> {
-  const store = getStore();
-  await store.removeRecords(LISTS, { _id: old._id, sync: true });
-  if ((await store.recordById(LISTS, old._id)) !== undefined) return;
-  // Set in the same turn as the read below: a screen that stores an item under
-  // the old id either did so before this read, or follows the new id.
-  successors().set(old._id, fresh._id);
-  const items = (await store.findRecords(ITEMS, { idLista: old._id })) ?? [];
+async function retireOldList(tx: StoreOperations, old: ListRecord, fresh: ListRecord, itemsArrived: boolean): Promise<boolean> {
+  await tx.removeRecords(LISTS, { _id: old._id, sync: true });
+  if ((await tx.recordById(LISTS, old._id)) !== undefined) return false;
+  // Inside the transaction: a screen that stores an item under the old id
+  // either did so before it, or follows the new id.
+  recordSuccessor(old._id, fresh._id);
+  const items = (await tx.findRecords(ITEMS, { idLista: old._id })) ?? [];
   let movedPending = false;
   for (const item of items) {
     const pending = item.sync !== true;
     // Synced items go with the old record once the fresh ones are in; kept when they did not arrive.
     if (!pending && itemsArrived) continue;
-    await store.updateRecord(ITEMS, item._id, { idLista: fresh._id, codLista: fresh.cod });
+    await tx.updateRecord(ITEMS, item._id, { idLista: fresh._id, codLista: fresh.cod });
     if (pending) movedPending = true;
   }
-  await store.removeRecords(ITEMS, { idLista: old._id, sync: true });
-  if (movedPending) await store.updateRecord(LISTS, fresh._id, { contentSync: false });
+  await tx.removeRecords(ITEMS, { idLista: old._id, sync: true });
+  if (movedPending) await tx.updateRecord(LISTS, fresh._id, { contentSync: false });
+  return true;
+}
+
+/**
+ * Puts one list of the service's answer in place of its older records, in one
+ * transaction: the fresh record goes in with the items downloaded for it
+ * (`rows`, undefined when they did not arrive), and the older records retire
+ * into it, unless one of them was changed on the device meanwhile: then that
+ * change wins, the old record stays to be pushed and the fresh copy goes.
+ * Yields whether an item needs a push that only this answer allowed.
+ */
+async function replaceList(
+  record: NewRecord<'listaCumparaturi'>,
+  olds: readonly ListRecord[],
+  rows: unknown[][] | undefined,
+  before: Unsettled,
+): Promise<boolean> {
+  const followed: [number, number][] = [];
+  try {
+    return await getStore().atomically(async (tx) => {
+      const fresh = await tx.insertRecord(LISTS, record);
+      const again = rows !== undefined && (await replaceListItems(tx, fresh, rows, olds.map((old) => old._id), before));
+      if (await changedMeanwhile(tx, olds)) {
+        await dropList(tx, fresh);
+        return again;
+      }
+      for (const old of olds) if (await retireOldList(tx, old, fresh, rows !== undefined)) followed.push([old._id, fresh._id]);
+      return again;
+    });
+  } catch (failure) {
+    // Undone: the old records are live again.
+    for (const [old, fresh] of followed) forgetSuccessor(old, fresh);
+    throw failure;
+  }
 }
 
 /**
@@ -210,20 +199,17 @@ async function retireOldList(old: ListRecord, fresh: ListRecord, itemsArrived: b
  * gone here too, with its items. A synced list without a code is still on the
  * service under a code we never learned; it is kept while it holds changes to push.
  */
-async function dropVanishedList(old: ListRecord, keepIfPending = false): Promise<void> {
-  const store = getStore();
-  if (keepIfPending && ((await store.findRecords(ITEMS, { idLista: old._id, sync: false })) ?? []).length > 0) return;
-  await store.removeRecords(LISTS, { _id: old._id, sync: true });
-  if ((await store.recordById(LISTS, old._id)) !== undefined) return;
-  await store.removeRecords(ITEMS, { idLista: old._id });
-}
-
-function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
-  return tx.removeRecords(ITEMS, { idLista: list._id }).then(() => tx.removeRecord(LISTS, list._id));
+function dropVanishedList(old: ListRecord, keepIfPending = false): Promise<void> {
+  return getStore().atomically(async (tx) => {
+    if (keepIfPending && ((await tx.findRecords(ITEMS, { idLista: old._id, sync: false })) ?? []).length > 0) return;
+    await tx.removeRecords(LISTS, { _id: old._id, sync: true });
+    if ((await tx.recordById(LISTS, old._id)) !== undefined) return;
+    await tx.removeRecords(ITEMS, { idLista: old._id });
+  });
 }
 
 /** What was in doubt before a refresh asked for the service's lists and items. */
-export interface UnsettledLists {
+interface UnsettledLists {
   lists: Unsettled;
   items: Unsettled;
 }
@@ -236,15 +222,16 @@ export interface UnsettledLists {
  * their items against their list's items. Yields whether a list or an item now
  * needs a push that only this answer allowed.
  */
-export async function _fetchShoppingLists(
+async function fetchShoppingLists(
   key: string,
   replaced: readonly ListRecord[],
   before: UnsettledLists = { lists: NOTHING_UNSETTLED, items: NOTHING_UNSETTLED },
 ): Promise<boolean> {
   const store = getStore();
-  const reply = await callService('AfiseazaListeCumparaturi', { GUID: key });
-  if (reply.status !== 200) return false;
-  const rows = readRows(reply.body);
+  const outcome = await callService('AfiseazaListeCumparaturi', { GUID: key });
+  if (isUnanswered(outcome)) throw failureOf(outcome);
+  if (outcome.kind === 'refused') return false;
+  const rows = readRows(outcome.body);
   if (rows === undefined) throw new Error('the lists answer holds no list');
 
   const records: NewRecord<'listaCumparaturi'>[] = [];
@@ -288,17 +275,9 @@ export async function _fetchShoppingLists(
     if (pendingListCodes.has(k)) continue;
     const olds = oldByCode.get(k) ?? [];
     oldByCode.delete(k);
-
-    const fresh = await store.insertRecord(LISTS, record);
-    const items = await _fetchShoppingListsContent(key, fresh, olds.map((old) => old._id), before.items);
-    if (items.again) again = true;
-    if (await changedMeanwhile(olds)) {
-      // The device's change wins: the old record stays to be pushed, and the fresh copy goes.
-      await store.removeRecords(ITEMS, { idLista: fresh._id });
-      await store.removeRecord(LISTS, fresh._id);
-      continue;
-    }
-    for (const old of olds) await retireOldList(old, fresh, items.arrived);
+    // Downloaded first, so that the list and its items go in together.
+    const items = await downloadItems(key, record.cod);
+    if (await replaceList(record, olds, items, before.items)) again = true;
   }
 
   for (const [k, olds] of oldByCode) if (!answered.has(k)) for (const old of olds) await dropVanishedList(old);
@@ -313,7 +292,7 @@ export async function refreshLists(isConnected: Connected, user: User): Promise<
   if (key === undefined) return;
   const store = getStore();
   try {
-    await _syncLists(isConnected, key);
+    await syncLists(isConnected, key);
     // Taken before the call: a list that becomes synced while it runs may be missing from the answer.
     const replaced = (await store.findRecords(LISTS, { sync: true })) ?? [];
     // Only what was in doubt before the answer was asked for can be settled by it.
@@ -322,7 +301,7 @@ export async function refreshLists(isConnected: Connected, user: User): Promise<
       items: unsettledOf(await store.findRecords(ITEMS, { sync: false })),
     };
     // Lists and items just settled (created after all, or never) go out now, not at the next refresh.
-    if (await _fetchShoppingLists(key, replaced, before)) await _syncLists(isConnected, key);
+    if (await fetchShoppingLists(key, replaced, before)) await syncLists(isConnected, key);
   } catch (failure) {
     logger.error(failure, 'on refresh: ');
   }
@@ -342,9 +321,9 @@ export async function refreshListItems(isConnected: Connected, user: User, listI
     // A list the service has not created yet has no items there to download.
     if (!hasCode(list.cod)) return;
     const before = unsettledOf(await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
-    const rows = await downloadItems(key, list);
+    const rows = await downloadItems(key, list.cod);
     if (rows === undefined) return;
-    if (await replaceListItems(list, rows, [], before)) {
+    if (await store.atomically((tx) => replaceListItems(tx, list, rows, [], before))) {
       // Items just settled go out now, not at the next refresh.
       const now = await currentList(listId);
       if (now !== undefined) await SyncService.syncShoppingListContentOnline(isConnected, now, key);

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
-import { callService } from '../../service/call';
+import { callService, failureOf, isUnanswered } from '../../service/call';
 import { categoryCode, categoryLabel, readRows } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
@@ -88,9 +88,10 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
       return;
     }
     try {
-      const reply = await callService(method, {});
-      if (reply.status !== 200) return;
-      const rows = readRows(reply.body);
+      const outcome = await callService(method, {});
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      if (outcome.kind === 'refused') return;
+      const rows = readRows(outcome.body);
       if (!rows || rows.length === 0) return;
       const categories = rows.map(toCategory).filter((c): c is Category => c !== undefined);
       if (categories.length === 0 || !this.mounted) return;
@@ -115,7 +116,7 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
     const { params } = this.props;
     const { category, text } = this.state;
     try {
-      const reply = this.isShop
+      const outcome = this.isShop
         ? await callService('AdaugaFeedbackComerciant', {
             GUID: this.apiKey,
             CodComerciant: params.codComerciant,
@@ -123,11 +124,12 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
             Mesaj: composeShopMessage(params.codCard, params.denumire, text),
           })
         : await callService('AdaugaFeedback', { GUID: this.apiKey, CodCategorie: category, Mesaj: text });
-      if (reply.status === 200) {
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      if (outcome.kind === 'ok') {
         this.props.navigator.open('main', { msg: 'Feedback trimis!' }, 'replace');
         return;
       }
-      if (this.mounted) this.setState({ errors: [reply.body] });
+      if (this.mounted) this.setState({ errors: [outcome.body] });
     } catch (err) {
       logger.error(err, 'saveFeedback: ');
     }

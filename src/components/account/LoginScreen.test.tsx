@@ -6,7 +6,7 @@ import { openMemoryStore } from '../../data/testing';
 import type { LocalStore } from '../../data/LocalStore';
 import { logger } from '../../platform/logger';
 import LoginScreen from './LoginScreen';
-import { bannerLines as lines, fakeNavigator, ok, stubService, type SentCall } from './testService';
+import { bannerLines as lines, fakeNavigator, ok, stubService, type SentCall, xml } from './testService';
 
 const bannerLines = () => lines(screen);
 
@@ -129,6 +129,19 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1].params).toEqual({ Email: 'a@b', Parola: 'S3cret!' });
     expect(log.join('\n')).not.toContain('S3cret');
+  });
+
+  test('a limited sign-in (429) shows the service\'s text and signs nobody in', async () => {
+    const LIMITED = 'Prea multe incercari. Incercati din nou mai tarziu.';
+    stubService(() => ({ status: 429, body: xml(`[${LIMITED}]`) }));
+    const navigator = await open(true);
+    await type('Email', 'a@b');
+    await type('Parola', 'x');
+    await fireEvent.press(screen.getByText('Trimite'));
+    await screen.findByText(LIMITED);
+    expect(bannerLines()).toEqual([LIMITED]);
+    expect(navigator.open).not.toHaveBeenCalled();
+    expect(await store.findRecords('utilizatori')).toBeUndefined();
   });
 
   test('the close cross opens main with no parameters', async () => {

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { fieldLimits } from '../../data/limits';
 import { getStore } from '../../data/store';
 import type { NewRecord } from '../../data/records';
-import { callService } from '../../service/call';
+import { callService, failureOf, isUnanswered } from '../../service/call';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -59,8 +59,9 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
   _connectUser = async (values: FormValues) => {
     const email = values.email ?? '';
     try {
-      const reply = await callService('Conectare', { Email: email, Parola: values.parola ?? '' });
-      const answer = readSignInAnswer(reply.body);
+      const outcome = await callService('Conectare', { Email: email, Parola: values.parola ?? '' });
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      const answer = readSignInAnswer(outcome.body, outcome.kind === 'ok');
       if (answer.kind === 'refused') {
         this.setState({ errors: [answer.message] });
         return;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
-import { callService } from '../../service/call';
+import { callService, failureOf, isUnanswered } from '../../service/call';
 import { SyncService } from '../../service/SyncService';
 import {
   friendState,
@@ -118,11 +118,12 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
   _sendInvite = async () => {
     if (!this.canCall()) return;
     try {
-      const reply = await callService('InvitatieCunostintaTrimite', {
+      const outcome = await callService('InvitatieCunostintaTrimite', {
         GUID: this.userKey,
         EmailCunostinta: this.state.email,
       });
-      if (reply.status !== 200) return;
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      if (outcome.kind === 'refused') return;
       this._set({ email: undefined });
       void this._fetchData();
     } catch (err) {
@@ -133,12 +134,13 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
   _inviteAction = async (code: Code | undefined, accept: boolean) => {
     if (!this.canCall()) return;
     try {
-      const reply = await callService('InvitatieCunostintaAnalizeaza', {
+      const outcome = await callService('InvitatieCunostintaAnalizeaza', {
         GUID: this.userKey,
         Cod: code,
         Accepta: accept ? '1' : '0',
       });
-      if (reply.status !== 200) return;
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      if (outcome.kind === 'refused') return;
       await this._fetchData();
     } catch (err) {
       logger.error(err, 'inviteAction: ');

@@ -7,7 +7,7 @@ import type { LocalStore } from '../../data/LocalStore';
 import type { ServiceReply } from '../../service/call';
 import { logger } from '../../platform/logger';
 import RegisterScreen from './RegisterScreen';
-import { bannerLines as lines, deferred, fakeNavigator, ok, stubService, type Responder, type SentCall } from './testService';
+import { bannerLines as lines, deferred, fakeNavigator, ok, stubService, type Responder, type SentCall, xml } from './testService';
 
 const bannerLines = () => lines(screen);
 
@@ -178,6 +178,17 @@ describe('RegisterScreen account creation', () => {
     await fireEvent.press(screen.getByText('Creaza cont'));
     await screen.findByText(message);
     expect(bannerLines()).toEqual([message]);
+    expect(navigator.open).not.toHaveBeenCalled();
+    expect(await store.findRecords('utilizatori')).toBeUndefined();
+  });
+
+  test('a limited registration (429) is no key: its text is shown and nobody is signed in', async () => {
+    const LIMITED = 'Prea multe incercari. Incercati din nou mai tarziu.';
+    const { navigator } = await open((call) => (call.method === 'CreeazaCont' ? { status: 429, body: xml(`[${LIMITED}]`) } : LOCALITIES));
+    await fillValidForm();
+    await fireEvent.press(screen.getByText('Creaza cont'));
+    await screen.findByText(LIMITED);
+    expect(bannerLines()).toEqual([LIMITED]);
     expect(navigator.open).not.toHaveBeenCalled();
     expect(await store.findRecords('utilizatori')).toBeUndefined();
   });

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getStore } from '../../data/store';
-import { callService } from '../../service/call';
+import { callService, failureOf, isUnanswered } from '../../service/call';
 import { readRows, localityCode, localityLabel } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
@@ -77,8 +77,9 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
   // Every look-up stands alone: whichever answer arrives replaces the suggestions.
   _fetchData = async (text: string) => {
     try {
-      const reply = await callService('ListaLocalitatiFiltrabila2', { Localitate: text });
-      const rows = readRows(reply.body) ?? [];
+      const outcome = await callService('ListaLocalitatiFiltrabila2', { Localitate: text });
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      const rows = readRows(outcome.body) ?? [];
       if (this.mounted) this.setState({ filterLocalitati: rows });
     } catch (err) {
       logger.error(err, 'filterLocalitati: ');
@@ -110,14 +111,15 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
 
   _creazaCont = async (values: FormValues) => {
     try {
-      const reply = await callService('CreeazaCont', {
+      const outcome = await callService('CreeazaCont', {
         Nume: values.nume ?? '',
         Prenume: values.prenume ?? '',
         Email: values.email ?? '',
         Parola: values.parola ?? '',
         CodLocalitate: values.codLocalitate ?? '',
       });
-      const answer = readRegistrationAnswer(reply.body);
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      const answer = readRegistrationAnswer(outcome.body, outcome.kind === 'ok');
       if (answer.kind === 'refused') {
         if (this.mounted) this.setState({ errors: [answer.message] });
         return;

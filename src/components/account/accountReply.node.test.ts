@@ -60,3 +60,28 @@ describe('sign-in answer', () => {
     expect(readSignInAnswer(body)).toEqual(expected);
   });
 });
+
+describe('a reply with a status other than 200', () => {
+  const LIMITED = 'Prea multe incercari. Incercati din nou mai tarziu.';
+  const notice = (message: string) => ({ kind: 'refused', message });
+  const failed = { kind: 'failed' };
+  // Registration never takes such a reply's text for the new user's key.
+  test.each<[string, string, object, object]>([
+    ['a limit on tries', xml(`[${LIMITED}]`), notice(LIMITED), notice(LIMITED)],
+    ['200 characters', xml(`[${'a'.repeat(200)}]`), notice('a'.repeat(200)), notice('a'.repeat(200))],
+    ['201 characters', xml(`[${'a'.repeat(201)}]`), failed, failed],
+    ['markup', xml('[Eroare <b>grava</b>]'), failed, failed],
+    ['a lone angle bracket', xml('[a < b]'), failed, failed],
+    ['an HTML page', '<html><body>[Eroare]</body></html>', failed, failed],
+    ['no brackets', 'Too Many Requests', failed, failed],
+    ['wrong credentials', xml('[Date incorecte!]'), notice('Date incorecte!'), notice('Date incorecte!')],
+    ['a readable user', xml('[["k-1","Pop","Ana"]]'), { kind: 'user', key: 'k-1', nume: 'Pop', prenume: 'Ana' }, notice('["k-1","Pop","Ana"]')],
+  ])('%s', (_name, body, signIn, registration) => {
+    expect(readSignInAnswer(body, false)).toEqual(signIn);
+    expect(readRegistrationAnswer(body, false)).toEqual(registration);
+  });
+
+  test('with status 200 the same short text signs nobody in and shows nothing', () => {
+    expect(readSignInAnswer(xml(`[${LIMITED}]`))).toEqual(failed);
+  });
+});

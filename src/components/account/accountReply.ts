@@ -1,8 +1,9 @@
 import { getJSONfromXML } from '../../service/getJSONfromXML';
 
-// What the sign-in and registration answers mean. Their status is not looked
-// at (the service answers its refusals in the body), so the body alone must
-// tell a key from an error page.
+// What the sign-in and registration answers mean. The service answers its
+// refusals in the body, so the body must tell a key from an error page; a
+// status other than 200 is never a key, and its text is shown when it is a
+// short notice such as the one a limit on tries answers with.
 
 export const WRONG_CREDENTIALS = 'Date incorecte!';
 export const BAD_LOCALITY = 'Localitate incorecta!';
@@ -18,15 +19,34 @@ function usableKey(text: string): boolean {
   return text.trim() !== '' && !/[<>]/.test(text);
 }
 
+const NOTICE_MAX_LENGTH = 200;
+
+/** Short plain text, fit for the error banner as it is: no markup, at most 200 characters. */
+function plainNotice(raw: string): string | undefined {
+  const text = raw.trim();
+  if (text === '' || [...text].length > NOTICE_MAX_LENGTH || /[<>]/.test(text)) return undefined;
+  return text;
+}
+
+/** A refusal the service gave with a status other than 200 and a text of its own. */
+function refusedWithNotice(raw: string): { kind: 'refused'; message: string } | { kind: 'failed' } {
+  const message = plainNotice(raw);
+  return message === undefined ? { kind: 'failed' } : { kind: 'refused', message };
+}
+
 export type RegistrationAnswer =
   | { kind: 'refused'; message: string }
   | { kind: 'key'; key: string }
   | { kind: 'failed' };
 
-export function readRegistrationAnswer(body: string): RegistrationAnswer {
+/** `statusOk`: the reply came with status 200. */
+export function readRegistrationAnswer(body: string, statusOk = true): RegistrationAnswer {
   const raw = getJSONfromXML(body, true);
   if (raw === BAD_LOCALITY || raw === ACCOUNT_EXISTS) return { kind: 'refused', message: raw };
-  if (isHtmlPage(body) || !usableKey(raw)) return { kind: 'failed' };
+  if (isHtmlPage(body)) return { kind: 'failed' };
+  // A limit on tries, or an error, would otherwise be stored as the new user's key.
+  if (!statusOk) return refusedWithNotice(raw);
+  if (!usableKey(raw)) return { kind: 'failed' };
   return { kind: 'key', key: raw };
 }
 
@@ -41,7 +61,8 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-export function readSignInAnswer(body: string): SignInAnswer {
+/** `statusOk`: the reply came with status 200. */
+export function readSignInAnswer(body: string, statusOk = true): SignInAnswer {
   const raw = getJSONfromXML(body, true);
   if (raw === WRONG_CREDENTIALS) return { kind: 'refused', message: raw };
   if (isHtmlPage(body)) return { kind: 'failed' };
@@ -49,9 +70,9 @@ export function readSignInAnswer(body: string): SignInAnswer {
   try {
     parsed = JSON.parse(raw);
   } catch {
-    return { kind: 'failed' };
+    parsed = undefined;
   }
-  if (!Array.isArray(parsed)) return { kind: 'failed' };
+  if (!Array.isArray(parsed)) return statusOk ? { kind: 'failed' } : refusedWithNotice(raw);
   const key = textOf(parsed[0]);
   if (key === undefined || !usableKey(key)) return { kind: 'failed' };
   return { kind: 'user', key, nume: textOf(parsed[1]), prenume: textOf(parsed[2]) };

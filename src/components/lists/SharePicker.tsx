@@ -10,8 +10,8 @@ import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
-import { callService } from '../../service/call';
-import { currentList } from '../../service/listsRefresh';
+import { callService, failureOf, isUnanswered } from '../../service/call';
+import { currentList } from '../../service/listIds';
 import { friendState, friendUserCode, personFullName } from '../../service/rows';
 import { SyncService } from '../../service/SyncService';
 
@@ -106,12 +106,13 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
       const list = (await currentList(this.props.list._id)) ?? this.props.list;
       let sharedOnce = false;
       for (const friend of friends) {
-        const reply = await callService('PartajeazaListaCumparaturi', {
+        const outcome = await callService('PartajeazaListaCumparaturi', {
           GUID: currentUser.key,
           CodLista: list.cod,
           CodUtilizator: friend,
         });
-        if (reply.status !== 200) continue;
+        if (isUnanswered(outcome)) throw failureOf(outcome);
+        if (outcome.kind === 'refused') continue;
         sharedOnce = true;
         modal.close();
         share();

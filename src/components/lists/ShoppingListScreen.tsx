@@ -20,8 +20,9 @@ import { RefreshableFlatList } from '../../platform/refresh';
 import { APP_BLUE } from '../../platform/styles';
 import { TimerGroup } from '../../platform/timers';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
-import { callService } from '../../service/call';
-import { currentList, refreshListItems, resolveListId } from '../../service/listsRefresh';
+import { callService, failureOf, isUnanswered } from '../../service/call';
+import { currentList, resolveListId } from '../../service/listIds';
+import { refreshListItems } from '../../service/listsRefresh';
 import { SyncService } from '../../service/SyncService';
 import ProductRow, { PRODUCT_ROW_HEIGHT } from './ProductRow';
 import { addQuantities } from './quantity';
@@ -269,8 +270,9 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     try {
       // The list may have got its code after the screen was opened with it.
       const list = (await currentList(this.lista._id)) ?? this.lista;
-      const reply = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
-      if (reply.status !== 200) return;
+      const outcome = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      if (outcome.kind === 'refused') return;
       await getStore().updateRecord('listaCumparaturi', list._id, { shared: false });
       if (this.mounted) this.setState({ listShared: false });
     } catch (failure) {

@@ -1,0 +1,46 @@
+// The card push: a card's deletion, update or creation, as its flags say.
+import type { CardRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { callService, failureOf, isUnanswered } from '../call';
+import { hasCode } from './codes';
+import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { CARD_FIELDS, settleCreate, settleUpdate } from './settle';
+
+/** Pushes the card's current state: its deletion, its update, or its creation. */
+export async function pushCard(card: CardRecord, key: string): Promise<CardRecord | undefined> {
+  const store = getStore();
+  // Created or not, only the next refresh can tell; a delete waits for it too.
+  if (isUncertain(card) || deleteInDoubt(card)) return undefined;
+  if (card.deleted === true) {
+    if (hasCode(card.cod)) {
+      const cod = card.cod;
+      if (!(await sendDelete('carduri', card, () => callService('StergeCard', { GUID: key, CodCard: cod })))) return undefined;
+    }
+    await store.removeRecord('carduri', card._id);
+    return undefined;
+  }
+  if (hasCode(card.cod)) {
+    const outcome = await callService('ModificaCardv2', {
+      GUID: key,
+      CodCard: card.cod,
+      Denumire: card.denumire,
+      CodBare: card.barcode,
+      CodBareBinar: card.bars,
+      CodBareTip: card.barcode_type,
+    });
+    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (outcome.kind === 'refused') return undefined;
+    return settleUpdate('carduri', card, CARD_FIELDS);
+  }
+  const cod = await sendCreate('carduri', card, 'AdaugaCardv2', () =>
+    callService('AdaugaCardv2', {
+      GUID: key,
+      Denumire: card.denumire,
+      CodBare: card.barcode,
+      CodBareBinar: card.bars,
+      CodBareTip: card.barcode_type,
+    }),
+  );
+  if (cod === undefined) return undefined;
+  return settleCreate('carduri', card, CARD_FIELDS, { cod });
+}

@@ -1,0 +1,82 @@
+// The list item push: an item's deletion, update or creation. A successful
+// push settles its list's content flag once no other item of it waits.
+import type { ItemRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { callService, failureOf, isUnanswered } from '../call';
+import { hasCode } from './codes';
+import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { ITEM_FIELDS, settleCreate, settleListContent, settleUpdate } from './settle';
+
+/**
+ * Pushes the item's current state. The create call carries no bought state,
+ * so a ticked item is created and then updated under its new code.
+ */
+export async function pushItem(item: ItemRecord, key: string, idLista: number | undefined): Promise<void> {
+  const store = getStore();
+  if (isUncertain(item) || deleteInDoubt(item)) return;
+  // A list being deleted takes its items with it, here and on the service, where
+  // their codes (and its own) may already name records created since.
+  const owner = typeof item.idLista === 'number' ? await store.recordById('listaCumparaturi', item.idLista) : undefined;
+  if (owner?.deleted === true) return;
+  if (item.deleted === true) {
+    if (hasCode(item.cod)) {
+      const cod = item.cod;
+      const done = await sendDelete('continutListaCumparaturi', item, () =>
+        callService('StergeContinutListaCumparaturi', { GUID: key, CodListaContinut: cod }),
+      );
+      if (!done) return;
+    }
+    await store.removeRecord('continutListaCumparaturi', item._id);
+    await settleListContent(item.idLista);
+    return;
+  }
+  if (hasCode(item.cod)) {
+    const outcome = await callService('ModificaContinutListaCumparaturi', {
+      GUID: key,
+      CodListaContinut: item.cod,
+      Produs: item.produs,
+      Cantitate: item.cantitate,
+      CodCategorieProdus: item.codCategorie,
+      Cumparat: item.completed === true,
+    });
+    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (outcome.kind === 'refused') return;
+    await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS);
+    await settleListContent(item.idLista);
+    return;
+  }
+  // The item's own list id wins: a refresh may have moved the item to the
+  // list's new record since the caller read it.
+  const listId = typeof item.idLista === 'number' ? item.idLista : idLista;
+  const list = typeof listId === 'number' ? await store.recordById('listaCumparaturi', listId) : undefined;
+  if (list === undefined) throw new Error(`no shopping list ${String(listId)} for the item`);
+  // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
+  if (isUncertain(list)) return;
+  const codLista = list.cod ?? null;
+  const cod = await sendCreate(
+    'continutListaCumparaturi',
+    item,
+    'AdaugaContinutListaCumparaturi',
+    () =>
+      callService('AdaugaContinutListaCumparaturi', {
+        GUID: key,
+        CodLista: codLista,
+        Produs: item.produs,
+        Cantitate: item.cantitate,
+        CodCategorieProdus: item.codCategorie,
+      }),
+    hasCode(codLista),
+  );
+  if (cod === undefined) return;
+  const created = await settleCreate(
+    'continutListaCumparaturi',
+    item,
+    ITEM_FIELDS,
+    { cod, codLista },
+    (now) => now.completed !== true,
+  );
+  await settleListContent(list._id);
+  if (created !== undefined && created.sync !== true && created.deleted !== true && hasCode(created.cod)) {
+    await pushItem(created, key, list._id);
+  }
+}

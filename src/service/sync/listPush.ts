@@ -1,0 +1,46 @@
+// The shopping list push: a list's deletion, rename or creation.
+import type { StoreOperations } from '../../data/LocalStore';
+import type { ListRecord } from '../../data/records';
+import { getStore } from '../../data/store';
+import { callService, failureOf, isUnanswered } from '../call';
+import { hasCode } from './codes';
+import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { LIST_FIELDS, settleCreate, settleUpdate } from './settle';
+
+/** Removes a list with its items, the items first. */
+export function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
+  return tx
+    .removeRecords('continutListaCumparaturi', { idLista: list._id })
+    .then(() => tx.removeRecord('listaCumparaturi', list._id));
+}
+
+/** Pushes the list's current state; yields the new code after a create. */
+export async function pushList(list: ListRecord, key: string): Promise<string | undefined> {
+  const store = getStore();
+  if (isUncertain(list) || deleteInDoubt(list)) return undefined;
+  if (list.deleted === true) {
+    if (hasCode(list.cod)) {
+      const cod = list.cod;
+      const done = await sendDelete('listaCumparaturi', list, () => callService('StergeListaCumparaturi', { GUID: key, CodLista: cod }));
+      if (!done) return undefined;
+    }
+    await store.atomically((tx) => dropList(tx, list));
+    return undefined;
+  }
+  if (hasCode(list.cod)) {
+    const outcome = await callService('ModificaListaCumparaturi', {
+      GUID: key,
+      CodLista: list.cod,
+      DenumireLista: list.denumire,
+    });
+    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
+    return undefined;
+  }
+  const cod = await sendCreate('listaCumparaturi', list, 'CreeazaListaCumparaturi', () =>
+    callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: list.denumire }),
+  );
+  if (cod === undefined) return undefined;
+  await settleCreate('listaCumparaturi', list, LIST_FIELDS, { cod });
+  return cod;
+}

@@ -1,0 +1,42 @@
+// How every sync operation runs: guarded, quiet about its failures, and one
+// push at a time per record, on the record as stored when its turn comes.
+import type { RecordOf } from '../../data/records';
+import { logger } from '../../platform/logger';
+import { type Connected, type Key, mayCall, requireRecord, type Synced } from './codes';
+import { oneAtATime } from './queue';
+import { pending } from './settle';
+
+/** Runs one operation; any failure is logged behind the operation's name and yields nothing. */
+export async function quietly<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (failure) {
+    logger.error(failure, `${name}: `);
+    return undefined;
+  }
+}
+
+const WHAT: Record<Synced, string> = {
+  carduri: 'card',
+  listaCumparaturi: 'shopping list',
+  continutListaCumparaturi: 'item',
+};
+
+/** One push of a record: guarded, one at a time per record, on its state as stored when its turn comes. */
+export function push<C extends Synced, T>(
+  name: string,
+  collection: C,
+  isConnected: Connected,
+  record: RecordOf[C],
+  key: Key,
+  run: (now: RecordOf[C], key: string) => Promise<T>,
+): Promise<T | undefined> {
+  return quietly(name, async () => {
+    if (!mayCall(isConnected, key)) return undefined;
+    const id = requireRecord(record, WHAT[collection])._id;
+    return oneAtATime(collection, id, async () => {
+      const now = await pending(collection, record, collection);
+      return now === undefined ? undefined : run(now, key);
+    });
+  });
+}

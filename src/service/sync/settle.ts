@@ -1,0 +1,63 @@
+// Settling a record's flags once the service has answered its push. A reply
+// confirms the record only while the fields that went out still hold what was
+// sent: a change made while the reply was on its way stays pending and goes
+// out with the next push.
+import type { RecordOf } from '../../data/records';
+import { getStore } from '../../data/store';
+import { requireRecord, type Synced } from './codes';
+
+// The fields each push sends.
+export const CARD_FIELDS = ['denumire', 'barcode', 'bars', 'barcode_type', 'deleted'] as const;
+export const LIST_FIELDS = ['denumire', 'deleted'] as const;
+export const ITEM_FIELDS = ['produs', 'cantitate', 'completed', 'codCategorie', 'deleted'] as const;
+
+function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
+  return fields.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(sent[field] ?? null));
+}
+
+/** The record as stored now, when it still waits for a push. */
+export async function pending<C extends Synced>(collection: C, record: RecordOf[C], what: string): Promise<RecordOf[C] | undefined> {
+  const now = await getStore().recordById(collection, requireRecord(record, what)._id);
+  return now !== undefined && now.sync !== true ? now : undefined;
+}
+
+/**
+ * Settles a record once its create was answered with `cod`: synced when it is
+ * as it was sent, otherwise it keeps the code and waits, changed, for its update.
+ */
+export async function settleCreate<C extends Synced>(
+  collection: C,
+  sent: RecordOf[C],
+  fields: readonly string[],
+  extra: Record<string, unknown>,
+  synced: (now: RecordOf[C]) => boolean = () => true,
+): Promise<RecordOf[C] | undefined> {
+  return getStore().atomically(async (tx) => {
+    const now = await tx.recordById(collection, sent._id);
+    if (now === undefined) return undefined;
+    const same = unchanged(now as object, sent as object, fields as never) && synced(now);
+    const settled = { ...extra, createSent: undefined };
+    return tx.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
+  });
+}
+
+export async function settleUpdate<C extends Synced>(
+  collection: C,
+  sent: RecordOf[C],
+  fields: readonly string[],
+): Promise<RecordOf[C] | undefined> {
+  return getStore().atomically(async (tx) => {
+    const now = await tx.recordById(collection, sent._id);
+    if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
+    return tx.updateRecord(collection, sent._id, { sync: true, updated: false });
+  });
+}
+
+/** A list is content-synced once none of its items waits for a push. */
+export async function settleListContent(idLista: number | undefined): Promise<void> {
+  if (typeof idLista !== 'number') return;
+  await getStore().atomically(async (tx) => {
+    const waiting = await tx.findRecords('continutListaCumparaturi', { idLista, sync: false }, undefined, 1);
+    if (waiting === undefined) await tx.updateRecord('listaCumparaturi', idLista, { contentSync: true });
+  });
+}
