@@ -6,7 +6,9 @@ import React from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/records';
+import { addProduct, removeProduct } from '../../data/changes/items';
+import { deleteList, renameList, setListShared } from '../../data/changes/lists';
+import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { getStore } from '../../data/store';
 import { BottomSheet } from '../../platform/BottomSheet';
@@ -150,41 +152,12 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   _saveProduct = async (): Promise<void> => {
     const { produs, cantitate, apiKey, isConnected } = this.state;
-    const store = getStore();
     try {
-      const list = (await currentList(this.lista._id)) ?? this.lista;
-      const sameProduct = await store.findRecords('continutListaCumparaturi', { idLista: list._id, produs }, [['_id', 'ASC']]);
-      const existing = sameProduct?.find((item) => item.deleted !== true);
-      if (existing !== undefined) {
-        const merged = await store.updateRecord('continutListaCumparaturi', existing._id, {
-          sync: false,
-          updated: true,
-          completed: false,
-          cantitate: addQuantities(cantitate, existing.cantitate),
-        });
-        if (merged === undefined) throw new Error('the product to add to is gone');
-        if (merged.idLista !== undefined) await store.updateRecord('listaCumparaturi', merged.idLista, { contentSync: false });
-        if (apiKey) {
-          if (existing.cod !== undefined && existing.cod !== null && existing.cod !== '') {
-            void SyncService.updateShoppingCartOnline(isConnected, merged, apiKey);
-          } else {
-            void SyncService.saveShoppingCartOnline(isConnected, merged, apiKey, merged.idLista ?? list._id);
-          }
-        }
-      } else {
-        const record: NewRecord<'continutListaCumparaturi'> = {
-          idLista: this.listId(),
-          codLista: list.cod ?? null,
-          produs,
-          cantitate,
-          codCategorie: 0,
-          sync: false,
-          deleted: false,
-          completed: false,
-        };
-        const stored = await store.insertRecord('continutListaCumparaturi', record);
-        if (stored.idLista !== undefined) await store.updateRecord('listaCumparaturi', stored.idLista, { contentSync: false });
-        if (apiKey) void SyncService.saveShoppingCartOnline(isConnected, stored, apiKey, stored.idLista ?? list._id);
+      const listId = this.listId();
+      const { item, push } = await addProduct({ ...this.lista, _id: listId }, produs, cantitate, addQuantities);
+      if (apiKey) {
+        if (push === 'update') void SyncService.updateShoppingCartOnline(isConnected, item, apiKey);
+        else void SyncService.saveShoppingCartOnline(isConnected, item, apiKey, item.idLista ?? listId);
       }
     } catch (failure) {
       // The entry stays in its fields, to be added again.
@@ -197,13 +170,9 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   _removeProduct = async (item: ItemRecord): Promise<void> => {
     const { apiKey, isConnected } = this.state;
-    const store = getStore();
     try {
-      const removed = await store.updateRecord('continutListaCumparaturi', item._id, { sync: false, deleted: true });
-      if (removed !== undefined) {
-        if (removed.idLista !== undefined) await store.updateRecord('listaCumparaturi', removed.idLista, { contentSync: false });
-        if (apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
-      }
+      const removed = await removeProduct(item._id);
+      if (removed !== undefined && apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
     } catch (failure) {
       logger.error(failure, 'removeProduct: ');
     }
@@ -214,11 +183,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const { denumireLista, apiKey, isConnected } = this.state;
     try {
       if (denumireLista !== '' && denumireLista !== this.storedName) {
-        const updated = await getStore().updateRecord('listaCumparaturi', this.listId(), {
-          denumire: denumireLista,
-          sync: false,
-          updated: true,
-        });
+        const updated = await renameList(this.listId(), denumireLista);
         if (updated !== undefined) {
           this.storedName = denumireLista;
           if (apiKey) void SyncService.updateShoppingListOnline(isConnected, updated, apiKey);
@@ -236,7 +201,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   _deleteList = async (): Promise<void> => {
     const { apiKey, isConnected } = this.state;
     try {
-      const deleted = await getStore().updateRecord('listaCumparaturi', this.listId(), { sync: false, deleted: true });
+      const deleted = await deleteList(this.listId());
       if (deleted !== undefined && apiKey) void SyncService.deleteShoppingListOnline(isConnected, deleted, apiKey);
     } catch (failure) {
       // The screen stays open: the list was not deleted.
@@ -270,7 +235,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
       const list = (await currentList(this.lista._id)) ?? this.lista;
       const reply = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
       if (reply.status !== 200) return;
-      await getStore().updateRecord('listaCumparaturi', list._id, { shared: false });
+      await setListShared(list._id, false);
       if (this.mounted) this.setState({ listShared: false });
     } catch (failure) {
       logger.error(failure, 'stop sharing: ');
