@@ -4,8 +4,8 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
+import { addCard, changeCard } from '../../data/changes/cards';
 import type { CardRecord, UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { Icon } from '../../platform/Icon';
@@ -86,14 +86,11 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   _saveCard = async (): Promise<void> => {
     const p = this.props.params;
     try {
-      const card: CardRecord = await getStore().insertRecord('carduri', {
+      const card: CardRecord = await addCard({
         denumire: this.state.denumire,
         barcode: this.state.barcode,
-        bars: this.state.bars ?? undefined,
-        barcode_type: p.barcode_type ?? undefined,
-        sync: false,
-        updated: false,
-        deleted: false,
+        bars: this.state.bars,
+        barcode_type: p.barcode_type,
       });
       await SyncService.saveCardOnline(p.isConnected, card, p.currentUser?.key);
       this._goToMain();
@@ -106,14 +103,12 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     const p = this.props.params;
     try {
       if (typeof p.id !== 'number') throw new Error('no card to change');
-      const card = await getStore().updateRecord('carduri', p.id, {
+      const card = await changeCard(p.id, {
         denumire: this.state.denumire,
         barcode: this.state.barcode,
-        bars: this.state.bars ?? undefined,
+        bars: this.state.bars,
         // The openers pass the card's type, so an edit keeps its symbology.
-        barcode_type: p.barcode_type ?? undefined,
-        updated: true,
-        sync: false,
+        barcode_type: p.barcode_type,
       });
       if (card === undefined) throw new Error(`no card ${p.id} to change`);
       await SyncService.updateCardOnline(p.isConnected, card, p.currentUser?.key);

@@ -7,8 +7,8 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { deleteCard, storeGuessedType } from '../../data/changes/cards';
 import type { CardRecord, Code, UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
@@ -89,9 +89,7 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 
   _updateBarcodeType = (type: string): void => {
     // Not waited for; a failure leaves the card untyped and it is guessed again next time.
-    getStore()
-      .updateRecord('carduri', this.props.params.id, { barcode_type: type, sync: false, updated: true })
-      .catch((failure: unknown) => logger.error(failure, 'updateBarcodeType: '));
+    storeGuessedType(this.props.params.id, type).catch((failure: unknown) => logger.error(failure, 'updateBarcodeType: '));
   };
 
   _goToMain = (): void => {
@@ -126,7 +124,10 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 
   _handleDelete = async (): Promise<void> => {
     const p = this.props.params;
-    const record: CardRecord | undefined = await SyncService.deleteCard(p.id);
+    const record: CardRecord | undefined = await deleteCard(p.id).catch((failure: unknown) => {
+      logger.error(failure, 'deleteCard: ');
+      return undefined;
+    });
     if (p.currentUser && record) {
       await SyncService.deleteCardOnline(p.isConnected, record, p.currentUser.key);
     }

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
+import { deleteCard } from '../../data/changes/cards';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -143,7 +144,10 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _handleDelete = async (card: CardRecord | undefined = this.state.card): Promise<void> => {
     if (card === undefined) return;
-    const record = await SyncService.deleteCard(card._id);
+    const record = await deleteCard(card._id).catch((failure: unknown) => {
+      logger.error(failure, 'deleteCard: ');
+      return undefined;
+    });
     const user = this.props.currentUser;
     if (user && record) {
       // Not waited for: the list shows the card gone at once.

@@ -4,8 +4,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
+import { tickProduct } from '../../data/changes/items';
 import type { ItemRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import { SyncService } from '../../service/SyncService';
@@ -43,18 +43,12 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
     // A second tap before the store has answered would flip from a stale state.
     if (this.busy) return;
     this.busy = true;
-    const store = getStore();
     try {
       const completed = !this.state.isCompleted;
-      const cart = await store.updateRecord('continutListaCumparaturi', this.props.row._id, {
-        completed,
-        sync: false,
-        updated: true,
-      });
+      const cart = await tickProduct(this.props.row._id, completed);
       // The item is gone (a refresh replaced it): nothing to tick until the list is read again.
       if (cart === undefined) return;
       this.setState({ isCompleted: completed, cart });
-      if (cart.idLista !== undefined) await store.updateRecord('listaCumparaturi', cart.idLista, { contentSync: false });
       void SyncService.updateShoppingCartOnline(this.props.isConnected, cart, this.props.apiKey);
     } catch (failure) {
       logger.error(failure, 'tick product: ');

@@ -4,8 +4,8 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { setListShared } from '../../data/changes/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
@@ -117,7 +117,7 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
         modal.close();
         share();
       }
-      if (sharedOnce) await getStore().updateRecord('listaCumparaturi', list._id, { shared: true });
+      if (sharedOnce) await setListShared(list._id, true);
     } catch (failure) {
       logger.error(failure, 'share list: ');
     }

@@ -3,29 +3,29 @@
 // list's pending items and reloads them from the service. Every change is
 // stored first with its sync flags; a signed-in user's push starts at once.
 import React from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { fieldLimits } from '../../data/limits';
-import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/records';
+import { addProduct, removeProduct } from '../../data/changes/items';
+import { deleteList, renameList, setListShared } from '../../data/changes/lists';
+import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { getStore } from '../../data/store';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { showConfirm } from '../../platform/dialog';
-import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
-import { RefreshableFlatList } from '../../platform/refresh';
-import { APP_BLUE } from '../../platform/styles';
 import { TimerGroup } from '../../platform/timers';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { callService, failureOf, isUnanswered } from '../../service/call';
 import { currentList, resolveListId } from '../../service/listIds';
 import { refreshListItems } from '../../service/listsRefresh';
 import { SyncService } from '../../service/SyncService';
-import ProductRow, { PRODUCT_ROW_HEIGHT } from './ProductRow';
+import ProductEntry from './ProductEntry';
+import ProductList from './ProductList';
 import { addQuantities } from './quantity';
+import ReceivedFrom from './ReceivedFrom';
+import RenameBar from './RenameBar';
 import SharePicker from './SharePicker';
 
 export type ShoppingListParams = {
@@ -51,9 +51,6 @@ interface ShoppingListState {
 
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_LIST_MESSAGE = 'Esti sigur ca vrei sa stergi lista?';
-export const FIRST_ROWS = 10;
-const PLACEHOLDER = '#9e9e9e';
-const HEADER_HEIGHT = 36;
 
 /** The three toolbar actions; the first one depends on who owns the list and whether it is shared. */
 export function toolbarActions(signedIn: boolean, own: boolean, listShared: boolean): ToolbarAction[] {
@@ -66,20 +63,6 @@ export function toolbarActions(signedIn: boolean, own: boolean, listShared: bool
     { title: 'Modifica', icon: 'ic_edit_white_24dp', show: 'ifRoom' },
     { title: 'Sterge', icon: 'ic_delete_white_24dp', show: 'ifRoom' },
   ];
-}
-
-// Rows of one height let the list jump to any place without measuring the rows before it.
-function productLayout(_data: ArrayLike<ItemRecord> | null | undefined, index: number) {
-  return { length: PRODUCT_ROW_HEIGHT, offset: HEADER_HEIGHT + PRODUCT_ROW_HEIGHT * index, index };
-}
-
-function ListHeader() {
-  return (
-    <View style={styles.header}>
-      <Text style={[styles.headerText, styles.headerProduct]}>Produs</Text>
-      <Text style={[styles.headerText, styles.headerQuantity]}>Cant.</Text>
-    </View>
-  );
 }
 
 export default class ShoppingListScreen extends React.Component<SceneProps<ShoppingListParams>, ShoppingListState> {
@@ -152,41 +135,12 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   _saveProduct = async (): Promise<void> => {
     const { produs, cantitate, apiKey, isConnected } = this.state;
-    const store = getStore();
     try {
-      const list = (await currentList(this.lista._id)) ?? this.lista;
-      const sameProduct = await store.findRecords('continutListaCumparaturi', { idLista: list._id, produs }, [['_id', 'ASC']]);
-      const existing = sameProduct?.find((item) => item.deleted !== true);
-      if (existing !== undefined) {
-        const merged = await store.updateRecord('continutListaCumparaturi', existing._id, {
-          sync: false,
-          updated: true,
-          completed: false,
-          cantitate: addQuantities(cantitate, existing.cantitate),
-        });
-        if (merged === undefined) throw new Error('the product to add to is gone');
-        if (merged.idLista !== undefined) await store.updateRecord('listaCumparaturi', merged.idLista, { contentSync: false });
-        if (apiKey) {
-          if (existing.cod !== undefined && existing.cod !== null && existing.cod !== '') {
-            void SyncService.updateShoppingCartOnline(isConnected, merged, apiKey);
-          } else {
-            void SyncService.saveShoppingCartOnline(isConnected, merged, apiKey, merged.idLista ?? list._id);
-          }
-        }
-      } else {
-        const record: NewRecord<'continutListaCumparaturi'> = {
-          idLista: this.listId(),
-          codLista: list.cod ?? null,
-          produs,
-          cantitate,
-          codCategorie: 0,
-          sync: false,
-          deleted: false,
-          completed: false,
-        };
-        const stored = await store.insertRecord('continutListaCumparaturi', record);
-        if (stored.idLista !== undefined) await store.updateRecord('listaCumparaturi', stored.idLista, { contentSync: false });
-        if (apiKey) void SyncService.saveShoppingCartOnline(isConnected, stored, apiKey, stored.idLista ?? list._id);
+      const listId = this.listId();
+      const { item, push } = await addProduct({ ...this.lista, _id: listId }, produs, cantitate, addQuantities);
+      if (apiKey) {
+        if (push === 'update') void SyncService.updateShoppingCartOnline(isConnected, item, apiKey);
+        else void SyncService.saveShoppingCartOnline(isConnected, item, apiKey, item.idLista ?? listId);
       }
     } catch (failure) {
       // The entry stays in its fields, to be added again.
@@ -199,13 +153,9 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   _removeProduct = async (item: ItemRecord): Promise<void> => {
     const { apiKey, isConnected } = this.state;
-    const store = getStore();
     try {
-      const removed = await store.updateRecord('continutListaCumparaturi', item._id, { sync: false, deleted: true });
-      if (removed !== undefined) {
-        if (removed.idLista !== undefined) await store.updateRecord('listaCumparaturi', removed.idLista, { contentSync: false });
-        if (apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
-      }
+      const removed = await removeProduct(item._id);
+      if (removed !== undefined && apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
     } catch (failure) {
       logger.error(failure, 'removeProduct: ');
     }
@@ -216,11 +166,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const { denumireLista, apiKey, isConnected } = this.state;
     try {
       if (denumireLista !== '' && denumireLista !== this.storedName) {
-        const updated = await getStore().updateRecord('listaCumparaturi', this.listId(), {
-          denumire: denumireLista,
-          sync: false,
-          updated: true,
-        });
+        const updated = await renameList(this.listId(), denumireLista);
         if (updated !== undefined) {
           this.storedName = denumireLista;
           if (apiKey) void SyncService.updateShoppingListOnline(isConnected, updated, apiKey);
@@ -238,7 +184,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   _deleteList = async (): Promise<void> => {
     const { apiKey, isConnected } = this.state;
     try {
-      const deleted = await getStore().updateRecord('listaCumparaturi', this.listId(), { sync: false, deleted: true });
+      const deleted = await deleteList(this.listId());
       if (deleted !== undefined && apiKey) void SyncService.deleteShoppingListOnline(isConnected, deleted, apiKey);
     } catch (failure) {
       // The screen stays open: the list was not deleted.
@@ -273,7 +219,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
       const outcome = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
       if (isUnanswered(outcome)) throw failureOf(outcome);
       if (outcome.kind === 'refused') return;
-      await getStore().updateRecord('listaCumparaturi', list._id, { shared: false });
+      await setListShared(list._id, false);
       if (this.mounted) this.setState({ listShared: false });
     } catch (failure) {
       logger.error(failure, 'stop sharing: ');
@@ -313,45 +259,16 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   private readonly sheet = { close: this.closeSheet };
 
-  private renderProduct = ({ item }: { item: ItemRecord }) => (
-    <ProductRow
-      row={item}
-      removeProduct={(record) => void this._removeProduct(record)}
-      isConnected={this.state.isConnected}
-      apiKey={this.state.apiKey}
-    />
-  );
+  private readonly removeProductOfRow = (item: ItemRecord): void => void this._removeProduct(item);
 
-  private renderProducts() {
-    const { rows, loaded, isRefreshing } = this.state;
-    if (loaded && rows.length === 0) {
-      return (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Nu sunt produse in lista</Text>
-        </View>
-      );
-    }
-    return (
-      <RefreshableFlatList
-        data={rows}
-        extraData={this.state.isConnected}
-        keyExtractor={(item) => String(item._id)}
-        renderItem={this.renderProduct}
-        ListHeaderComponent={ListHeader}
-        refreshing={isRefreshing}
-        onRefresh={() => void this._syncProducts()}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={FIRST_ROWS}
-        windowSize={11}
-        getItemLayout={productLayout}
-        keyboardShouldPersistTaps="handled"
-        testID="products"
-      />
-    );
-  }
+  private readonly refreshProducts = (): void => void this._syncProducts();
+
+  private readonly confirmName = (): void => void this._updateList();
+
+  private readonly addEntry = (): void => void this._saveProduct();
 
   render() {
-    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected } = this.state;
+    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing, apiKey } = this.state;
     const title = this.props.params.title ?? 'Lista cumparaturi';
     return (
       <View style={styles.screen}>
@@ -363,81 +280,30 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           actions={this._toolbarActions()}
           onActionSelected={this._onActionSelected}
         />
-        {!this.isOwn ? (
-          <View style={styles.received}>
-            <Icon name="md-information-circle" size={22} color={APP_BLUE} />
-            <Text style={styles.receivedText}>{'Primita de la ' + (this.lista.sharedWith ?? '')}</Text>
-          </View>
-        ) : null}
+        {!this.isOwn ? <ReceivedFrom sharedWith={this.lista.sharedWith ?? ''} /> : null}
         {isEdited ? (
-          <View style={styles.rename}>
-            <TextInput
-              style={[styles.input, styles.renameInput]}
-              value={denumireLista}
-              maxLength={fieldLimits.listName}
-              onChangeText={(text) => this.setState({ denumireLista: text })}
-              placeholder="Nume lista"
-              placeholderTextColor={PLACEHOLDER}
-              autoCapitalize="sentences"
-              autoFocus
-              onSubmitEditing={() => void this._updateList()}
-              testID="list-name"
-            />
-            <Pressable
-              onPress={() => this.setState({ denumireLista: '' })}
-              style={styles.iconButton}
-              accessibilityRole="button"
-              accessibilityLabel="Goleste numele"
-              testID="list-name-clear"
-            >
-              <Icon name="md-close" size={26} color="#666" />
-            </Pressable>
-            <Pressable
-              onPress={() => void this._updateList()}
-              style={styles.iconButton}
-              accessibilityRole="button"
-              accessibilityLabel="Salveaza numele"
-              testID="list-name-confirm"
-            >
-              <Icon name="md-checkmark" size={28} color="#2e9b48" />
-            </Pressable>
-          </View>
+          <RenameBar
+            name={denumireLista}
+            onChangeName={(text) => this.setState({ denumireLista: text })}
+            onConfirm={this.confirmName}
+          />
         ) : null}
-        <View style={styles.entry}>
-          <TextInput
-            style={[styles.input, styles.productInput]}
-            value={produs}
-            maxLength={fieldLimits.product}
-            onChangeText={(text) => this.setState({ produs: text })}
-            placeholder="Produs"
-            placeholderTextColor={PLACEHOLDER}
-            onSubmitEditing={() => {
-              if (this.state.produs !== '') void this._saveProduct();
-            }}
-            testID="product-name"
-          />
-          <TextInput
-            style={[styles.input, styles.quantityInput]}
-            value={String(cantitate)}
-            maxLength={fieldLimits.quantity}
-            onChangeText={(text) => this.setState({ cantitate: text })}
-            placeholder="Cant"
-            placeholderTextColor={PLACEHOLDER}
-            keyboardType="numeric"
-            selectTextOnFocus
-            testID="product-quantity-input"
-          />
-          <Button
-            mode="contained"
-            buttonColor={APP_BLUE}
-            disabled={produs === ''}
-            onPress={() => void this._saveProduct()}
-            testID="product-add"
-          >
-            Adauga
-          </Button>
-        </View>
-        {this.renderProducts()}
+        <ProductEntry
+          produs={produs}
+          cantitate={cantitate}
+          onChangeProdus={(text) => this.setState({ produs: text })}
+          onChangeCantitate={(text) => this.setState({ cantitate: text })}
+          onAdd={this.addEntry}
+        />
+        <ProductList
+          rows={rows}
+          loaded={loaded}
+          isRefreshing={isRefreshing}
+          onRefresh={this.refreshProducts}
+          removeProduct={this.removeProductOfRow}
+          isConnected={isConnected}
+          apiKey={apiKey}
+        />
         <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5}>
           <SharePicker
             list={this.lista}
@@ -455,43 +321,4 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  received: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#eef4fd',
-    gap: 8,
-  },
-  receivedText: { fontSize: 15, color: '#333' },
-  rename: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10 },
-  renameInput: { flex: 1, flexBasis: 0, minWidth: 0 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  entry: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    fontSize: 16,
-    backgroundColor: 'white',
-  },
-  // Web inputs have an intrinsic width; without a zero basis the row overflows a phone screen.
-  productInput: { flex: 1, flexBasis: 0, minWidth: 0 },
-  quantityInput: { width: 64, textAlign: 'right' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: HEADER_HEIGHT,
-    paddingHorizontal: 12,
-    backgroundColor: '#f3f3f3',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-  },
-  headerText: { fontSize: 13, fontWeight: '600', color: '#666' },
-  headerProduct: { flex: 1, marginLeft: 44 },
-  headerQuantity: { width: 64, textAlign: 'right', marginRight: 40 },
-  empty: { flex: 1, alignItems: 'center', paddingTop: 32 },
-  emptyText: { fontSize: 16, color: '#555' },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PERSONALE, type ListRecord, type NewRecord, type UserRecord } from '../../data/records';
+import { addList } from '../../data/changes/lists';
+import type { ListRecord, UserRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { SyncService } from '../../service/SyncService';
 import { addBackHandler } from '../../platform/backKey';
@@ -107,19 +108,9 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   _saveShoppingList = async (): Promise<void> => {
     const { currentUser, isConnected } = this.state;
     const now = new Date();
-    const record: NewRecord<'listaCumparaturi'> = {
-      denumire: now.toLocaleString(),
-      data: now.toISOString(),
-      sharedWith: PERSONALE,
-      shared: false,
-      sync: false,
-      contentSync: false,
-      updated: false,
-      deleted: false,
-    };
     let stored: ListRecord;
     try {
-      stored = await getStore().insertRecord('listaCumparaturi', record);
+      stored = await addList(now.toLocaleString(), now);
     } catch (err) {
       logger.error(err, 'new list: ');
       return;

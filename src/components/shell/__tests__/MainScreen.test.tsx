@@ -209,7 +209,7 @@ describe('MainScreen new shopping list', () => {
 
   test('a failed insert opens nothing and pushes nothing', async () => {
     const { navigator } = await openMain();
-    store.insertRecord = () => Promise.reject(new Error('store gone'));
+    store.atomically = () => Promise.reject(new Error('store gone'));
     await fireEvent.press(screen.getByText('Creaza lista cumparaturi'));
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
