@@ -69,6 +69,16 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     return this.props.params.title ?? 'Adauga card';
   }
 
+  /**
+   * The passed type belongs to the barcode it came with: kept while that
+   * barcode is unchanged, dropped when it is edited, so that the card screen
+   * guesses a type for the new number.
+   */
+  private typeToStore(): string | undefined {
+    const p = this.props.params;
+    return this.state.barcode === p.barcode ? (p.barcode_type ?? undefined) : undefined;
+  }
+
   _validateForm = (): void => {
     const { denumire, barcode } = this.state;
     if (denumire !== '' && barcode !== '') {
@@ -89,7 +99,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         denumire: this.state.denumire,
         barcode: this.state.barcode,
         bars: this.state.bars ?? undefined,
-        barcode_type: p.barcode_type ?? undefined,
+        barcode_type: this.typeToStore(),
         sync: false,
         updated: false,
         deleted: false,
@@ -109,8 +119,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         denumire: this.state.denumire,
         barcode: this.state.barcode,
         bars: this.state.bars ?? undefined,
-        // The openers pass the card's type, so an edit keeps its symbology.
-        barcode_type: p.barcode_type ?? undefined,
+        barcode_type: this.typeToStore(),
         updated: true,
         sync: false,
       });
