@@ -57,6 +57,7 @@ const CARRIES_AS_GIVEN: Record<string, (value: string) => boolean> = {
   UPC: (v) => /^\d{12}$/.test(v),
   ITF14: (v) => /^\d{14}$/.test(v),
   codabar: (v) => /^[A-D][0-9\-$:.+/]+[A-D]$/.test(v),
+  CODE39: (v) => v === v.toUpperCase(),
   pharmacode: (v) => /^[1-9]\d*$/.test(v),
   MSI10: () => false,
   MSI11: () => false,
