@@ -76,12 +76,14 @@ export interface PhotoOptions {
   degrees?: number;
   /** Greatest noise added to a pixel, either way. */
   noise?: number;
+  /** Share of the picture's width that the barcode takes, quiet zones included (0.6). */
+  share?: number;
   seed?: number;
 }
 
 /**
  * A photo-like picture: the barcode on a light card across about 60% of the
- * width, on a grey ground, turned and noisy. `value` empty gives the same
+ * width (`share`), on a grey ground, turned and noisy. `value` empty gives the same
  * picture with a blank card (no barcode at all).
  */
 export function photoLikeGrey(value: string, format: string, options: PhotoOptions = {}): GreyImage {
@@ -92,7 +94,7 @@ export function photoLikeGrey(value: string, format: string, options: PhotoOptio
   const next = random(options.seed ?? 7);
   const pattern = value === '' ? '' : bars(value, format);
   const modules = Math.max(pattern.length, 100) + 20;
-  const moduleWidth = Math.max(1, Math.floor((width * 0.6) / modules));
+  const moduleWidth = Math.max(1, Math.floor((width * (options.share ?? 0.6)) / modules));
   const cardWidth = modules * moduleWidth;
   const cardHeight = Math.round(cardWidth * 0.45);
   const barTop = Math.round(cardHeight * 0.15);
