@@ -5,12 +5,11 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import type { Page } from 'playwright-core';
 
 import { encodeBars } from '../src/platform/barcode/pattern';
 import { rasterize } from '../src/platform/barcode/raster';
+import { addTypedCard, barcodesOnScreen, cardRow, closeCard, editCard, longPress, openEditor, shownNames, toolbarAction, visibleList, waitForEditorHolding } from './cardsPage';
 import {
-  decodeBarcodesFromScreenshot,
   journeyPerTest,
   pullDown,
   callMethod,
@@ -25,60 +24,6 @@ const SHOP = 'Lidl Test';
 const CODE = 'ZEMBRA-4242';
 
 const openJourney = journeyPerTest();
-
-async function openEditor(page: Page): Promise<void> {
-  await page.locator('[data-testid="floating-button"]:visible').first().click();
-  await page.getByLabel('Adauga card', { exact: true }).filter({ visible: true }).first().click();
-  await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).waitFor();
-}
-
-async function addTypedCard(page: Page, name: string, code: string): Promise<void> {
-  await openEditor(page);
-  await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill(name);
-  await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill(code);
-  await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
-  await visibleList(page).waitFor();
-}
-
-// Screens beneath the current one stay in the page, hidden: look at what shows.
-function visibleList(page: Page) {
-  return page.locator('[data-testid="cards-list"]:visible');
-}
-
-function cardRow(page: Page, name: string) {
-  return page.locator('[data-testid^="card-row-"]:visible').filter({ hasText: name });
-}
-
-async function shownNames(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="card-name"]:visible').allInnerTexts();
-}
-
-/** The barcodes on the card screen, read by ZXing off a screenshot of the page. */
-async function barcodesOnScreen(page: Page, file?: string) {
-  await page.locator('[data-testid="card-barcode-area"]:visible').waitFor();
-  await page.waitForTimeout(300);
-  const png = await page.screenshot({ path: file });
-  return decodeBarcodesFromScreenshot(png);
-}
-
-async function toolbarAction(page: Page, title: string): Promise<void> {
-  const icon = page.getByLabel(title, { exact: true }).filter({ visible: true });
-  if ((await icon.count()) > 0) {
-    await icon.first().click();
-  } else {
-    await page.locator('[data-testid="toolbar-overflow"]:visible').click();
-    await page.getByText(title, { exact: true }).filter({ visible: true }).click();
-  }
-}
-
-async function longPress(page: Page, name: string): Promise<void> {
-  const box = await cardRow(page, name).boundingBox();
-  if (!box) throw new Error(`no row for ${name}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 /** A few frames of a barcode, black on white, as Chromium's fake camera plays them. */
 function writeFakeCamera(value: string, format: string): string {
@@ -155,6 +100,21 @@ describe('cards', () => {
     expect(foreign).toEqual([]);
   });
 
+  it('a 12-digit number typed in reads back at the first opening and at the next, once its type is guessed', async () => {
+    const journey = await openJourney();
+    const { page } = journey;
+    await waitForMainScreen(page);
+    // Its last digit is no UPC check digit: drawn as UPC-A it would read as another number.
+    const number = '123456789010';
+    await addTypedCard(page, 'Profi', number);
+    await cardRow(page, 'Profi').click();
+    expect(await barcodesOnScreen(page)).toEqual([{ text: number, format: 'Code128' }]);
+    await closeCard(page);
+    await cardRow(page, 'Profi').click();
+    const screenshot = SCREENSHOTS ? path.join(SCREENSHOTS, 'card-12-digits.png') : undefined;
+    expect(await barcodesOnScreen(page, screenshot)).toEqual([{ text: number, format: 'Code128' }]);
+  });
+
   it('a card survives a reload; an offline pull shows the indicator and changes nothing', async () => {
     const journey = await openJourney();
     const { page } = journey;
@@ -220,14 +180,7 @@ describe('cards', () => {
 
     // The scanner replaces itself by an editor holding the read.
     const barcodeField = page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true });
-    await page.waitForFunction(
-      (expected) => {
-        const inputs = document.querySelectorAll<HTMLInputElement>('input[placeholder="Introduceti codul de bare"]');
-        return Array.from(inputs).some((input) => input.value === expected);
-      },
-      value,
-      { timeout: 30000 },
-    );
+    await waitForEditorHolding(page, value);
     expect(await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).inputValue()).toBe('Mega Image');
     expect(await barcodeField.inputValue()).toBe(value);
     await page.getByTestId('barcode-EAN13').waitFor();
@@ -237,13 +190,19 @@ describe('cards', () => {
     await cardRow(page, 'Mega Image').click();
     expect(await barcodesOnScreen(page)).toEqual([{ text: value, format: 'EAN13' }]);
 
-    // An edit keeps the scanned symbology.
-    await toolbarAction(page, 'Modifica');
-    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Mega Image Nou');
-    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
-    await visibleList(page).waitFor();
+    // An edit of the name keeps the scanned symbology.
+    await editCard(page, { name: 'Mega Image Nou' });
     await cardRow(page, 'Mega Image Nou').click();
     expect(await barcodesOnScreen(page)).toEqual([{ text: value, format: 'EAN13' }]);
+
+    // A number edited to one whose check digit is wrong still reads back, now and at the next opening.
+    const edited = '5901234123458';
+    await editCard(page, { barcode: edited });
+    for (let opening = 0; opening < 2; opening++) {
+      await cardRow(page, 'Mega Image Nou').click();
+      expect(await barcodesOnScreen(page)).toEqual([{ text: edited, format: 'Code128' }]);
+      await closeCard(page);
+    }
 
     // The scanner's wasm came from the app's own server.
     expect(foreign).toEqual([]);

@@ -1,10 +1,13 @@
 // A card's barcode as the till sees it. The type and height are taken once,
 // when the view is created; the barcode text is read afresh at every draw, so
-// the editor's drawing follows what is typed.
+// the editor's drawing follows what is typed. A value that the card's format
+// cannot carry exactly (a check digit that does not fit, letters in a number)
+// is drawn in Code 128 instead, so the till reads the number on the card;
+// the stored type is left as it is.
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { BarcodeDrawing } from '../../platform/barcode';
+import { BarcodeDrawing, drawnFormat } from '../../platform/barcode';
 import { barcodeFormat, type DrawingFormat } from './barcodeType';
 
 export interface BarcodeViewProps {
@@ -32,11 +35,12 @@ export default class BarcodeView extends React.Component<BarcodeViewProps> {
 
   render(): React.JSX.Element {
     const barcode = typeof this.props.barcode === 'string' ? this.props.barcode : '';
+    const format = drawnFormat(barcode, this.format) ?? this.format;
     return (
       <BarcodeDrawing
-        testID={`barcode-${this.format}`}
+        testID={`barcode-${format}`}
         value={barcode}
-        format={this.format}
+        format={format}
         caption={barcode}
         captionStyle={this.props.captionStyle}
         moduleWidth={2}

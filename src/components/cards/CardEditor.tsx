@@ -70,6 +70,16 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     return this.props.params.title ?? 'Adauga card';
   }
 
+  /**
+   * The passed type belongs to the barcode it came with: kept while that
+   * barcode is unchanged, dropped when it is edited, so that the card screen
+   * guesses a type for the new number.
+   */
+  private typeToStore(): string | undefined {
+    const p = this.props.params;
+    return this.state.barcode === p.barcode ? (p.barcode_type ?? undefined) : undefined;
+  }
+
   _validateForm = (): void => {
     const { denumire, barcode } = this.state;
     if (denumire !== '' && barcode !== '') {
@@ -89,8 +99,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       const card: CardRecord = await addCard({
         denumire: this.state.denumire,
         barcode: this.state.barcode,
-        bars: this.state.bars,
-        barcode_type: p.barcode_type,
+        bars: this.state.bars ?? undefined,
+        barcode_type: this.typeToStore(),
       });
       await SyncService.saveCardOnline(p.isConnected, card, p.currentUser?.key);
       this._goToMain();
@@ -106,9 +116,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       const card = await changeCard(p.id, {
         denumire: this.state.denumire,
         barcode: this.state.barcode,
-        bars: this.state.bars,
-        // The openers pass the card's type, so an edit keeps its symbology.
-        barcode_type: p.barcode_type,
+        bars: this.state.bars ?? undefined,
+        barcode_type: this.typeToStore(),
       });
       if (card === undefined) throw new Error(`no card ${p.id} to change`);
       await SyncService.updateCardOnline(p.isConnected, card, p.currentUser?.key);

@@ -41,12 +41,15 @@ const KEEP_AWAKE_TAG = 'zembra-card';
 export default class CardScreen extends React.Component<SceneProps<CardScreenParams>> {
   /** The type the screen was opened with; a guess stored now shows next time. */
   private readonly openedType: string | null | undefined;
+  /** The type the card holds now: the one it came with, or the guess stored for it. */
+  private heldType: string | null | undefined;
   private mounted = false;
   private brightnessBefore: number | undefined;
 
   constructor(props: SceneProps<CardScreenParams>) {
     super(props);
     this.openedType = props.params.barcode_type;
+    this.heldType = props.params.barcode_type;
   }
 
   componentDidMount(): void {
@@ -84,7 +87,9 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
   }
 
   _determineBarcodeType = (): void => {
-    this._updateBarcodeType(guessBarcodeType(this.props.params.barcode));
+    const guessed = guessBarcodeType(this.props.params.barcode);
+    this.heldType = guessed;
+    this._updateBarcodeType(guessed);
   };
 
   _updateBarcodeType = (type: string): void => {
@@ -107,8 +112,8 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
         denumire: p.denumire,
         barcode: p.barcode,
         bars: p.bars,
-        // Passed so that saving the edit keeps the card's symbology.
-        barcode_type: p.barcode_type,
+        // What the card holds now, so that saving the edit keeps it.
+        barcode_type: this.heldType,
         id: p.id,
       });
     } else if (index === 1) {

@@ -38,12 +38,6 @@ export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 
-function byName(a: CardRecord, b: CardRecord): number {
-  const x = a.denumire ?? '';
-  const y = b.denumire ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false };
 
@@ -64,7 +58,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     try {
       const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
       // An absent flag reads as false: only cards marked deleted are hidden.
-      const cards = found.filter((card) => card.deleted !== true).sort(byName);
+      // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
+      const cards = found.filter((card) => card.deleted !== true);
       if (this.mounted) this.setState({ cards, loaded: true, card: undefined });
     } catch (failure) {
       logger.error(failure, 'loadCards: ');

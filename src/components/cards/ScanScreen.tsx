@@ -1,14 +1,19 @@
-// Reads a card's barcode with the camera and continues in a new editor with
-// the text read and the symbology it was read in.
+// Reads a card's barcode with the camera, or from a picture the shopper
+// chooses (a photo or a screenshot of the card), and continues in a new
+// editor with the text read and the symbology it was read in.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
+import { ErrorBanner } from '../../platform/ErrorBanner';
+import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { loadScanner } from '../../platform/scanner/load';
-import { Toolbar } from '../Toolbar';
+import { pickPicture } from '../../platform/scanner/pickPicture';
+import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
+import { Toolbar, type ToolbarAction } from '../Toolbar';
 
 // The camera and its barcode reader load only when a scan is asked for: on the
 // web they are a large part of the code, and every start would pay for them.
@@ -21,10 +26,20 @@ export interface ScanScreenParams {
   actionTitle?: string;
 }
 
-export default class ScanScreen extends React.Component<SceneProps<ScanScreenParams>> {
+interface ScanScreenState {
+  /** What the last picture gave, when it held no barcode. */
+  errors: string[];
+}
+
+const ACTIONS: ToolbarAction[] = [{ title: 'Alege o imagine', icon: 'ic_image_white_24dp', show: 'always' }];
+
+export default class ScanScreen extends React.Component<SceneProps<ScanScreenParams>, ScanScreenState> {
+  state: ScanScreenState = { errors: [] };
+
   /** The name typed in the editor, kept from the screen's creation. */
   private readonly denumire: string | undefined;
   private removeBackHandler: (() => void) | undefined;
+  private mounted = false;
 
   constructor(props: SceneProps<ScanScreenParams>) {
     super(props);
@@ -32,6 +47,7 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
   }
 
   componentDidMount(): void {
+    this.mounted = true;
     this.removeBackHandler = addBackHandler(() => {
       this.props.navigator.open('addCard');
       return true;
@@ -39,6 +55,7 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
   }
 
   componentWillUnmount(): void {
+    this.mounted = false;
     this.removeBackHandler?.();
   }
 
@@ -62,6 +79,24 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
     );
   };
 
+  _choosePicture = async (): Promise<void> => {
+    // The chooser opens first, inside the tap: browsers allow it only there.
+    const chosen = pickPicture();
+    this.setState({ errors: [] });
+    try {
+      const picture = await chosen;
+      if (picture === undefined) return;
+      const scanner = await loadScanner();
+      const read = await scanner.decodePicture(picture);
+      if (!this.mounted) return;
+      if (read) this._goToAddCard(read.type, read.data);
+      else this.setState({ errors: [NO_BARCODE_IN_PICTURE] });
+    } catch (failure) {
+      logger.error(failure, 'choosePicture: ');
+      if (this.mounted) this.setState({ errors: [NO_BARCODE_IN_PICTURE] });
+    }
+  };
+
   _close = (): void => {
     this.props.navigator.open('addCard', {
       currentUser: this.props.params.currentUser,
@@ -72,7 +107,14 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
   render(): React.JSX.Element {
     return (
       <View style={shared.screen}>
-        <Toolbar navIcon="close" onNavPress={this._close} title={this.props.params.title ?? 'Scanare cod bare'} />
+        <Toolbar
+          navIcon="close"
+          onNavPress={this._close}
+          title={this.props.params.title ?? 'Scanare cod bare'}
+          actions={ACTIONS}
+          onActionSelected={() => void this._choosePicture()}
+        />
+        <ErrorBanner errors={this.state.errors} />
         <React.Suspense fallback={<View style={styles.loading} />}>
           <BarcodeScanner onRead={this.barcodeReceive} frameColor="red" />
         </React.Suspense>

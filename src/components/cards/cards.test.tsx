@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
 import React from 'react';
+import { TextDecoder as NodeTextDecoder } from 'util';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { PaperProvider } from 'react-native-paper';
 
 import type { LocalStore } from '../../data/LocalStore';
@@ -15,6 +18,8 @@ import { CANNOT_DRAW_NOTE } from './BarcodeView';
 import CardScreen, { type CardScreenParams } from './CardScreen';
 import CardsTab from './CardsTab';
 import ScanScreen from './ScanScreen';
+import { pickPicture } from '../../platform/scanner/pickPicture';
+import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.4),
@@ -32,8 +37,10 @@ jest.mock('../../platform/scanner', () => {
         camera
       </RNText>
     ),
+    decodePicture: jest.fn(),
   };
 });
+jest.mock('../../platform/scanner/pickPicture', () => ({ pickPicture: jest.fn() }));
 
 let store: LocalStore;
 let requests: string[];
@@ -42,6 +49,15 @@ let previousSink: (line: string) => void;
 function fakeNavigator(): Navigator & { open: jest.Mock } {
   return { open: jest.fn(), exitApp: jest.fn() };
 }
+
+beforeAll(async () => {
+  // The React Native test setup's TextDecoder knows no UTF-16, which ZXing's wasm glue needs.
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  await prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer },
+    fireImmediately: true,
+  });
+});
 
 beforeEach(async () => {
   store = await openMemoryStore();
@@ -80,6 +96,34 @@ async function withHost(element: React.ReactElement): Promise<void> {
     </PaperProvider>,
   );
   await settle();
+}
+
+/** The barcode drawn on screen, read back by ZXing from the drawing's own bars. */
+async function decodeDrawnBarcode(): Promise<string[]> {
+  type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
+  const nodes: Node[] = [];
+  const walk = (node: Node | string | null, inDrawing: boolean) => {
+    if (node === null || typeof node === 'string') return;
+    const drawing = inDrawing || /^barcode-(?!fallback)/.test(String(node.props.testID ?? ''));
+    if (drawing) nodes.push(node);
+    node.children?.forEach((child) => walk(child, drawing));
+  };
+  walk(screen.toJSON() as Node | null, false);
+  const svg = nodes.find((n) => n.type === 'RNSVGSvgView');
+  const path = nodes.find((n) => n.type === 'RNSVGPath');
+  if (!svg || !path) return [];
+  const width = Number(svg.props.width);
+  const height = 60;
+  const margin = 10;
+  const row = new Uint8ClampedArray(width).fill(255);
+  for (const [, x, w] of String(path.props.d).matchAll(/M(\d+) 0h(\d+)/g)) row.fill(0, Number(x), Number(x) + Number(w));
+  const data = new Uint8ClampedArray(width * (height + 2 * margin) * 4).fill(255);
+  for (let y = margin; y < margin + height; y++) {
+    for (let x = 0; x < width; x++) data.fill(row[x], (y * width + x) * 4, (y * width + x) * 4 + 3);
+  }
+  const image = { data, width, height: height + 2 * margin } as unknown as ImageData;
+  const results = await readBarcodes(image, { tryHarder: true, formats: [] });
+  return results.filter((r) => r.isValid).map((r) => r.text);
 }
 
 async function allCards(): Promise<CardRecord[]> {
@@ -183,6 +227,26 @@ describe('CardEditor', () => {
     expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 0 });
   });
 
+  it.each([
+    ['an edit', true],
+    ['a scanned card', false],
+  ])('in %s, a changed barcode drops the type it came with', async (_what, edit) => {
+    const card = await store.insertRecord('carduri', { denumire: 'Shop', barcode: '5901234123457', barcode_type: 'EAN13', sync: true });
+    await openEditor({
+      edit,
+      id: edit ? card._id : undefined,
+      denumire: 'Shop',
+      barcode: '5901234123457',
+      barcode_type: 'EAN13',
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), '5901234123458');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    const saved = edit ? await store.recordById('carduri', card._id) : (await allCards())[1];
+    expect(saved).toMatchObject({ barcode: '5901234123458', sync: false });
+    expect(saved).not.toHaveProperty('barcode_type');
+  });
+
   it('"Scaneaza codul" opens the scanner with the typed name and the title', async () => {
     const navigator = await openEditor({ title: 'Modificare card', isConnected: true });
     await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Lidl');
@@ -209,6 +273,51 @@ describe('ScanScreen', () => {
       { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card' },
       'replace',
     );
+  });
+});
+
+describe('ScanScreen, a picture', () => {
+  const decodePicture = (jest.requireMock('../../platform/scanner') as { decodePicture: jest.Mock }).decodePicture;
+  const pick = pickPicture as jest.Mock;
+
+  async function openScan() {
+    const navigator = fakeNavigator();
+    await withHost(<ScanScreen params={{ isConnected: false, denumire: 'Lidl', actionTitle: 'Adauga card' }} navigator={navigator} />);
+    await fireEvent.press(screen.getByLabelText('Alege o imagine'));
+    await settle();
+    return navigator;
+  }
+
+  it('with a barcode continues as a camera read does', async () => {
+    pick.mockResolvedValueOnce({ uri: 'file:///card.png' });
+    decodePicture.mockResolvedValueOnce({ type: 'CODE128', data: 'ZEMBRA-7' });
+    const navigator = await openScan();
+    expect(decodePicture).toHaveBeenLastCalledWith({ uri: 'file:///card.png' });
+    expect(navigator.open).toHaveBeenCalledWith(
+      'addCard',
+      { currentUser: undefined, isConnected: false, denumire: 'Lidl', barcode: 'ZEMBRA-7', barcode_type: 'CODE128', title: 'Adauga card' },
+      'replace',
+    );
+  });
+
+  it.each([
+    ['holds no barcode', () => decodePicture.mockResolvedValueOnce(undefined)],
+    ['cannot be read', () => decodePicture.mockRejectedValueOnce(new Error('not an image'))],
+  ])('that %s shows the message and the screen stays', async (_what, arrange) => {
+    pick.mockResolvedValueOnce({ uri: 'file:///x.png' });
+    arrange();
+    const navigator = await openScan();
+    expect(screen.getByText(NO_BARCODE_IN_PICTURE)).toBeTruthy();
+    expect(navigator.open).not.toHaveBeenCalled();
+  });
+
+  it('not chosen does nothing', async () => {
+    decodePicture.mockClear();
+    pick.mockResolvedValueOnce(undefined);
+    const navigator = await openScan();
+    expect(decodePicture).not.toHaveBeenCalled();
+    expect(screen.queryByText(NO_BARCODE_IN_PICTURE)).toBeNull();
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 });
 
@@ -254,14 +363,59 @@ describe('CardScreen', () => {
     expect(screen.getByTestId('barcode-UPC')).toBeTruthy();
   });
 
+  // Each guessed type, as the card is opened the first time (no type) and the
+  // second (the type just stored), must give back the number on the card.
   it.each([
-    ['UPC', '5901234123457'],
-    ['EAN13', 'ABCDEFGHIJKLM'],
-  ])('a value that %s cannot encode shows as text with a note', async (type, barcode) => {
+    ['11 digits', '12345678901'],
+    ['12 digits', '123456789012'],
+    ['12 digits, a wrong check digit', '123456789010'],
+    ['13 digits', '5901234123457'],
+    ['13 digits, a wrong check digit', '5901234123458'],
+    ['two leading zeros', '0012345678905'],
+    ['digits followed by letters', '123456789012AB'],
+    ['a sign', '-123456789012'],
+  ])('%s read back at both openings', async (_what, barcode) => {
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode, sync: true, updated: false, deleted: false });
+    await openCard(card);
+    expect(await decodeDrawnBarcode()).toEqual([barcode]);
+    await act(async () => {
+      screen.unmount();
+    });
+    const stored = (await store.recordById('carduri', card._id))!;
+    expect(stored.barcode_type).toMatch(/^(EAN|UPC|CODE128)$/);
+    await openCard(stored);
+    // A UPC-A reads back as the EAN-13 of the same bars.
+    expect((await decodeDrawnBarcode()).map((text) => (text === `0${barcode}` ? barcode : text))).toEqual([barcode]);
+  });
+
+  it.each([
+    ['UPC', '5901234123457', 'barcode-CODE128'],
+    ['EAN13', 'ABCDEFGHIJKLM', 'barcode-CODE128'],
+    ['UPC', '036000291452', 'barcode-UPC'],
+  ])('a card typed %s with %p is drawn as %s, its type kept', async (type, barcode, drawn) => {
     const card = await store.insertRecord('carduri', { denumire: 'X', barcode, barcode_type: type, sync: true });
     await openCard(card);
-    expect(within(screen.getByTestId('barcode-fallback')).getByText(barcode)).toBeTruthy();
+    expect(screen.getByTestId(drawn)).toBeTruthy();
+    expect(await store.recordById('carduri', card._id)).toEqual(card);
+  });
+
+  it('a value Code 128 cannot carry either shows as text with a note', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode: 'Zăpadă €', barcode_type: 'EAN13', sync: true });
+    await openCard(card);
+    expect(within(screen.getByTestId('barcode-fallback')).getByText('Zăpadă €')).toBeTruthy();
     expect(screen.getByText(CANNOT_DRAW_NOTE)).toBeTruthy();
+  });
+
+  it('"Modifica" on a card just typed by a guess passes the guessed type', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode: '123456789012', sync: true, deleted: false });
+    const navigator = await openCard(card);
+    const edit = screen.queryByLabelText('Modifica');
+    if (edit) await fireEvent.press(edit);
+    else {
+      await fireEvent.press(screen.getByTestId('toolbar-overflow'));
+      await fireEvent.press(screen.getByText('Modifica'));
+    }
+    expect(navigator.open).toHaveBeenCalledWith('addCard', expect.objectContaining({ edit: true, barcode_type: 'UPC' }));
   });
 
   it('"Modifica" opens the editor with the card type', async () => {
@@ -344,6 +498,12 @@ describe('CardsTab', () => {
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
     expect(shownNames()).toEqual(['', 'Auchan', 'Lidl']);
     expect(screen.getByText('D')).toBeTruthy();
+  });
+
+  it('orders names as the store does, letter case ignored', async () => {
+    await store.insertRecords('carduri', ['lidl', 'Mega', 'auchan', 'Lidl', 'Carrefour'].map((denumire) => ({ denumire, barcode: '1', deleted: false })));
+    await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    expect(shownNames()).toEqual(['auchan', 'Carrefour', 'lidl', 'Lidl', 'Mega']);
   });
 
   it('with no card shows the empty view', async () => {

@@ -54,6 +54,13 @@ export const ic_visibility_off_white_24dp = ({ size = 24, color = 'white' }: Ico
     <Path d="M4 20L20 4" stroke={color} strokeWidth={2} strokeLinecap="round" />
   </Svg>
 );
+export const ic_image_white_24dp = ({ size = 24, color = 'white' }: IconProps) => (
+  <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Rect x={3.5} y={4.5} width={17} height={15} rx={1.5} stroke={color} strokeWidth={1.8} fill="none" />
+    <Circle cx={9} cy={9.5} r={1.8} fill={color} />
+    <Path d="M5 18l4.5-5 3 3 2.5-2.5L19 18z" fill={color} />
+  </Svg>
+);
 
 export const pictures = {
   ic_menu_white_24dp,
@@ -65,6 +72,7 @@ export const pictures = {
   ic_done_white_24dp,
   ic_share_white_24dp,
   ic_visibility_off_white_24dp,
+  ic_image_white_24dp,
 };
 
 export type PictureName = keyof typeof pictures;

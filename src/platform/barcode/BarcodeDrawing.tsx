@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { darkRuns, encodeBars } from './pattern';
+import { darkRuns, encodeExactBars } from './pattern';
 import { MODULE_WIDTH, QUIET_MODULES, fittingModuleWidth } from './raster';
 
 export interface BarcodeDrawingProps {
@@ -19,7 +19,7 @@ export interface BarcodeDrawingProps {
   /** Text under the bars; none when absent. */
   caption?: string;
   captionStyle?: StyleProp<TextStyle>;
-  /** Shown instead when the value cannot be encoded in the format. */
+  /** Shown instead when the symbol could not carry the value exactly as given. */
   fallback?: React.ReactNode;
   testID?: string;
 }
@@ -32,7 +32,7 @@ function barsPath(bars: string, left: number, moduleWidth: number, height: numbe
 
 export function BarcodeDrawing(props: BarcodeDrawingProps): React.JSX.Element | null {
   const { width: windowWidth } = useWindowDimensions();
-  const bars = encodeBars(props.value, props.format);
+  const bars = encodeExactBars(props.value, props.format);
   if (bars === undefined) return <>{props.fallback ?? null}</>;
   const modules = bars.length + 2 * QUIET_MODULES;
   const moduleWidth = fittingModuleWidth(modules, props.moduleWidth ?? MODULE_WIDTH, Math.floor(windowWidth));

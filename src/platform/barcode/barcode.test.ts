@@ -4,7 +4,7 @@ import { readFileSync } from 'fs';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
 import { DRAWABLE_FORMATS, barcodeFormat } from '../../components/cards/barcodeType';
-import { darkRuns, encodeBars } from './pattern';
+import { darkRuns, drawnFormat, encodeBars, encodeExactBars } from './pattern';
 import { fittingModuleWidth, rasterize, toImageData } from './raster';
 
 beforeAll(async () => {
@@ -78,6 +78,40 @@ describe('drawn barcodes', () => {
     ['NOPE', '123'],
   ])('%s cannot draw %p, without throwing', (format, value) => {
     expect(encodeBars(value, format)).toBeUndefined();
+  });
+});
+
+describe('drawn so that the till reads the number on the card', () => {
+  // [format the card asks for, value, format drawn (undefined: none can carry it)]
+  it.each([
+    ['UPC', '036000291452', 'UPC'],
+    ['UPC', '12345678901', 'CODE128'], // the encoder would add a check digit
+    ['UPC', '123456789010', 'CODE128'], // wrong check digit
+    ['UPC', '5901234123457', 'CODE128'],
+    ['EAN13', '5901234123457', 'EAN13'],
+    ['EAN13', '590123412345', 'CODE128'],
+    ['EAN13', '5901234123458', 'CODE128'],
+    ['EAN8', '9638507', 'CODE128'],
+    ['ITF14', '1540014128876', 'CODE128'],
+    ['ITF14', '15400141288763', 'ITF14'],
+    ['codabar', '40156', 'CODE128'], // would gain start and stop letters
+    ['codabar', 'a40156b', 'CODE128'], // would be upper-cased
+    ['codabar', 'A40156B', 'codabar'],
+    ['CODE39', 'lower', 'CODE128'],
+    ['CODE128C', '12A4', 'CODE128'],
+    ['MSI10', '1234', 'CODE128'],
+    ['pharmacode', '0012', 'CODE128'],
+    ['pharmacode', '1234', 'pharmacode'],
+    ['CODE128', '123456789012AB', 'CODE128'],
+    ['UPC', 'Zăpadă €', undefined],
+    ['CODE128', '', undefined],
+  ])('%s asked for %p draws %p, which reads back as the value', async (wanted, value, expected) => {
+    const format = drawnFormat(value, wanted);
+    expect(format).toBe(expected);
+    if (format === undefined || ['MSI', 'pharmacode'].includes(format)) return;
+    const read = (await decode(encodeExactBars(value, format)!)).map((r) => r.text);
+    // A UPC-A comes back as the EAN-13 of the same bars: a leading 0.
+    expect(read).toEqual([format === 'UPC' ? `0${value}` : value]);
   });
 });
 

@@ -45,3 +45,43 @@ export function darkRuns(bars: BarPattern): [start: number, length: number][] {
   }
   return runs;
 }
+
+// Encoders that add to what they are given (a computed check digit, start and
+// stop letters, a number without its leading zeros) would draw a symbol that a
+// till reads as another number. Each test passes only for values the symbol
+// carries as they are; formats not listed carry every value they accept.
+const CARRIES_AS_GIVEN: Record<string, (value: string) => boolean> = {
+  EAN13: (v) => /^\d{13}$/.test(v),
+  EAN8: (v) => /^\d{8}$/.test(v),
+  // Read back as 13 digits with a leading 0: the same bars, the same number.
+  UPC: (v) => /^\d{12}$/.test(v),
+  ITF14: (v) => /^\d{14}$/.test(v),
+  codabar: (v) => /^[A-D][0-9\-$:.+/]+[A-D]$/.test(v),
+  CODE39: (v) => v === v.toUpperCase(),
+  pharmacode: (v) => /^[1-9]\d*$/.test(v),
+  MSI10: () => false,
+  MSI11: () => false,
+  MSI1010: () => false,
+  MSI1110: () => false,
+};
+
+/**
+ * Like encodeBars, but only when the symbol reads back as exactly `value`;
+ * undefined when the encoder would have to add to it or cannot draw it.
+ */
+export function encodeExactBars(value: string, format: string): BarPattern | undefined {
+  const carries = CARRIES_AS_GIVEN[format];
+  if (carries !== undefined && (typeof value !== 'string' || !carries(value))) return undefined;
+  return encodeBars(value, format);
+}
+
+/**
+ * The format a value is drawn in: the wanted one when its symbol reads back
+ * as the value, else Code 128, which every till reads; undefined when not
+ * even Code 128 can carry it.
+ */
+export function drawnFormat(value: string, wanted: string): string | undefined {
+  if (encodeExactBars(value, wanted) !== undefined) return wanted;
+  if (wanted !== 'CODE128' && encodeExactBars(value, 'CODE128') !== undefined) return 'CODE128';
+  return undefined;
+}

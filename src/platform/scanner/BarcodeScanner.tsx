@@ -4,10 +4,10 @@
 import './prepareScanner';
 
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { scannedCode } from './scannerNames';
+import { SCANNED_TYPES, scannedCode } from './scannerNames';
 
 export interface BarcodeScannerProps {
   onRead: (type: string, data: string) => void;
@@ -17,26 +17,30 @@ export interface BarcodeScannerProps {
   frameWidth?: number;
 }
 
-export const CAMERA_UNAVAILABLE = 'Camera nu poate fi folosita.';
-export const CAMERA_UNAVAILABLE_HINT = 'Introduceti codul de bare de mana.';
+export const CAMERA_UNAVAILABLE = 'Camera nu este disponibila';
 export const CAMERA_STARTING = 'Se porneste camera...';
 
 const FRAME_HEIGHT = 200;
 
-// Every symbology the camera knows: a card is redrawn in whatever it was read in.
-const SCAN_SETTINGS: BarcodeSettings = {
-  barcodeTypes: ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'code93', 'codabar', 'itf14', 'qr', 'pdf417', 'aztec', 'datamatrix'],
-};
+const SCAN_SETTINGS: BarcodeSettings = { barcodeTypes: SCANNED_TYPES };
 
 export function BarcodeScanner({ onRead, frameColor = 'red', frameWidth }: BarcodeScannerProps): React.JSX.Element {
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
+  const asked = useRef(false);
   const { width } = useWindowDimensions();
 
+  // Asked once: a browser with no camera refuses every time yet says it may
+  // be asked again, and asking in a loop would leave the screen starting forever.
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) {
-      requestPermission().catch(() => setFailed(true));
-    }
+    if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
+    asked.current = true;
+    requestPermission().then(
+      (answer) => {
+        if (!answer.granted) setFailed(true);
+      },
+      () => setFailed(true),
+    );
   }, [permission, requestPermission]);
 
   const onScanned = useCallback(
@@ -52,7 +56,6 @@ export function BarcodeScanner({ onRead, frameColor = 'red', frameWidth }: Barco
     return (
       <View style={styles.message} testID="camera-unavailable">
         <Text style={styles.messageText}>{CAMERA_UNAVAILABLE}</Text>
-        <Text style={styles.hintText}>{CAMERA_UNAVAILABLE_HINT}</Text>
       </View>
     );
   }

@@ -1,2 +1,3 @@
 export { BarcodeScanner, CAMERA_UNAVAILABLE, type BarcodeScannerProps } from './BarcodeScanner';
+export { decodePicture } from './decodePicture';
 export { scannedCode, type ScannedCode } from './scannerNames';

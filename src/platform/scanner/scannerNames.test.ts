@@ -16,6 +16,11 @@ describe('scannedCode', () => {
     ['upc_e', '01234565', 'UPC_E', '01234565'],
     ['qr', 'https://x', 'QR', 'https://x'],
     ['code93', 'X', 'CODE93', 'X'],
+    // ZXing's names, as a picture is read
+    ['UPCA', '0036000291452', 'UPC', '036000291452'],
+    ['Code128', 'ZEMBRA-7', 'CODE128', 'ZEMBRA-7'],
+    ['QRCode', 'https://x', 'QR', 'https://x'],
+    ['UPCE', '01234565', 'UPC_E', '01234565'],
     [32, 'n', '32', 'n'],
     [undefined, undefined, '', ''],
   ])('%p %p gives %p %p', (type, data, name, value) => {
