@@ -1,23 +1,21 @@
-// Data, service and server code runs in plain Node; screens in the jest-expo preset.
+// One rule for where a test runs, everywhere under src/, server/ and test/: tests sit beside
+// the code they test, `*.test.ts` runs in plain Node (data, service, server and pure screen
+// rules), `*.test.tsx` in the jest-expo preset (anything that renders). Shared helpers live in
+// test/support/ and are not tests.
+const under = '<rootDir>/{src,server,test}/**/';
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testMatch: [
-        '<rootDir>/src/data/**/*.test.ts',
-        '<rootDir>/src/service/**/*.test.ts',
-        '<rootDir>/src/platform/**/*.test.ts',
-        '<rootDir>/src/components/**/*.node.test.ts',
-        '<rootDir>/server/**/*.test.ts',
-        '<rootDir>/test/**/*.test.ts',
-      ],
+      testMatch: [`${under}*.test.ts`],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/components/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.tsx'],
+      testMatch: [`${under}*.test.tsx`],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-tab-view|react-native-drawer-layout|react-native-pager-view|jsbarcode))',
       ],

@@ -14,7 +14,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { openEditor, waitForEditorHolding } from '../e2e/cardsPage';
 import { ensureWebBuild, startJourney, waitForMainScreen } from '../e2e/harness';
 import { photoLikeGrey, photoLikePng } from '../e2e/pictures';
-import type { GreyImage } from '../src/platform/barcode/raster';
+import type { GreyImage } from '../test/support/barcodeImage';
 
 const RUNS = 5;
 const CODE = 'ZEMBRA-7/2026';

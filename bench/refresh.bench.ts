@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import type { LocalStore } from '../src/data/LocalStore';
 import type { UserRecord } from '../src/data/records';
 import { setStore } from '../src/data/store';
-import { openMemoryStore } from '../src/data/testing';
+import { openMemoryStore } from '../test/support/memoryStore';
 import { logger } from '../src/platform/logger';
 import { configureService } from '../src/service/call';
 import { refreshCards } from '../src/service/cardsRefresh';

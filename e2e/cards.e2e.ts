@@ -7,7 +7,7 @@ import os from 'os';
 import path from 'path';
 
 import { encodeBars } from '../src/platform/barcode/pattern';
-import { rasterize } from '../src/platform/barcode/raster';
+import { rasterize } from '../test/support/barcodeImage';
 import { addTypedCard, barcodesOnScreen, cardRow, closeCard, editCard, longPress, openEditor, shownNames, toolbarAction, visibleList, waitForEditorHolding } from './cardsPage';
 import {
   journeyPerTest,

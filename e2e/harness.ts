@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { encodeBars } from '../src/platform/barcode/pattern';
-import { rasterize } from '../src/platform/barcode/raster';
+import { rasterize } from '../test/support/barcodeImage';
 
 import * as zxingReader from 'zxing-wasm/reader';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';

@@ -4,7 +4,7 @@
 import { deflateSync } from 'node:zlib';
 
 import { encodeBars } from '../src/platform/barcode/pattern';
-import { rasterize, type GreyImage } from '../src/platform/barcode/raster';
+import { rasterize, type GreyImage } from '../test/support/barcodeImage';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -3,7 +3,7 @@
 import type { LocalStore } from '../src/data/LocalStore';
 import type { CardRecord, ItemRecord, ListRecord } from '../src/data/records';
 import { setStore } from '../src/data/store';
-import { openMemoryStore } from '../src/data/testing';
+import { openMemoryStore } from '../test/support/memoryStore';
 import { callService, configureService } from '../src/service/call';
 import { cardFromRow, friendUserCode, itemFromRow, listFromRow, readRows } from '../src/service/rows';
 import { SyncService } from '../src/service/SyncService';

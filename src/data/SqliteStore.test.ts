@@ -6,7 +6,7 @@ import { openBetterSqliteDriver } from './drivers/betterSqlite';
 import type { Condition, LocalStore } from './LocalStore';
 import type { SqlDriver } from './SqlDriver';
 import { openLocalStore } from './SqliteStore';
-import { openMemoryStore } from './testing';
+import { openMemoryStore } from '../../test/support/memoryStore';
 
 let store: LocalStore;
 

@@ -2,7 +2,7 @@ import { logger } from '../platform/logger';
 import type { LocalStore } from './LocalStore';
 import type { NewRecord } from './records';
 import { getStore, setStore } from './store';
-import { openMemoryStore } from './testing';
+import { openMemoryStore } from '../../test/support/memoryStore';
 import { _checkDBListaCumparaturi } from './upgrade';
 
 let store: LocalStore;

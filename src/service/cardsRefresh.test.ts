@@ -1,7 +1,7 @@
 import type { LocalStore } from '../data/LocalStore';
 import type { CardRecord, NewRecord } from '../data/records';
 import { setStore } from '../data/store';
-import { openMemoryStore } from '../data/testing';
+import { openMemoryStore } from '../../test/support/memoryStore';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { refreshCards, syncPendingCards } from './cardsRefresh';

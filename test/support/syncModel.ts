@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import type { LocalStore } from '../../src/data/LocalStore';
 import type { CardRecord, ItemRecord, ListRecord, UserRecord } from '../../src/data/records';
 import { setStore } from '../../src/data/store';
-import { openMemoryStore } from '../../src/data/testing';
+import { openMemoryStore } from './memoryStore';
 import { logger } from '../../src/platform/logger';
 import { guessBarcodeType } from '../../src/components/cards/barcodeType';
 import { configureService } from '../../src/service/call';

@@ -4,7 +4,7 @@
 import type { LocalStore } from '../../src/data/LocalStore';
 import type { CardRecord, ItemRecord, ListRecord } from '../../src/data/records';
 import { setStore } from '../../src/data/store';
-import { openMemoryStore } from '../../src/data/testing';
+import { openMemoryStore } from './memoryStore';
 import { logger } from '../../src/platform/logger';
 import { configureService } from '../../src/service/call';
 

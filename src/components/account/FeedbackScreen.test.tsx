@@ -4,7 +4,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { UserRecord } from '../../data/records';
 import { logger } from '../../platform/logger';
 import FeedbackScreen, { composeShopMessage, type FeedbackParams } from './FeedbackScreen';
-import { bannerLines as lines, fakeNavigator, ok, stubService, type Responder, type SentCall } from './testService';
+import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
+import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
 
 const bannerLines = () => lines(screen);
 const USER: UserRecord = { _id: 1, key: 'k-9', nume: 'Pop', prenume: 'Ana', email: 'a@b' };

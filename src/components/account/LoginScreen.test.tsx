@@ -2,11 +2,12 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setStore } from '../../data/store';
-import { openMemoryStore } from '../../data/testing';
+import { openMemoryStore } from '../../../test/support/memoryStore';
 import type { LocalStore } from '../../data/LocalStore';
 import { logger } from '../../platform/logger';
 import LoginScreen from './LoginScreen';
-import { bannerLines as lines, fakeNavigator, ok, stubService, type SentCall, xml } from './testService';
+import { ok, stubService, type SentCall, xml } from '../../../test/support/fakeService';
+import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
 
 const bannerLines = () => lines(screen);
 

@@ -5,7 +5,8 @@ import type { UserRecord } from '../../data/records';
 import type { ServiceReply } from '../../service/call';
 import { logger } from '../../platform/logger';
 import PeopleScreen from './PeopleScreen';
-import { fakeNavigator, ok, stubService, xml, type Responder, type SentCall } from './testService';
+import { ok, stubService, xml, type Responder, type SentCall } from '../../../test/support/fakeService';
+import { fakeNavigator } from '../../../test/support/screen';
 
 // The device's connection as the screen's own monitor reports it.
 const mockMonitor = {

@@ -2,12 +2,13 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setStore } from '../../data/store';
-import { openMemoryStore } from '../../data/testing';
+import { openMemoryStore } from '../../../test/support/memoryStore';
 import type { LocalStore } from '../../data/LocalStore';
 import type { ServiceReply } from '../../service/call';
 import { logger } from '../../platform/logger';
 import RegisterScreen from './RegisterScreen';
-import { bannerLines as lines, deferred, fakeNavigator, ok, stubService, type Responder, type SentCall, xml } from './testService';
+import { deferred, ok, stubService, type Responder, type SentCall, xml } from '../../../test/support/fakeService';
+import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
 
 const bannerLines = () => lines(screen);
 

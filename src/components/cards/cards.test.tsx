@@ -8,11 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 import type { LocalStore } from '../../data/LocalStore';
 import type { CardRecord } from '../../data/records';
 import { setStore } from '../../data/store';
-import { openMemoryStore } from '../../data/testing';
+import { ok, stubService, type SentCall } from '../../../test/support/fakeService';
+import { openMemoryStore } from '../../../test/support/memoryStore';
+import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
-import type { Navigator } from '../../platform/navigation';
-import { configureService } from '../../service/call';
 import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } from './CardEditor';
 import { CANNOT_DRAW_NOTE } from './BarcodeView';
 import CardScreen, { type CardScreenParams } from './CardScreen';
@@ -43,12 +43,8 @@ jest.mock('../../platform/scanner', () => {
 jest.mock('../../platform/scanner/pickPicture', () => ({ pickPicture: jest.fn() }));
 
 let store: LocalStore;
-let requests: string[];
+let requests: SentCall[];
 let previousSink: (line: string) => void;
-
-function fakeNavigator(): Navigator & { open: jest.Mock } {
-  return { open: jest.fn(), exitApp: jest.fn() };
-}
 
 beforeAll(async () => {
   // The React Native test setup's TextDecoder knows no UTF-16, which ZXing's wasm glue needs.
@@ -62,15 +58,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   store = await openMemoryStore();
   setStore(store);
-  requests = [];
   previousSink = logger.setSink(() => {});
-  configureService({
-    baseUrl: 'http://service.test',
-    fetch: (async (input: string | URL | Request) => {
-      requests.push(String(input));
-      return new Response('<string>[]</string>', { status: 200 });
-    }) as typeof fetch,
-  });
+  requests = stubService(() => ok('[]'));
 });
 
 afterEach(async () => {

@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import type { LocalStore } from '../../data/LocalStore';
 import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/records';
 import { setStore } from '../../data/store';
-import { openMemoryStore } from '../../data/testing';
+import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
+import { openMemoryStore } from '../../../test/support/memoryStore';
+import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
-import type { Navigator } from '../../platform/navigation';
-import { configureService } from '../../service/call';
 import ShoppingListScreen, { DELETE_LIST_MESSAGE } from './ShoppingListScreen';
 import ShoppingListsTab from './ShoppingListsTab';
 
@@ -24,22 +24,10 @@ jest.mock('../../platform/connectivity', () => ({
 
 const USER: UserRecord = { _id: 1, nume: 'Pop', prenume: 'Ana', email: 'a@b.ro', key: 'k-1' };
 
-interface Sent {
-  method: string;
-  q: URLSearchParams;
-}
-type Answer = { status: number; body: string } | Error;
-
 let store: LocalStore;
-let sent: Sent[];
-let answer: (call: Sent) => Answer;
+let sent: SentCall[];
+let answer: Responder;
 let previousSink: (line: string) => void;
-
-const ok = (payload: string): Answer => ({ status: 200, body: `<string xmlns="x">${payload}</string>` });
-
-function fakeNavigator(): Navigator & { open: jest.Mock } {
-  return { open: jest.fn(), exitApp: jest.fn() };
-}
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -47,20 +35,10 @@ beforeEach(async () => {
   mockMonitor.listeners.clear();
   store = await openMemoryStore();
   setStore(store);
-  sent = [];
   answer = () => ok('[]');
   previousSink = logger.setSink(() => {});
-  configureService({
-    baseUrl: 'http://service.test',
-    fetch: (async (input: string | URL | Request) => {
-      const url = new URL(String(input));
-      const call = { method: url.pathname.split('/').pop() ?? '', q: url.searchParams };
-      sent.push(call);
-      const a = answer(call);
-      if (a instanceof Error) throw a;
-      return new Response(a.body, { status: a.status });
-    }) as typeof fetch,
-  });
+  // Tests swap the answer mid-test, so the stub asks for it at each call.
+  sent = stubService((call) => answer(call));
 });
 
 afterEach(async () => {
@@ -227,7 +205,7 @@ describe('ShoppingListScreen products', () => {
       ['Lapte ', 1, false, false, undefined],
     ]);
     expect((await store.recordById('listaCumparaturi', l._id))?.contentSync).toBe(false);
-    expect(sent.filter((c) => c.method === 'ModificaContinutListaCumparaturi')[0].q.get('Cantitate')).toBe('3');
+    expect(sent.filter((c) => c.method === 'ModificaContinutListaCumparaturi')[0].params.Cantitate).toBe('3');
     expect(screen.getAllByTestId('product-quantity').map((q) => q.props.children)).toEqual(['1.0', '1.0', '3.0']);
   });
 
@@ -260,7 +238,7 @@ describe('ShoppingListScreen products', () => {
     expect(within(first()).getByTestId('product-bought')).toBeTruthy();
     expect(within(first()).queryByTestId('product-remove')).toBeNull();
     expect(await store.recordById('continutListaCumparaturi', newer._id)).toMatchObject({ completed: true, sync: false, updated: true });
-    expect(sent.map((c) => [c.method, c.q.get('Cumparat')])).toEqual([['ModificaContinutListaCumparaturi', 'true']]);
+    expect(sent.map((c) => [c.method, c.params.Cumparat])).toEqual([['ModificaContinutListaCumparaturi', 'true']]);
     await fireEvent.press(first());
     await settle();
     expect(within(first()).getByTestId('product-remove')).toBeTruthy();
@@ -278,7 +256,7 @@ describe('ShoppingListScreen products', () => {
       pull().onRefresh();
     });
     await settle();
-    expect(sent.map((c) => [c.method, c.q.get('CodLista')])).toEqual([['AfiseazaContinutListaCumparaturi', '77']]);
+    expect(sent.map((c) => [c.method, c.params.CodLista])).toEqual([['AfiseazaContinutListaCumparaturi', '77']]);
     expect(productNames()).toEqual(['Mere']);
     answer = () => ok('[[1,"Mere","4","True",0],[2,"Pere","1","False",0]]');
     await act(async () => {
@@ -309,7 +287,7 @@ describe('ShoppingListScreen list actions', () => {
     await fireEvent.press(screen.getByTestId('list-name-confirm'));
     await settle();
     expect(await store.recordById('listaCumparaturi', l._id)).toMatchObject({ denumire: 'Lidl', sync: false, updated: true });
-    expect(sent.map((c) => [c.method, c.q.get('DenumireLista')])).toEqual([['ModificaListaCumparaturi', 'Lidl']]);
+    expect(sent.map((c) => [c.method, c.params.DenumireLista])).toEqual([['ModificaListaCumparaturi', 'Lidl']]);
 
     // Back to the first name: the store holds "Lidl" now, so this is a change.
     await fireEvent.press(screen.getByLabelText('Modifica'));
@@ -335,7 +313,7 @@ describe('ShoppingListScreen list actions', () => {
     await settle();
     expect(await store.recordById('listaCumparaturi', l._id)).toMatchObject({ deleted: true, sync: false });
     expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 1 });
-    expect(sent.map((c) => [c.method, c.q.get('CodLista')])).toEqual([['StergeListaCumparaturi', '40']]);
+    expect(sent.map((c) => [c.method, c.params.CodLista])).toEqual([['StergeListaCumparaturi', '40']]);
   });
 
   test.each([
@@ -390,7 +368,7 @@ describe('ShoppingListScreen list actions', () => {
     await act(async () => mockMonitor.listeners.forEach((cb) => cb(true)));
     await fireEvent.press(screen.getByLabelText('Visibility off'));
     await settle();
-    expect(sent.map((c) => [c.method, c.q.get('CodListaContinut')])).toEqual([['StergePartajareListaCumparaturi', '55']]);
+    expect(sent.map((c) => [c.method, c.params.CodListaContinut])).toEqual([['StergePartajareListaCumparaturi', '55']]);
     expect((await store.recordById('listaCumparaturi', l._id))?.shared).toBe(false);
     expect(screen.getByLabelText('Share')).toBeTruthy();
   });
@@ -452,7 +430,7 @@ describe('SharePicker', () => {
   test('three friends, the second answered 500: the others are shared, the sheet closes, the list is marked shared', async () => {
     answer = (c) => {
       if (c.method === 'AfiseazaListeCunostinte') return PEOPLE;
-      if (c.method === 'PartajeazaListaCumparaturi' && c.q.get('CodUtilizator') === '23') return { status: 500, body: '' };
+      if (c.method === 'PartajeazaListaCumparaturi' && c.params.CodUtilizator === '23') return { status: 500, body: '' };
       return ok('[]');
     };
     const l = await openPicker();
@@ -463,7 +441,7 @@ describe('SharePicker', () => {
     await fireEvent.press(screen.getByTestId('share-send'));
     await settle();
     const shares = sent.filter((c) => c.method === 'PartajeazaListaCumparaturi');
-    expect(shares.map((c) => [c.q.get('CodLista'), c.q.get('CodUtilizator')])).toEqual([
+    expect(shares.map((c) => [c.params.CodLista, c.params.CodUtilizator])).toEqual([
       ['40', '21'],
       ['40', '23'],
       ['40', '24'],

@@ -6,7 +6,7 @@ import type { CardRecord, ItemRecord, ListRecord } from '../records';
 import type { SqlDriver } from '../SqlDriver';
 import { openLocalStore } from '../SqliteStore';
 import { setStore } from '../store';
-import { openMemoryStore } from '../testing';
+import { openMemoryStore } from '../../../test/support/memoryStore';
 import { addCard, changeCard, deleteCard, storeGuessedType } from './cards';
 import { addProduct, removeProduct, tickProduct } from './items';
 import { addList, deleteList, renameList, setListShared } from './lists';

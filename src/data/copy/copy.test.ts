@@ -5,11 +5,11 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { barcodeFormat } from '../../components/cards/barcodeType';
 import { encodeBars } from '../../platform/barcode/pattern';
-import { rasterize, toImageData } from '../../platform/barcode/raster';
+import { rasterize, toImageData } from '../../../test/support/barcodeImage';
 import { fieldLimits } from '../limits';
 import type { LocalStore } from '../LocalStore';
 import { COLLECTIONS } from '../SqliteStore';
-import { openMemoryStore } from '../testing';
+import { openMemoryStore } from '../../../test/support/memoryStore';
 import {
   buildCopy,
   type ChosenFile,

@@ -8,7 +8,7 @@ import { refreshLists } from '../../service/listsRefresh';
 import { readRows } from '../../service/rows';
 import type { LocalStore } from '../LocalStore';
 import { setStore } from '../store';
-import { openMemoryStore } from '../testing';
+import { openMemoryStore } from '../../../test/support/memoryStore';
 import { copyText, importData, type CopyFile } from './index';
 
 let server: TestServer;

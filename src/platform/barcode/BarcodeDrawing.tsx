@@ -6,7 +6,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextS
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { darkRuns, encodeExactBars } from './pattern';
-import { MODULE_WIDTH, QUIET_MODULES, fittingModuleWidth } from './raster';
+import { MODULE_WIDTH, QUIET_MODULES, fittingModuleWidth } from './sizing';
 
 export interface BarcodeDrawingProps {
   value: string;

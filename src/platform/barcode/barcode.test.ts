@@ -5,7 +5,8 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 
 import { DRAWABLE_FORMATS, barcodeFormat } from '../../components/cards/barcodeType';
 import { darkRuns, drawnFormat, encodeBars, encodeExactBars } from './pattern';
-import { fittingModuleWidth, rasterize, toImageData } from './raster';
+import { rasterize, toImageData } from '../../../test/support/barcodeImage';
+import { fittingModuleWidth } from './sizing';
 
 beforeAll(async () => {
   await prepareZXingModule({

@@ -1,18 +1,18 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { LocalStore } from '../../../data/LocalStore';
-import type { UserRecord } from '../../../data/records';
-import { setStore } from '../../../data/store';
-import { openMemoryStore } from '../../../data/testing';
-import { logger } from '../../../platform/logger';
-import DrawerMenu from '../DrawerMenu';
-import { fakeNavigator } from './testDoubles';
+import type { LocalStore } from '../../data/LocalStore';
+import type { UserRecord } from '../../data/records';
+import { setStore } from '../../data/store';
+import { openMemoryStore } from '../../../test/support/memoryStore';
+import { logger } from '../../platform/logger';
+import DrawerMenu from './DrawerMenu';
+import { fakeNavigator } from '../../../test/support/screen';
 
-jest.mock('../../../service/SyncService', () => ({ SyncService: { getReceivedInvites: jest.fn(async () => undefined) } }));
-jest.mock('../../../platform/copyFile', () => ({ saveCopyFile: jest.fn(), chooseCopyFile: jest.fn() }));
+jest.mock('../../service/SyncService', () => ({ SyncService: { getReceivedInvites: jest.fn(async () => undefined) } }));
+jest.mock('../../platform/copyFile', () => ({ saveCopyFile: jest.fn(), chooseCopyFile: jest.fn() }));
 
-const { saveCopyFile, chooseCopyFile } = jest.requireMock('../../../platform/copyFile') as {
+const { saveCopyFile, chooseCopyFile } = jest.requireMock('../../platform/copyFile') as {
   saveCopyFile: jest.Mock;
   chooseCopyFile: jest.Mock;
 };

@@ -1,21 +1,8 @@
 // A bar pattern as pixels, the way the screen draws it: whole-pixel modules,
 // black on white, with a white quiet zone on each side. Tests decode these
 // images and turn them into fake camera frames.
-import type { BarPattern } from './pattern';
-
-export const MODULE_WIDTH = 2;
-export const QUIET_MODULES = 10;
-
-/**
- * The module width that keeps the whole symbol, quiet zones included, on
- * screen: the wanted width, narrowed only as far as needed (never below 1),
- * since clipped bars cannot be read at all.
- */
-export function fittingModuleWidth(modules: number, wanted: number, available: number): number {
-  let width = Math.max(1, Math.floor(wanted));
-  while (width > 1 && modules * width > available) width--;
-  return width;
-}
+import type { BarPattern } from '../../src/platform/barcode/pattern';
+import { MODULE_WIDTH, QUIET_MODULES } from '../../src/platform/barcode/sizing';
 
 export interface GreyImage {
   /** One byte per pixel, 0 black, 255 white, row after row. */

@@ -1,7 +1,6 @@
-// Test double for the web service: answers by method name and keeps every
-// request with its decoded parameters, in the order they went out.
-import { configureService, type ServiceReply } from '../../service/call';
-import type { Navigator } from '../../platform/navigation';
+// Test double for the web service in component tests: answers by method name
+// and keeps every request with its decoded parameters, in the order they went out.
+import { configureService, type ServiceReply } from '../../src/service/call';
 
 export interface SentCall {
   method: string;
@@ -43,20 +42,4 @@ export function deferred(): { promise: Promise<ServiceReply>; resolve: (reply: S
     resolve = r;
   });
   return { promise, resolve };
-}
-
-export function fakeNavigator(): Navigator & { open: jest.Mock; exitApp: jest.Mock } {
-  return { open: jest.fn(), exitApp: jest.fn() };
-}
-
-/** The lines of the error banner, in order; none when it is not shown. */
-export function bannerLines(screen: {
-  queryByTestId: (id: string) => unknown;
-}): string[] {
-  const banner = screen.queryByTestId('error-banner') as { children: unknown[] } | null;
-  if (!banner) return [];
-  return banner.children.map((line) => {
-    const children = (line as { children?: unknown[] }).children ?? [];
-    return children.map(String).join('');
-  });
 }

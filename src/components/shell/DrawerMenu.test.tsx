@@ -1,21 +1,21 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { LocalStore } from '../../../data/LocalStore';
-import type { UserRecord } from '../../../data/records';
-import { setStore } from '../../../data/store';
-import { openMemoryStore } from '../../../data/testing';
-import { logger } from '../../../platform/logger';
-import DrawerMenu from '../DrawerMenu';
-import { fakeNavigator } from './testDoubles';
+import type { LocalStore } from '../../data/LocalStore';
+import type { UserRecord } from '../../data/records';
+import { setStore } from '../../data/store';
+import { openMemoryStore } from '../../../test/support/memoryStore';
+import { logger } from '../../platform/logger';
+import DrawerMenu from './DrawerMenu';
+import { fakeNavigator } from '../../../test/support/screen';
 
-jest.mock('../../../service/SyncService', () => ({ SyncService: { getReceivedInvites: jest.fn() } }));
-jest.mock('../../../platform/openWebAddress', () => ({ openWebAddress: jest.fn() }));
+jest.mock('../../service/SyncService', () => ({ SyncService: { getReceivedInvites: jest.fn() } }));
+jest.mock('../../platform/openWebAddress', () => ({ openWebAddress: jest.fn() }));
 
-const { SyncService } = jest.requireMock('../../../service/SyncService') as {
+const { SyncService } = jest.requireMock('../../service/SyncService') as {
   SyncService: { getReceivedInvites: jest.Mock };
 };
-const { openWebAddress } = jest.requireMock('../../../platform/openWebAddress') as { openWebAddress: jest.Mock };
+const { openWebAddress } = jest.requireMock('../../platform/openWebAddress') as { openWebAddress: jest.Mock };
 
 const user: UserRecord = { _id: 1, nume: 'Popescu', prenume: 'Ana', email: 'ana@example.ro', key: 'key-1' };
 

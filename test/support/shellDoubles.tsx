@@ -2,8 +2,8 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { UserRecord } from '../../../data/records';
-import type { Navigator } from '../../../platform/navigation';
+import type { UserRecord } from '../../src/data/records';
+import type { Navigator } from '../../src/platform/navigation';
 
 export type TabProps = { currentUser: UserRecord | undefined; isConnected: boolean; navigator: Navigator };
 
@@ -50,8 +50,4 @@ export function DrawerDouble({ renderDrawer, children }: { renderDrawer: () => R
       {children}
     </View>
   );
-}
-
-export function fakeNavigator(): Navigator & { open: jest.Mock; exitApp: jest.Mock } {
-  return { open: jest.fn(), exitApp: jest.fn() };
 }

@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { logger } from '../../../platform/logger';
-import type { Navigator } from '../../../platform/navigation';
-import SplashScreen from '../SplashScreen';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import SplashScreen from './SplashScreen';
 
-jest.mock('../../../data/upgrade', () => ({ _checkDBListaCumparaturi: jest.fn() }));
-jest.mock('../../../data/store', () => ({ getStore: () => ({}) }));
+jest.mock('../../data/upgrade', () => ({ _checkDBListaCumparaturi: jest.fn() }));
+jest.mock('../../data/store', () => ({ getStore: () => ({}) }));
 
-const { _checkDBListaCumparaturi: upgrade } = jest.requireMock('../../../data/upgrade') as {
+const { _checkDBListaCumparaturi: upgrade } = jest.requireMock('../../data/upgrade') as {
   _checkDBListaCumparaturi: jest.Mock;
 };
 

@@ -1,25 +1,25 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { LocalStore } from '../../../data/LocalStore';
-import type { ListRecord } from '../../../data/records';
-import { setStore } from '../../../data/store';
-import { openMemoryStore } from '../../../data/testing';
-import { pressBack, resetBackHandlers, setBackFallback } from '../../../platform/backKey';
-import { logger } from '../../../platform/logger';
-import MainScreen, { EXIT_TOAST } from '../MainScreen';
-import { fakeNavigator } from './testDoubles';
+import type { LocalStore } from '../../data/LocalStore';
+import type { ListRecord } from '../../data/records';
+import { setStore } from '../../data/store';
+import { openMemoryStore } from '../../../test/support/memoryStore';
+import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/backKey';
+import { logger } from '../../platform/logger';
+import MainScreen, { EXIT_TOAST } from './MainScreen';
+import { fakeNavigator } from '../../../test/support/screen';
 
-jest.mock('../../cards/CardsTab', () => ({ __esModule: true, default: jest.requireActual('./testDoubles').tabDouble('cards') }));
-jest.mock('../../lists/ShoppingListsTab', () => ({
+jest.mock('../cards/CardsTab', () => ({ __esModule: true, default: jest.requireActual('../../../test/support/shellDoubles').tabDouble('cards') }));
+jest.mock('../lists/ShoppingListsTab', () => ({
   __esModule: true,
-  default: jest.requireActual('./testDoubles').tabDouble('lists'),
+  default: jest.requireActual('../../../test/support/shellDoubles').tabDouble('lists'),
 }));
-jest.mock('../../../platform/TabView', () => ({ TabView: jest.requireActual('./testDoubles').TabViewDouble }));
-jest.mock('../../../platform/FloatingButton', () => ({ FloatingButton: jest.requireActual('./testDoubles').FloatingButtonDouble }));
-jest.mock('../../../platform/OverlayDrawer', () => ({ OverlayDrawer: jest.requireActual('./testDoubles').DrawerDouble }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/connectivity', () => {
+jest.mock('../../platform/TabView', () => ({ TabView: jest.requireActual('../../../test/support/shellDoubles').TabViewDouble }));
+jest.mock('../../platform/FloatingButton', () => ({ FloatingButton: jest.requireActual('../../../test/support/shellDoubles').FloatingButtonDouble }));
+jest.mock('../../platform/OverlayDrawer', () => ({ OverlayDrawer: jest.requireActual('../../../test/support/shellDoubles').DrawerDouble }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/connectivity', () => {
   const listeners = new Set<(mockOn: boolean) => void>();
   return {
     listeners,
@@ -28,19 +28,19 @@ jest.mock('../../../platform/connectivity', () => {
       listeners.add(cb);
       return () => listeners.delete(cb);
     },
-    fetchConnectivity: () => jest.requireMock('../../../platform/connectivity').answer.value,
+    fetchConnectivity: () => jest.requireMock('../../platform/connectivity').answer.value,
   };
 });
-jest.mock('../../../service/SyncService', () => ({
+jest.mock('../../service/SyncService', () => ({
   SyncService: { saveShoppingListOnline: jest.fn(), getReceivedInvites: jest.fn() },
 }));
 
-const connectivity = jest.requireMock('../../../platform/connectivity') as {
+const connectivity = jest.requireMock('../../platform/connectivity') as {
   listeners: Set<(c: boolean) => void>;
   answer: { value: Promise<boolean> };
 };
-const { showToast } = jest.requireMock('../../../platform/toast') as { showToast: jest.Mock };
-const { SyncService } = jest.requireMock('../../../service/SyncService') as {
+const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
+const { SyncService } = jest.requireMock('../../service/SyncService') as {
   SyncService: { saveShoppingListOnline: jest.Mock; getReceivedInvites: jest.Mock };
 };
 
