@@ -10,6 +10,7 @@ export interface Answer {
   status: number;
   body: string;
   type: string;
+  headers?: Record<string, string>;
 }
 
 export const XML = 'text/xml; charset=utf-8';
@@ -24,13 +25,29 @@ export const FORBIDDEN = () => new ServiceError(403, 'Operatie nepermisa');
 
 export type Handler = (p: Params) => Answer;
 
+/** The short database steps of a method that also waits on something else. */
+export interface Steps {
+  read<T>(step: () => T): T;
+  write<T>(step: () => T): T;
+}
+
+/** Who is calling, as far as the service can tell. */
+export interface Caller {
+  address: string;
+}
+
+/** A method whose work outside the database (a password hash) must hold no lock. */
+export type StepwiseHandler = (p: Params, caller: Caller, steps: Steps) => Promise<Answer>;
+
 /**
  * An area's methods, split by how the call runs them: reads in a plain
- * transaction, writes in one that takes the write lock up front.
+ * transaction, writes in one that takes the write lock up front, and
+ * stepwise methods in short transactions of their own between slow work.
  */
 export interface Methods {
   reads: Record<string, Handler>;
   writes: Record<string, Handler>;
+  stepwise?: Record<string, StepwiseHandler>;
 }
 
 export interface UserRow {
