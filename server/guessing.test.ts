@@ -76,7 +76,8 @@ describe('wrong passwords for one account', () => {
     ['an account', true],
     ['an e-mail without an account', false],
   ])('%s: five free tries, then a wait that doubles; the right password after it signs in and resets the count', async (_, exists) => {
-    await withServer({ ...QUICK, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
+    const wait = 800;
+    await withServer({ firstWaitMs: wait, longestWaitMs: 4 * wait, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
       const email = 'ana@exemplu.ro';
       if (exists) await server.signUp('Popescu', 'Ana', email, PASSWORD);
       const right = exists ? PASSWORD : 'oricare';
@@ -85,12 +86,12 @@ describe('wrong passwords for one account', () => {
       expect(outcomes).toEqual(Array(5).fill('wrong'));
       // Waiting: even the right password is not looked at.
       expect(await signIn(server.url, email, right)).toBe('limited');
-      await sleep(600);
+      await sleep(wait + 200);
       expect(await signIn(server.url, email, 'gresita')).toBe('wrong');
-      // The wait is now 1,000 ms: past the first wait it still holds.
-      await sleep(600);
+      // The wait is now twice as long: past the first one it still holds.
+      await sleep(wait + 100);
       expect(await signIn(server.url, email, right)).toBe('limited');
-      await sleep(600);
+      await sleep(wait);
       if (!exists) return;
       expect(await signIn(server.url, email, right)).toBe('in');
       for (let i = 0; i < 5; i++) outcomes.push(await signIn(server.url, email, 'gresita'));

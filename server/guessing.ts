@@ -5,9 +5,12 @@
 // the service's own database, so they hold across server processes and
 // restarts, and nothing is kept in memory.
 import { createHash } from 'crypto';
+import type { Statement } from 'better-sqlite3';
 import { RateLimiterSQLite } from 'rate-limiter-flexible';
 
 import type { Db } from './db';
+
+const TABLE = 'guess_limits';
 
 export interface GuessLimits {
   /** Wrong passwords for one account from one address before tries must wait. */
@@ -68,13 +71,30 @@ export function addressKey(remote: string | undefined): string {
 // Keys are digests: the table need not hold e-mail addresses next to where they were typed from.
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64url');
 
+/**
+ * The library's better-sqlite3 store, with its read of a key prepared once
+ * instead of at every call: every sign-in reads two keys, and a guesser that
+ * is kept waiting sends nothing but those reads. The query is the library's own.
+ */
+class SQLiteStore extends RateLimiterSQLite {
+  private readonly readKey: Statement<[string, number], { points: number; expire: number | null }>;
+
+  constructor(db: Db, opts: { keyPrefix: string; points: number; duration: number }) {
+    super({ ...opts, storeClient: db, storeType: 'better-sqlite3', tableName: TABLE, tableCreated: true });
+    this.readKey = db.prepare(`SELECT points, expire FROM ${TABLE} WHERE key = ? AND (expire > ? OR expire IS NULL)`);
+  }
+
+  async _get(rlKey: string) {
+    return this.readKey.get(rlKey, Date.now()) ?? null;
+  }
+}
+
 export function openGuessLimiter(db: Db, limits: GuessLimits): GuessLimiter {
-  const store = { storeClient: db, storeType: 'better-sqlite3', tableName: 'guess_limits', tableCreated: true };
   // Failures in a row, per key; they run out keepCountMs after the first one.
-  const failures = new RateLimiterSQLite({ ...store, keyPrefix: 'fails', points: 1, duration: limits.keepCountMs / 1000 });
+  const failures = new SQLiteStore(db, { keyPrefix: 'fails', points: 1, duration: limits.keepCountMs / 1000 });
   // Keys that must wait: only block() writes here.
-  const waits = new RateLimiterSQLite({ ...store, keyPrefix: 'wait', points: 1, duration: 1 });
-  const purgeStatement = db.prepare('DELETE FROM guess_limits WHERE expire IS NOT NULL AND expire < ?');
+  const waits = new SQLiteStore(db, { keyPrefix: 'wait', points: 1, duration: 1 });
+  const purgeStatement = db.prepare(`DELETE FROM ${TABLE} WHERE expire IS NOT NULL AND expire < ?`);
 
   const waitAfter = (failed: number, free: number) =>
     Math.min(limits.firstWaitMs * 2 ** Math.min(failed - free, 40), limits.longestWaitMs);

@@ -6,7 +6,7 @@ import cluster from 'cluster';
 import { availableParallelism } from 'os';
 import { resolve } from 'path';
 
-import { startServer } from './app';
+import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -29,7 +29,7 @@ function listenFailure(err: unknown): string {
 }
 
 async function serve(): Promise<void> {
-  let server;
+  let server: RunningServer;
   try {
     server = await startServer({ port, host, dataDir, staticDir });
   } catch (err) {
