@@ -5,8 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 
-import { PRIVACY_PAGE } from './privacy';
 import { addressKey, type GuessLimits } from './guessing';
+import { PRIVACY_PAGE } from './privacy';
 import { openService, type Service } from './service';
 import { ISOLATION_HEADERS, sendText, serveStatic } from './static';
 

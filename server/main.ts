@@ -92,7 +92,9 @@ function supervise(): void {
   });
   const stop = () => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    const left = Object.values(cluster.workers ?? {});
+    if (left.length === 0) process.exit(exitCode);
+    for (const worker of left) worker?.kill('SIGTERM');
     setTimeout(() => process.exit(exitCode), 3000).unref();
   };
   process.on('SIGINT', stop);
