@@ -96,8 +96,9 @@ export function openGuessLimiter(db: Db, limits: GuessLimits): GuessLimiter {
   const waits = new SQLiteStore(db, { keyPrefix: 'wait', points: 1, duration: 1 });
   const purgeStatement = db.prepare(`DELETE FROM ${TABLE} WHERE expire IS NOT NULL AND expire < ?`);
 
+  // The failure that uses up the free tries waits firstWaitMs; each one after it twice the last.
   const waitAfter = (failed: number, free: number) =>
-    Math.min(limits.firstWaitMs * 2 ** Math.min(failed - free, 40), limits.longestWaitMs);
+    Math.min(limits.firstWaitMs * 2 ** Math.min(failed - Math.max(free, 1), 40), limits.longestWaitMs);
 
   const waitLeft = async (keys: string[]) => {
     const found = await Promise.all(keys.map((key) => waits.get(key)));
