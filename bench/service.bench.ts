@@ -1,13 +1,17 @@
 // The reference service under concurrent clients on loopback: "ListaCarduriv2"
-// for a user holding 1,000 cards, and "AdaugaCardv2". The server runs in a
-// process of its own, as `npm run serve` would run it, so the clients'
-// work does not slow it down. Each phase is bounded in requests and in time.
-import { spawn, type ChildProcess } from 'child_process';
+// for a user holding 1,000 cards, and "AdaugaCardv2"; then a mixed load of
+// reads and writes on one server process, alone and with clients guessing
+// passwords beside it. The server runs in a process of its own, as `npm run
+// serve` would run it, so the clients' work does not slow it down. Each
+// phase is bounded in requests or in time.
 import http from 'http';
 import { mkdtempSync, rmSync } from 'fs';
 import { availableParallelism, tmpdir } from 'os';
-import { join, resolve } from 'path';
+import { join } from 'path';
 import { performance } from 'perf_hooks';
+
+import { GUESS_LIMITS } from '../server/guessing';
+import { startServiceProcess } from '../server/testing';
 
 export interface ServiceBenchRow {
   method: string;
@@ -19,6 +23,21 @@ export interface ServiceBenchRow {
   perSecond: number;
   p50Ms: number;
   p99Ms: number;
+  /** Mixed runs only: the clients guessing passwords beside the load, and what they got. */
+  guessers?: GuessersFigures;
+}
+
+export interface GuessersFigures {
+  clients: number;
+  /** Tries whose password the service checked ("Date incorecte!"). */
+  accepted: number;
+  /** Tries answered 429 without a check. */
+  limited: number;
+  /** Any other answer or a failed request. */
+  failed: number;
+  /** What the limits let through in a run this long: the free tries plus one try per wait. */
+  allowed: number;
+  perMinute: number;
 }
 
 const CLIENTS = 16;
@@ -29,13 +48,20 @@ const WRITE_SECONDS = 10;
 // Server processes sharing the port and the database, as `npm start` runs them.
 const WORKERS = Number(process.env.ZEMBRA_WORKERS) || Math.min(4, availableParallelism());
 
+// The mixed run: one server process, clients signed in before it starts.
+const MIXED_CLIENTS = 64;
+const MIXED_SECONDS = 20;
+const GUESSERS = 8;
+const MIXED_CARDS = 20;
+const MIXED_ITEMS = 10;
+
 // Node's own client: lighter than fetch, so the figures measure the server.
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function get(url: string): Promise<{ status: number; body: string }> {
+function get(url: string, via: http.Agent = agent): Promise<{ status: number; body: string }> {
   return new Promise((ok, fail) => {
     http
-      .get(url, { agent }, (res) => {
+      .get(url, { agent: via }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
@@ -48,29 +74,6 @@ function get(url: string): Promise<{ status: number; body: string }> {
 function quantile(sorted: readonly number[], q: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-async function startServiceProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const root = resolve(__dirname, '..');
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, ZEMBRA_WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1', ZEMBRA_DATA_DIR: dataDir, ZEMBRA_STATIC_DIR: join(dataDir, 'no-web') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((ok, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('service did not start')), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const m = /open (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}`)));
-  });
-  return { url, child };
 }
 
 /** Runs `clients` loops until `total` requests were made or `seconds` passed. */
@@ -118,7 +121,8 @@ async function load(
 
 export async function runServiceBench(): Promise<ServiceBenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-service-bench-'));
-  const { url, child } = await startServiceProcess(dataDir);
+  const service = await startServiceProcess({ ZEMBRA_WORKERS: String(WORKERS), ZEMBRA_DATA_DIR: dataDir, ZEMBRA_STATIC_DIR: join(dataDir, 'no-web') });
+  const { url } = service;
   try {
     const service = `${url}/WebService.asmx`;
     const signUp = await get(`${service}/CreeazaCont?Nume=Bench&Prenume=User&Email=bench%40exemplu.ro&Parola=bench-parola&CodLocalitate=1`);
@@ -146,11 +150,139 @@ export async function runServiceBench(): Promise<ServiceBenchRow[]> {
       const { status, body } = await get(list);
       return status === 200 && body.length === first.length;
     });
-    return [reads, writes];
+    return [reads, writes, ...(await runMixed())];
   } finally {
     agent.destroy();
-    child.kill('SIGTERM');
-    await new Promise((ok) => child.once('exit', ok));
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Tries the limits let through in `seconds`, sent back to back: the free ones, then one after each wait. */
+export function allowedTries(seconds: number, free = GUESS_LIMITS.freeTriesPerAddress): number {
+  let tries = free;
+  let at = 0;
+  for (let wait = GUESS_LIMITS.firstWaitMs / 1000; ; wait = Math.min(wait * 2, GUESS_LIMITS.longestWaitMs / 1000)) {
+    at += wait;
+    if (at > seconds) return tries;
+    tries++;
+  }
+}
+
+const cardQuery = (i: number) =>
+  `CodComerciant=0&Denumire=Magazin%20${i}&CodBare=59400000${String(i).padStart(5, '0')}` +
+  `&CodBareBinar=1%2C0%2C1%2C1%2C0&CodBareX=0&CodBareY=0&CodBareLungime=0&CodBareLatime=0&CodBareTip=EAN13`;
+
+interface MixedClient {
+  key: string;
+  card: string;
+  list: string;
+  item: string;
+  /** The product the round added last, which the next step deletes. */
+  added?: string;
+}
+
+async function runMixed(): Promise<ServiceBenchRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zembra-mixed-bench-'));
+  const server = await startServiceProcess({ ZEMBRA_WORKERS: '1', ZEMBRA_DATA_DIR: dataDir, ZEMBRA_STATIC_DIR: join(dataDir, 'no-web') });
+  const loadAgent = new http.Agent({ keepAlive: true, maxSockets: MIXED_CLIENTS });
+  const guessAgent = new http.Agent({ keepAlive: true, maxSockets: GUESSERS });
+  const service = `${server.url}/WebService.asmx`;
+  const call = async (path: string, via = loadAgent) => {
+    const { status, body } = await get(`${service}/${path}`, via);
+    if (status !== 200) throw new Error(`${path.split('?')[0]}: ${status}`);
+    return /\[(.*)\]/s.exec(body)?.[1] ?? '';
+  };
+  try {
+    // Accounts, keys and records before the run: the load itself makes no sign-in.
+    const signUp = (who: string) => call(`CreeazaCont?Nume=Bench&Prenume=${who}&Email=${who}%40exemplu.ro&Parola=bench-parola&CodLocalitate=1`);
+    const clients: MixedClient[] = await Promise.all(
+      Array.from({ length: MIXED_CLIENTS }, async (_, c) => {
+        const key = await signUp(`client${c}`);
+        let card = '';
+        for (let i = 0; i < MIXED_CARDS; i++) card = await call(`AdaugaCardv2?GUID=${key}&${cardQuery(i)}`);
+        const list = await call(`CreeazaListaCumparaturi?GUID=${key}&DenumireLista=Piata`);
+        let item = '';
+        for (let i = 0; i < MIXED_ITEMS; i++) item = await call(`AdaugaContinutListaCumparaturi?GUID=${key}&CodLista=${list}&Produs=Mere%20${i}&Cantitate=2&CodCategorieProdus=1`);
+        return { key, card, list, item };
+      }),
+    );
+    for (let g = 0; g < GUESSERS; g++) await signUp(`victim${g}`);
+
+    // Six reads and four writes a round, one request each: the writes change records in place or add and remove one.
+    const round: ((c: MixedClient, i: number) => Promise<unknown>)[] = [
+      (c) => call(`ListaCarduriv2?GUID=${c.key}`),
+      (c) => call(`AfiseazaListeCumparaturi?GUID=${c.key}`),
+      (c) => call(`AfiseazaContinutListaCumparaturi?GUID=${c.key}&CodLista=${c.list}`),
+      (c, i) => call(`ModificaCardv2?GUID=${c.key}&CodCard=${c.card}&${cardQuery(i)}`),
+      (c) => call(`InvitatieCunostintaPrimite?GUID=${c.key}`),
+      (c, i) => call(`ModificaContinutListaCumparaturi?GUID=${c.key}&CodListaContinut=${c.item}&Produs=Pere&Cantitate=${i % 9}&CodCategorieProdus=1&Cumparat=${i % 2 === 0}`),
+      (c) => call(`ListaCarduriv2?GUID=${c.key}`),
+      async (c) => {
+        c.added = await call(`AdaugaContinutListaCumparaturi?GUID=${c.key}&CodLista=${c.list}&Produs=Paine&Cantitate=1&CodCategorieProdus=2`);
+      },
+      (c) => call(`StergeContinutListaCumparaturi?GUID=${c.key}&CodListaContinut=${c.added}`),
+      (c) => call(`AfiseazaContinutListaCumparaturi?GUID=${c.key}&CodLista=${c.list}`),
+    ];
+
+    const mixed = async (label: string, guessers: number): Promise<ServiceBenchRow> => {
+      const latencies: number[] = [];
+      let errors = 0;
+      let stop = false;
+      const guesses = { accepted: 0, limited: 0, failed: 0 };
+      const start = performance.now();
+      const deadline = start + MIXED_SECONDS * 1000;
+      const client = async (c: MixedClient) => {
+        for (let i = 0; performance.now() < deadline; i++) {
+          const t = performance.now();
+          try {
+            await round[i % round.length](c, i);
+          } catch {
+            errors++;
+          }
+          latencies.push(performance.now() - t);
+        }
+        stop = true;
+      };
+      const guesser = async (g: number) => {
+        for (let i = 0; !stop && performance.now() < deadline; i++) {
+          try {
+            const reply = await get(`${service}/Conectare?Email=victim${g}%40exemplu.ro&Parola=gresita${i}`, guessAgent);
+            if (reply.status === 429) guesses.limited++;
+            else if (reply.status === 200 && reply.body.includes('[Date incorecte!]')) guesses.accepted++;
+            else guesses.failed++;
+          } catch {
+            guesses.failed++;
+          }
+        }
+      };
+      await Promise.all([...clients.map(client), ...Array.from({ length: guessers }, (_, g) => guesser(g))]);
+      const elapsed = (performance.now() - start) / 1000;
+      latencies.sort((a, b) => a - b);
+      return {
+        method: label,
+        workers: 1,
+        clients: MIXED_CLIENTS,
+        requests: latencies.length,
+        errors,
+        seconds: elapsed,
+        perSecond: latencies.length / elapsed,
+        p50Ms: quantile(latencies, 0.5),
+        p99Ms: quantile(latencies, 0.99),
+        guessers:
+          guessers === 0
+            ? undefined
+            : { clients: guessers, ...guesses, allowed: allowedTries(elapsed), perMinute: (guesses.accepted * 60) / elapsed },
+      };
+    };
+
+    const alone = await mixed('mixed: 6 reads, 4 writes a round', 0);
+    const guessed = await mixed('mixed, with wrong passwords beside it', GUESSERS);
+    return [alone, guessed];
+  } finally {
+    loadAgent.destroy();
+    guessAgent.destroy();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -168,6 +300,18 @@ export function printServiceBench(rows: readonly ServiceBenchRow[]): void {
       'p50 ms': r.p50Ms.toFixed(2),
       'p99 ms': r.p99Ms.toFixed(2),
     })),
+  );
+  const [alone, guessed] = rows.filter((r) => r.method.startsWith('mixed'));
+  if (!alone || !guessed?.guessers) return;
+  const g = guessed.guessers;
+  console.log(
+    `Mixed load with ${g.clients} clients guessing passwords (one account each, one address): ` +
+      `${Math.round((100 * guessed.perSecond) / alone.perSecond)} % of its requests/s kept (target at least 80 %), ` +
+      `p99 ${guessed.p99Ms.toFixed(1)} ms (target under 100 ms), ${guessed.errors} failed (target 0)`,
+  );
+  console.log(
+    `Guessers: ${g.accepted} tries checked in ${guessed.seconds.toFixed(1)} s (${g.perMinute.toFixed(1)} a minute; ` +
+      `the limits allow ${g.allowed} in that time), ${g.limited} answered 429 unchecked, ${g.failed} failed`,
   );
 }
 

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 
+import { addressKey, type GuessLimits } from './guessing';
 import { PRIVACY_PAGE } from './privacy';
 import { openService, type Service } from './service';
 import { ISOLATION_HEADERS, sendText, serveStatic } from './static';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Writes one line per request (never a query string). */
   log?: (line: string) => void;
+  /** Limits on guessing; the defaults suit a public service. */
+  guessLimits?: Partial<GuessLimits>;
 }
 
 export interface RunningServer {
@@ -32,7 +35,7 @@ const SERVICE_PREFIX = '/WebService.asmx/';
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const staticDir = resolve(opts.staticDir ?? 'dist');
-  const service = openService(opts.dataDir);
+  const service = openService(opts.dataDir, { guessLimits: opts.guessLimits });
   const log = opts.log;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -43,17 +46,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const query = q < 0 ? '' : rawUrl.slice(q + 1);
     // Only the path is logged: query strings carry keys, passwords and e-mails.
     log?.(`${method} ${pathname}`);
+    if (pathname.startsWith(SERVICE_PREFIX)) {
+      // A method runs only for a GET: a HEAD that ran it would change data unseen.
+      if (method !== 'GET') {
+        res.setHeader('Allow', 'GET');
+        sendText(res, 405, 'Metoda nepermisa');
+        return;
+      }
+      const answer = await service.call(pathname.slice(SERVICE_PREFIX.length), query, { address: addressKey(req.socket.remoteAddress) });
+      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+      sendText(res, answer.status, answer.body, answer.type);
+      return;
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       sendText(res, 405, 'Metoda nepermisa');
       return;
     }
     const head = method === 'HEAD';
-    if (pathname.startsWith(SERVICE_PREFIX)) {
-      const answer = service.call(pathname.slice(SERVICE_PREFIX.length), query);
-      sendText(res, answer.status, answer.body, answer.type, head);
-      return;
-    }
     if (pathname === '/PoliticaDeConfidentialitate.html') {
       sendText(res, 200, PRIVACY_PAGE, 'text/html; charset=utf-8', head);
       return;

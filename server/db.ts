@@ -92,6 +92,12 @@ CREATE TABLE IF NOT EXISTS feedback_categories (
   kind TEXT NOT NULL CHECK (kind IN ('app', 'shop')),
   label TEXT NOT NULL
 );
+-- Counts of failed sign-ins and registrations, in rate-limiter-flexible's own layout.
+CREATE TABLE IF NOT EXISTS guess_limits (
+  key TEXT PRIMARY KEY,
+  points INTEGER NOT NULL DEFAULT 0,
+  expire INTEGER
+);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -77,14 +77,22 @@ describe('web build', () => {
 });
 
 describe('requests the service does not take', () => {
-  test('only GET and HEAD', async () => {
-    for (const method of ['POST', 'PUT', 'DELETE']) {
-      const res = await fetch(server.url + '/WebService.asmx/ListaCategoriiFeedbackAplicatie', { method });
-      expect(res.status).toBe(405);
-      expect(res.headers.get('allow')).toBe('GET, HEAD');
-    }
-    const head = await fetch(server.url + '/WebService.asmx/ListaCategoriiFeedbackAplicatie', { method: 'HEAD' });
-    expect(head.status).toBe(200);
+  test.each(['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'])('%s of a method answers 405 and runs nothing', async (verb) => {
+    const key = await server.signUp('Verb', 'Test', `${verb.toLowerCase()}@exemplu.ro`);
+    const add =
+      `/WebService.asmx/AdaugaCardv2?GUID=${key}&CodComerciant=0&Denumire=X&CodBare=1&CodBareBinar=&CodBareX=0` +
+      '&CodBareY=0&CodBareLungime=0&CodBareLatime=0&CodBareTip=';
+    const res = await fetch(server.url + add, { method: verb });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET');
+    expect((await server.call('ListaCarduriv2', { GUID: key })).body).toContain('[]');
+  });
+
+  test('the web build takes GET and HEAD only', async () => {
+    expect((await fetch(server.url + '/', { method: 'HEAD' })).status).toBe(200);
+    const post = await fetch(server.url + '/', { method: 'POST' });
+    expect(post.status).toBe(405);
+    expect(post.headers.get('allow')).toBe('GET, HEAD');
   });
 
   test('an unknown method is 404', async () => {

@@ -6,7 +6,7 @@ import cluster from 'cluster';
 import { availableParallelism } from 'os';
 import { resolve } from 'path';
 
-import { startServer } from './app';
+import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -20,8 +20,28 @@ function fail(err: unknown): never {
   process.exit(1);
 }
 
+/** One line for a start that cannot listen; a port in use is the usual one. */
+function listenFailure(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE') return `server: port ${port} on ${host} is in use`;
+  if (code === 'EACCES') return `server: no permission to listen on port ${port} on ${host}`;
+  return 'server: ' + (err instanceof Error ? err.message : String(err));
+}
+
 async function serve(): Promise<void> {
-  const server = await startServer({ port, host, dataDir, staticDir });
+  let server: RunningServer;
+  try {
+    server = await startServer({ port, host, dataDir, staticDir });
+  } catch (err) {
+    const line = listenFailure(err);
+    // A worker leaves the telling to the supervisor, so that the failure reads as one line.
+    if (cluster.isWorker) process.send?.({ failed: line }, () => process.exit(1));
+    else {
+      console.error(line);
+      process.exit(1);
+    }
+    return;
+  }
   if (cluster.isWorker) process.send?.({ url: server.url });
   else console.log(`Zembra: open ${server.url}/`);
   const stop = () => {
@@ -39,9 +59,19 @@ function supervise(): void {
   openDatabase(dataDir).close();
   let stopping = false;
   let announced = false;
+  let exitCode = 0;
+  // Before any worker listens, a failing one ends the start: the others are
+  // stopped and waited for, since leaving first would break their channel to us.
+  const giveUp = (line: string) => {
+    if (stopping) return;
+    console.error(line);
+    exitCode = 1;
+    stop();
+  };
   const fork = () => {
     const worker = cluster.fork();
-    worker.on('message', (msg: { url?: string }) => {
+    worker.on('message', (msg: { url?: string; failed?: string }) => {
+      if (msg.failed && !announced) giveUp(msg.failed);
       if (msg.url && !announced) {
         announced = true;
         console.log(`Zembra: open ${msg.url}/`);
@@ -50,17 +80,22 @@ function supervise(): void {
   };
   cluster.on('exit', (worker, code) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
-    if (!announced) fail(new Error(`worker exited with ${code} before listening`));
+    if (!announced) {
+      giveUp(`server: worker exited with ${code} before listening`);
+      return;
+    }
     console.error(`server: worker ${worker.process.pid} exited with ${code}; starting another`);
     fork();
   });
   const stop = () => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 3000).unref();
+    const left = Object.values(cluster.workers ?? {});
+    if (left.length === 0) process.exit(exitCode);
+    for (const worker of left) worker?.kill('SIGTERM');
+    setTimeout(() => process.exit(exitCode), 3000).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,10 +1,12 @@
 // Helpers for tests and tools: a server on a free loopback port with a fresh
-// data folder, and plain calls of its methods.
+// data folder, plain calls of its methods, and the server in a process of its own.
+import { spawn, type ChildProcess } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { join, resolve } from 'path';
 
 import { startServer, type RunningServer } from './app';
+import type { GuessLimits } from './guessing';
 
 export interface Reply {
   status: number;
@@ -25,9 +27,28 @@ export function encodeValue(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
-export async function startTestServer(opts: { staticDir?: string } = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zembra-service-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: opts.staticDir ?? join(dataDir, 'no-web-build') });
+/**
+ * Tests sign in and register from one address many times over, and some on
+ * purpose with wrong details: by default they get free tries enough not to be
+ * limited. Tests of the limits pass their own.
+ */
+export const UNLIMITED_FOR_TESTS: Partial<GuessLimits> = {
+  freeTriesPerAccount: 1_000_000,
+  freeTriesPerAddress: 1_000_000,
+  freeRegistrationsPerAddress: 1_000_000,
+};
+
+export async function startTestServer(
+  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } = {},
+): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zembra-service-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: opts.staticDir ?? join(dataDir, 'no-web-build'),
+    guessLimits: opts.guessLimits ?? UNLIMITED_FOR_TESTS,
+  });
   const get = async (path: string) => {
     const res = await fetch(server.url + path);
     return { status: res.status, body: await res.text(), headers: res.headers };
@@ -52,7 +73,58 @@ export async function startTestServer(opts: { staticDir?: string } = {}): Promis
     },
     async close() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      // A folder the caller gave is the caller's to remove (a test may reopen it).
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServiceProcess {
+  /** The address it announced; empty when it ended before listening. */
+  url: string;
+  child: ChildProcess;
+  /** Everything it wrote to stderr so far. */
+  stderr(): string;
+  /** Its exit code (or 1 for a signal) once it has ended. */
+  exited: Promise<number>;
+  stop(): Promise<number>;
+}
+
+/** Runs server/main.ts in a process of its own, as `npm run serve` would. */
+export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const root = resolve(__dirname, '..');
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZEMBRA_WORKERS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+  const exited = new Promise<number>((ok) => child.once('exit', (code) => ok(code ?? 1)));
+  const url = await new Promise<string>((ok, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('service did not start')), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const m = /open (http:\/\/[^\s/]+)\//.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      ok('');
+    });
+  });
+  return {
+    url,
+    child,
+    stderr: () => stderr,
+    exited,
+    stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
     },
   };
 }

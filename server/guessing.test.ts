@@ -1,0 +1,190 @@
+// Limits on guessing: free tries, then a wait that doubles; a correct
+// password after the wait resets the account's count; counted by account and
+// address and by address alone; kept across restarts and server processes.
+import { mkdtempSync, rmSync } from 'fs';
+import http from 'http';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { getJSONfromXML } from '../src/service/getJSONfromXML';
+import { addressKey, type GuessLimits } from './guessing';
+import { encodeValue, startServiceProcess, startTestServer, type TestServer } from './testing';
+
+const TOO_MANY = 'Prea multe incercari. Incercati din nou mai tarziu.';
+const raw = (body: string) => getJSONfromXML(body, true);
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+interface Reply {
+  status: number;
+  body: string;
+  retryAfter?: string;
+  type?: string;
+}
+
+/** A GET of a method sent from a loopback address of our choosing (127.0.0.0/8 all reach the server). */
+function callFrom(url: string, from: string, method: string, params: Record<string, string | number>): Promise<Reply> {
+  const { hostname, port } = new URL(url);
+  const query = Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeValue(String(v))}`)
+    .join('&');
+  return new Promise((ok, fail) => {
+    http
+      .get({ hostname, port, path: `/WebService.asmx/${method}?${query}`, localAddress: from, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, body, retryAfter: res.headers['retry-after'], type: res.headers['content-type'] }),
+        );
+      })
+      .on('error', fail);
+  });
+}
+
+const PASSWORD = 'parola-buna';
+
+/** What a sign-in came to: the password checked and wrong, signed in, or limited unchecked. */
+async function signIn(url: string, email: string, password: string, from = '127.0.0.1'): Promise<'wrong' | 'in' | 'limited'> {
+  const reply = await callFrom(url, from, 'Conectare', { Email: email, Parola: password });
+  const text = raw(reply.body);
+  if (reply.status === 429) {
+    expect(text).toBe(TOO_MANY);
+    expect(reply.type).toBe('text/xml; charset=utf-8');
+    expect(Number(reply.retryAfter)).toBeGreaterThanOrEqual(1);
+    return 'limited';
+  }
+  expect(reply.status).toBe(200);
+  if (text === 'Date incorecte!') return 'wrong';
+  expect(JSON.parse(text)).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), 'Popescu', 'Ana']);
+  return 'in';
+}
+
+async function withServer(limits: Partial<GuessLimits>, run: (server: TestServer) => Promise<void>): Promise<void> {
+  const server = await startTestServer({ guessLimits: limits });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+// Waits long enough to tell apart on a busy machine, short enough for a test.
+const QUICK = { firstWaitMs: 500, longestWaitMs: 4000 };
+
+describe('wrong passwords for one account', () => {
+  test.each([
+    ['an account', true],
+    ['an e-mail without an account', false],
+  ])('%s: five free tries, then a wait that doubles; the right password after it signs in and resets the count', async (_, exists) => {
+    const wait = 800;
+    await withServer({ firstWaitMs: wait, longestWaitMs: 4 * wait, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
+      const email = 'ana@exemplu.ro';
+      if (exists) await server.signUp('Popescu', 'Ana', email, PASSWORD);
+      const right = exists ? PASSWORD : 'oricare';
+      const outcomes: string[] = [];
+      for (let i = 0; i < 5; i++) outcomes.push(await signIn(server.url, email, 'gresita'));
+      expect(outcomes).toEqual(Array(5).fill('wrong'));
+      // Waiting: even the right password is not looked at.
+      expect(await signIn(server.url, email, right)).toBe('limited');
+      await sleep(wait + 200);
+      expect(await signIn(server.url, email, 'gresita')).toBe('wrong');
+      // The wait is now twice as long: past the first one it still holds.
+      await sleep(wait + 100);
+      expect(await signIn(server.url, email, right)).toBe('limited');
+      await sleep(wait);
+      if (!exists) return;
+      expect(await signIn(server.url, email, right)).toBe('in');
+      for (let i = 0; i < 5; i++) outcomes.push(await signIn(server.url, email, 'gresita'));
+      expect(outcomes).toEqual(Array(10).fill('wrong'));
+      expect(await signIn(server.url, email, right)).toBe('limited');
+    });
+  });
+
+  test('another address is not held up by the guesses from one', async () => {
+    await withServer({ ...QUICK, freeTriesPerAccount: 2 }, async (server) => {
+      await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
+      for (let i = 0; i < 2; i++) await signIn(server.url, 'ana@exemplu.ro', 'gresita');
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD)).toBe('limited');
+      expect(await signIn(server.url, 'ana@exemplu.ro', 'gresita', '127.0.0.2')).toBe('wrong');
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.2')).toBe('in');
+    });
+  });
+});
+
+describe('wrong passwords from one address', () => {
+  test('count across accounts; signing in to one of them takes back only that try', async () => {
+    await withServer({ ...QUICK, freeTriesPerAccount: 1_000, freeTriesPerAddress: 3 }, async (server) => {
+      await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
+      const steps: [string, string, string, 'wrong' | 'in' | 'limited'][] = [
+        ['127.0.0.1', 'ana@exemplu.ro', 'gresita', 'wrong'],
+        ['127.0.0.1', 'dan@exemplu.ro', 'gresita', 'wrong'],
+        ['127.0.0.1', 'ion@exemplu.ro', 'gresita', 'wrong'],
+        ['127.0.0.1', 'ana@exemplu.ro', PASSWORD, 'limited'],
+        ['127.0.0.1', 'vlad@exemplu.ro', 'gresita', 'limited'],
+        ['127.0.0.2', 'ana@exemplu.ro', PASSWORD, 'in'],
+        ['wait', '', '', 'in'],
+        ['127.0.0.1', 'ana@exemplu.ro', PASSWORD, 'in'],
+        // The address keeps its three failures: the next one waits again.
+        ['127.0.0.1', 'dan@exemplu.ro', 'gresita', 'wrong'],
+        ['127.0.0.1', 'ana@exemplu.ro', PASSWORD, 'limited'],
+      ];
+      for (const [from, email, password, expected] of steps) {
+        if (from === 'wait') await sleep(600);
+        else expect([from, email, await signIn(server.url, email, password, from)]).toEqual([from, email, expected]);
+      }
+    });
+  });
+});
+
+describe('registration', () => {
+  test('refused registrations from one address wait the same way; other addresses register', async () => {
+    await withServer({ ...QUICK, freeRegistrationsPerAddress: 2 }, async (server) => {
+      await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro');
+      const register = (email: string, from = '127.0.0.1') =>
+        callFrom(server.url, from, 'CreeazaCont', { Nume: 'Nou', Prenume: 'Om', Email: email, Parola: 'x', CodLocalitate: 1 });
+      expect(raw((await register('ana@exemplu.ro')).body)).toBe('Acest cont deja exista!');
+      expect(raw((await register('ANA@exemplu.ro')).body)).toBe('Acest cont deja exista!');
+      const limited = await register('nou@exemplu.ro');
+      expect([limited.status, raw(limited.body)]).toEqual([429, TOO_MANY]);
+      expect(raw((await register('altul@exemplu.ro', '127.0.0.2')).body)).toMatch(/^[0-9a-f]{32}$/);
+      await sleep(600);
+      expect(raw((await register('nou@exemplu.ro')).body)).toMatch(/^[0-9a-f]{32}$/);
+    });
+  });
+});
+
+describe('the counts are kept in the database', () => {
+  test('a restarted server and a second server process see the same wait', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zembra-limits-'));
+    // The other process runs with the service's own limits (first wait 1 s): so does this one.
+    const other = await startServiceProcess({ ZEMBRA_DATA_DIR: dataDir, ZEMBRA_STATIC_DIR: join(dataDir, 'no-web') });
+    let server = await startTestServer({ dataDir, guessLimits: {} });
+    try {
+      await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
+      for (let i = 0; i < 5; i++) expect(await signIn(server.url, 'ana@exemplu.ro', 'gresita')).toBe('wrong');
+      // Past the 1 s wait, the sixth failure makes it 2 s: time enough to look from elsewhere.
+      await sleep(1100);
+      expect(await signIn(other.url, 'ana@exemplu.ro', 'gresita')).toBe('wrong');
+      expect(await signIn(other.url, 'ana@exemplu.ro', PASSWORD)).toBe('limited');
+      await server.close();
+      server = await startTestServer({ dataDir, guessLimits: {} });
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD)).toBe('limited');
+    } finally {
+      await server.close();
+      await other.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test.each([
+  ['203.0.113.7', '203.0.113.7'],
+  ['::ffff:203.0.113.7', '203.0.113.7'],
+  ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+  ['2001:0DB8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  [undefined, 'unknown'],
+])('address %p is limited as %p', (remote, key) => {
+  expect(addressKey(remote)).toBe(key);
+});
