@@ -13,10 +13,15 @@ const PAPER_ICONS = path.join(__dirname, 'src', 'platform', 'paperIcons.web.tsx'
 const MATERIAL_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 // On web, the app's few paper components without the rest of paper (see src/platform/paperForWeb.js).
 const PAPER_PARTS = path.join(__dirname, 'src', 'platform', 'paperForWeb.js');
+// On web, Reanimated's place is taken by a few plain stand-ins (see src/platform/reanimatedForWeb.js).
+const REANIMATED_STAND_IN = path.join(__dirname, 'src', 'platform', 'reanimatedForWeb.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && MATERIAL_ICONS.test(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  if (platform === 'web' && moduleName === 'react-native-reanimated') {
+    return { type: 'sourceFile', filePath: REANIMATED_STAND_IN };
   }
   if (platform === 'web' && moduleName === 'react-native-paper') {
     return { type: 'sourceFile', filePath: PAPER_PARTS };

@@ -6,12 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
-// Plain Node, shared with npm start: the same build everywhere.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('../scripts/build-web') as { buildWeb(opts?: { outDir?: string; quiet?: boolean }): Promise<void> };
 
 import * as zxingReader from 'zxing-wasm/reader';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
+
+// Plain Node, shared with npm start: the same build everywhere.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildWeb } = require('../scripts/build-web') as { buildWeb(opts?: { outDir?: string; quiet?: boolean }): Promise<void> };
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');

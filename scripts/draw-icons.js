@@ -1,4 +1,4 @@
-/* global __dirname */
+/* global __dirname, Buffer */
 // Draws the app's icons into public/icons: a white loyalty card with barcode
 // bars on the app's blue. Run by hand after changing the drawing
 // (`node scripts/draw-icons.js`); the PNGs are committed.

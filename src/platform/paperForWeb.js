@@ -13,5 +13,4 @@ export { default as Menu } from 'react-native-paper/lib/module/components/Menu/M
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { Paragraph } from 'react-native-paper/lib/module/components/Typography/v2';
-import * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';
-export { Avatar };
+export * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';

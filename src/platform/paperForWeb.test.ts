@@ -34,7 +34,7 @@ function namesImportedFromPaper(): Set<string> {
 
 it('lists every paper component that the app imports', () => {
   const listed = new Set(
-    [...fs.readFileSync(path.join(__dirname, 'paperForWeb.js'), 'utf8').matchAll(/export \{ (?:default as )?(\w+)/g)].map((m) => m[1]),
+    [...fs.readFileSync(path.join(__dirname, 'paperForWeb.js'), 'utf8').matchAll(/export (?:\{ (?:default as )?|\* as )(\w+)/g)].map((m) => m[1]),
   );
   const missing = [...namesImportedFromPaper()].filter((name) => !listed.has(name));
   expect(missing).toEqual([]);

@@ -19,8 +19,8 @@ export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
 // Long enough to be read while shopping; a missed offer comes back at the next start.
 const UPDATE_SNACKBAR_MS = 10000;
-// The later screens load once the first ones have drawn and the page is quiet.
-const PRELOAD_AFTER_MS = 3000;
+// The later screens load while the splash shows its fixed second, once it is drawn.
+const PRELOAD_AFTER_MS = 200;
 
 /** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
 function UpdateOffer() {

@@ -10,11 +10,21 @@ type LaterScreens = typeof import('./laterScreens');
 
 // Screens past the main screen load when first opened (or ahead of need,
 // below): the first start parses only the splash and the main screen.
+const RETRY_MS = 2000;
 let loading: Promise<LaterScreens> | undefined;
+
+// Never rejects: without the network and without the worker's cache the
+// screen waits on a blank page and comes as soon as the chunk can be had,
+// instead of taking the whole app down.
 function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./laterScreens').catch((err: unknown) => {
-    loading = undefined; // a failed load is tried again at the next opening
-    throw err;
+  loading ??= new Promise<LaterScreens>((resolve) => {
+    const attempt = () => {
+      import('./laterScreens').then(resolve, (err: unknown) => {
+        logger.error(err, 'load screens: ');
+        setTimeout(attempt, RETRY_MS);
+      });
+    };
+    attempt();
   });
   return loading;
 }
@@ -30,9 +40,9 @@ function later(name: keyof LaterScreens): React.ComponentType<SceneProps<any>> {
   return Scene;
 }
 
-/** Loads the later screens ahead of need, once the first screen is up, so that opening one does not wait. */
+/** Loads the later screens ahead of need, while the splash shows, so that opening one does not wait (nor need the network). */
 export function preloadScenes(): void {
-  loadLaterScreens().catch((err: unknown) => logger.error(err, 'preload screens: '));
+  void loadLaterScreens();
 }
 
 const LoginScreen = later('LoginScreen');
