@@ -206,7 +206,7 @@ async function pullCards(page: Page): Promise<void> {
 }
 
 /** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5). */
-async function firstCardRows(dist: string): Promise<{ median: number; slowest: number }> {
+async function firstCardRows(dist: string): Promise<{ median: number; slowest: number; appSplash: number; main: number }> {
   const journey = await startJourney({ staticDir: dist });
   const { page, baseUrl } = journey;
   try {
@@ -231,12 +231,20 @@ async function firstCardRows(dist: string): Promise<{ median: number; slowest: n
     await first.waitFor({ timeout: 10_000 });
     await page.addInitScript(MARKS_SCRIPT);
     const times: number[] = [];
+    const marks: Marks[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.goto(baseUrl);
-      times.push(((await marksAfter(page, 'rows')).rows ?? NaN) - SPLASH_MS);
+      const at = await marksAfter(page, 'rows');
+      marks.push(at);
+      times.push((at.rows ?? NaN) - SPLASH_MS);
     }
     times.sort((a, b) => a - b);
-    return { median: median(times), slowest: times[times.length - 1] };
+    return {
+      median: median(times),
+      slowest: times[times.length - 1],
+      appSplash: median(marks.map((m) => m.appSplash ?? NaN)),
+      main: median(marks.map((m) => (m.main ?? NaN) - (m.appSplash ?? NaN))),
+    };
   } finally {
     await journey.close();
   }
@@ -274,6 +282,8 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
   rows.push(
     { measure: `first card rows after the splash, ${CARDS} cards (median of ${RUNS})`, value: Math.round(cards.median), unit: 'ms' },
     { measure: 'same, slowest run', value: Math.round(cards.slowest), unit: 'ms' },
+    { measure: "of which: navigation to the app's own splash mounted (median)", value: Math.round(cards.appSplash), unit: 'ms' },
+    { measure: 'app splash mounted to the main screen (median; the splash holds 1,000)', value: Math.round(cards.main), unit: 'ms' },
   );
   return { rows, packages: jsByPackage(dist) };
 }
