@@ -124,11 +124,11 @@ function startStaticServer(staticDir: string): Promise<RunningServer> {
 }
 
 /** The reference service on a free port, with a fresh data folder, serving the web build. */
-export async function startService(staticDir = DIST, port = 0): Promise<RunningServer & { dataDir: string }> {
+export async function startService(staticDir = DIST): Promise<RunningServer & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-e2e-'));
   const running = process.env.E2E_STATIC_ONLY
     ? await startStaticServer(staticDir)
-    : await startServer({ port, host: '127.0.0.1', dataDir, staticDir });
+    : await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
   return {
     url: running.url.replace(/\/+$/, ''),
     dataDir,
