@@ -1,11 +1,17 @@
-// The web build in Chromium: the JS bundle's size, and how soon the main
-// screen draws its first card rows once the page is opened with 500 cards in
-// the device's store (the fixed one-second splash taken off).
+// The web build in Chromium: what its JS is made of (by package, from the
+// export's source maps), how much the first start loads, how soon the splash
+// and the main screen are drawn in a fresh context at full speed and with the
+// CPU slowed 4x (a mid-range phone), how an offline start compares with an
+// online one, and how soon the main screen draws its first card rows with
+// 500 cards in the device's store.
+// BENCH_WEB_DIST=folder measures another build (say, an older one) the same way.
 import fs from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
-import { DIST, ensureWebBuild, signInThroughApp, pullDown, signUpOnService, startJourney } from '../e2e/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DIST, ensureWebBuild, signInThroughApp, pullDown, signUpOnService, startJourney, waitForWorkerControl } from '../e2e/harness';
 
 const SPLASH_MS = 1000;
 const CARDS = 500;
@@ -17,37 +23,191 @@ export interface WebBenchRow {
   unit: string;
 }
 
-function bundleSizes(): { raw: number; gzip: number } {
-  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+export interface PackageRow {
+  package: string;
+  'initial KiB': number;
+  'later KiB': number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+
+function jsDir(dist: string): string {
+  return path.join(dist, '_expo', 'static', 'js', 'web');
+}
+
+/** The bundles that index.html loads at once; every other one loads later, when asked for. */
+function initialBundles(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+function sizes(dist: string, names: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const bytes = fs.readFileSync(path.join(dir, name));
+  for (const name of names) {
+    const bytes = fs.readFileSync(path.join(jsDir(dist), name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-async function pullCards(page: import('playwright-core').Page): Promise<void> {
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** Bytes of one bundle by the package its code came from, read off the source map's segments. */
+function bytesBySource(js: string, map: { sources: string[]; mappings: string }): Map<string, number> {
+  const lines = js.split('\n');
+  const out = new Map<string, number>();
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    const text = lines[index] ?? '';
+    const starts: [number, number][] = [];
+    let column = 0;
+    for (const segment of line ? line.split(',') : []) {
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = DIGIT.get(ch) ?? 0;
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      if (values.length > 1) source += values[1];
+      starts.push([column, values.length > 1 ? source : -1]);
+    }
+    starts.forEach(([start, src], i) => {
+      const end = i + 1 < starts.length ? starts[i + 1][0] : text.length;
+      const file = src < 0 ? '' : map.sources[src];
+      const pkg = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(file)?.[1] ?? (file.startsWith('/src/') || file.includes('/src/') ? '(the app)' : '(runtime, glue)');
+      out.set(pkg, (out.get(pkg) ?? 0) + end - start);
+    });
+  });
+  return out;
+}
+
+export function jsByPackage(dist: string): PackageRow[] {
+  const initial = new Set(initialBundles(dist));
+  const rows = new Map<string, PackageRow>();
+  for (const name of fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js'))) {
+    const mapFile = path.join(jsDir(dist), `${name}.map`);
+    if (!fs.existsSync(mapFile)) continue;
+    const js = fs.readFileSync(path.join(jsDir(dist), name), 'utf8');
+    for (const [pkg, bytes] of bytesBySource(js, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
+      const row = rows.get(pkg) ?? { package: pkg, 'initial KiB': 0, 'later KiB': 0 };
+      if (initial.has(name)) row['initial KiB'] += bytes;
+      else row['later KiB'] += bytes;
+      rows.set(pkg, row);
+    }
+  }
+  return [...rows.values()]
+    .map((r) => ({ ...r, 'initial KiB': kib(r['initial KiB']), 'later KiB': kib(r['later KiB']) }))
+    .filter((r) => r['initial KiB'] + r['later KiB'] >= 4)
+    .sort((a, b) => b['initial KiB'] + b['later KiB'] - (a['initial KiB'] + a['later KiB']));
+}
+
+// Marks, on the page's own clock, the moment each thing is first drawn.
+const MARKS_SCRIPT = `(() => {
+  const marks = (window.__marks = {});
+  const seen = () => {
+    const now = performance.now();
+    const boot = document.getElementById('boot-splash');
+    if (!marks.splash && (boot || document.querySelector('[data-testid="splash"]'))) marks.splash = now;
+    if (!marks.appSplash && document.querySelector('[data-testid="splash"]')) marks.appSplash = now;
+    if (!marks.main && document.querySelector('[data-testid="toolbar"]')) marks.main = now;
+    if (!marks.rows && document.querySelector('[data-testid="card-name"]')) marks.rows = now;
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', seen);
+})();`;
+
+type Marks = { splash?: number; appSplash?: number; main?: number; rows?: number };
+
+/** Waits for `until` to be marked; the splash is taken at the first paint after it stood in the page. */
+async function marksAfter(page: Page, until: keyof Marks): Promise<Marks> {
+  await page.waitForFunction((key) => (window as unknown as { __marks: Marks }).__marks?.[key] !== undefined, until, { timeout: 60_000, polling: 5 });
+  return page.evaluate(`(() => {
+    const marks = { ...window.__marks };
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    // A splash that stood in the page from its first bytes is drawn at the first paint.
+    if (paint && marks.splash !== undefined) marks.splash = Math.max(marks.splash, paint.startTime);
+    return marks;
+  })()`) as Promise<Marks>;
+}
+
+async function throttled(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Cold starts in fresh contexts (empty cache, no worker yet): navigation to the splash, the app's own splash and the main screen. */
+async function coldStarts(dist: string, rate: number): Promise<{ splash: number; appSplash: number; main: number }> {
+  const journey = await startJourney({ open: false, staticDir: dist });
+  try {
+    const runs: Required<Pick<Marks, 'splash' | 'appSplash' | 'main'>>[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await journey.browser.newContext({ viewport: { width: 412, height: 820 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(MARKS_SCRIPT);
+      await throttled(context, page, rate);
+      await page.goto(journey.baseUrl);
+      const marks = await marksAfter(page, 'main');
+      runs.push({ splash: marks.splash ?? NaN, appSplash: marks.appSplash ?? NaN, main: marks.main ?? NaN });
+      await context.close();
+    }
+    return { splash: median(runs.map((r) => r.splash)), appSplash: median(runs.map((r) => r.appSplash)), main: median(runs.map((r) => r.main)) };
+  } finally {
+    await journey.close();
+  }
+}
+
+/** One installed app, started again and again, alternately online and with the network off. */
+async function offlineAgainstOnline(dist: string): Promise<{ online: Marks; offline: Marks }> {
+  const journey = await startJourney({ staticDir: dist, serviceWorkers: true });
+  const { page, context } = journey;
+  try {
+    await page.addInitScript(MARKS_SCRIPT);
+    await page.getByTestId('cards-empty').or(page.getByTestId('cards-list')).first().waitFor({ timeout: 30_000 });
+    for (const name of ['Lidl', 'Kaufland', 'Mega Image']) {
+      await page.locator('[data-testid="floating-button"]:visible').first().click();
+      await page.getByLabel('Adauga card', { exact: true }).filter({ visible: true }).first().click();
+      await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill(name);
+      await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill('5901234123457');
+      await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+      await page.locator('[data-testid^="card-row-"]:visible').filter({ hasText: name }).first().waitFor();
+    }
+    await waitForWorkerControl(page);
+    const online: Marks[] = [];
+    const offline: Marks[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      for (const off of [false, true]) {
+        await context.setOffline(off);
+        await page.reload();
+        (off ? offline : online).push(await marksAfter(page, 'rows'));
+      }
+    }
+    await context.setOffline(false);
+    const summary = (all: Marks[]): Marks => ({ splash: median(all.map((m) => m.splash ?? NaN)), rows: median(all.map((m) => m.rows ?? NaN)) });
+    return { online: summary(online), offline: summary(offline) };
+  } finally {
+    await journey.close();
+  }
+}
+
+async function pullCards(page: Page): Promise<void> {
   await pullDown(page, page.locator('[data-testid="cards-empty"]:visible, [data-testid="cards-list"]:visible').first());
 }
 
-/** The page's own clock, from its navigation start, when a card row first stands in the page (asked every few ms). */
-async function firstRowAt(page: import('playwright-core').Page): Promise<number> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const [found, at] = await page.evaluate(() => [document.querySelector('[data-testid="card-name"]') !== null, performance.now()] as const);
-    if (found) return at;
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  throw new Error('no card row appeared');
-}
-
-export async function runWebBench(): Promise<WebBenchRow[]> {
-  await ensureWebBuild();
-  const { raw, gzip } = bundleSizes();
-  const journey = await startJourney();
+/** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5). */
+async function firstCardRows(dist: string): Promise<{ median: number; slowest: number; appSplash: number; main: number }> {
+  const journey = await startJourney({ staticDir: dist });
   const { page, baseUrl } = journey;
   try {
     const user = await signUpOnService(baseUrl, { email: `bench.${Date.now()}@example.ro` });
@@ -69,32 +229,69 @@ export async function runWebBench(): Promise<WebBenchRow[]> {
       await first.waitFor({ timeout: 5_000 }).catch(() => undefined);
     }
     await first.waitFor({ timeout: 10_000 });
-
+    await page.addInitScript(MARKS_SCRIPT);
     const times: number[] = [];
-    const splashTimes: number[] = [];
+    const marks: Marks[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const started = performance.now();
       await page.goto(baseUrl);
-      await page.getByText('Zembra', { exact: true }).first().waitFor({ timeout: 30_000 });
-      splashTimes.push(performance.now() - started);
-      times.push((await firstRowAt(page)) - SPLASH_MS);
+      const at = await marksAfter(page, 'rows');
+      marks.push(at);
+      times.push((at.rows ?? NaN) - SPLASH_MS);
     }
     times.sort((a, b) => a - b);
-    splashTimes.sort((a, b) => a - b);
-    return [
-      { measure: 'JS bundle, raw', value: Math.round(raw / 1024), unit: 'KiB' },
-      { measure: 'JS bundle, gzip', value: Math.round(gzip / 1024), unit: 'KiB' },
-      { measure: `first card rows after the splash, ${CARDS} cards (median of ${RUNS})`, value: Math.round(times[Math.floor(RUNS / 2)]), unit: 'ms' },
-      { measure: 'same, slowest run', value: Math.round(times[RUNS - 1]), unit: 'ms' },
-      { measure: 'of which: navigation to the splash drawn (median)', value: Math.round(splashTimes[Math.floor(RUNS / 2)]), unit: 'ms' },
-    ];
+    return {
+      median: median(times),
+      slowest: times[times.length - 1],
+      appSplash: median(marks.map((m) => m.appSplash ?? NaN)),
+      main: median(marks.map((m) => (m.main ?? NaN) - (m.appSplash ?? NaN))),
+    };
   } finally {
     await journey.close();
   }
 }
 
-export function printWebBench(rows: readonly WebBenchRow[]): void {
+export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: PackageRow[] }> {
+  const dist = process.env.BENCH_WEB_DIST ? path.resolve(process.env.BENCH_WEB_DIST) : DIST;
+  if (dist === DIST) await ensureWebBuild();
+  const initial = sizes(dist, initialBundles(dist));
+  const all = sizes(dist, fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js')));
+  const rows: WebBenchRow[] = [
+    { measure: 'initial JS (what index.html loads), raw', value: Math.round(initial.raw / 1024), unit: 'KiB' },
+    { measure: 'initial JS, gzip', value: Math.round(initial.gzip / 1024), unit: 'KiB' },
+    { measure: 'all JS of the build, raw', value: Math.round(all.raw / 1024), unit: 'KiB' },
+    { measure: 'all JS of the build, gzip', value: Math.round(all.gzip / 1024), unit: 'KiB' },
+  ];
+  for (const rate of [1, 4]) {
+    const cold = await coldStarts(dist, rate);
+    rows.push(
+      { measure: `cold start ${rate}x CPU: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: to the app's own splash mounted`, value: Math.round(cold.appSplash), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: to the main screen`, value: Math.round(cold.main), unit: 'ms' },
+    );
+  }
+  if (fs.existsSync(path.join(dist, 'sw.js'))) {
+    const { online, offline } = await offlineAgainstOnline(dist);
+    rows.push(
+      { measure: `installed app, online: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(online.splash ?? NaN), unit: 'ms' },
+      { measure: 'installed app, offline: the same', value: Math.round(offline.splash ?? NaN), unit: 'ms' },
+      { measure: 'installed app, online: to the first card rows', value: Math.round(online.rows ?? NaN), unit: 'ms' },
+      { measure: 'installed app, offline: the same', value: Math.round(offline.rows ?? NaN), unit: 'ms' },
+    );
+  }
+  const cards = await firstCardRows(dist);
+  rows.push(
+    { measure: `first card rows after the splash, ${CARDS} cards (median of ${RUNS})`, value: Math.round(cards.median), unit: 'ms' },
+    { measure: 'same, slowest run', value: Math.round(cards.slowest), unit: 'ms' },
+    { measure: "of which: navigation to the app's own splash mounted (median)", value: Math.round(cards.appSplash), unit: 'ms' },
+    { measure: 'app splash mounted to the main screen (median; the splash holds 1,000)', value: Math.round(cards.main), unit: 'ms' },
+  );
+  return { rows, packages: jsByPackage(dist) };
+}
+
+export function printWebBench({ rows, packages }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[] }): void {
   console.table(rows.map((r) => ({ measure: r.measure, value: r.value, unit: r.unit })));
+  console.log('JS by package (from the source maps; 4 KiB and more)');
+  console.table(packages);
 }
 
 if (require.main === module) {

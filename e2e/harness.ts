@@ -1,6 +1,5 @@
 // Browser journeys: the web build in real Chromium against the reference
 // service, each journey with a fresh service data folder and a fresh context.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -13,11 +12,15 @@ import { rasterize } from '../test/support/barcodeImage';
 import * as zxingReader from 'zxing-wasm/reader';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
+// Plain Node, shared with npm start: the same build everywhere.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildWeb } = require('../scripts/build-web') as { buildWeb(opts?: { outDir?: string; quiet?: boolean }): Promise<void> };
+
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 
 // What the web build is made from; a change to any of these makes dist stale.
-const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'babel.config.js', 'scripts/build-web.js', 'scripts/service-worker.js'];
 const LOCK_DIR = path.join(os.tmpdir(), `zembra-web-build-${Buffer.from(ROOT).toString('hex').slice(-24)}.lock`);
 const LOCK_STALE_MS = 15 * 60 * 1000;
 
@@ -51,7 +54,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function withBuildLock<T>(fn: () => T): Promise<T> {
+async function withBuildLock<T>(fn: () => T | Promise<T>): Promise<T> {
   for (;;) {
     try {
       fs.mkdirSync(LOCK_DIR);
@@ -67,7 +70,7 @@ async function withBuildLock<T>(fn: () => T): Promise<T> {
     }
   }
   try {
-    return fn();
+    return await fn();
   } finally {
     fs.rmSync(LOCK_DIR, { recursive: true, force: true });
   }
@@ -76,17 +79,9 @@ async function withBuildLock<T>(fn: () => T): Promise<T> {
 /** Builds the web app into dist when it is missing or stale; parallel callers wait for one build. */
 export async function ensureWebBuild(): Promise<void> {
   if (!webBuildIsStale()) return;
-  await withBuildLock(() => {
+  await withBuildLock(async () => {
     if (!webBuildIsStale()) return;
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-    if (result.status !== 0) {
-      throw new Error(`web build failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
-    }
+    await buildWeb({ quiet: true });
   });
 }
 
@@ -131,11 +126,11 @@ function startStaticServer(staticDir: string): Promise<RunningServer> {
 }
 
 /** The reference service on a free port, with a fresh data folder, serving the web build. */
-export async function startService(): Promise<RunningServer & { dataDir: string }> {
+export async function startService(staticDir = DIST): Promise<RunningServer & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-e2e-'));
   const running = process.env.E2E_STATIC_ONLY
-    ? await startStaticServer(DIST)
-    : await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST });
+    ? await startStaticServer(staticDir)
+    : await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
   return {
     url: running.url.replace(/\/+$/, ''),
     dataDir,
@@ -175,6 +170,10 @@ export type JourneyOptions = {
   viewport?: { width: number; height: number };
   /** Open the app at once (default true). */
   open?: boolean;
+  /** Let the app's service worker run (blocked by default, so journeys start from the network). */
+  serviceWorkers?: boolean;
+  /** Serve the web build from this folder instead of dist. */
+  staticDir?: string;
 };
 
 export type Journey = {
@@ -190,7 +189,7 @@ export type Journey = {
 };
 
 export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
-  const server = await startService();
+  const server = await startService(opts.staticDir);
   const args = [...CHROMIUM_ARGS];
   if (opts.fakeCamera) {
     args.push(
@@ -211,7 +210,7 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     deviceScaleFactor: 1,
     locale: 'ro-RO',
     timezoneId: 'Europe/Bucharest',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
   const page = await context.newPage();
@@ -229,7 +228,8 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     setOffline: (offline) => context.setOffline(offline),
     close: async () => {
       await browser.close().catch(() => {});
-      await server.close();
+      // A journey may have stopped the service itself.
+      await server.close().catch(() => {});
     },
   };
 }
@@ -467,4 +467,30 @@ export async function freshContext(journey: Journey): Promise<{ context: Browser
   page.on('pageerror', (err) => journey.consoleLines.push(`pageerror: ${err.message}`));
   await page.goto(journey.baseUrl);
   return { context, page };
+}
+
+// ---- the installed web app --------------------------------------------------
+
+/** Waits until the service worker has precached the build and controls the page (reloading once if needed). */
+export async function waitForWorkerControl(page: Page, timeout = 60000): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+  }
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout });
+}
+
+export type AxeViolation = { id: string; impact: string; help: string; nodes: string[] };
+
+/** WCAG 2 A and AA violations that axe-core finds on the page as it stands, critical and serious only. */
+export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]> {
+  const source = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
+  // A plain string: the test transpiler must not rewrite what runs in the page.
+  return page.evaluate(`(async () => {
+    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)) }));
+  })()`) as Promise<AxeViolation[]>;
 }

@@ -8,7 +8,7 @@ const path = require('path');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'scripts/build-web.js', 'scripts/service-worker.js'];
 
 /** Newest modification time under a file or folder (0 when it does not exist). */
 function newest(target) {
@@ -40,10 +40,7 @@ const built = buildTime();
 const sources = Math.max(...SOURCES.map((name) => newest(path.join(root, name))));
 if (built === 0 || sources > built) {
   console.log(built === 0 ? 'start: building the web app...' : 'start: sources changed, rebuilding the web app...');
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(process.execPath, [path.join(__dirname, 'build-web.js')], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('start: the web build failed');
     process.exit(result.status || 1);

@@ -3,7 +3,7 @@
 // shared memory, which the browser grants only to an isolated page.
 import { createReadStream, promises as fs } from 'fs';
 import type { IncomingMessage, ServerResponse } from 'http';
-import { extname, join, resolve, sep } from 'path';
+import { extname, join, relative, resolve, sep } from 'path';
 
 export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -43,6 +43,19 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, { ...ISOLATION_HEADERS, 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
   res.end(head ? undefined : body);
+}
+
+// A name with its content's hash in it (bundles, fonts, wasm, pictures) never changes.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+// What must be asked for again every time: a new build shows up through these.
+const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+/** The caching a file of the web build gets, by its path inside the build. */
+export function cacheControl(pathInBuild: string): string {
+  const name = pathInBuild.split(sep).join('/');
+  if (ALWAYS_REVALIDATE.has(name) || name.endsWith('.html')) return 'no-cache';
+  if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
 }
 
 async function fileAt(path: string): Promise<{ path: string; size: number } | undefined> {
@@ -85,13 +98,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     sendText(res, 404, 'Pagina nu exista', undefined, head);
     return;
   }
-  const isHtml = found.path.endsWith('.html');
   res.writeHead(200, {
     ...ISOLATION_HEADERS,
     'Content-Type': contentType(found.path),
     'Content-Length': found.size,
-    // Hashed bundle names change with their contents; the page itself must not be cached.
-    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': cacheControl(relative(base, found.path)),
   });
   if (head) {
     res.end();

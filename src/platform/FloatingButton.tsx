@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { Icon } from './Icon';
@@ -7,35 +7,90 @@ import { APP_BLUE } from './styles';
 
 export type FloatingEntry = { label: string; icon: string; onPress: () => void };
 
+// Drawn here rather than with paper's FAB.Group, which gives screen readers
+// a nameless button for its backdrop and a button inside a button.
+
 /** The round button at the bottom right that opens its labelled entries. */
 export function FloatingButton({ entries, visible = true }: { entries: FloatingEntry[]; visible?: boolean }) {
   const [open, setOpen] = useState(false);
+  if (!visible) return null;
+  const choose = (entry: FloatingEntry) => {
+    setOpen(false);
+    entry.onPress();
+  };
   return (
-    <FAB.Group
-        open={open}
-        visible={visible}
-        onStateChange={({ open: next }) => setOpen(next)}
-        icon={({ size, color }) => <Icon name={open ? 'md-close' : 'md-add'} size={size} color={color} />}
-        color="white"
-        fabStyle={styles.fab}
-        style={styles.group}
-        accessibilityLabel="Adauga"
-        testID="floating-button"
-        actions={entries.map((entry) => ({
-          label: entry.label,
-          icon: ({ size, color }: { size: number; color: string }) => <Icon name={entry.icon} size={size} color={color} />,
-          color: APP_BLUE,
-          onPress: entry.onPress,
-          accessibilityLabel: entry.label,
-        }))}
-    />
+    <View style={styles.layer} pointerEvents="box-none">
+      {open ? (
+        // A tap beside the entries closes them; not a control of its own for a screen reader.
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} tabIndex={-1} aria-hidden testID="floating-backdrop" />
+      ) : null}
+      <View style={styles.group} pointerEvents="box-none">
+        {open
+          ? entries.map((entry) => (
+              // One control per entry: its label and its small round icon.
+              <Pressable
+                key={entry.label}
+                onPress={() => choose(entry)}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                style={styles.entry}
+                testID={`floating-entry-${entry.icon}`}
+              >
+                <View style={styles.label}>
+                  <Text style={styles.labelText}>{entry.label}</Text>
+                </View>
+                <View style={styles.smallFab}>
+                  <Icon name={entry.icon} size={24} color={APP_BLUE} />
+                </View>
+              </Pressable>
+            ))
+          : null}
+        <FAB
+          icon={({ size, color }) => <Icon name={open ? 'md-close' : 'md-add'} size={size} color={color} />}
+          color="white"
+          style={styles.fab}
+          onPress={() => setOpen((was) => !was)}
+          accessibilityLabel="Adauga"
+          accessibilityState={{ expanded: open }}
+          testID="floating-button"
+        />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   // 65 from the bottom clears the tab bar; 20 in from the side.
-  group: { paddingBottom: 65, paddingRight: 20 },
-  fab: { backgroundColor: APP_BLUE, marginBottom: 0, marginHorizontal: 0, borderRadius: 28 },
+  group: { alignItems: 'flex-end', paddingBottom: 65, paddingRight: 20 },
+  fab: { backgroundColor: APP_BLUE, borderRadius: 28 },
+  entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginRight: 8 },
+  label: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 16,
+    elevation: 2,
+    shadowColor: 'black',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  labelText: { color: '#202020', fontSize: 16 },
+  smallFab: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: 'black',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });
 
 export default FloatingButton;

@@ -1,15 +1,44 @@
+// Expo's runtime, loaded first: among others it installs the loader that
+// the web build's later chunks (screens, SQLite, camera) are fetched with.
+import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listenToWebBackKey } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
+import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
-import { scenes } from './scenes';
+import { preloadScenes, scenes } from './scenes';
+
+export const UPDATE_TEXT = 'Versiune noua disponibila';
+export const UPDATE_ACTION = 'Actualizeaza';
+// Long enough to be read while shopping; a missed offer comes back at the next start.
+const UPDATE_SNACKBAR_MS = 10000;
+// The later screens load while the splash shows its fixed second, once it is drawn.
+const PRELOAD_AFTER_MS = 200;
+
+/** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
+function UpdateOffer() {
+  const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>();
+  useEffect(() => registerOfflineApp((apply) => setApplyUpdate(() => apply)), []);
+  return (
+    <Snackbar
+      visible={applyUpdate !== undefined}
+      onDismiss={() => setApplyUpdate(undefined)}
+      duration={UPDATE_SNACKBAR_MS}
+      action={{ label: UPDATE_ACTION, onPress: () => applyUpdate?.() }}
+      wrapperStyle={styles.updateWrapper}
+      testID="update-offer"
+    >
+      {UPDATE_TEXT}
+    </Snackbar>
+  );
+}
 
 const theme = {
   ...MD3LightTheme,
@@ -20,6 +49,11 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  useEffect(() => {
+    askPersistentStorage();
+    const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   // Leaving the app where it cannot close itself (web): every screen unmounts
   // and the page stays empty.
   if (left) return null;
@@ -30,6 +64,7 @@ export default function AppRoot() {
           <SceneStack scenes={scenes} initialScene="splash" />
           <DialogHost />
           <ToastHost />
+          <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -38,4 +73,5 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  updateWrapper: { bottom: 72 },
 });

@@ -1,14 +1,58 @@
-import type { SceneRegistry } from '../../platform/navigation';
-import FeedbackScreen from '../account/FeedbackScreen';
-import LoginScreen from '../account/LoginScreen';
-import PeopleScreen from '../account/PeopleScreen';
-import RegisterScreen from '../account/RegisterScreen';
-import CardEditor from '../cards/CardEditor';
-import CardScreen from '../cards/CardScreen';
-import ScanScreen from '../cards/ScanScreen';
-import ShoppingListScreen from '../lists/ShoppingListScreen';
+import React, { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { logger } from '../../platform/logger';
+import type { SceneProps, SceneRegistry } from '../../platform/navigation';
 import MainScreen from './MainScreen';
 import SplashScreen from './SplashScreen';
+
+type LaterScreens = typeof import('./laterScreens');
+
+// Screens past the main screen load when first opened (or ahead of need,
+// below): the first start parses only the splash and the main screen.
+const RETRY_MS = 2000;
+let loading: Promise<LaterScreens> | undefined;
+
+// Never rejects: without the network and without the worker's cache the
+// screen waits on a blank page and comes as soon as the chunk can be had,
+// instead of taking the whole app down.
+function loadLaterScreens(): Promise<LaterScreens> {
+  loading ??= new Promise<LaterScreens>((resolve) => {
+    const attempt = () => {
+      import('./laterScreens').then(resolve, (err: unknown) => {
+        logger.error(err, 'load screens: ');
+        setTimeout(attempt, RETRY_MS);
+      });
+    };
+    attempt();
+  });
+  return loading;
+}
+
+function later(name: keyof LaterScreens): React.ComponentType<SceneProps<any>> {
+  const Lazy = React.lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] as React.ComponentType<SceneProps<any>> })));
+  const Scene = (props: SceneProps<any>) => (
+    <Suspense fallback={<View style={styles.loading} />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  Scene.displayName = name;
+  return Scene;
+}
+
+/** Loads the later screens ahead of need, while the splash shows, so that opening one does not wait (nor need the network). */
+export function preloadScenes(): void {
+  void loadLaterScreens();
+}
+
+const LoginScreen = later('LoginScreen');
+const RegisterScreen = later('RegisterScreen');
+const PeopleScreen = later('PeopleScreen');
+const FeedbackScreen = later('FeedbackScreen');
+const CardEditor = later('CardEditor');
+const CardScreen = later('CardScreen');
+const ScanScreen = later('ScanScreen');
+const ShoppingListScreen = later('ShoppingListScreen');
 
 // Every scene of the app: its screen, title, way of opening and fixed parameters.
 // `home` is the group of all scenes after the splash; opening it shows `main`.
@@ -28,3 +72,7 @@ export const scenes: SceneRegistry = {
   feedback: { screen: FeedbackScreen, title: 'Trimite feedback', kind: 'push', fixedParams: { feedbackType: 'comerciant' } },
   people: { screen: PeopleScreen, title: 'Lista prieteni', kind: 'push' },
 };
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: 'white' },
+});
