@@ -8,7 +8,7 @@ console.log(`sync soak: ${count} sequences from seed ${seed}`);
 const started = Date.now();
 checkSync(count, seed)
   .then((c) => {
-    console.log(`${c.sequences} sequences, ${c.actions} actions, ${c.calls} service calls in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`${c.sequences} sequences, ${c.actions} actions, ${c.calls} service calls, ${c.restarts} restarts cutting ${c.cut} requests, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     process.exit(0);
   })
   .catch((failure: unknown) => {
