@@ -19,6 +19,42 @@ export interface ServerOptions {
   staticDir?: string;
   /** Writes one line per request (never a query string). */
   log?: (line: string) => void;
+  /** Tests only: holds back the replies of chosen methods. Absent, every reply goes out at once. */
+  holdReplies?: ReplyHold;
+}
+
+/**
+ * Tests only, for a reply lost on its way (a page reloaded, an app killed):
+ * a call to a held method is handled by the service as usual, and its reply
+ * waits until `release`. The reference service offers no way to reach this
+ * over HTTP; only code that starts the server in-process can pass one.
+ */
+export class ReplyHold {
+  private readonly methods = new Set<string>();
+  private held: (() => void)[] = [];
+
+  hold(...methods: string[]): void {
+    for (const method of methods) this.methods.add(method);
+  }
+
+  /** Replies handled and waiting now. */
+  get waiting(): number {
+    return this.held.length;
+  }
+
+  /** Stops holding and lets the waiting replies go (to whoever is still listening). */
+  release(): void {
+    this.methods.clear();
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  /** @internal the server waits on this before it answers `method`. */
+  until(method: string): Promise<void> | undefined {
+    if (!this.methods.has(method)) return undefined;
+    return new Promise((go) => this.held.push(go));
+  }
 }
 
 export interface RunningServer {
@@ -50,7 +86,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     const head = method === 'HEAD';
     if (pathname.startsWith(SERVICE_PREFIX)) {
-      const answer = service.call(pathname.slice(SERVICE_PREFIX.length), query);
+      const name = pathname.slice(SERVICE_PREFIX.length);
+      const answer = service.call(name, query);
+      const held = opts.holdReplies?.until(name);
+      if (held !== undefined) {
+        await held;
+        // the caller is gone (a reload): the reply is lost
+        if (res.destroyed || req.socket.destroyed) return;
+      }
       sendText(res, answer.status, answer.body, answer.type, head);
       return;
     }

@@ -13,5 +13,7 @@ checkSync(count, seed)
   })
   .catch((failure: unknown) => {
     console.error(failure instanceof Error ? failure.message : failure);
+    const cause = failure instanceof Error ? failure.cause : undefined;
+    if (cause !== undefined) console.error(cause instanceof Error ? cause.message : cause);
     process.exit(1);
   });

@@ -14,9 +14,8 @@ export type Fault =
   /** The service handles the request, then the connection drops before its reply arrives. */
   | 'lostReply'
   /**
-   * The request hangs before it reaches the service, until the app is closed
-   * (it then reaches the service or not, and its reply never comes back) or
-   * the run ends (it goes through).
+   * The request hangs before it reaches the service until the app is closed
+   * (it then reaches the service or not, and its reply never comes back).
    */
   | 'stall';
 
@@ -28,8 +27,6 @@ export interface FaultyTransport {
   setPicker(pick: (url: string) => Fault): void;
   /** Lets every held reply through, and waits until they have been handed over. */
   releaseDelayed(): Promise<void>;
-  /** Lets every stalled request go through, and waits until their replies have been handed over. */
-  releaseStalled(): Promise<void>;
   /**
    * The app is closed: no request on its way ever answers. A stalled request
    * reaches the service when `reaches` says so; held replies are dropped.
@@ -47,7 +44,7 @@ export interface FaultyTransport {
 export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
   let pick: (url: string) => Fault = () => 'none';
   const held: (() => void)[] = [];
-  const stalled: { url: string; init?: RequestInit; go: () => void }[] = [];
+  const stalled: { url: string; init?: RequestInit }[] = [];
   const forwarded: string[] = [];
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -64,10 +61,6 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
     async releaseDelayed() {
       while (held.length) held.shift()!();
       // let the released replies reach their callers
-      await tick();
-    },
-    async releaseStalled() {
-      while (stalled.length) stalled.shift()!.go();
       await tick();
     },
     async closeApp(reaches) {
@@ -87,12 +80,11 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
     fetch: (async (input: string | URL | Request, init?: RequestInit) => {
       const url = String(input instanceof Request ? input.url : input);
       if (transport.offline) throw new TypeError('fetch failed: offline');
-      let fault = pick(url);
+      const fault = pick(url);
       const method = new URL(url).pathname.split('/').pop() ?? '';
       if (fault === 'stall') {
-        // dropped by closeApp: the promise never settles, as for an app that is gone
-        await new Promise<void>((go) => stalled.push({ url, init, go }));
-        fault = 'none';
+        // never settles: it ends only with the app (closeApp)
+        return new Promise<Response>(() => stalled.push({ url, init }));
       }
       switch (fault) {
         case 'status500':

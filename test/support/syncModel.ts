@@ -180,10 +180,10 @@ export class SyncWorld {
       this.counters.cut += run.cut;
       this.transport.setPicker(() => 'none');
       this.transport.offline = false;
-      await this.transport.releaseStalled();
-      await this.transport.releaseDelayed();
-      await Promise.all(run.hanging);
-      await pushesSettled();
+      // whatever still hangs ends with this device
+      await this.transport.closeApp(() => false);
+      await run.quiesce();
+      forgetPushesInFlight();
       await run.store.close();
       for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
     }
@@ -202,8 +202,6 @@ class Run {
   calls = 0;
   restarts = 0;
   cut = 0;
-  /** Actions still waiting for a stalled request; a restart abandons them, as the app is gone. */
-  hanging: Promise<void>[] = [];
   private serial = 0;
 
   constructor(
@@ -223,7 +221,7 @@ class Run {
   }
 
   /** Waits until no forwarded request is still on its way, other than the held ones. */
-  private async quiesce(): Promise<void> {
+  async quiesce(): Promise<void> {
     let quiet = 0;
     while (quiet < 3) {
       await new Promise((resolve) => setImmediate(resolve));
@@ -255,7 +253,6 @@ class Run {
       if (this.transport.waiting.delayed > 0) await this.transport.releaseDelayed();
       else if (this.transport.waiting.stalled > 0) {
         // it hangs on a request that does not get through: the shopper moves on
-        this.hanging.push(acting);
         return;
       }
     }
@@ -272,7 +269,6 @@ class Run {
     await this.quiesce();
     this.restarts++;
     this.cut += await this.transport.closeApp((index) => reaches[index % reaches.length]);
-    this.hanging = [];
     forgetPushesInFlight();
     await this.store.close();
     this.store = await openDeviceStore(this.file);
@@ -531,13 +527,9 @@ class Run {
     });
     this.isConnected = true;
     this.transport.offline = false;
-    // what still hangs goes through now
-    while (this.transport.waiting.stalled + this.transport.waiting.delayed > 0) {
-      await this.transport.releaseStalled();
-      await this.transport.releaseDelayed();
-      await this.quiesce();
-    }
-    await Promise.all(this.hanging);
+    // The app sets no time limit: a request that hangs is ended only by closing the app.
+    if (this.transport.waiting.stalled > 0) await this.restart([true, false]);
+    await this.transport.releaseDelayed();
     await pushesSettled();
     await this.quiesce();
     await refreshCards(true, this.user);
