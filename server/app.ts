@@ -22,6 +22,42 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Limits on guessing; the defaults suit a public service. */
   guessLimits?: Partial<GuessLimits>;
+  /** Tests only: holds back the replies of chosen methods. Absent, every reply goes out at once. */
+  holdReplies?: ReplyHold;
+}
+
+/**
+ * Tests only, for a reply lost on its way (a page reloaded, an app killed):
+ * a call to a held method is handled by the service as usual, and its reply
+ * waits until `release`. The reference service offers no way to reach this
+ * over HTTP; only code that starts the server in-process can pass one.
+ */
+export class ReplyHold {
+  private readonly methods = new Set<string>();
+  private held: (() => void)[] = [];
+
+  hold(...methods: string[]): void {
+    for (const method of methods) this.methods.add(method);
+  }
+
+  /** Replies handled and waiting now. */
+  get waiting(): number {
+    return this.held.length;
+  }
+
+  /** Stops holding and lets the waiting replies go (to whoever is still listening). */
+  release(): void {
+    this.methods.clear();
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  /** @internal the server waits on this before it answers `method`. */
+  until(method: string): Promise<void> | undefined {
+    if (!this.methods.has(method)) return undefined;
+    return new Promise((go) => this.held.push(go));
+  }
 }
 
 export interface RunningServer {
@@ -53,8 +89,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         sendText(res, 405, 'Metoda nepermisa');
         return;
       }
-      const answer = await service.call(pathname.slice(SERVICE_PREFIX.length), query, { address: addressKey(req.socket.remoteAddress) });
-      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+      const name = pathname.slice(SERVICE_PREFIX.length);
+      const answer = await service.call(name, query, { address: addressKey(req.socket.remoteAddress) });
+      const held = opts.holdReplies?.until(name);
+      if (held !== undefined) {
+        await held;
+        // the caller is gone (a reload): the reply is lost
+        if (res.destroyed || req.socket.destroyed) return;
+      }
+      for (const [header, value] of Object.entries(answer.headers ?? {})) res.setHeader(header, value);
       sendText(res, answer.status, answer.body, answer.type);
       return;
     }

@@ -7,6 +7,6 @@ const runs = process.env.ZEMBRA_SYNC_RUNS ? Number(process.env.ZEMBRA_SYNC_RUNS)
 describe('sync under a failing network', () => {
   it('ends with the device, the service and the shopper in agreement', async () => {
     const counters = await checkSync(runs, seed);
-    console.log(`sync model: ${counters.sequences} sequences, ${counters.actions} actions, ${counters.calls} service calls`);
+    console.log(`sync model: ${counters.sequences} sequences, ${counters.actions} actions, ${counters.calls} service calls, ${counters.restarts} restarts cutting ${counters.cut} requests`);
   }, 170_000);
 });

@@ -92,7 +92,7 @@ export async function refreshCards(isConnected: Connected, user: User): Promise<
   // Read before the call: only what was in doubt before the answer was asked for can be settled by it.
   let before: Unsettled;
   try {
-    before = unsettledOf(await getStore().findRecords(CARDS, { sync: false }));
+    before = unsettledOf(CARDS, await getStore().findRecords(CARDS, { sync: false }));
   } catch (failure) {
     logger.error(failure, 'syncCards: ');
     return;

@@ -297,8 +297,8 @@ export async function refreshLists(isConnected: Connected, user: User): Promise<
     const replaced = (await store.findRecords(LISTS, { sync: true })) ?? [];
     // Only what was in doubt before the answer was asked for can be settled by it.
     const before = {
-      lists: unsettledOf(await store.findRecords(LISTS, { sync: false })),
-      items: unsettledOf(await store.findRecords(ITEMS, { sync: false })),
+      lists: unsettledOf(LISTS, await store.findRecords(LISTS, { sync: false })),
+      items: unsettledOf(ITEMS, await store.findRecords(ITEMS, { sync: false })),
     };
     // Lists and items just settled (created after all, or never) go out now, not at the next refresh.
     if (await fetchShoppingLists(key, replaced, before)) await syncLists(isConnected, key);
@@ -320,7 +320,7 @@ export async function refreshListItems(isConnected: Connected, user: User, listI
     await SyncService.syncShoppingListContentOnline(isConnected, list, key);
     // A list the service has not created yet has no items there to download.
     if (!hasCode(list.cod)) return;
-    const before = unsettledOf(await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
+    const before = unsettledOf(ITEMS, await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
     const rows = await downloadItems(key, list.cod);
     if (rows === undefined) return;
     if (await store.atomically((tx) => replaceListItems(tx, list, rows, [], before))) {

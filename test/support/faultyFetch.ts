@@ -12,7 +12,12 @@ export type Fault =
   /** A captive portal answers 200 with a page of its own; the service never sees the request. */
   | 'noBrackets'
   /** The service handles the request, then the connection drops before its reply arrives. */
-  | 'lostReply';
+  | 'lostReply'
+  /**
+   * The request hangs before it reaches the service until the app is closed
+   * (it then reaches the service or not, and its reply never comes back).
+   */
+  | 'stall';
 
 type Fetch = typeof fetch;
 
@@ -22,6 +27,13 @@ export interface FaultyTransport {
   setPicker(pick: (url: string) => Fault): void;
   /** Lets every held reply through, and waits until they have been handed over. */
   releaseDelayed(): Promise<void>;
+  /**
+   * The app is closed: no request on its way ever answers. A stalled request
+   * reaches the service when `reaches` says so; held replies are dropped.
+   */
+  closeApp(reaches: (index: number) => boolean): Promise<number>;
+  /** Requests held before the service (stalled) or after it (delayed reply). */
+  readonly waiting: { stalled: number; delayed: number };
   /** Requests that reached the service, by method name. */
   forwarded: string[];
   offline: boolean;
@@ -32,7 +44,9 @@ export interface FaultyTransport {
 export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
   let pick: (url: string) => Fault = () => 'none';
   const held: (() => void)[] = [];
+  const stalled: { url: string; init?: RequestInit }[] = [];
   const forwarded: string[] = [];
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   const transport: FaultyTransport = {
     forwarded,
@@ -41,16 +55,37 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
     setPicker(next) {
       pick = next;
     },
+    get waiting() {
+      return { stalled: stalled.length, delayed: held.length };
+    },
     async releaseDelayed() {
       while (held.length) held.shift()!();
       // let the released replies reach their callers
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await tick();
+    },
+    async closeApp(reaches) {
+      const cut = held.length + stalled.length;
+      held.length = 0;
+      const lost = stalled.splice(0);
+      const handled: Promise<unknown>[] = [];
+      lost.forEach(({ url, init }, index) => {
+        if (!reaches(index)) return;
+        forwarded.push(new URL(url).pathname.split('/').pop() ?? '');
+        handled.push(realFetch(url, init).then((reply) => reply.text(), () => undefined));
+      });
+      // the service has handled what reached it before the app opens again
+      await Promise.all(handled);
+      return cut;
     },
     fetch: (async (input: string | URL | Request, init?: RequestInit) => {
       const url = String(input instanceof Request ? input.url : input);
       if (transport.offline) throw new TypeError('fetch failed: offline');
       const fault = pick(url);
       const method = new URL(url).pathname.split('/').pop() ?? '';
+      if (fault === 'stall') {
+        // never settles: it ends only with the app (closeApp)
+        return new Promise<Response>(() => stalled.push({ url, init }));
+      }
       switch (fault) {
         case 'status500':
           return new Response('<html>Eroare interna</html>', { status: 500 });

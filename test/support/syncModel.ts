@@ -4,18 +4,22 @@
 // the device, the service and the model must agree: nothing lost, nothing
 // duplicated, nothing brought back after a delete.
 import * as fc from 'fast-check';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
 
 import type { LocalStore } from '../../src/data/LocalStore';
 import type { CardRecord, ItemRecord, ListRecord, UserRecord } from '../../src/data/records';
 import { setStore } from '../../src/data/store';
-import { openMemoryStore } from './memoryStore';
+import { openBetterSqliteDriver } from '../../src/data/drivers/betterSqlite';
+import { openLocalStore } from '../../src/data/SqliteStore';
 import { logger } from '../../src/platform/logger';
 import { guessBarcodeType } from '../../src/components/cards/barcodeType';
 import { configureService } from '../../src/service/call';
 import { refreshCards } from '../../src/service/cardsRefresh';
 import { refreshListItems, refreshLists } from '../../src/service/listsRefresh';
 import { readRows } from '../../src/service/rows';
-import { pushesSettled, SyncService } from '../../src/service/SyncService';
+import { forgetPushesInFlight, pushesSettled, SyncService } from '../../src/service/SyncService';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { faultyTransport, type Fault, type FaultyTransport } from './faultyFetch';
 
@@ -36,7 +40,9 @@ export type Action =
   | { k: 'refreshLists' }
   | { k: 'refreshList'; pick: number }
   | { k: 'offline' }
-  | { k: 'online' };
+  | { k: 'online' }
+  /** The app is closed (a reload, a killed process) and opened again; `reaches` draws, per request on its way, whether the service got it. */
+  | { k: 'restart'; reaches: boolean[] };
 
 export interface Step {
   action: Action;
@@ -45,7 +51,10 @@ export interface Step {
 }
 
 const PRODUCTS = ['Lapte', 'Paine', 'Oua', 'Mere'];
-const FAULTS: Fault[] = (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'lostReply'];
+const FAULTS: Fault[] =
+  (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'lostReply', 'stall'];
+// ZEMBRA_SYNC_RESTARTS=0 plays without closing the app
+const RESTARTS = process.env.ZEMBRA_SYNC_RESTARTS !== '0';
 
 const pick = fc.nat(20);
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
@@ -72,6 +81,10 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ k: fc.constant('refreshList' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ k: fc.constant('offline' as const) }) },
   { weight: 1, arbitrary: fc.record({ k: fc.constant('online' as const) }) },
+  {
+    weight: RESTARTS ? 2 : 0,
+    arbitrary: fc.record({ k: fc.constant('restart' as const), reaches: fc.array(fc.boolean(), { minLength: 1, maxLength: 4 }) }),
+  },
 );
 
 export const stepsArb: fc.Arbitrary<Step[]> = fc.array(
@@ -115,27 +128,33 @@ export interface Counters {
   sequences: number;
   actions: number;
   calls: number;
+  restarts: number;
+  /** Requests on their way when the app was closed, whose replies never came. */
+  cut: number;
 }
 
 export class SyncWorld {
   private constructor(
     readonly server: TestServer,
     readonly transport: FaultyTransport,
+    /** Each device's store lives in a file here, so that a restart opens it again. */
+    readonly folder: string,
   ) {}
 
-  counters: Counters = { sequences: 0, actions: 0, calls: 0 };
+  counters: Counters = { sequences: 0, actions: 0, calls: 0, restarts: 0, cut: 0 };
 
   static async open(): Promise<SyncWorld> {
     const server = await startTestServer();
     const transport = faultyTransport();
     configureService({ baseUrl: server.url, fetch: transport.fetch });
     logger.setSink(() => {});
-    return new SyncWorld(server, transport);
+    return new SyncWorld(server, transport, fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-sync-')));
   }
 
   async close(): Promise<void> {
     configureService({ baseUrl: undefined, fetch: undefined });
     await this.server.close();
+    fs.rmSync(this.folder, { recursive: true, force: true });
   }
 
   /** Plays one sequence on a fresh device and a fresh account; throws on the first disagreement. */
@@ -143,10 +162,10 @@ export class SyncWorld {
     const n = ++this.counters.sequences;
     const email = `cumparator${n}.${Date.now()}@example.ro`;
     const key = await this.server.signUp('Popescu', 'Ana', email);
-    const store = await openMemoryStore();
-    setStore(store);
+    const file = path.join(this.folder, `device${n}.db`);
+    const store = await openDeviceStore(file);
     const user = await store.insertRecord('utilizatori', { nume: 'Popescu', prenume: 'Ana', email, key });
-    const run = new Run(store, user, this.transport, n);
+    const run = new Run(store, file, user, this.transport, n);
     try {
       for (const step of steps) {
         this.counters.actions++;
@@ -157,24 +176,38 @@ export class SyncWorld {
       await run.compare(this.server, key);
     } finally {
       this.counters.calls += run.calls;
+      this.counters.restarts += run.restarts;
+      this.counters.cut += run.cut;
       this.transport.setPicker(() => 'none');
       this.transport.offline = false;
-      await this.transport.releaseDelayed();
-      await pushesSettled();
-      await store.close();
+      // whatever still hangs ends with this device
+      await this.transport.closeApp(() => false);
+      await run.quiesce();
+      forgetPushesInFlight();
+      await run.store.close();
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
     }
   }
+}
+
+async function openDeviceStore(file: string): Promise<LocalStore> {
+  const store = await openLocalStore(openBetterSqliteDriver(file));
+  setStore(store);
+  return store;
 }
 
 class Run {
   model = new Model();
   isConnected = true;
   calls = 0;
+  restarts = 0;
+  cut = 0;
   private serial = 0;
 
   constructor(
-    readonly store: LocalStore,
-    readonly user: UserRecord,
+    public store: LocalStore,
+    readonly file: string,
+    public user: UserRecord,
     readonly transport: FaultyTransport,
     readonly sequence: number,
   ) {}
@@ -188,7 +221,7 @@ class Run {
   }
 
   /** Waits until no forwarded request is still on its way, other than the held ones. */
-  private async quiesce(): Promise<void> {
+  async quiesce(): Promise<void> {
     let quiet = 0;
     while (quiet < 3) {
       await new Promise((resolve) => setImmediate(resolve));
@@ -202,6 +235,10 @@ class Run {
       this.calls++;
       return queue.shift() ?? 'none';
     });
+    if (action.k === 'restart') {
+      await this.restart(action.reaches);
+      return;
+    }
     let done = false;
     const acting = this.perform(action).finally(() => {
       done = true;
@@ -211,11 +248,33 @@ class Run {
     await this.transport.releaseDelayed();
     while (!done) {
       await this.quiesce();
+      if (done) break;
       // the step waits for a reply of its own that is being held
-      if (!done) await this.transport.releaseDelayed();
+      if (this.transport.waiting.delayed > 0) await this.transport.releaseDelayed();
+      else if (this.transport.waiting.stalled > 0) {
+        // it hangs on a request that does not get through: the shopper moves on
+        return;
+      }
     }
     await acting;
     await this.quiesce();
+  }
+
+  /**
+   * Closes the app while requests are on their way and opens it again: their
+   * replies never arrive, the actions waiting for them never go on, and the
+   * device carries on from what its store file holds.
+   */
+  private async restart(reaches: boolean[]): Promise<void> {
+    await this.quiesce();
+    this.restarts++;
+    this.cut += await this.transport.closeApp((index) => reaches[index % reaches.length]);
+    forgetPushesInFlight();
+    await this.store.close();
+    this.store = await openDeviceStore(this.file);
+    const users = await this.store.findRecords('utilizatori');
+    if (!users?.[0]) throw new Error('the signed-in user is gone after a restart');
+    this.user = users[0];
   }
 
   // The device records the model entries stand for.
@@ -438,6 +497,8 @@ class Run {
         this.isConnected = true;
         this.transport.offline = false;
         return;
+      case 'restart':
+        return;
     }
   }
 
@@ -466,6 +527,8 @@ class Run {
     });
     this.isConnected = true;
     this.transport.offline = false;
+    // The app sets no time limit: a request that hangs is ended only by closing the app.
+    if (this.transport.waiting.stalled > 0) await this.restart([true, false]);
     await this.transport.releaseDelayed();
     await pushesSettled();
     await this.quiesce();

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { UserRecord } from '../../data/records';
 import { logger } from '../../platform/logger';
-import FeedbackScreen, { composeShopMessage, type FeedbackParams } from './FeedbackScreen';
+import FeedbackScreen, { composeShopMessage, type FeedbackParams, SEND_FAILED } from './FeedbackScreen';
 import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
 import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
 
@@ -105,15 +105,19 @@ describe('FeedbackScreen', () => {
     expect(sent(calls, 'AdaugaFeedback')[0].url).toMatch(/CodCategorie=&Mesaj=x$/);
   });
 
-  test('a 500 shows the whole body as the only error and stays; a retry may send again', async () => {
-    const body = '<?xml version="1.0"?>\r\n<error>Server Error in "/" Application. [Exception]</error>';
-    const { calls, navigator } = await open(
-      (c) => (c.method === 'AdaugaFeedback' ? { status: 500, body } : CATEGORIES),
-      { feedbackType: 'app', isConnected: true },
-    );
+  test.each([
+    ['a short plain refusal is shown as it came', { status: 500, body: 'Categorie inexistenta' }, 'Categorie inexistenta'],
+    ['an error page is not shown', { status: 500, body: '<?xml version="1.0"?>\r\n<error>Server Error [Exception]</error>' }, SEND_FAILED],
+    ['a long refusal is not shown', { status: 400, body: 'x'.repeat(201) }, SEND_FAILED],
+    ['a 200 page without payload (a captive portal) is no success', { status: 200, body: '<html><body>Conectati-va</body></html>' }, SEND_FAILED],
+  ])('%s; the screen stays and a retry may send again', async (_, reply, shownError) => {
+    const { calls, navigator } = await open((c) => (c.method === 'AdaugaFeedback' ? reply : CATEGORIES), {
+      feedbackType: 'app',
+      isConnected: true,
+    });
     await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), 'Salut');
     await fireEvent.press(screen.getByText('Trimite'));
-    await waitFor(() => expect(bannerLines()).toEqual([body]));
+    await waitFor(() => expect(bannerLines()).toEqual([shownError]));
     expect(navigator.open).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByText('Trimite'));
     await waitFor(() => expect(sent(calls, 'AdaugaFeedback')).toHaveLength(2));

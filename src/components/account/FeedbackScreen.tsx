@@ -27,6 +27,21 @@ export interface FeedbackParams {
 
 type CategoryValue = string | number;
 
+export const SEND_FAILED = 'Feedbackul nu a putut fi trimis';
+
+/** The longest refusal text shown as it came; anything longer is a page, not a message. */
+const SHOWN_REFUSAL_LENGTH = 200;
+
+/**
+ * What the banner shows for a refused send: the service's own short message,
+ * or the general text when the body is markup (an error page) or too long to be one.
+ */
+export function refusalText(body: string): string {
+  const text = body.trim();
+  const plain = text !== '' && text.length <= SHOWN_REFUSAL_LENGTH && !/[<>]/.test(text);
+  return plain ? text : SEND_FAILED;
+}
+
 interface Category {
   value: CategoryValue;
   label: string;
@@ -124,12 +139,18 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
             Mesaj: composeShopMessage(params.codCard, params.denumire, text),
           })
         : await callService('AdaugaFeedback', { GUID: this.apiKey, CodCategorie: category, Mesaj: text });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
       if (outcome.kind === 'ok') {
         this.props.navigator.open('main', { msg: 'Feedback trimis!' }, 'replace');
         return;
       }
-      if (this.mounted) this.setState({ errors: [outcome.body] });
+      // A page in the way (a shop's Wi-Fi login) answered: nothing was sent, and the shopper must know.
+      if (outcome.kind === 'notService') {
+        logger.error(failureOf(outcome), 'saveFeedback: ');
+        if (this.mounted) this.setState({ errors: [SEND_FAILED] });
+        return;
+      }
+      if (isUnanswered(outcome)) throw failureOf(outcome);
+      if (this.mounted) this.setState({ errors: [refusalText(outcome.body)] });
     } catch (err) {
       logger.error(err, 'saveFeedback: ');
     }

@@ -14,7 +14,7 @@ export async function pushCard(card: CardRecord, key: string): Promise<CardRecor
   if (card.deleted === true) {
     if (hasCode(card.cod)) {
       const cod = card.cod;
-      if (!(await sendDelete('carduri', card, () => callService('StergeCard', { GUID: key, CodCard: cod })))) return undefined;
+      if (!(await sendDelete('carduri', card, cod, () => callService('StergeCard', { GUID: key, CodCard: cod })))) return undefined;
     }
     await store.removeRecord('carduri', card._id);
     return undefined;
@@ -32,15 +32,15 @@ export async function pushCard(card: CardRecord, key: string): Promise<CardRecor
     if (outcome.kind === 'refused') return undefined;
     return settleUpdate('carduri', card, CARD_FIELDS);
   }
-  const cod = await sendCreate('carduri', card, 'AdaugaCardv2', () =>
+  const created = await sendCreate('carduri', card, 'AdaugaCardv2', (sent) =>
     callService('AdaugaCardv2', {
       GUID: key,
-      Denumire: card.denumire,
-      CodBare: card.barcode,
-      CodBareBinar: card.bars,
-      CodBareTip: card.barcode_type,
+      Denumire: sent.denumire,
+      CodBare: sent.barcode,
+      CodBareBinar: sent.bars,
+      CodBareTip: sent.barcode_type,
     }),
   );
-  if (cod === undefined) return undefined;
-  return settleCreate('carduri', card, CARD_FIELDS, { cod });
+  if (created === undefined) return undefined;
+  return settleCreate('carduri', created.sent, CARD_FIELDS, { cod: created.cod });
 }

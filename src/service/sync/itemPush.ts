@@ -21,7 +21,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   if (item.deleted === true) {
     if (hasCode(item.cod)) {
       const cod = item.cod;
-      const done = await sendDelete('continutListaCumparaturi', item, () =>
+      const done = await sendDelete('continutListaCumparaturi', item, cod, () =>
         callService('StergeContinutListaCumparaturi', { GUID: key, CodListaContinut: cod }),
       );
       if (!done) return;
@@ -53,26 +53,26 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
   if (isUncertain(list)) return;
   const codLista = list.cod ?? null;
-  const cod = await sendCreate(
+  const answer = await sendCreate(
     'continutListaCumparaturi',
     item,
     'AdaugaContinutListaCumparaturi',
-    () =>
+    (sent) =>
       callService('AdaugaContinutListaCumparaturi', {
         GUID: key,
         CodLista: codLista,
-        Produs: item.produs,
-        Cantitate: item.cantitate,
-        CodCategorieProdus: item.codCategorie,
+        Produs: sent.produs,
+        Cantitate: sent.cantitate,
+        CodCategorieProdus: sent.codCategorie,
       }),
     hasCode(codLista),
   );
-  if (cod === undefined) return;
+  if (answer === undefined) return;
   const created = await settleCreate(
     'continutListaCumparaturi',
-    item,
+    answer.sent,
     ITEM_FIELDS,
-    { cod, codLista },
+    { cod: answer.cod, codLista },
     (now) => now.completed !== true,
   );
   await settleListContent(list._id);

@@ -21,7 +21,9 @@ export async function pushList(list: ListRecord, key: string): Promise<string | 
   if (list.deleted === true) {
     if (hasCode(list.cod)) {
       const cod = list.cod;
-      const done = await sendDelete('listaCumparaturi', list, () => callService('StergeListaCumparaturi', { GUID: key, CodLista: cod }));
+      const done = await sendDelete('listaCumparaturi', list, cod, () =>
+        callService('StergeListaCumparaturi', { GUID: key, CodLista: cod }),
+      );
       if (!done) return undefined;
     }
     await store.atomically((tx) => dropList(tx, list));
@@ -37,10 +39,10 @@ export async function pushList(list: ListRecord, key: string): Promise<string | 
     if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
     return undefined;
   }
-  const cod = await sendCreate('listaCumparaturi', list, 'CreeazaListaCumparaturi', () =>
-    callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: list.denumire }),
+  const created = await sendCreate('listaCumparaturi', list, 'CreeazaListaCumparaturi', (sent) =>
+    callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire }),
   );
-  if (cod === undefined) return undefined;
-  await settleCreate('listaCumparaturi', list, LIST_FIELDS, { cod });
-  return cod;
+  if (created === undefined) return undefined;
+  await settleCreate('listaCumparaturi', created.sent, LIST_FIELDS, { cod: created.cod });
+  return created.cod;
 }

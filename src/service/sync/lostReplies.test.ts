@@ -1,6 +1,23 @@
 import type { CardRecord, ItemRecord, ListRecord } from '../../data/records';
+import { configureService } from '../call';
+import { refreshCards } from '../cardsRefresh';
 import { SyncService } from '../SyncService';
-import { addCard, addItem, addList, answer, KEY, methods, ok, sent, status, store, stubSyncService, type Reply } from '../../../test/support/syncStub';
+import { unsettledOf } from './lostReplies';
+import {
+  addCard,
+  addItem,
+  addList,
+  answer,
+  KEY,
+  methods,
+  ok,
+  sent,
+  status,
+  store,
+  stubFetch,
+  stubSyncService,
+  type Reply,
+} from '../../../test/support/syncStub';
 
 stubSyncService();
 
@@ -59,17 +76,91 @@ describe('a create or delete whose reply was lost', () => {
     expect(await store.recordById(collection, id)).toEqual(deleted);
   });
 
-  it('an answer without code, or a page in the way, marks the record; a refusal does not', async () => {
+  it('an answer without code, a page in the way or a gateway that gave up leaves the mark; a refusal clears it', async () => {
     const refused = await addCard();
     const empty = await addCard();
     const portal = await addCard();
-    answer('AdaugaCardv2', status(500), ok('[]'), { status: 200, body: '<html>Autentificare retea</html>' });
-    await SyncService.saveCardOnline(true, refused, KEY);
-    await SyncService.saveCardOnline(true, empty, KEY);
-    await SyncService.saveCardOnline(true, portal, KEY);
+    const gateway = await addCard();
+    answer('AdaugaCardv2', status(500), ok('[]'), { status: 200, body: '<html>Autentificare retea</html>' }, status(504));
+    for (const card of [refused, empty, portal, gateway]) await SyncService.saveCardOnline(true, card, KEY);
     expect(await store.recordById('carduri', refused._id)).toEqual(refused);
-    expect(await store.recordById('carduri', empty._id)).toHaveProperty('createSent');
-    expect(await store.recordById('carduri', portal._id)).toHaveProperty('createSent');
+    for (const card of [empty, portal, gateway]) expect(await store.recordById('carduri', card._id)).toHaveProperty('createSent');
+  });
+
+  it('the mark is in the store before the request leaves, so a closed app still leaves it', async () => {
+    const list = await addList({ cod: 3, sync: true });
+    const card = await addCard();
+    const newList = await addList();
+    const item = await addItem(list);
+    const gone = await addCard({ cod: 8, deleted: true });
+    const marks: Record<string, unknown> = {};
+    configureService({
+      fetch: (async (input: string) => {
+        const [collection, id, field] = {
+          AdaugaCardv2: ['carduri', card._id, 'createSent'],
+          CreeazaListaCumparaturi: ['listaCumparaturi', newList._id, 'createSent'],
+          AdaugaContinutListaCumparaturi: ['continutListaCumparaturi', item._id, 'createSent'],
+          StergeCard: ['carduri', gone._id, 'deleteSent'],
+        }[new URL(input).pathname.split('/').pop()!] as ['carduri', number, string];
+        marks[field + ':' + collection] = ((await store.recordById(collection, id)) as Record<string, unknown> | undefined)?.[field];
+        return stubFetch(input);
+      }) as unknown as typeof fetch,
+    });
+    await SyncService.saveCardOnline(true, card, KEY);
+    await SyncService.saveShoppingListOnline(true, newList, KEY);
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+    await SyncService.deleteCardOnline(true, gone, KEY);
+    expect(marks).toEqual({
+      'createSent:carduri': { denumire: 'Lidl', barcode: '5901234123457' },
+      'createSent:listaCumparaturi': { denumire: 'Piata' },
+      'createSent:continutListaCumparaturi': { produs: 'Lapte', cantitate: 2, codCategorie: 0 },
+      'deleteSent:carduri': true,
+    });
+    // the code in each reply settles the mark away
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ cod: '77', sync: true });
+    expect(await store.recordById('carduri', card._id)).not.toHaveProperty('createSent');
+    expect(await store.recordById('carduri', gone._id)).toBeUndefined();
+  });
+
+  it('a refresh started while a create is on its way waits for it, then settles its mark against the list', async () => {
+    const card = await addCard();
+    let arrive: (() => void) | undefined;
+    configureService({
+      fetch: (async (input: string) => {
+        if (!input.includes('AdaugaCardv2')) return stubFetch(input);
+        sent.push({ method: 'AdaugaCardv2', params: {} });
+        // handled by the service; the reply is cut off once the refresh has started
+        await new Promise<void>((resolve) => (arrive = resolve));
+        throw new TypeError('fetch failed: connection reset');
+      }) as unknown as typeof fetch,
+    });
+    answer('ListaCarduriv2', ok('[[77,"Lidl",0,"5901234123457","",0,0,0,0,""]]'));
+    const saving = SyncService.saveCardOnline(true, card, KEY);
+    const refreshing = refreshCards(true, { key: KEY });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    arrive!();
+    await Promise.all([saving, refreshing]);
+    expect(methods()).toEqual(['AdaugaCardv2', 'ListaCarduriv2']);
+    expect(await store.findRecords('carduri')).toEqual([expect.objectContaining({ cod: 77, sync: true, barcode: '5901234123457' })]);
+  });
+
+  it('a mark whose request is still on its way is not for a refresh to settle', async () => {
+    const card = await addCard();
+    let cut: (() => void) | undefined;
+    configureService({
+      fetch: (async () => {
+        await new Promise<void>((resolve) => (cut = resolve));
+        throw new TypeError('fetch failed: connection reset');
+      }) as unknown as typeof fetch,
+    });
+    const saving = SyncService.saveCardOnline(true, card, KEY);
+    while (cut === undefined) await new Promise((resolve) => setTimeout(resolve, 0));
+    const onItsWay = await store.findRecords('carduri', { sync: false });
+    expect(onItsWay?.[0]).toHaveProperty('createSent');
+    expect(unsettledOf('carduri', onItsWay).uncertain.size).toBe(0);
+    cut();
+    await saving;
+    expect([...unsettledOf('carduri', await store.findRecords('carduri', { sync: false })).uncertain]).toEqual([card._id]);
   });
 
   it('an item sent without list code cannot have been created and is not marked', async () => {

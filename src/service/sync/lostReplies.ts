@@ -3,11 +3,15 @@
 //
 // The create calls carry no request id: when the connection drops after the
 // service has handled one, the app cannot tell whether the record exists
-// there. Such a record keeps, in the local-only field `createSent`, the fields
-// that went out. No push creates it again blindly; the next refresh, which
-// downloads the service's copies anyway, either finds the copy that create
-// made and adopts its code, or finds none and clears the mark so that the
-// record is created as usual.
+// there. A create therefore writes, in the local-only field `createSent`, the
+// fields it sends before the request leaves, so that an app closed or killed
+// while the reply is on its way still leaves the mark. A code in the reply or
+// a refusal (the service created nothing) clears it. No push creates a marked
+// record again blindly; the next refresh, which downloads the service's copies
+// anyway, either finds the copy that create made and adopts its code, or finds
+// none and clears the mark so that the record is created as usual (a create
+// that never left the device is then made once). Deletes mark `deleteSent`
+// before they go, likewise.
 
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
@@ -72,45 +76,91 @@ function snapshotOf(record: object, fields: readonly string[]): CreateSent {
   return sent;
 }
 
-/** Marks the record as created or not, nobody knows; `sync` false is written out so that pending reads find it. */
-async function markUncertain<C extends Synced>(collection: C, sent: RecordOf[C]): Promise<void> {
+// Creates and deletes whose request has left and whose reply has not come
+// back yet, in this run of the app: a refresh meanwhile must not settle their
+// marks, since the service may handle them after it answered the refresh.
+const sending = new Set<string>();
+
+const slotOf = (collection: Synced, id: number) => `${collection}:${String(id)}`;
+
+async function whileSending<T>(collection: Synced, id: number, call: () => Promise<T>): Promise<T> {
+  const slot = slotOf(collection, id);
+  sending.add(slot);
+  try {
+    return await call();
+  } finally {
+    sending.delete(slot);
+  }
+}
+
+/** A new run of the app has nothing on its way (the replies of a closed run never come). */
+export function forgetSending(): void {
+  sending.clear();
+}
+
+/**
+ * Reads the record and, in the same step, marks its create as sent; yields the
+ * record as marked (what the call must send), or nothing when it no longer
+ * waits for a create (gone, deleted, synced, given a code, already in doubt).
+ */
+async function markCreateSent<C extends Synced>(collection: C, id: number): Promise<RecordOf[C] | undefined> {
+  return getStore().atomically(async (tx) => {
+    const now = await tx.recordById(collection, id);
+    if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
+      return undefined;
+    }
+    await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+    return now;
+  });
+}
+
+/** The service certainly created nothing: the record is created as usual by its next push. */
+async function clearCreateSent(collection: Synced, id: number): Promise<void> {
   await getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, sent._id);
-    if (now === undefined || hasCode(now.cod)) return;
-    await tx.updateRecord(collection, sent._id, { sync: false, createSent: snapshotOf(sent, CREATE_FIELDS[collection]) });
+    const now = await tx.recordById(collection, id);
+    if (now !== undefined && !hasCode(now.cod)) await tx.updateRecord(collection, id, { createSent: undefined });
   });
 }
 
 /**
- * Sends a create and yields the new code (undefined on a refusal: a status
- * other than 200 creates nothing). When the call may have been handled but no
- * code came back (no answer of the service, or an answer without code), the
- * record is marked uncertain and the failure passed on. An item sent without
- * list code cannot have been created: it is not marked.
+ * Sends a create: marks it first, then calls with the record as marked (`call`
+ * builds the request from it). Yields the new code with the record as sent, or
+ * undefined when nothing was sent or the service refused it (a status other
+ * than 200 creates nothing, and the mark goes). When the call may have been
+ * handled but no code came back (no answer of the service, or an answer
+ * without code), the mark stays and the failure is passed on. An item sent
+ * without list code cannot be created: it is sent unmarked.
  */
 export async function sendCreate<C extends Synced>(
   collection: C,
   record: RecordOf[C],
   method: string,
-  call: () => Promise<ServiceOutcome>,
+  call: (sent: RecordOf[C]) => Promise<ServiceOutcome>,
   mayHaveCreated = true,
-): Promise<string | undefined> {
-  const outcome = await call();
-  if (mayHaveReached(outcome)) {
-    if (mayHaveCreated) await markUncertain(collection, record);
-    throw failureOf(outcome);
+): Promise<{ cod: string; sent: RecordOf[C] } | undefined> {
+  const sent = mayHaveCreated ? await markCreateSent(collection, record._id) : record;
+  if (sent === undefined) return undefined;
+  const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
+  if (mayHaveReached(outcome)) throw failureOf(outcome);
+  if (outcome.kind === 'refused') {
+    if (mayHaveCreated && !passedOn(outcome.status)) await clearCreateSent(collection, sent._id);
+    return undefined;
   }
-  if (outcome.kind === 'refused') return undefined;
   const cod = getJSONfromXML(outcome.body, true);
-  if (cod === '') {
-    if (mayHaveCreated) await markUncertain(collection, record);
-    throw new Error(`${method}: the answer holds no code`);
-  }
-  return cod;
+  if (cod === '') throw new Error(`${method}: the answer holds no code`);
+  return { cod, sent };
 }
 
 /** The status with which the service refuses a call about a record it does not hold. */
 const NOT_FOUND = 404;
+
+/**
+ * A gateway that gave up waiting (502, 504) may have passed the request on:
+ * the service may have handled it, so the mark stays for the refresh to settle.
+ */
+function passedOn(status: number): boolean {
+  return status === 502 || status === 504;
+}
 
 /** A local-only mark: this deleted record's delete may have been done already (no reply), or was refused as "not found". */
 export function deleteInDoubt(record: { cod?: Code | null; deleted?: boolean }): boolean {
@@ -120,25 +170,37 @@ export function deleteInDoubt(record: { cod?: Code | null; deleted?: boolean }):
 /**
  * A service may give the code of a deleted record to the next one it creates,
  * so a delete whose reply was lost is not sent again blindly: a second one
- * could delete another record. The next refresh settles it against
- * the service's copies.
+ * could delete another record. It is marked before it goes; the next refresh
+ * settles a mark left behind against the service's copies. Yields whether the
+ * record still stands deleted under the code the delete sends.
  */
-async function markDeleteInDoubt<C extends Synced>(collection: C, sent: RecordOf[C]): Promise<void> {
-  await getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, sent._id);
-    if (now === undefined || now.deleted !== true || !hasCode(now.cod) || codeKey(now.cod) !== codeKey(sent.cod as Code)) return;
-    await tx.updateRecord(collection, sent._id, { deleteSent: true });
+async function markDeleteSent<C extends Synced>(collection: C, record: RecordOf[C], cod: Code): Promise<boolean> {
+  return getStore().atomically(async (tx) => {
+    const now = await tx.recordById(collection, record._id);
+    if (now === undefined || now.deleted !== true || !hasCode(now.cod) || codeKey(now.cod) !== codeKey(cod)) return false;
+    await tx.updateRecord(collection, record._id, { deleteSent: true });
+    return true;
   });
 }
 
-/** Sends a delete; yields whether the service confirmed it. A delete with an unknown outcome or refused as "not found" is marked. */
-export async function sendDelete<C extends Synced>(collection: C, record: RecordOf[C], call: () => Promise<ServiceOutcome>): Promise<boolean> {
-  const outcome = await call();
-  if (mayHaveReached(outcome)) {
-    await markDeleteInDoubt(collection, record);
-    throw failureOf(outcome);
+/**
+ * Sends the delete of `record` under `cod`; yields whether the service
+ * confirmed it. The mark stays when the outcome is unknown, and when the
+ * service refused it as "not found"; any other refusal deleted nothing, so the
+ * next push sends it again.
+ */
+export async function sendDelete<C extends Synced>(
+  collection: C,
+  record: RecordOf[C],
+  cod: Code,
+  call: () => Promise<ServiceOutcome>,
+): Promise<boolean> {
+  if (!(await markDeleteSent(collection, record, cod))) return false;
+  const outcome = await whileSending(collection, record._id, call);
+  if (mayHaveReached(outcome)) throw failureOf(outcome);
+  if (outcome.kind === 'refused' && outcome.status !== NOT_FOUND && !passedOn(outcome.status)) {
+    await getStore().updateRecord(collection, record._id, { deleteSent: undefined });
   }
-  if (outcome.kind === 'refused' && outcome.status === NOT_FOUND) await markDeleteInDoubt(collection, record);
   return outcome.kind === 'ok';
 }
 
@@ -159,10 +221,12 @@ interface Syncable {
   deleted?: boolean;
 }
 
-export function unsettledOf(records: readonly Syncable[] | undefined): Unsettled {
+/** Read before a refresh asks for the service's copies; a create or delete still on its way is left to its own reply. */
+export function unsettledOf(collection: Synced, records: readonly Syncable[] | undefined): Unsettled {
   const uncertain = new Set<number>();
   const deleted = new Map<number, string>();
   for (const record of records ?? []) {
+    if (sending.has(slotOf(collection, record._id))) continue;
     if (isUncertain(record)) uncertain.add(record._id);
     else if (record.sync !== true && deleteInDoubt(record)) deleted.set(record._id, codeKey(record.cod as Code));
   }

@@ -24,3 +24,8 @@ export function oneAtATime<T>(what: string, id: number, push: () => Promise<T>):
 export async function pushesSettled(): Promise<void> {
   while (pushesInFlight.size > 0) await Promise.all([...pushesInFlight.values()]);
 }
+
+/** Forgets the pushes of a run of the app that was closed; see forgetPushesInFlight. */
+export function forgetQueuedPushes(): void {
+  pushesInFlight.clear();
+}
