@@ -6,7 +6,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { performance } from 'perf_hooks';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../test/support/testServer';
 import type { LocalStore } from '../src/data/LocalStore';
 import type { UserRecord } from '../src/data/records';
 import { setStore } from '../src/data/store';

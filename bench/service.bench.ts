@@ -11,7 +11,7 @@ import { join } from 'path';
 import { performance } from 'perf_hooks';
 
 import { GUESS_LIMITS } from '../server/guessing';
-import { startServiceProcess } from '../server/testing';
+import { startServiceProcess } from '../test/support/testServer';
 
 export interface ServiceBenchRow {
   method: string;

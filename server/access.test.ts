@@ -2,7 +2,7 @@
 // first user's records and by the owner on codes that do not exist: no answer
 // may reveal or change anything of the first user.
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from '../test/support/testServer';
 
 let server: TestServer;
 let owner: string;

@@ -8,7 +8,7 @@ import { join } from 'path';
 
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
 import { addressKey, type GuessLimits } from './guessing';
-import { encodeValue, startServiceProcess, startTestServer, type TestServer } from './testing';
+import { encodeValue, startServiceProcess, startTestServer, type TestServer } from '../test/support/testServer';
 
 const TOO_MANY = 'Prea multe incercari. Incercati din nou mai tarziu.';
 const raw = (body: string) => getJSONfromXML(body, true);

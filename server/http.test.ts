@@ -5,7 +5,7 @@ import http from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from '../test/support/testServer';
 
 let server: TestServer;
 

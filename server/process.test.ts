@@ -5,7 +5,7 @@ import { createServer, type Server } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { encodeValue, startServiceProcess } from './testing';
+import { encodeValue, startServiceProcess } from '../test/support/testServer';
 
 let dataDir: string;
 beforeEach(() => {

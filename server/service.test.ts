@@ -5,7 +5,7 @@ import { join } from 'path';
 
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
 import { cardFromRow, itemFromRow, listFromRow, readRows } from '../src/service/rows';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from '../test/support/testServer';
 
 let server: TestServer;
 beforeAll(async () => {

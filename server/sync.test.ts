@@ -7,7 +7,7 @@ import { openMemoryStore } from '../test/support/memoryStore';
 import { callService, configureService } from '../src/service/call';
 import { cardFromRow, friendUserCode, itemFromRow, listFromRow, readRows } from '../src/service/rows';
 import { SyncService } from '../src/service/SyncService';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from '../test/support/testServer';
 
 let server: TestServer;
 let ana: string;

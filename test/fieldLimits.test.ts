@@ -2,7 +2,7 @@
 // by the web service and comes back from it exactly as typed. The values are made of the
 // characters that grow most in a request (Romanian quotes and letters, €, emoji: up to 9
 // characters of address each) and of the ones that must be escaped (& = ? % # +).
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from './support/testServer';
 import { isValidEmail } from '../src/components/account/emailPattern';
 import { addQuantities } from '../src/components/lists/quantity';
 import { fieldLimits, type LimitedField } from '../src/data/limits';

@@ -20,7 +20,7 @@ import { refreshCards } from '../../src/service/cardsRefresh';
 import { refreshListItems, refreshLists } from '../../src/service/listsRefresh';
 import { readRows } from '../../src/service/rows';
 import { forgetPushesInFlight, pushesSettled, SyncService } from '../../src/service/SyncService';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from './testServer';
 import { faultyTransport, type Fault, type FaultyTransport } from './faultyFetch';
 
 // ---- what the shopper does ----

@@ -1,6 +1,6 @@
 // An import while signed in, then the two pulls against the reference service
 // over loopback: every imported record is created on the service exactly once.
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../test/support/testServer';
 import { logger } from '../../platform/logger';
 import { configureService } from '../../service/call';
 import { refreshCards } from '../../service/cardsRefresh';

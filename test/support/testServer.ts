@@ -1,12 +1,12 @@
-// Helpers for tests and tools: a server on a free loopback port with a fresh
+// Helpers for tests and tools: the reference service on a free loopback port with a fresh
 // data folder, plain calls of its methods, and the server in a process of its own.
 import { spawn, type ChildProcess } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
-import { startServer, type RunningServer } from './app';
-import type { GuessLimits } from './guessing';
+import { startServer, type RunningServer } from '../../server/app';
+import type { GuessLimits } from '../../server/guessing';
 
 export interface Reply {
   status: number;
@@ -92,7 +92,7 @@ export interface ServiceProcess {
 
 /** Runs server/main.ts in a process of its own, as `npm run serve` would. */
 export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const root = resolve(__dirname, '..');
+  const root = resolve(__dirname, '..', '..');
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZEMBRA_WORKERS: '1', ...env },
