@@ -553,7 +553,7 @@ class Run {
     same('cards on the device', deviceCards, expectedCards);
     same('cards on the service', serviceCards, expectedCards);
 
-    const itemView = (i: { produs: unknown; cantitate: unknown; completed: unknown }) => ({
+    const itemView = (i: { produs?: unknown; cantitate?: unknown; completed?: unknown }) => ({
       produs: i.produs,
       cantitate: num(i.cantitate),
       completed: i.completed === true || i.completed === 'True',
