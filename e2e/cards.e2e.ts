@@ -2,14 +2,11 @@
 // service: typed in, shown at the till (the barcode read back off the screen),
 // edited, deleted, the quick bar, a reload, an offline pull, and a scan through
 // the browser's fake camera.
-import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
-import { encodeBars } from '../src/platform/barcode/pattern';
-import { rasterize } from '../test/support/barcodeImage';
 import { addTypedCard, barcodesOnScreen, cardRow, closeCard, editCard, longPress, openEditor, shownNames, toolbarAction, visibleList, waitForEditorHolding } from './cardsPage';
 import {
+  fakeCameraFile,
   journeyPerTest,
   pullDown,
   callMethod,
@@ -24,22 +21,6 @@ const SHOP = 'Lidl Test';
 const CODE = 'ZEMBRA-4242';
 
 const openJourney = journeyPerTest();
-
-/** A few frames of a barcode, black on white, as Chromium's fake camera plays them. */
-function writeFakeCamera(value: string, format: string): string {
-  const bars = encodeBars(value, format);
-  if (bars === undefined) throw new Error(`cannot draw ${value} as ${format}`);
-  const width = 640;
-  const height = 480;
-  const image = rasterize(bars, { moduleWidth: 4, height: 240, margin: 120, width });
-  if (image.width !== width || image.height !== height) throw new Error('the barcode does not fit the frame');
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(image.grey), chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-camera-')), 'barcode.y4m');
-  fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
-  return file;
-}
 
 const SCREENSHOTS = process.env.ZEMBRA_SCREENSHOTS;
 
@@ -166,7 +147,7 @@ describe('cards', () => {
 
   it('a scan through the camera fills the editor and the card is drawn in the scanned symbology', async () => {
     const value = '5901234123457';
-    const journey = await openJourney({ fakeCamera: writeFakeCamera(value, 'EAN13') });
+    const journey = await openJourney({ fakeCamera: fakeCameraFile(value, 'EAN13') });
     const { page } = journey;
     const foreign = recordForeignRequests(journey);
     await waitForMainScreen(page);
