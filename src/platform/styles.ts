@@ -18,6 +18,7 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  refusalBanner: { backgroundColor: ERROR_RED },
   messageBannerText: { color: 'white', textAlign: 'center', fontSize: 15 },
   errorBanner: { backgroundColor: ERROR_RED, paddingVertical: 8, paddingHorizontal: 16 },
   errorBannerText: { color: 'white', fontSize: 14, lineHeight: 20 },

@@ -11,6 +11,7 @@ import MainToolbar from './MainToolbar';
 type Props = {
   currentUser?: UserRecord;
   msg?: string;
+  msgIsError?: boolean;
   isConnected: boolean;
   navigator: Navigator;
   children: React.ReactNode;
@@ -26,10 +27,10 @@ export default class DrawerLayout extends React.Component<Props, State> {
   closeDrawer = (): void => this.setState({ open: false });
 
   renderMessage() {
-    const { msg } = this.props;
+    const { msg, msgIsError } = this.props;
     if (!msg) return null;
     return (
-      <View style={shared.messageBanner} testID="message-banner">
+      <View style={msgIsError ? [shared.messageBanner, shared.refusalBanner] : shared.messageBanner} testID="message-banner">
         <Text style={shared.messageBannerText}>{msg}</Text>
       </View>
     );

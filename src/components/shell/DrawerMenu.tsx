@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
-import { exportData, importData } from '../../data/copy';
+import { exportData, importData, NEWER_VERSION_TEXT, NOT_A_COPY_TEXT } from '../../data/copy';
 import type { UserRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -32,8 +32,8 @@ export default class DrawerMenu extends React.Component<Props> {
   };
 
   // A new main screen shows the banner and, after an import, reads the store again.
-  _showOnMain(msg: string): void {
-    this.props.navigator.open('main', { msg }, 'reset');
+  _showOnMain(msg: string, msgIsError = false): void {
+    this.props.navigator.open('main', msgIsError ? { msg, msgIsError } : { msg }, 'reset');
   }
 
   _exportData = async (): Promise<void> => {
@@ -47,7 +47,7 @@ export default class DrawerMenu extends React.Component<Props> {
   _importData = async (): Promise<void> => {
     try {
       const msg = await importData(getStore(), chooseCopyFile);
-      if (msg !== undefined) this._showOnMain(msg);
+      if (msg !== undefined) this._showOnMain(msg, msg === NOT_A_COPY_TEXT || msg === NEWER_VERSION_TEXT);
     } catch (err) {
       logger.error(err, 'import: ');
     }

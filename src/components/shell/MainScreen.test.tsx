@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { LocalStore } from '../../data/LocalStore';
 import type { ListRecord } from '../../data/records';
@@ -7,6 +8,7 @@ import { setStore } from '../../data/store';
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/backKey';
 import { logger } from '../../platform/logger';
+import { ERROR_RED } from '../../platform/styles';
 import MainScreen, { EXIT_TOAST } from './MainScreen';
 import { fakeNavigator } from '../../../test/support/screen';
 
@@ -130,6 +132,16 @@ describe('MainScreen start-up', () => {
 
     await render(<MainScreen params={{}} navigator={navigator} />);
     expect(screen.queryByTestId('message-banner')).toBeNull();
+  });
+
+  test('a refusal is shown in red, a success in green', async () => {
+    const navigator = fakeNavigator();
+    const colour = () => StyleSheet.flatten(screen.getByTestId('message-banner').props.style).backgroundColor;
+    const view = await render(<MainScreen params={{ msg: 'Fisierul nu este o copie Zembra', msgIsError: true }} navigator={navigator} />);
+    expect(colour()).toBe(ERROR_RED);
+    await view.unmount();
+    await render(<MainScreen params={{ msg: 'Datele au fost exportate' }} navigator={navigator} />);
+    expect(colour()).not.toBe(ERROR_RED);
   });
 
   test('after closing, a connectivity change is no longer followed', async () => {

@@ -17,12 +17,14 @@ import CardsTab from '../cards/CardsTab';
 import ShoppingListsTab from '../lists/ShoppingListsTab';
 import DrawerLayout from './DrawerLayout';
 
-export type MainParams = { msg?: string; tabIndex?: number };
+// `msgIsError`: the banner tells of something refused (red), not of a success (green).
+export type MainParams = { msg?: string; msgIsError?: boolean; tabIndex?: number };
 
 type State = {
   isConnected: boolean;
   currentUser: UserRecord | undefined;
   msg: string | undefined;
+  msgIsError: boolean;
   initialPage: number;
 };
 
@@ -52,6 +54,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       isConnected: false,
       currentUser: undefined,
       msg: props.params.msg,
+      msgIsError: props.params.msgIsError === true,
       initialPage: firstPage(props.params.tabIndex),
     };
   }
@@ -140,9 +143,9 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   };
 
   render() {
-    const { currentUser, isConnected, msg, initialPage } = this.state;
+    const { currentUser, isConnected, msg, msgIsError, initialPage } = this.state;
     return (
-      <DrawerLayout currentUser={currentUser} msg={msg} isConnected={isConnected} navigator={this.props.navigator}>
+      <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={this.props.navigator}>
         <View style={styles.content}>
           <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} />
           <FloatingButton
