@@ -206,7 +206,7 @@ async function pullCards(page: Page): Promise<void> {
 }
 
 /** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5). */
-async function firstCardRows(dist: string): Promise<{ median: number; slowest: number; appSplash: number; main: number }> {
+async function firstCardRows(dist: string): Promise<{ median: number; slowest: number; splash: number; appSplash: number; main: number; rows: number }> {
   const journey = await startJourney({ staticDir: dist });
   const { page, baseUrl } = journey;
   try {
@@ -242,8 +242,11 @@ async function firstCardRows(dist: string): Promise<{ median: number; slowest: n
     return {
       median: median(times),
       slowest: times[times.length - 1],
+      splash: median(marks.map((m) => m.splash ?? NaN)),
       appSplash: median(marks.map((m) => m.appSplash ?? NaN)),
-      main: median(marks.map((m) => (m.main ?? NaN) - (m.appSplash ?? NaN))),
+      // the splash's second counts from the page's first paint: what the main screen takes past it
+      main: median(marks.map((m) => (m.main ?? NaN) - (m.splash ?? NaN) - SPLASH_MS)),
+      rows: median(marks.map((m) => (m.rows ?? NaN) - (m.main ?? NaN))),
     };
   } finally {
     await journey.close();
@@ -282,8 +285,10 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
   rows.push(
     { measure: `first card rows after the splash, ${CARDS} cards (median of ${RUNS})`, value: Math.round(cards.median), unit: 'ms' },
     { measure: 'same, slowest run', value: Math.round(cards.slowest), unit: 'ms' },
-    { measure: "of which: navigation to the app's own splash mounted (median)", value: Math.round(cards.appSplash), unit: 'ms' },
-    { measure: 'app splash mounted to the main screen (median; the splash holds 1,000)', value: Math.round(cards.main), unit: 'ms' },
+    { measure: 'of which: navigation to the splash drawn (first paint; median)', value: Math.round(cards.splash), unit: 'ms' },
+    { measure: 'splash drawn + 1,000 ms to the main screen (median)', value: Math.round(cards.main), unit: 'ms' },
+    { measure: 'main screen to the first card rows (median)', value: Math.round(cards.rows), unit: 'ms' },
+    { measure: "(beside: navigation to the app's own splash mounted, median)", value: Math.round(cards.appSplash), unit: 'ms' },
   );
   return { rows, packages: jsByPackage(dist) };
 }

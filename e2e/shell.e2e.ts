@@ -24,16 +24,26 @@ describe('shell journeys', () => {
   test('the splash shows for about a second, then the main screen with both tabs', async () => {
     const journey = await openJourney({ open: false });
     const { page } = journey;
+    // The splash is up from the page's first paint (its own HTML, then the app's), so the
+    // second is taken on the page's clock: from that paint to the main screen's toolbar.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __mainAt?: number };
+      new MutationObserver(() => {
+        if (w.__mainAt === undefined && document.querySelector('[data-testid="toolbar"]')) w.__mainAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(journey.baseUrl);
     await shown(page, 'splash').waitFor({ timeout: 15000 });
-    const splashSeen = Date.now();
     await expectVisible(page.getByText('Zembra', { exact: true }));
     await waitForMainScreen(page);
     await shown(page, 'toolbar').waitFor();
-    const mainSeen = Date.now();
+    const { paintAt, mainAt } = await page.evaluate(() => ({
+      paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      mainAt: (window as unknown as { __mainAt?: number }).__mainAt ?? NaN,
+    }));
     // One second on the splash, give or take the page's own pace.
-    expect(mainSeen - splashSeen).toBeGreaterThanOrEqual(700);
-    expect(mainSeen - splashSeen).toBeLessThan(6000);
+    expect(mainAt - paintAt).toBeGreaterThanOrEqual(700);
+    expect(mainAt - paintAt).toBeLessThan(6000);
     expect(await page.getByTestId('splash').count()).toBe(0);
     await expectVisible(page.getByText('Carduri', { exact: true }));
     await expectVisible(page.getByText('Lista cumparaturi', { exact: true }));

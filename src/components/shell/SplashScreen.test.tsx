@@ -7,10 +7,13 @@ import SplashScreen from './SplashScreen';
 
 jest.mock('../../data/upgrade', () => ({ _checkDBListaCumparaturi: jest.fn() }));
 jest.mock('../../data/store', () => ({ getStore: () => ({}) }));
+// How long a splash was shown before this one mounted: on the web, the page's own.
+jest.mock('../../platform/splashClock', () => ({ splashShownForMs: jest.fn(() => 0) }));
 
 const { _checkDBListaCumparaturi: upgrade } = jest.requireMock('../../data/upgrade') as {
   _checkDBListaCumparaturi: jest.Mock;
 };
+const { splashShownForMs: shownFor } = jest.requireMock('../../platform/splashClock') as { splashShownForMs: jest.Mock };
 
 function fakeNavigator(): Navigator & { open: jest.Mock; exitApp: jest.Mock } {
   return { open: jest.fn(), exitApp: jest.fn() };
@@ -22,6 +25,7 @@ beforeEach(() => {
   previousSink = logger.setSink(() => {});
   jest.useFakeTimers();
   upgrade.mockReset();
+  shownFor.mockReturnValue(0);
 });
 
 afterEach(() => {
@@ -70,5 +74,29 @@ describe('SplashScreen', () => {
       jest.advanceTimersByTime(5000);
     });
     expect(navigator.open).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    // [shown before the mount, ms until the reset]
+    [400, 600],
+    [999, 1],
+    [1000, 0],
+    [2500, 0],
+  ])('a splash already shown for %i ms leaves %i ms, and the upgrade still starts first', async (before, left) => {
+    upgrade.mockReturnValue(new Promise(() => {}));
+    shownFor.mockReturnValue(before);
+    const navigator = fakeNavigator();
+    await render(<SplashScreen params={{}} navigator={navigator} />);
+    expect(upgrade).toHaveBeenCalledTimes(1);
+    if (left > 0) {
+      await act(async () => {
+        jest.advanceTimersByTime(left - 1);
+      });
+      expect(navigator.open).not.toHaveBeenCalled();
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(navigator.open).toHaveBeenCalledWith('home', undefined, 'reset');
   });
 });

@@ -5,6 +5,7 @@ import { getStore } from '../../data/store';
 import { _checkDBListaCumparaturi } from '../../data/upgrade';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
+import { splashShownForMs } from '../../platform/splashClock';
 import { APP_BLUE } from '../../platform/styles';
 import { startTimer } from '../../platform/timers';
 
@@ -29,7 +30,10 @@ export default class SplashScreen extends React.Component<SceneProps> {
   }
 
   componentDidMount(): void {
-    this.cancelTimer = startTimer(SPLASH_MS, () => {
+    // The second counts from when the shopper first saw a splash: on the web
+    // that is the page's own, drawn before the app had loaded.
+    const left = Math.max(0, SPLASH_MS - splashShownForMs());
+    this.cancelTimer = startTimer(left, () => {
       this.cancelTimer = undefined;
       this.props.navigator.open('home', undefined, 'reset');
     });

@@ -12,7 +12,6 @@ const mockCamera = {
   mountError: false,
 };
 
-jest.mock('./prepareScanner', () => ({}));
 jest.mock('expo-camera', () => {
   const ReactActual = jest.requireActual<typeof React>('react');
   const { View } = jest.requireActual('react-native');

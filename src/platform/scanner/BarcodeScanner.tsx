@@ -1,8 +1,6 @@
 // The camera barcode scanner: the back camera, torch off, a red viewfinder
 // frame over the live picture. Every read is reported with the drawable
 // format name of its symbology.
-import './prepareScanner';
-
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';

@@ -1,3 +1,4 @@
 export { BarcodeScanner, CAMERA_UNAVAILABLE, type BarcodeScannerProps } from './BarcodeScanner';
 export { decodePicture } from './decodePicture';
 export { scannedCode, type ScannedCode } from './scannerNames';
+export { prepareScanner } from './prepareScanner';

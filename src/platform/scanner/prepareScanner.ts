@@ -1,2 +1,4 @@
 // Phones scan with the platform's own reader: nothing to prepare.
-export function prepareScanner(): void {}
+export function prepareScanner(): Promise<void> {
+  return Promise.resolve();
+}
