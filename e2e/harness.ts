@@ -494,3 +494,19 @@ export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]>
       .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)) }));
   })()`) as Promise<AxeViolation[]>;
 }
+
+/**
+ * Waits, up to `timeout`, until at least `count` elements of `testId` show: a
+ * list screen draws its frame before its rows have been read from the store.
+ * Returns quietly on time out, so that the caller's check says what was there.
+ */
+export async function waitForShownCount(page: Page, testId: string, count: number, timeout = 10000): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ id, n }) =>
+        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((el) => (el as HTMLElement).offsetParent !== null).length >= n,
+      { id: testId, n: count },
+      { timeout },
+    )
+    .catch(() => undefined);
+}

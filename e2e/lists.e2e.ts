@@ -15,6 +15,7 @@ import {
   signUpOnService,
   waitForMainScreen,
   type ServiceUser,
+  waitForShownCount,
 } from './harness';
 
 const openJourney = journeyPerTest();
@@ -251,6 +252,7 @@ describe('shopping lists', () => {
     expect((await listNames(page)).sort()).toEqual(['Petrecere', 'Saptamana viitoare']);
     await shownText(page, 'Saptamana viitoare').click();
     await shown(page, 'products').waitFor();
+    await waitForShownCount(page, 'product-text', 2);
     expect((await products(page)).sort()).toEqual(['Cafea 2.0', 'Oua 12.0 +']);
   });
 

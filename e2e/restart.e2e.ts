@@ -20,6 +20,7 @@ import {
   waitForMainScreen,
   type Journey,
   type ServiceUser,
+  waitForShownCount,
 } from './harness';
 
 const openJourney = journeyPerTest();
@@ -224,6 +225,7 @@ describe('a reload while the service holds the replies to creates', () => {
       expect(await listNames(page)).toEqual(['Weekend']);
       await shownText(page, 'Weekend').click();
       await shown(page, 'products').waitFor();
+      await waitForShownCount(page, 'product-text', 2);
       const shownProducts = await page.locator('[data-testid="product-text"]:visible').allInnerTexts();
       expect(shownProducts.sort()).toEqual(['Lapte', 'Paine']);
     } finally {
