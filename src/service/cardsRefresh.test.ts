@@ -170,6 +170,40 @@ describe('refreshCards', () => {
   });
 });
 
+describe('refreshCards: a card saved while the list of cards is on its way', () => {
+  // The editor saves a card (its create answered with code 30) while the list call waits.
+  it.each([
+    ['built before the save: the card is kept', [serviceRow(20, 'Lidl', '111')]],
+    ['built after the save: its copy stands for it, shown once', [serviceRow(20, 'Lidl', '111'), serviceRow(30, 'Kaufland', '222')]],
+  ])('an answer %s', async (_what, rows) => {
+    await store.insertRecord('carduri', { cod: 20, denumire: 'Lidl', barcode: '111', sync: true, updated: false, deleted: false });
+    answers.AdaugaCardv2 = { status: 200, body: xml('[30]') };
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    const listed = new Promise<void>((resolve) => {
+      configureService({
+        fetch: (async (input: string | URL | Request) => {
+          const method = new URL(String(input)).pathname.split('/').pop() ?? '';
+          calls.push(method);
+          if (method === 'ListaCarduriv2') {
+            const card = await store.insertRecord('carduri', { denumire: 'Kaufland', barcode: '222', sync: false, updated: false, deleted: false });
+            await SyncService.saveCardOnline(true, card, USER.key);
+            resolve();
+          }
+          const answer = answers[method] as { status: number; body: string };
+          return new Response(answer.body, { status: answer.status });
+        }) as typeof fetch,
+      });
+    });
+    await refreshCards(true, USER);
+    await listed;
+    expect(calls).toEqual(['ListaCarduriv2', 'AdaugaCardv2']);
+    expect((await cards()).map((c) => [c.denumire, String(c.cod), c.sync])).toEqual([
+      ['Kaufland', '30', true],
+      ['Lidl', '20', true],
+    ]);
+  });
+});
+
 describe('refreshCards: a card whose create or delete is in doubt', () => {
   const sent = { denumire: 'Lidl', barcode: '590' };
   const uncertain = (fields: Partial<CardRecord> = {}) =>

@@ -6,6 +6,7 @@ import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { resolveListId } from './listIds';
 import { refreshListItems, refreshLists } from './listsRefresh';
+import { SyncService } from './SyncService';
 
 const KEY = 'user-key';
 const USER = { _id: 1, key: KEY };
@@ -451,6 +452,90 @@ describe('refreshLists', () => {
     await refreshLists(true, USER);
     expect((await allLists()).map((l) => l.denumire)).toEqual(['Tocmai salvata', 'Pe server']);
     expect(late).toBeDefined();
+  });
+});
+
+describe('refreshLists: a list made and pushed while the lists answer is on its way', () => {
+  // What the screens do while the answer waits: the main screen's new list, saved at once, and a product added to it.
+  async function createAndPush(denumire: string, produs: string): Promise<ListRecord> {
+    const list = await store.insertRecord('listaCumparaturi', {
+      denumire,
+      data: '2024-06-02T08:00:00.000Z',
+      sharedWith: 'Personale',
+      shared: false,
+      sync: false,
+      updated: false,
+      deleted: false,
+      contentSync: false,
+    });
+    await SyncService.saveShoppingListOnline(true, list, KEY);
+    const item = await newItem((await store.recordById('listaCumparaturi', list._id))!, produs);
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+    return list;
+  }
+
+  test('an answer built after the push holds the list: it takes the place of the local record, shown once', async () => {
+    svc.addList('Pe server');
+    let made: ListRecord | undefined;
+    svc.onCall = async (method) => {
+      if (method === 'AfiseazaListeCumparaturi' && made === undefined) made = await createAndPush('Noua', 'Lapte');
+    };
+    await refreshLists(true, USER);
+    const lists = await allLists();
+    expect(lists.map((l) => l.denumire).sort()).toEqual(['Noua', 'Pe server']);
+    const noua = lists.find((l) => l.denumire === 'Noua')!;
+    expect(resolveListId(made!._id)).toBe(noua._id);
+    expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([[noua._id, 'Lapte', true]]);
+
+    // and the next refresh neither duplicates the list nor creates the product again
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire).sort()).toEqual(['Noua', 'Pe server']);
+    expect((await allItems()).map((i) => i.produs)).toEqual(['Lapte']);
+    expect(svc.items.map((i) => i.produs)).toEqual(['Lapte']);
+  });
+
+  test('an answer built before the push misses the list: it is kept with its item, not dropped', async () => {
+    svc.addList('Pe server');
+    let early: string | undefined;
+    svc.onCall = async (method) => {
+      if (method !== 'AfiseazaListeCumparaturi' || early !== undefined) return;
+      const rows = svc.lists.map((l) => [String(l.cod), l.denumire, '', l.data, l.owner, l.shared]);
+      early = `<string>${JSON.stringify(rows)}</string>`;
+      await createAndPush('Noua', 'Lapte');
+    };
+    svc.intercept = (method) => (method === 'AfiseazaListeCumparaturi' ? early : undefined);
+    await refreshLists(true, USER);
+    const lists = await allLists();
+    expect(lists.map((l) => [l.denumire, l.sync])).toEqual([
+      ['Noua', true],
+      ['Pe server', true],
+    ]);
+    expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([[lists[0]._id, 'Lapte', true]]);
+  });
+});
+
+describe('refreshListItems: an item pushed while the items answer is on its way', () => {
+  test.each([
+    ['built after the push: its copy stands for it', false],
+    ['built before the push: the item is kept', true],
+  ])('answer %s', async (_what, early) => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    let body: string | undefined;
+    svc.onCall = async (method) => {
+      if (method !== 'AfiseazaContinutListaCumparaturi' || body !== undefined) return;
+      const rows = () => svc.items.map((i) => [i.cod, i.produs, i.cantitate, i.cumparat, i.categorie]);
+      if (early) body = `<string>${JSON.stringify(rows())}</string>`;
+      const item = await newItem(list, 'Paine');
+      await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+      if (!early) body = `<string>${JSON.stringify(rows())}</string>`;
+    };
+    svc.intercept = (method) => (method === 'AfiseazaContinutListaCumparaturi' ? body : undefined);
+    await refreshListItems(true, USER, list._id);
+    expect((await allItems({ idLista: list._id })).map((i) => [i.produs, i.sync]).sort()).toEqual([
+      ['Mere', true],
+      ['Paine', true],
+    ]);
   });
 });
 
