@@ -11,7 +11,7 @@ import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
-import { codesOf, givesWay, type SyncedBefore, syncedBeforeOf } from './syncedBefore';
+import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
 type User = Pick<UserRecord, 'key'> | undefined | null;
 
@@ -64,9 +64,9 @@ export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri
  * ran, or refused by the service) stands for its service copy, which is left
  * out: the shopper would otherwise see the card twice, or see a deleted card
  * come back. A card whose create is in doubt is first settled against the
- * service's copies. A synced card that the list misses goes only when it was
- * synced before the list was asked for: one saved since may be newer than
- * the list. Yields whether a card now needs a push it could not have had
+ * service's copies. A synced card that is not as it stood before the list
+ * was asked for (saved or edited since) may be newer than the list: it stays,
+ * and its copy stays out. Yields whether a card now needs a push it could not have had
  * before.
  */
 async function replaceSyncedCards(
@@ -76,11 +76,11 @@ async function replaceSyncedCards(
 ): Promise<boolean> {
   return getStore().atomically(async (tx) => {
     const locals = (await tx.findRecords(CARDS)) ?? [];
-    const { held, again } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
-    const answered = codesOf(cards);
-    for (const card of (await tx.findRecords(CARDS, { sync: true })) ?? []) {
-      if (givesWay(card, answered, syncedBefore)) await tx.removeRecord(CARDS, card._id);
-    }
+    const { held, adopted, again } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
+    const standing = withAdopted(syncedBefore, adopted);
+    const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
+    for (const code of newerThanAnswer(now, standing)) held.add(code);
+    for (const card of now) if (untouchedSince(card, standing)) await tx.removeRecord(CARDS, card._id);
     await tx.insertRecords(
       CARDS,
       cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),

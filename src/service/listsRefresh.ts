@@ -14,7 +14,7 @@ import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
-import { codesOf, givesWay, type SyncedBefore, syncedBeforeOf } from './syncedBefore';
+import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
 // Screens that still import these from here keep working.
 export { currentList, resolveListId } from './listIds';
@@ -82,9 +82,10 @@ function itemsFromRows(rows: unknown[][], list: ListRecord): { copies: NewItem[]
  * those of the older records of the same list, `owners`) are first settled
  * against the answer; a row whose item has a local change still waiting for
  * its push is left out (that change wins; a second copy would show the item
- * twice). A synced item that the answer misses stays when it was synced only
- * after the call went out. Yields whether an item now needs a push it could
- * not have had before, and the item codes the answer holds.
+ * twice), and so is one whose item was pushed since the call went out (the
+ * answer may be older than that push). Yields whether an item now needs a
+ * push it could not have had before, and the synced items the answer stands
+ * for (as they stood before the call, or adopting a code from it).
  */
 async function replaceListItems(
   tx: StoreOperations,
@@ -93,11 +94,11 @@ async function replaceListItems(
   owners: readonly number[],
   before: Unsettled,
   syncedBefore: SyncedBefore,
-): Promise<{ again: boolean; answered: Set<string> }> {
+): Promise<{ again: boolean; standing: SyncedBefore }> {
   const { copies, whole } = itemsFromRows(rows, list);
   const locals = [];
   for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
-  const { held, again } = await resolveAgainstService(tx, {
+  const { held, adopted, again } = await resolveAgainstService(tx, {
     collection: ITEMS,
     locals,
     copies,
@@ -107,15 +108,16 @@ async function replaceListItems(
     asCreated: (item) => item.completed !== true,
     adopt: () => ({ codLista: list.cod }),
   });
-  const answered = codesOf(copies);
-  for (const item of (await tx.findRecords(ITEMS, { idLista: list._id, sync: true })) ?? []) {
-    if (givesWay(item, answered, syncedBefore)) await tx.removeRecord(ITEMS, item._id);
-  }
+  const standing = withAdopted(syncedBefore, adopted);
+  const now = [];
+  for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
+  for (const code of newerThanAnswer(now, standing)) held.add(code);
+  for (const item of now) if (item.idLista === list._id && untouchedSince(item, standing)) await tx.removeRecord(ITEMS, item._id);
   await tx.insertRecords(
     ITEMS,
     copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
   );
-  return { again, answered };
+  return { again, standing };
 }
 
 /** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */
@@ -136,7 +138,7 @@ async function downloadItems(key: string, cod: Code | null | undefined): Promise
 /**
  * Retires an old record of a list that `fresh` now stands for: its pending
  * items move to `fresh`, and so do its synced items when the fresh ones did not
- * arrive (`answered` undefined) or the answer was older than their push. Only
+ * arrive (`standing` undefined) or were pushed since the call went out. Only
  * a record still synced is removed. Yields whether a screen on the old id now
  * follows `fresh`.
  */
@@ -144,8 +146,7 @@ async function retireOldList(
   tx: StoreOperations,
   old: ListRecord,
   fresh: ListRecord,
-  answered: ReadonlySet<string> | undefined,
-  syncedBefore: SyncedBefore,
+  standing: SyncedBefore | undefined,
 ): Promise<boolean> {
   await tx.removeRecords(LISTS, { _id: old._id, sync: true });
   if ((await tx.recordById(LISTS, old._id)) !== undefined) return false;
@@ -157,7 +158,7 @@ async function retireOldList(
   for (const item of items) {
     const pending = item.sync !== true;
     // Synced items go with the old record once their fresh copies are in; kept when those did not arrive.
-    if (!pending && answered !== undefined && givesWay(item, answered, syncedBefore)) continue;
+    if (!pending && standing !== undefined && untouchedSince(item, standing)) continue;
     await tx.updateRecord(ITEMS, item._id, { idLista: fresh._id, codLista: fresh.cod });
     if (pending) movedPending = true;
   }
@@ -172,15 +173,16 @@ async function retireOldList(
  * (`rows`, undefined when they did not arrive), and the older records retire
  * into it, unless one of them was changed on the device meanwhile: then that
  * change wins, the old record stays to be pushed and the fresh copy goes.
- * The older records are the ones the store holds under the row's code now,
- * so a list that got its code while the answer was on its way is among them.
+ * The older records are the ones the store holds under the row's code now:
+ * a list that got its code, or was renamed and pushed, while the answer was
+ * on its way counts as changed, since the answer may be older than that.
  * Yields whether an item needs a push that only this answer allowed.
  */
 async function replaceList(
   record: NewRecord<'listaCumparaturi'>,
   rows: unknown[][] | undefined,
   before: Unsettled,
-  syncedItems: SyncedBefore,
+  synced: { lists: SyncedBefore; items: SyncedBefore },
 ): Promise<boolean> {
   const followed: [number, number][] = [];
   const k = codeKey(record.cod as Code);
@@ -189,14 +191,14 @@ async function replaceList(
       const olds = ((await tx.findRecords(LISTS)) ?? []).filter((list) => hasCode(list.cod) && codeKey(list.cod) === k);
       const fresh = await tx.insertRecord(LISTS, record);
       const ownerIds = olds.map((old) => old._id);
-      const items = rows === undefined ? undefined : await replaceListItems(tx, fresh, rows, ownerIds, before, syncedItems);
+      const items = rows === undefined ? undefined : await replaceListItems(tx, fresh, rows, ownerIds, before, synced.items);
       const again = items?.again === true;
-      if (olds.some((old) => old.sync !== true)) {
+      if (olds.some((old) => !untouchedSince(old, synced.lists))) {
         await dropList(tx, fresh);
         return again;
       }
       for (const old of olds) {
-        if (await retireOldList(tx, old, fresh, items?.answered, syncedItems)) followed.push([old._id, fresh._id]);
+        if (await retireOldList(tx, old, fresh, items?.standing)) followed.push([old._id, fresh._id]);
       }
       return again;
     });
@@ -232,7 +234,7 @@ interface UnsettledLists {
  * Downloads the user's lists and, row by row, stores each with its items in
  * place of the records the store holds under its code by then. A list synced
  * before the call (`replaced`) that the answer misses is gone there; one
- * synced since may be newer than the answer and stays. Nothing is
+ * synced or changed since may be newer than the answer and stays. Nothing is
  * removed unless the list answer arrived with status 200 and readable rows.
  * Lists whose create is in doubt are settled against the answer first, and
  * their items against their list's items. Yields whether a list or an item now
@@ -284,6 +286,7 @@ async function fetchShoppingLists(
     oldByCode.set(k, [...(oldByCode.get(k) ?? []), old]);
   }
   const answered = new Set<string>();
+  const synced = { lists: withAdopted(syncedBeforeOf(replaced), settled.adopted), items: before.syncedItems };
 
   for (const record of records) {
     const k = codeKey(record.cod as Code);
@@ -292,7 +295,7 @@ async function fetchShoppingLists(
     oldByCode.delete(k);
     // Downloaded first, so that the list and its items go in together.
     const items = await downloadItems(key, record.cod);
-    if (await replaceList(record, items, before.items, before.syncedItems)) again = true;
+    if (await replaceList(record, items, before.items, synced)) again = true;
   }
 
   for (const [k, olds] of oldByCode) if (!answered.has(k)) for (const old of olds) await dropVanishedList(old);

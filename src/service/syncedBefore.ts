@@ -1,7 +1,9 @@
 // What a refresh knew to be synced before it asked for the service's copies.
 // The answer may have been built before a push that landed while it was on
-// its way: a record synced since then and missing from it is not gone from
-// the service, only newer than the answer.
+// its way (a record created, merged or renamed meanwhile): a synced record
+// that is not as it stood before the call is newer than what the answer can
+// be known to hold, so it keeps its place and the answer's copy of it stays
+// out; the next refresh compares it again.
 import type { Code } from '../data/records';
 import { codeKey, hasCode } from './sync/codes';
 
@@ -11,31 +13,42 @@ interface Stored {
   sync?: boolean;
 }
 
-/** Local id → code of the records that were synced before the call. */
+/** Local id → the synced record as it stood before the call. */
 export type SyncedBefore = ReadonlyMap<number, string>;
+
+// A list's content flag moves with its items' pushes; the list itself is unchanged by them.
+function stateOf(record: Stored): string {
+  const { contentSync: _contentSync, ...own } = record as Stored & { contentSync?: unknown };
+  return JSON.stringify(own);
+}
 
 export function syncedBeforeOf(records: readonly Stored[] | undefined): SyncedBefore {
   const before = new Map<number, string>();
-  for (const record of records ?? []) {
-    if (record.sync === true) before.set(record._id, hasCode(record.cod) ? codeKey(record.cod) : '');
-  }
+  for (const record of records ?? []) if (record.sync === true) before.set(record._id, stateOf(record));
   return before;
 }
 
-/** The codes an answer holds. */
-export function codesOf(copies: readonly { cod?: Code | null }[]): Set<string> {
+/**
+ * Whether a synced record is as it stood before the call: the answer then
+ * stands for it (its copy replaces it, or the service no longer holds it).
+ */
+export function untouchedSince(record: Stored, before: SyncedBefore): boolean {
+  return record.sync === true && before.get(record._id) === stateOf(record);
+}
+
+/** The codes of synced records that are newer than the answer: their copies stay out. */
+export function newerThanAnswer(records: readonly Stored[], before: SyncedBefore): Set<string> {
   const codes = new Set<string>();
-  for (const copy of copies) if (hasCode(copy.cod)) codes.add(codeKey(copy.cod));
+  for (const record of records) {
+    if (record.sync === true && hasCode(record.cod) && !untouchedSince(record, before)) codes.add(codeKey(record.cod));
+  }
   return codes;
 }
 
-/**
- * Whether a synced local record gives way to the answer: its copy is in it,
- * or it was synced under the same code before the call, so that an answer
- * without it means the service no longer holds it.
- */
-export function givesWay(record: Stored, answered: ReadonlySet<string>, before: SyncedBefore): boolean {
-  const k = hasCode(record.cod) ? codeKey(record.cod) : '';
-  if (k !== '' && answered.has(k)) return true;
-  return before.get(record._id) === k;
+/** `before`, with records that took their code from this very answer: its copies stand for them. */
+export function withAdopted(before: SyncedBefore, adopted: readonly Stored[]): SyncedBefore {
+  if (adopted.length === 0) return before;
+  const map = new Map(before);
+  for (const record of adopted) map.set(record._id, stateOf(record));
+  return map;
 }
