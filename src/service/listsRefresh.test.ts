@@ -512,13 +512,43 @@ describe('refreshLists: a list made and pushed while the lists answer is on its 
     ]);
     expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([[lists[0]._id, 'Lapte', true]]);
   });
+  test('a list renamed and pushed while an answer built before is on its way keeps its new name', async () => {
+    const sl = svc.addList('Veche');
+    const old = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    let early: string | undefined;
+    svc.onCall = async (method) => {
+      if (method !== 'AfiseazaListeCumparaturi' || early !== undefined) return;
+      early = `<string>${JSON.stringify([[String(sl.cod), 'Veche', '', sl.data, 'Personale', '0']])}</string>`;
+      const renamed = await store.updateRecord('listaCumparaturi', old._id, { denumire: 'Noua', sync: false, updated: true });
+      await SyncService.updateShoppingListOnline(true, renamed!, KEY);
+    };
+    svc.intercept = (method) => (method === 'AfiseazaListeCumparaturi' ? early : undefined);
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => [l.denumire, l.sync])).toEqual([['Noua', true]]);
+    expect((await allItems()).map((i) => i.produs)).toEqual(['Mere']);
+    svc.onCall = () => undefined;
+    svc.intercept = () => undefined;
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire)).toEqual(['Noua']);
+  });
 });
 
 describe('refreshListItems: an item pushed while the items answer is on its way', () => {
+  // The screen's change, pushed at once while the download waits; `early` answers with the service's items as they were before it.
+  const addPaine = async (list: ListRecord) => {
+    const item = await newItem(list, 'Paine');
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+  };
+  const mergeMere = async (list: ListRecord) => {
+    const [mere] = await allItems({ idLista: list._id, produs: 'Mere' });
+    const merged = await store.updateRecord('continutListaCumparaturi', mere._id, { cantitate: 3, sync: false, updated: true });
+    await SyncService.updateShoppingCartOnline(true, merged!, KEY);
+  };
   test.each([
-    ['built after the push: its copy stands for it', false],
-    ['built before the push: the item is kept', true],
-  ])('answer %s', async (_what, early) => {
+    ['a new item, answer built after its push: its copy stands for it', addPaine, false, [['Mere', '1'], ['Paine', '1']]],
+    ['a new item, answer built before its push: the item is kept', addPaine, true, [['Mere', '1'], ['Paine', '1']]],
+    ['a merged quantity, answer built before its push: the new quantity stays', mergeMere, true, [['Mere', '3']]],
+  ])('%s', async (_what, change, early, expected) => {
     const sl = svc.addList('Piata');
     const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
     let body: string | undefined;
@@ -526,16 +556,19 @@ describe('refreshListItems: an item pushed while the items answer is on its way'
       if (method !== 'AfiseazaContinutListaCumparaturi' || body !== undefined) return;
       const rows = () => svc.items.map((i) => [i.cod, i.produs, i.cantitate, i.cumparat, i.categorie]);
       if (early) body = `<string>${JSON.stringify(rows())}</string>`;
-      const item = await newItem(list, 'Paine');
-      await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+      await change(list);
       if (!early) body = `<string>${JSON.stringify(rows())}</string>`;
     };
     svc.intercept = (method) => (method === 'AfiseazaContinutListaCumparaturi' ? body : undefined);
     await refreshListItems(true, USER, list._id);
-    expect((await allItems({ idLista: list._id })).map((i) => [i.produs, i.sync]).sort()).toEqual([
-      ['Mere', true],
-      ['Paine', true],
-    ]);
+    const items = await allItems({ idLista: list._id });
+    expect(items.map((i) => [i.produs, String(i.cantitate)]).sort()).toEqual(expected);
+    expect(items.every((i) => i.sync === true)).toBe(true);
+    // the next pull, with nothing on its way, takes the service's copies as they are
+    svc.onCall = () => undefined;
+    svc.intercept = () => undefined;
+    await refreshListItems(true, USER, list._id);
+    expect((await allItems({ idLista: list._id })).map((i) => [i.produs, String(i.cantitate)]).sort()).toEqual(expected);
   });
 });
 
