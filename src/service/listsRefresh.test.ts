@@ -512,6 +512,7 @@ describe('refreshLists: a list made and pushed while the lists answer is on its 
     ]);
     expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([[lists[0]._id, 'Lapte', true]]);
   });
+
   test('a list renamed and pushed while an answer built before is on its way keeps its new name', async () => {
     const sl = svc.addList('Veche');
     const old = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
