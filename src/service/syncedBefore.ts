@@ -17,9 +17,10 @@ interface Stored {
 export type SyncedBefore = ReadonlyMap<number, string>;
 
 // A list's content flag moves with its items' pushes; the list itself is unchanged by them.
+// Keys sorted: a field written again keeps its value but need not keep its place.
 function stateOf(record: Stored): string {
   const { contentSync: _contentSync, ...own } = record as Stored & { contentSync?: unknown };
-  return JSON.stringify(own);
+  return JSON.stringify(own, Object.keys(own).sort());
 }
 
 export function syncedBeforeOf(records: readonly Stored[] | undefined): SyncedBefore {
