@@ -170,6 +170,44 @@ describe('refreshCards', () => {
   });
 });
 
+describe('refreshCards: a card saved while the list of cards is on its way', () => {
+  // What the editor does while the list call waits: a new card (its create answered with code 30), or Lidl renamed.
+  const addKaufland = async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'Kaufland', barcode: '222', sync: false, updated: false, deleted: false });
+    await SyncService.saveCardOnline(true, card, USER.key);
+  };
+  const renameLidl = async () => {
+    const [lidl] = (await store.findRecords('carduri', { cod: 20 })) ?? [];
+    const renamed = await store.updateRecord('carduri', lidl._id, { denumire: 'Lidl Nou', sync: false, updated: true });
+    await SyncService.updateCardOnline(true, renamed!, USER.key);
+  };
+  const lidl = serviceRow(20, 'Lidl', '111');
+  it.each<[string, () => Promise<void>, unknown[][], string, string[][]]>([
+    ['a new card, list built before it: the card is kept', addKaufland, [lidl], 'AdaugaCardv2', [['Kaufland', '30'], ['Lidl', '20']]],
+    ['a new card, list built after it: its copy stands for it, shown once', addKaufland, [lidl, serviceRow(30, 'Kaufland', '222')], 'AdaugaCardv2', [['Kaufland', '30'], ['Lidl', '20']]],
+    ['a rename, list built before it: the new name stays', renameLidl, [lidl], 'ModificaCardv2', [['Lidl Nou', '20']]],
+  ])('%s', async (_what, during, rows, push, expected) => {
+    await store.insertRecord('carduri', { cod: 20, denumire: 'Lidl', barcode: '111', sync: true, updated: false, deleted: false });
+    answers.AdaugaCardv2 = { status: 200, body: xml('[30]') };
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    configureService({
+      fetch: (async (input: string | URL | Request) => {
+        const method = new URL(String(input)).pathname.split('/').pop() ?? '';
+        calls.push(method);
+        if (method === 'ListaCarduriv2') await during();
+        const answer = answers[method] ?? { status: 200, body: xml('[1]') };
+        if (answer === 'fail') throw new TypeError('network down');
+        return new Response(answer.body, { status: answer.status });
+      }) as typeof fetch,
+    });
+    await refreshCards(true, USER);
+    expect(calls).toEqual(['ListaCarduriv2', push]);
+    const after = await cards();
+    expect(after.map((c) => [c.denumire, String(c.cod)])).toEqual(expected);
+    expect(after.every((c) => c.sync === true)).toBe(true);
+  });
+});
+
 describe('refreshCards: a card whose create or delete is in doubt', () => {
   const sent = { denumire: 'Lidl', barcode: '590' };
   const uncertain = (fields: Partial<CardRecord> = {}) =>

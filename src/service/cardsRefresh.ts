@@ -11,6 +11,7 @@ import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
+import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
 type User = Pick<UserRecord, 'key'> | undefined | null;
 
@@ -63,14 +64,23 @@ export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri
  * ran, or refused by the service) stands for its service copy, which is left
  * out: the shopper would otherwise see the card twice, or see a deleted card
  * come back. A card whose create is in doubt is first settled against the
- * service's copies. Yields whether a card now needs a push it could not have
- * had before.
+ * service's copies. A synced card that is not as it stood before the list
+ * was asked for (saved or edited since) may be newer than the list: it stays,
+ * and its copy stays out. Yields whether a card now needs a push it could not have had
+ * before.
  */
-async function replaceSyncedCards(cards: NewRecord<'carduri'>[], before: Unsettled = NOTHING_UNSETTLED): Promise<boolean> {
+async function replaceSyncedCards(
+  cards: NewRecord<'carduri'>[],
+  before: Unsettled = NOTHING_UNSETTLED,
+  syncedBefore: SyncedBefore = new Map(),
+): Promise<boolean> {
   return getStore().atomically(async (tx) => {
     const locals = (await tx.findRecords(CARDS)) ?? [];
-    const { held, again } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
-    await tx.removeRecords(CARDS, { sync: true });
+    const { held, adopted, again } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
+    const standing = withAdopted(syncedBefore, adopted);
+    const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
+    for (const code of newerThanAnswer(now, standing)) held.add(code);
+    for (const card of now) if (untouchedSince(card, standing)) await tx.removeRecord(CARDS, card._id);
     await tx.insertRecords(
       CARDS,
       cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),
@@ -91,8 +101,10 @@ export async function refreshCards(isConnected: Connected, user: User): Promise<
   await syncPendingCards(isConnected, key);
   // Read before the call: only what was in doubt before the answer was asked for can be settled by it.
   let before: Unsettled;
+  let syncedBefore: SyncedBefore;
   try {
     before = unsettledOf(CARDS, await getStore().findRecords(CARDS, { sync: false }));
+    syncedBefore = syncedBeforeOf(await getStore().findRecords(CARDS, { sync: true }));
   } catch (failure) {
     logger.error(failure, 'syncCards: ');
     return;
@@ -101,7 +113,7 @@ export async function refreshCards(isConnected: Connected, user: User): Promise<
   if (cards === undefined) return;
   let again = false;
   try {
-    again = await replaceSyncedCards(cards, before);
+    again = await replaceSyncedCards(cards, before, syncedBefore);
   } catch (failure) {
     logger.error(failure, 'multiAddCards: ');
   }

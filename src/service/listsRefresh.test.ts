@@ -6,6 +6,7 @@ import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { resolveListId } from './listIds';
 import { refreshListItems, refreshLists } from './listsRefresh';
+import { SyncService } from './SyncService';
 
 const KEY = 'user-key';
 const USER = { _id: 1, key: KEY };
@@ -451,6 +452,124 @@ describe('refreshLists', () => {
     await refreshLists(true, USER);
     expect((await allLists()).map((l) => l.denumire)).toEqual(['Tocmai salvata', 'Pe server']);
     expect(late).toBeDefined();
+  });
+});
+
+describe('refreshLists: a list made and pushed while the lists answer is on its way', () => {
+  // What the screens do while the answer waits: the main screen's new list, saved at once, and a product added to it.
+  async function createAndPush(denumire: string, produs: string): Promise<ListRecord> {
+    const list = await store.insertRecord('listaCumparaturi', {
+      denumire,
+      data: '2024-06-02T08:00:00.000Z',
+      sharedWith: 'Personale',
+      shared: false,
+      sync: false,
+      updated: false,
+      deleted: false,
+      contentSync: false,
+    });
+    await SyncService.saveShoppingListOnline(true, list, KEY);
+    const item = await newItem((await store.recordById('listaCumparaturi', list._id))!, produs);
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+    return list;
+  }
+
+  test('an answer built after the push holds the list: it takes the place of the local record, shown once', async () => {
+    svc.addList('Pe server');
+    let made: ListRecord | undefined;
+    svc.onCall = async (method) => {
+      if (method === 'AfiseazaListeCumparaturi' && made === undefined) made = await createAndPush('Noua', 'Lapte');
+    };
+    await refreshLists(true, USER);
+    const lists = await allLists();
+    expect(lists.map((l) => l.denumire).sort()).toEqual(['Noua', 'Pe server']);
+    const noua = lists.find((l) => l.denumire === 'Noua')!;
+    expect(resolveListId(made!._id)).toBe(noua._id);
+    expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([[noua._id, 'Lapte', true]]);
+
+    // and the next refresh neither duplicates the list nor creates the product again
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire).sort()).toEqual(['Noua', 'Pe server']);
+    expect((await allItems()).map((i) => i.produs)).toEqual(['Lapte']);
+    expect(svc.items.map((i) => i.produs)).toEqual(['Lapte']);
+  });
+
+  test('an answer built before the push misses the list: it is kept with its item, not dropped', async () => {
+    svc.addList('Pe server');
+    let early: string | undefined;
+    svc.onCall = async (method) => {
+      if (method !== 'AfiseazaListeCumparaturi' || early !== undefined) return;
+      const rows = svc.lists.map((l) => [String(l.cod), l.denumire, '', l.data, l.owner, l.shared]);
+      early = `<string>${JSON.stringify(rows)}</string>`;
+      await createAndPush('Noua', 'Lapte');
+    };
+    svc.intercept = (method) => (method === 'AfiseazaListeCumparaturi' ? early : undefined);
+    await refreshLists(true, USER);
+    const lists = await allLists();
+    expect(lists.map((l) => [l.denumire, l.sync])).toEqual([
+      ['Noua', true],
+      ['Pe server', true],
+    ]);
+    expect((await allItems()).map((i) => [i.idLista, i.produs, i.sync])).toEqual([[lists[0]._id, 'Lapte', true]]);
+  });
+
+  test('a list renamed and pushed while an answer built before is on its way keeps its new name', async () => {
+    const sl = svc.addList('Veche');
+    const old = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    let early: string | undefined;
+    svc.onCall = async (method) => {
+      if (method !== 'AfiseazaListeCumparaturi' || early !== undefined) return;
+      early = `<string>${JSON.stringify([[String(sl.cod), 'Veche', '', sl.data, 'Personale', '0']])}</string>`;
+      const renamed = await store.updateRecord('listaCumparaturi', old._id, { denumire: 'Noua', sync: false, updated: true });
+      await SyncService.updateShoppingListOnline(true, renamed!, KEY);
+    };
+    svc.intercept = (method) => (method === 'AfiseazaListeCumparaturi' ? early : undefined);
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => [l.denumire, l.sync])).toEqual([['Noua', true]]);
+    expect((await allItems()).map((i) => i.produs)).toEqual(['Mere']);
+    svc.onCall = () => undefined;
+    svc.intercept = () => undefined;
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire)).toEqual(['Noua']);
+  });
+});
+
+describe('refreshListItems: an item pushed while the items answer is on its way', () => {
+  // The screen's change, pushed at once while the download waits; `early` answers with the service's items as they were before it.
+  const addPaine = async (list: ListRecord) => {
+    const item = await newItem(list, 'Paine');
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+  };
+  const mergeMere = async (list: ListRecord) => {
+    const [mere] = await allItems({ idLista: list._id, produs: 'Mere' });
+    const merged = await store.updateRecord('continutListaCumparaturi', mere._id, { cantitate: 3, sync: false, updated: true });
+    await SyncService.updateShoppingCartOnline(true, merged!, KEY);
+  };
+  test.each([
+    ['a new item, answer built after its push: its copy stands for it', addPaine, false, [['Mere', '1'], ['Paine', '1']]],
+    ['a new item, answer built before its push: the item is kept', addPaine, true, [['Mere', '1'], ['Paine', '1']]],
+    ['a merged quantity, answer built before its push: the new quantity stays', mergeMere, true, [['Mere', '3']]],
+  ])('%s', async (_what, change, early, expected) => {
+    const sl = svc.addList('Piata');
+    const list = await syncedList(sl, [svc.addItem(sl.cod, 'Mere')]);
+    let body: string | undefined;
+    svc.onCall = async (method) => {
+      if (method !== 'AfiseazaContinutListaCumparaturi' || body !== undefined) return;
+      const rows = () => svc.items.map((i) => [i.cod, i.produs, i.cantitate, i.cumparat, i.categorie]);
+      if (early) body = `<string>${JSON.stringify(rows())}</string>`;
+      await change(list);
+      if (!early) body = `<string>${JSON.stringify(rows())}</string>`;
+    };
+    svc.intercept = (method) => (method === 'AfiseazaContinutListaCumparaturi' ? body : undefined);
+    await refreshListItems(true, USER, list._id);
+    const items = await allItems({ idLista: list._id });
+    expect(items.map((i) => [i.produs, String(i.cantitate)]).sort()).toEqual(expected);
+    expect(items.every((i) => i.sync === true)).toBe(true);
+    // the next pull, with nothing on its way, takes the service's copies as they are
+    svc.onCall = () => undefined;
+    svc.intercept = () => undefined;
+    await refreshListItems(true, USER, list._id);
+    expect((await allItems({ idLista: list._id })).map((i) => [i.produs, String(i.cantitate)]).sort()).toEqual(expected);
   });
 });
 

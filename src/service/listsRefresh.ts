@@ -14,6 +14,7 @@ import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
+import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
 // Screens that still import these from here keep working.
 export { currentList, resolveListId } from './listIds';
@@ -81,7 +82,10 @@ function itemsFromRows(rows: unknown[][], list: ListRecord): { copies: NewItem[]
  * those of the older records of the same list, `owners`) are first settled
  * against the answer; a row whose item has a local change still waiting for
  * its push is left out (that change wins; a second copy would show the item
- * twice). Yields whether an item now needs a push it could not have had before.
+ * twice), and so is one whose item was pushed since the call went out (the
+ * answer may be older than that push). Yields whether an item now needs a
+ * push it could not have had before, and the synced items the answer stands
+ * for (as they stood before the call, or adopting a code from it).
  */
 async function replaceListItems(
   tx: StoreOperations,
@@ -89,11 +93,12 @@ async function replaceListItems(
   rows: unknown[][],
   owners: readonly number[],
   before: Unsettled,
-): Promise<boolean> {
+  syncedBefore: SyncedBefore,
+): Promise<{ again: boolean; standing: SyncedBefore }> {
   const { copies, whole } = itemsFromRows(rows, list);
   const locals = [];
   for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
-  const { held, again } = await resolveAgainstService(tx, {
+  const { held, adopted, again } = await resolveAgainstService(tx, {
     collection: ITEMS,
     locals,
     copies,
@@ -103,12 +108,16 @@ async function replaceListItems(
     asCreated: (item) => item.completed !== true,
     adopt: () => ({ codLista: list.cod }),
   });
-  await tx.removeRecords(ITEMS, { idLista: list._id, sync: true });
+  const standing = withAdopted(syncedBefore, adopted);
+  const now = [];
+  for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
+  for (const code of newerThanAnswer(now, standing)) held.add(code);
+  for (const item of now) if (item.idLista === list._id && untouchedSince(item, standing)) await tx.removeRecord(ITEMS, item._id);
   await tx.insertRecords(
     ITEMS,
     copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
   );
-  return again;
+  return { again, standing };
 }
 
 /** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */
@@ -126,22 +135,19 @@ async function downloadItems(key: string, cod: Code | null | undefined): Promise
   }
 }
 
-/** Whether any of the records was changed on the device (renamed, deleted) since it was read as synced. */
-async function changedMeanwhile(tx: StoreOperations, olds: readonly ListRecord[]): Promise<boolean> {
-  for (const old of olds) {
-    const now = await tx.recordById(LISTS, old._id);
-    if (now !== undefined && now.sync !== true) return true;
-  }
-  return false;
-}
-
 /**
  * Retires an old record of a list that `fresh` now stands for: its pending
  * items move to `fresh`, and so do its synced items when the fresh ones did not
- * arrive. Only a record still synced is removed. Yields whether a screen on
- * the old id now follows `fresh`.
+ * arrive (`standing` undefined) or were pushed since the call went out. Only
+ * a record still synced is removed. Yields whether a screen on the old id now
+ * follows `fresh`.
  */
-async function retireOldList(tx: StoreOperations, old: ListRecord, fresh: ListRecord, itemsArrived: boolean): Promise<boolean> {
+async function retireOldList(
+  tx: StoreOperations,
+  old: ListRecord,
+  fresh: ListRecord,
+  standing: SyncedBefore | undefined,
+): Promise<boolean> {
   await tx.removeRecords(LISTS, { _id: old._id, sync: true });
   if ((await tx.recordById(LISTS, old._id)) !== undefined) return false;
   // Inside the transaction: a screen that stores an item under the old id
@@ -151,8 +157,8 @@ async function retireOldList(tx: StoreOperations, old: ListRecord, fresh: ListRe
   let movedPending = false;
   for (const item of items) {
     const pending = item.sync !== true;
-    // Synced items go with the old record once the fresh ones are in; kept when they did not arrive.
-    if (!pending && itemsArrived) continue;
+    // Synced items go with the old record once their fresh copies are in; kept when those did not arrive.
+    if (!pending && standing !== undefined && untouchedSince(item, standing)) continue;
     await tx.updateRecord(ITEMS, item._id, { idLista: fresh._id, codLista: fresh.cod });
     if (pending) movedPending = true;
   }
@@ -167,24 +173,33 @@ async function retireOldList(tx: StoreOperations, old: ListRecord, fresh: ListRe
  * (`rows`, undefined when they did not arrive), and the older records retire
  * into it, unless one of them was changed on the device meanwhile: then that
  * change wins, the old record stays to be pushed and the fresh copy goes.
+ * The older records are the ones the store holds under the row's code now:
+ * a list that got its code, or was renamed and pushed, while the answer was
+ * on its way counts as changed, since the answer may be older than that.
  * Yields whether an item needs a push that only this answer allowed.
  */
 async function replaceList(
   record: NewRecord<'listaCumparaturi'>,
-  olds: readonly ListRecord[],
   rows: unknown[][] | undefined,
   before: Unsettled,
+  synced: { lists: SyncedBefore; items: SyncedBefore },
 ): Promise<boolean> {
   const followed: [number, number][] = [];
+  const k = codeKey(record.cod as Code);
   try {
     return await getStore().atomically(async (tx) => {
+      const olds = ((await tx.findRecords(LISTS)) ?? []).filter((list) => hasCode(list.cod) && codeKey(list.cod) === k);
       const fresh = await tx.insertRecord(LISTS, record);
-      const again = rows !== undefined && (await replaceListItems(tx, fresh, rows, olds.map((old) => old._id), before));
-      if (await changedMeanwhile(tx, olds)) {
+      const ownerIds = olds.map((old) => old._id);
+      const items = rows === undefined ? undefined : await replaceListItems(tx, fresh, rows, ownerIds, before, synced.items);
+      const again = items?.again === true;
+      if (olds.some((old) => !untouchedSince(old, synced.lists))) {
         await dropList(tx, fresh);
         return again;
       }
-      for (const old of olds) if (await retireOldList(tx, old, fresh, rows !== undefined)) followed.push([old._id, fresh._id]);
+      for (const old of olds) {
+        if (await retireOldList(tx, old, fresh, items?.standing)) followed.push([old._id, fresh._id]);
+      }
       return again;
     });
   } catch (failure) {
@@ -212,11 +227,14 @@ function dropVanishedList(old: ListRecord, keepIfPending = false): Promise<void>
 interface UnsettledLists {
   lists: Unsettled;
   items: Unsettled;
+  syncedItems: SyncedBefore;
 }
 
 /**
  * Downloads the user's lists and, row by row, stores each with its items in
- * place of the synced copies taken before the call (`replaced`). Nothing is
+ * place of the records the store holds under its code by then. A list synced
+ * before the call (`replaced`) that the answer misses is gone there; one
+ * synced or changed since may be newer than the answer and stays. Nothing is
  * removed unless the list answer arrived with status 200 and readable rows.
  * Lists whose create is in doubt are settled against the answer first, and
  * their items against their list's items. Yields whether a list or an item now
@@ -225,7 +243,7 @@ interface UnsettledLists {
 async function fetchShoppingLists(
   key: string,
   replaced: readonly ListRecord[],
-  before: UnsettledLists = { lists: NOTHING_UNSETTLED, items: NOTHING_UNSETTLED },
+  before: UnsettledLists = { lists: NOTHING_UNSETTLED, items: NOTHING_UNSETTLED, syncedItems: new Map() },
 ): Promise<boolean> {
   const store = getStore();
   const outcome = await callService('AfiseazaListeCumparaturi', { GUID: key });
@@ -262,22 +280,22 @@ async function fetchShoppingLists(
   let again = settled.again || settled.adopted.length > 0;
   const pendingListCodes = settled.held;
   const oldByCode = new Map<string, ListRecord[]>();
-  for (const old of [...replaced, ...settled.adopted]) {
+  for (const old of replaced) {
     if (!hasCode(old.cod)) continue;
     const k = codeKey(old.cod);
     oldByCode.set(k, [...(oldByCode.get(k) ?? []), old]);
   }
   const answered = new Set<string>();
+  const synced = { lists: withAdopted(syncedBeforeOf(replaced), settled.adopted), items: before.syncedItems };
 
   for (const record of records) {
     const k = codeKey(record.cod as Code);
     answered.add(k);
     if (pendingListCodes.has(k)) continue;
-    const olds = oldByCode.get(k) ?? [];
     oldByCode.delete(k);
     // Downloaded first, so that the list and its items go in together.
     const items = await downloadItems(key, record.cod);
-    if (await replaceList(record, olds, items, before.items)) again = true;
+    if (await replaceList(record, items, before.items, synced)) again = true;
   }
 
   for (const [k, olds] of oldByCode) if (!answered.has(k)) for (const old of olds) await dropVanishedList(old);
@@ -293,12 +311,13 @@ export async function refreshLists(isConnected: Connected, user: User): Promise<
   const store = getStore();
   try {
     await syncLists(isConnected, key);
-    // Taken before the call: a list that becomes synced while it runs may be missing from the answer.
+    // Taken before the call: only a list synced by then can be gone when the answer misses it.
     const replaced = (await store.findRecords(LISTS, { sync: true })) ?? [];
     // Only what was in doubt before the answer was asked for can be settled by it.
     const before = {
       lists: unsettledOf(LISTS, await store.findRecords(LISTS, { sync: false })),
       items: unsettledOf(ITEMS, await store.findRecords(ITEMS, { sync: false })),
+      syncedItems: syncedBeforeOf(await store.findRecords(ITEMS, { sync: true })),
     };
     // Lists and items just settled (created after all, or never) go out now, not at the next refresh.
     if (await fetchShoppingLists(key, replaced, before)) await syncLists(isConnected, key);
@@ -321,9 +340,10 @@ export async function refreshListItems(isConnected: Connected, user: User, listI
     // A list the service has not created yet has no items there to download.
     if (!hasCode(list.cod)) return;
     const before = unsettledOf(ITEMS, await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
+    const syncedBefore = syncedBeforeOf(await store.findRecords(ITEMS, { idLista: list._id, sync: true }));
     const rows = await downloadItems(key, list.cod);
     if (rows === undefined) return;
-    if (await store.atomically((tx) => replaceListItems(tx, list, rows, [], before))) {
+    if ((await store.atomically((tx) => replaceListItems(tx, list, rows, [], before, syncedBefore))).again) {
       // Items just settled go out now, not at the next refresh.
       const now = await currentList(listId);
       if (now !== undefined) await SyncService.syncShoppingListContentOnline(isConnected, now, key);

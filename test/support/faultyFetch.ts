@@ -17,7 +17,15 @@ export type Fault =
    * The request hangs before it reaches the service until the app is closed
    * (it then reaches the service or not, and its reply never comes back).
    */
-  | 'stall';
+  | 'stall'
+  /**
+   * The request hangs before it reaches the service until a later step lets
+   * it go (`releaseLate`): the service then handles it and the reply comes
+   * back, long after the app moved on. Closing the app first ends it like a stall.
+   */
+  | 'late'
+  /** The service handles the request at once; its reply comes back only when a later step lets it go. */
+  | 'lateReply';
 
 type Fetch = typeof fetch;
 
@@ -27,13 +35,15 @@ export interface FaultyTransport {
   setPicker(pick: (url: string) => Fault): void;
   /** Lets every held reply through, and waits until they have been handed over. */
   releaseDelayed(): Promise<void>;
+  /** Lets the late requests and replies go on; their callers carry on from there. */
+  releaseLate(): Promise<void>;
   /**
    * The app is closed: no request on its way ever answers. A stalled request
    * reaches the service when `reaches` says so; held replies are dropped.
    */
   closeApp(reaches: (index: number) => boolean): Promise<number>;
   /** Requests held before the service (stalled) or after it (delayed reply). */
-  readonly waiting: { stalled: number; delayed: number };
+  readonly waiting: { stalled: number; delayed: number; late: number };
   /** Requests that reached the service, by method name. */
   forwarded: string[];
   offline: boolean;
@@ -45,6 +55,9 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
   let pick: (url: string) => Fault = () => 'none';
   const held: (() => void)[] = [];
   const stalled: { url: string; init?: RequestInit }[] = [];
+  // Late requests and replies, each with what lets it go on; a request not yet
+  // at the service keeps its url, which closing the app may still deliver.
+  const late: { go: () => void; before?: { url: string; init?: RequestInit } }[] = [];
   const forwarded: string[] = [];
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -56,17 +69,22 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
       pick = next;
     },
     get waiting() {
-      return { stalled: stalled.length, delayed: held.length };
+      return { stalled: stalled.length, delayed: held.length, late: late.length };
     },
     async releaseDelayed() {
       while (held.length) held.shift()!();
       // let the released replies reach their callers
       await tick();
     },
+    async releaseLate() {
+      for (const waiting of late.splice(0)) waiting.go();
+      await tick();
+    },
     async closeApp(reaches) {
-      const cut = held.length + stalled.length;
+      const cut = held.length + stalled.length + late.length;
       held.length = 0;
-      const lost = stalled.splice(0);
+      // a late request is cut like a stalled one; a late reply is dropped
+      const lost = [...stalled.splice(0), ...late.splice(0).flatMap((waiting) => (waiting.before ? [waiting.before] : []))];
       const handled: Promise<unknown>[] = [];
       lost.forEach(({ url, init }, index) => {
         if (!reaches(index)) return;
@@ -86,6 +104,7 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
         // never settles: it ends only with the app (closeApp)
         return new Promise<Response>(() => stalled.push({ url, init }));
       }
+      if (fault === 'late') await new Promise<void>((go) => late.push({ go, before: { url, init } }));
       switch (fault) {
         case 'status500':
           return new Response('<html>Eroare interna</html>', { status: 500 });
@@ -106,6 +125,7 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
           }
           if (fault === 'lostReply') throw new TypeError('fetch failed: connection reset');
           if (fault === 'delay') await new Promise<void>((resolve) => held.push(resolve));
+          if (fault === 'lateReply') await new Promise<void>((go) => late.push({ go }));
           return new Response(body, { status: reply.status });
         }
       }

@@ -48,11 +48,13 @@ export interface Step {
   action: Action;
   /** Faults for the calls that this step makes, in order; the rest go through. */
   faults: Fault[];
+  /** Late requests and replies of earlier steps go on while this step runs. */
+  releaseLate?: boolean;
 }
 
 const PRODUCTS = ['Lapte', 'Paine', 'Oua', 'Mere'];
 const FAULTS: Fault[] =
-  (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'lostReply', 'stall'];
+  (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'lostReply', 'stall', 'late', 'lateReply'];
 // ZEMBRA_SYNC_RESTARTS=0 plays without closing the app
 const RESTARTS = process.env.ZEMBRA_SYNC_RESTARTS !== '0';
 
@@ -94,6 +96,7 @@ export const stepsArb: fc.Arbitrary<Step[]> = fc.array(
       { weight: 2, arbitrary: fc.constant<Fault[]>([]) },
       { weight: 3, arbitrary: fc.array(fc.constantFrom(...FAULTS, 'none' as Fault), { minLength: 1, maxLength: 4 }) },
     ),
+    releaseLate: fc.boolean(),
   }),
   { minLength: 1, maxLength: 40, size: 'large' },
 );
@@ -170,9 +173,11 @@ export class SyncWorld {
       for (const step of steps) {
         this.counters.actions++;
         await run.step(step);
+        if (run.lateFailure !== undefined) throw run.lateFailure;
         await run.checkNoDuplicates();
       }
       await run.finish();
+      if (run.lateFailure !== undefined) throw run.lateFailure;
       await run.compare(this.server, key);
     } finally {
       this.counters.calls += run.calls;
@@ -202,6 +207,10 @@ class Run {
   calls = 0;
   restarts = 0;
   cut = 0;
+  /** Actions the shopper moved on from while they waited for a late or stalled request; a restart abandons them. */
+  hanging: Promise<void>[] = [];
+  /** The first failure of an action that went on after the shopper moved on. */
+  lateFailure: unknown;
   private serial = 0;
 
   constructor(
@@ -229,7 +238,7 @@ class Run {
     }
   }
 
-  async step({ action, faults }: Step): Promise<void> {
+  async step({ action, faults, releaseLate }: Step): Promise<void> {
     const queue = [...faults];
     this.transport.setPicker(() => {
       this.calls++;
@@ -240,23 +249,37 @@ class Run {
       return;
     }
     let done = false;
-    const acting = this.perform(action).finally(() => {
-      done = true;
-    });
+    // caught at once: the action may fail while the step is still waiting for it
+    let failed: { failure: unknown } | undefined;
+    const acting = this.perform(action)
+      .catch((failure: unknown) => {
+        failed = { failure };
+      })
+      .finally(() => {
+        done = true;
+      });
     // Replies held during earlier steps arrive only now, after this step has begun.
     await this.quiesce();
     await this.transport.releaseDelayed();
+    // and what came late goes on alongside it
+    if (releaseLate === true) await this.transport.releaseLate();
     while (!done) {
       await this.quiesce();
       if (done) break;
       // the step waits for a reply of its own that is being held
       if (this.transport.waiting.delayed > 0) await this.transport.releaseDelayed();
-      else if (this.transport.waiting.stalled > 0) {
-        // it hangs on a request that does not get through: the shopper moves on
+      else if (this.transport.waiting.stalled > 0 || this.transport.waiting.late > 0) {
+        // it hangs on a request that has not got through yet: the shopper moves on
+        this.hanging.push(
+          acting.then(() => {
+            if (failed !== undefined) this.lateFailure ??= failed.failure;
+          }),
+        );
         return;
       }
     }
     await acting;
+    if (failed !== undefined) throw failed.failure;
     await this.quiesce();
   }
 
@@ -269,6 +292,7 @@ class Run {
     await this.quiesce();
     this.restarts++;
     this.cut += await this.transport.closeApp((index) => reaches[index % reaches.length]);
+    this.hanging = [];
     forgetPushesInFlight();
     await this.store.close();
     this.store = await openDeviceStore(this.file);
@@ -527,8 +551,15 @@ class Run {
     });
     this.isConnected = true;
     this.transport.offline = false;
+    // What came late arrives now, and the actions waiting for it go on.
+    while (this.transport.waiting.late + this.transport.waiting.delayed > 0) {
+      await this.transport.releaseLate();
+      await this.transport.releaseDelayed();
+      await this.quiesce();
+    }
     // The app sets no time limit: a request that hangs is ended only by closing the app.
     if (this.transport.waiting.stalled > 0) await this.restart([true, false]);
+    else await Promise.all(this.hanging);
     await this.transport.releaseDelayed();
     await pushesSettled();
     await this.quiesce();
