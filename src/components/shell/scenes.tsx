@@ -1,17 +1,20 @@
-import React, { Suspense } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../platform/logger';
 import type { SceneProps, SceneRegistry } from '../../platform/navigation';
+import { importLaterScreens, type LaterScreens } from './importLaterScreens';
 import MainScreen from './MainScreen';
 import SplashScreen from './SplashScreen';
-
-type LaterScreens = typeof import('./laterScreens');
 
 // Screens past the main screen load when first opened (or ahead of need,
 // below): the first start parses only the splash and the main screen.
 const RETRY_MS = 2000;
 let loading: Promise<LaterScreens> | undefined;
+// Kept once loaded, so that a screen opened afterwards mounts in the same
+// render as the tap. React.lazy would suspend once per screen even then,
+// and React holds back a revealed boundary for a while after its fallback.
+let loaded: LaterScreens | undefined;
 
 // Never rejects: without the network and without the worker's cache the
 // screen waits on a blank page and comes as soon as the chunk can be had,
@@ -19,10 +22,16 @@ let loading: Promise<LaterScreens> | undefined;
 function loadLaterScreens(): Promise<LaterScreens> {
   loading ??= new Promise<LaterScreens>((resolve) => {
     const attempt = () => {
-      import('./laterScreens').then(resolve, (err: unknown) => {
-        logger.error(err, 'load screens: ');
-        setTimeout(attempt, RETRY_MS);
-      });
+      importLaterScreens().then(
+        (screens) => {
+          loaded = screens;
+          resolve(screens);
+        },
+        (err: unknown) => {
+          logger.error(err, 'load screens: ');
+          setTimeout(attempt, RETRY_MS);
+        },
+      );
     };
     attempt();
   });
@@ -30,12 +39,22 @@ function loadLaterScreens(): Promise<LaterScreens> {
 }
 
 function later(name: keyof LaterScreens): React.ComponentType<SceneProps<any>> {
-  const Lazy = React.lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] as React.ComponentType<SceneProps<any>> })));
-  const Scene = (props: SceneProps<any>) => (
-    <Suspense fallback={<View style={styles.loading} />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const Scene = (props: SceneProps<any>) => {
+    const [screens, setScreens] = useState(loaded);
+    useEffect(() => {
+      if (screens) return undefined;
+      let live = true;
+      void loadLaterScreens().then((next) => {
+        if (live) setScreens(next);
+      });
+      return () => {
+        live = false;
+      };
+    }, [screens]);
+    if (!screens) return <View style={styles.loading} />;
+    const Screen = screens[name] as React.ComponentType<SceneProps<any>>;
+    return <Screen {...props} />;
+  };
   Scene.displayName = name;
   return Scene;
 }
