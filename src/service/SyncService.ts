@@ -16,10 +16,6 @@ import { push, quietly } from './sync/operation';
 import { forgetQueuedPushes } from './sync/queue';
 import { settleListContent } from './sync/settle';
 
-// Tests and the refreshes of other modules read these from here too.
-export { type Connected, hasCode, signedInKey } from './sync/codes';
-export { pushesSettled } from './sync/queue';
-
 /**
  * A new run of the app starts with nothing in flight: the pushes of a run
  * that was closed never get their replies (tests that close and reopen the app in one process).

@@ -16,9 +16,6 @@ import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf }
 import { SyncService } from './SyncService';
 import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
-// Screens that still import these from here keep working.
-export { currentList, resolveListId } from './listIds';
-
 type User = Pick<UserRecord, 'key'> | undefined | null;
 type NewItem = NewRecord<'continutListaCumparaturi'>;
 

@@ -19,7 +19,8 @@ import { configureService } from '../../src/service/call';
 import { refreshCards } from '../../src/service/cardsRefresh';
 import { refreshListItems, refreshLists } from '../../src/service/listsRefresh';
 import { readRows } from '../../src/service/rows';
-import { forgetPushesInFlight, pushesSettled, SyncService } from '../../src/service/SyncService';
+import { forgetPushesInFlight, SyncService } from '../../src/service/SyncService';
+import { pushesSettled } from '../../src/service/sync/queue';
 import { startTestServer, type TestServer } from './testServer';
 import { faultyTransport, type Fault, type FaultyTransport } from './faultyFetch';
 

@@ -1,5 +1,6 @@
 import { configureService } from '../call';
-import { pushesSettled, SyncService } from '../SyncService';
+import { SyncService } from '../SyncService';
+import { pushesSettled } from './queue';
 import { addCard, addItem, addList, KEY, methods, sent, store, stubFetch, stubSyncService } from '../../../test/support/syncStub';
 
 stubSyncService();
