@@ -12,6 +12,15 @@ type Props = {
   onLocalityEdit: (text: string) => void;
 };
 
+// The password and its confirmation take the same input.
+const NEW_PASSWORD = {
+  maxLength: fieldLimits.password,
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'new-password',
+} as const;
+
 /** The registration form's inputs, read back through `formRef`. */
 export function RegisterFields({ formRef, locality, onEdit, onLocalityEdit }: Props) {
   return (
@@ -28,28 +37,8 @@ export function RegisterFields({ formRef, locality, onEdit, onLocalityEdit }: Pr
         style={formStyles.input}
         onChangeText={onEdit}
       />
-      <FormInput
-        name="parola"
-        placeholder="Parola"
-        maxLength={fieldLimits.password}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        style={formStyles.input}
-        onChangeText={onEdit}
-      />
-      <FormInput
-        name="parolaConfirmata"
-        placeholder="Confirma parola"
-        maxLength={fieldLimits.password}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        style={formStyles.input}
-        onChangeText={onEdit}
-      />
+      <FormInput name="parola" placeholder="Parola" {...NEW_PASSWORD} style={formStyles.input} onChangeText={onEdit} />
+      <FormInput name="parolaConfirmata" placeholder="Confirma parola" {...NEW_PASSWORD} style={formStyles.input} onChangeText={onEdit} />
       <FormInput
         name="codLocalitate"
         placeholder="Localitatea"
