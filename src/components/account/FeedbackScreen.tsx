@@ -13,6 +13,7 @@ import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
 import { TextField } from './Form';
+import { plainNotice } from './accountReply';
 
 export type FeedbackType = 'app' | 'comerciant';
 
@@ -29,17 +30,12 @@ type CategoryValue = string | number;
 
 export const SEND_FAILED = 'Feedbackul nu a putut fi trimis';
 
-/** The longest refusal text shown as it came; anything longer is a page, not a message. */
-const SHOWN_REFUSAL_LENGTH = 200;
-
 /**
  * What the banner shows for a refused send: the service's own short message,
  * or the general text when the body is markup (an error page) or too long to be one.
  */
 export function refusalText(body: string): string {
-  const text = body.trim();
-  const plain = text !== '' && text.length <= SHOWN_REFUSAL_LENGTH && !/[<>]/.test(text);
-  return plain ? text : SEND_FAILED;
+  return plainNotice(body) ?? SEND_FAILED;
 }
 
 interface Category {
