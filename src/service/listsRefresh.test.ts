@@ -159,6 +159,20 @@ async function allItems(condition?: Record<string, string | number | boolean>): 
 async function snapshot(): Promise<unknown> {
   return { lists: await allLists(), items: await allItems() };
 }
+/** A list made on the device, not yet on the service. */
+function newList(denumire: string, extra: Partial<NewRecord<'listaCumparaturi'>> = {}) {
+  return store.insertRecord('listaCumparaturi', {
+    denumire,
+    data: '2024-06-02T08:00:00.000Z',
+    sharedWith: 'Personale',
+    shared: false,
+    sync: false,
+    updated: false,
+    deleted: false,
+    contentSync: false,
+    ...extra,
+  });
+}
 function newItem(list: ListRecord, produs: string, extra: Partial<NewRecord<'continutListaCumparaturi'>> = {}) {
   return store.insertRecord('continutListaCumparaturi', {
     idLista: list._id,
@@ -191,16 +205,7 @@ describe('refreshLists', () => {
   });
 
   test('a list made offline is created, its items pushed under its new code, then replaced by the service copy', async () => {
-    const local = await store.insertRecord('listaCumparaturi', {
-      denumire: 'Duminica',
-      data: '2024-06-02T08:00:00.000Z',
-      sharedWith: 'Personale',
-      shared: false,
-      sync: false,
-      updated: false,
-      deleted: false,
-      contentSync: false,
-    });
+    const local = await newList('Duminica');
     await newItem(local, 'Paine', { cantitate: '2' });
     await refreshLists(true, USER);
 
@@ -458,16 +463,7 @@ describe('refreshLists', () => {
 describe('refreshLists: a list made and pushed while the lists answer is on its way', () => {
   // What the screens do while the answer waits: the main screen's new list, saved at once, and a product added to it.
   async function createAndPush(denumire: string, produs: string): Promise<ListRecord> {
-    const list = await store.insertRecord('listaCumparaturi', {
-      denumire,
-      data: '2024-06-02T08:00:00.000Z',
-      sharedWith: 'Personale',
-      shared: false,
-      sync: false,
-      updated: false,
-      deleted: false,
-      contentSync: false,
-    });
+    const list = await newList(denumire);
     await SyncService.saveShoppingListOnline(true, list, KEY);
     const item = await newItem((await store.recordById('listaCumparaturi', list._id))!, produs);
     await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
@@ -655,18 +651,7 @@ describe('refreshListItems', () => {
 
 describe('a list or item whose create lost its reply', () => {
   const uncertainList = (fields: Partial<ListRecord> = {}) =>
-    store.insertRecord('listaCumparaturi', {
-      denumire: 'Duminica',
-      data: '2024-06-02T08:00:00.000Z',
-      sharedWith: 'Personale',
-      shared: false,
-      sync: false,
-      updated: false,
-      deleted: false,
-      contentSync: false,
-      createSent: { denumire: 'Duminica' },
-      ...fields,
-    } as NewRecord<'listaCumparaturi'>);
+    newList('Duminica', { createSent: { denumire: 'Duminica' }, ...fields } as Partial<NewRecord<'listaCumparaturi'>>);
   const serviceView = () =>
     svc.lists.map((l) => ({ denumire: l.denumire, owner: l.owner, items: svc.items.filter((i) => i.lista === l.cod).map((i) => i.produs) }));
   const deviceView = async () => {
