@@ -104,16 +104,20 @@ async function load(
     }
   };
   await Promise.all(Array.from({ length: clients }, client));
-  const elapsed = (performance.now() - start) / 1000;
+  return figuresOf(method, WORKERS, clients, latencies, errors, (performance.now() - start) / 1000);
+}
+
+/** One row of the table from the latencies of a run that took `seconds`. */
+function figuresOf(method: string, workers: number, clients: number, latencies: number[], errors: number, seconds: number): ServiceBenchRow {
   latencies.sort((a, b) => a - b);
   return {
     method,
-    workers: WORKERS,
+    workers,
     clients,
     requests: latencies.length,
     errors,
-    seconds: elapsed,
-    perSecond: latencies.length / elapsed,
+    seconds,
+    perSecond: latencies.length / seconds,
     p50Ms: quantile(latencies, 0.5),
     p99Ms: quantile(latencies, 0.99),
   };
@@ -258,17 +262,8 @@ async function runMixed(): Promise<ServiceBenchRow[]> {
       };
       await Promise.all([...clients.map(client), ...Array.from({ length: guessers }, (_, g) => guesser(g))]);
       const elapsed = (performance.now() - start) / 1000;
-      latencies.sort((a, b) => a - b);
       return {
-        method: label,
-        workers: 1,
-        clients: MIXED_CLIENTS,
-        requests: latencies.length,
-        errors,
-        seconds: elapsed,
-        perSecond: latencies.length / elapsed,
-        p50Ms: quantile(latencies, 0.5),
-        p99Ms: quantile(latencies, 0.99),
+        ...figuresOf(label, 1, MIXED_CLIENTS, latencies, errors, elapsed),
         guessers:
           guessers === 0
             ? undefined
