@@ -59,7 +59,7 @@ describe('failures are logged and never reach the caller', () => {
   it('a store failure', async () => {
     const card = await addCard();
     const diskFull = () => Promise.reject(new Error('disk full'));
-    setStore({ ...store, recordById: diskFull, updateRecord: diskFull });
+    setStore({ ...store, recordById: diskFull, updateRecord: diskFull, atomically: diskFull });
     await expect(SyncService.saveCardOnline(true, card, KEY)).resolves.toBeUndefined();
     await expect(SyncService.deleteCard(card._id)).resolves.toBeUndefined();
     expect(logged).toEqual(['saveCardOnline: disk full', 'deleteCard: disk full']);

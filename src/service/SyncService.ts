@@ -3,6 +3,7 @@
 // offline or signed out it does nothing, a status other than 200 changes
 // nothing, and any other failure is logged. Nothing here ever rejects. How
 // each record is pushed lives in ./sync; the friend queries in ./friends.
+import { deleteCard } from '../data/changes/cards';
 import type { CardRecord, ItemRecord, ListRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { getPeopleList, getReceivedInvites } from './friends';
@@ -39,7 +40,7 @@ export const SyncService = {
 
   /** Local soft delete: works offline; the record stays until the service confirms. */
   deleteCard(id: number): Promise<CardRecord | undefined> {
-    return quietly('deleteCard', () => getStore().updateRecord('carduri', id, { sync: false, deleted: true }));
+    return quietly('deleteCard', () => deleteCard(id));
   },
 
   /** A card the service never created has nothing to delete there: it is only removed here. */
