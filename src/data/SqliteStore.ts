@@ -336,17 +336,12 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
         const params: SqlValue[] = [];
         const expression = updateExpression(fields, params);
         if (typeof id !== 'number') return undefined;
-        return transaction(async () => {
-          if (expression !== undefined) {
-            const { changes } = await driver.run(`UPDATE ${table} SET doc = ${expression} WHERE _id = ?`, [
-              ...params,
-              id,
-            ]);
-            if (changes === 0) return undefined;
-          }
-          const rows = await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id]);
-          return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
-        });
+        // One statement yields the record as changed: no transaction of its own is needed.
+        const rows =
+          expression === undefined
+            ? await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id])
+            : await driver.all<Row>(`UPDATE ${table} SET doc = ${expression} WHERE _id = ? RETURNING _id, doc`, [...params, id]);
+        return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
       })();
     },
 

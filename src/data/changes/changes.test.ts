@@ -111,10 +111,11 @@ describe('adding a product', () => {
 describe('one step', () => {
   // Fails every write to the lists table while `failing` is set.
   function listWritesFail(driver: SqlDriver, failing: { on: boolean }): SqlDriver {
+    const fails = (sql: string) => failing.on && sql.startsWith('UPDATE listaCumparaturi');
     return {
       ...driver,
-      run: (sql, params) =>
-        failing.on && sql.startsWith('UPDATE listaCumparaturi') ? Promise.reject(new Error('disk full')) : driver.run(sql, params),
+      run: (sql, params) => (fails(sql) ? Promise.reject(new Error('disk full')) : driver.run(sql, params)),
+      all: (sql, params) => (fails(sql) ? Promise.reject(new Error('disk full')) : driver.all(sql, params)),
     };
   }
 
