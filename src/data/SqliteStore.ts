@@ -34,8 +34,8 @@ CREATE INDEX IF NOT EXISTS continutListaCumparaturi_idLista ON continutListaCump
   json_extract(doc, '$.idLista'));
 `;
 
-// Rows per INSERT statement: few round trips on expo-sqlite's bridge, and well
-// under the oldest limit on bound parameters (999).
+// Rows per INSERT (and ids per DELETE) statement: few round trips on
+// expo-sqlite's bridge, and well under the oldest limit on bound parameters (999).
 const INSERT_CHUNK = 100;
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -273,6 +273,9 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
     }
   }
 
+  // A lone statement is a transaction of its own in SQLite: only work of
+  // several statements opens one (on the web each BEGIN and COMMIT is a
+  // message to SQLite's worker and back).
   async function runAll(statements: readonly Statement[]): Promise<void> {
     for (const statement of statements) await driver.run(statement.sql, statement.params);
   }
@@ -314,9 +317,7 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
       return (async () => {
         const table = checkCollection(collection);
         const doc = serialise(record);
-        const { lastInsertRowId } = await transaction(() =>
-          driver.run(`INSERT INTO ${table} (doc) VALUES (?)`, [doc]),
-        );
+        const { lastInsertRowId } = await driver.run(`INSERT INTO ${table} (doc) VALUES (?)`, [doc]);
         return toRecord<RecordOf[C]>({ _id: lastInsertRowId, doc });
       })();
     },
@@ -326,7 +327,9 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
         const table = checkCollection(collection);
         const docs = serialiseAll(records);
         if (docs.length === 0) return;
-        await transaction(() => runAll(insertStatements(table, docs)));
+        const statements = insertStatements(table, docs);
+        if (statements.length === 1) await runAll(statements);
+        else await transaction(() => runAll(statements));
       })();
     },
 
@@ -351,14 +354,14 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
         const params: SqlValue[] = [];
         const expression = updateExpression(fields, params);
         if (expression === undefined) return;
-        await transaction(() => driver.run(`UPDATE ${table} SET doc = ${expression}`, params));
+        await driver.run(`UPDATE ${table} SET doc = ${expression}`, params);
       })();
     },
 
     removeRecords<C extends CollectionName>(collection: C, condition?: Condition) {
       return (async () => {
         const { sql, params } = deleteStatement(checkCollection(collection), condition);
-        await transaction(() => driver.run(sql, params));
+        await driver.run(sql, params);
       })();
     },
 
@@ -366,7 +369,22 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
       return (async () => {
         const table = checkCollection(collection);
         if (typeof id !== 'number') return;
-        await transaction(() => driver.run(`DELETE FROM ${table} WHERE _id = ?`, [id]));
+        await driver.run(`DELETE FROM ${table} WHERE _id = ?`, [id]);
+      })();
+    },
+
+    removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]) {
+      return (async () => {
+        const table = checkCollection(collection);
+        if (!Array.isArray(ids)) fail('ids must be a list');
+        const wanted = ids.filter((id) => typeof id === 'number');
+        const statements: Statement[] = [];
+        for (let start = 0; start < wanted.length; start += INSERT_CHUNK) {
+          const chunk = wanted.slice(start, start + INSERT_CHUNK);
+          statements.push({ sql: `DELETE FROM ${table} WHERE _id IN (${chunk.map(() => '?').join(', ')})`, params: chunk });
+        }
+        if (statements.length === 1) await runAll(statements);
+        else if (statements.length > 1) await transaction(() => runAll(statements));
       })();
     },
 

@@ -80,7 +80,7 @@ async function replaceSyncedCards(
     const standing = withAdopted(syncedBefore, adopted);
     const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
     for (const code of newerThanAnswer(now, standing)) held.add(code);
-    for (const card of now) if (untouchedSince(card, standing)) await tx.removeRecord(CARDS, card._id);
+    await tx.removeRecordsById(CARDS, now.filter((card) => untouchedSince(card, standing)).map((card) => card._id));
     await tx.insertRecords(
       CARDS,
       cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),

@@ -109,7 +109,10 @@ async function replaceListItems(
   const now = [];
   for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
   for (const code of newerThanAnswer(now, standing)) held.add(code);
-  for (const item of now) if (item.idLista === list._id && untouchedSince(item, standing)) await tx.removeRecord(ITEMS, item._id);
+  await tx.removeRecordsById(
+    ITEMS,
+    now.filter((item) => item.idLista === list._id && untouchedSince(item, standing)).map((item) => item._id),
+  );
   await tx.insertRecords(
     ITEMS,
     copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
