@@ -119,15 +119,17 @@ export function jsByPackage(dist: string): PackageRow[] {
 // Marks, on the page's own clock, the moment each thing is first drawn.
 const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = {});
+  // Shown, not just present: the main screen may be drawn out of sight beneath the splash.
+  const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.offsetParent !== null);
   const seen = () => {
     const now = performance.now();
     const boot = document.getElementById('boot-splash');
     if (!marks.splash && (boot || document.querySelector('[data-testid="splash"]'))) marks.splash = now;
     if (!marks.appSplash && document.querySelector('[data-testid="splash"]')) marks.appSplash = now;
-    if (!marks.main && document.querySelector('[data-testid="toolbar"]')) marks.main = now;
-    if (!marks.rows && document.querySelector('[data-testid="card-name"]')) marks.rows = now;
+    if (!marks.main && shownNow('[data-testid="toolbar"]')) marks.main = now;
+    if (!marks.rows && shownNow('[data-testid="card-name"]')) marks.rows = now;
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   document.addEventListener('DOMContentLoaded', seen);
 })();`;
 

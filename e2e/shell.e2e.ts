@@ -28,9 +28,11 @@ describe('shell journeys', () => {
     // second is taken on the page's clock: from that paint to the main screen's toolbar.
     await page.addInitScript(() => {
       const w = window as unknown as { __mainAt?: number };
+      // Shown, not just present: the main screen is drawn out of sight beneath the splash.
+      const shownNow = () => Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => (el as HTMLElement).offsetParent !== null);
       new MutationObserver(() => {
-        if (w.__mainAt === undefined && document.querySelector('[data-testid="toolbar"]')) w.__mainAt = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+        if (w.__mainAt === undefined && shownNow()) w.__mainAt = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
     });
     await page.goto(journey.baseUrl);
     await shown(page, 'splash').waitFor({ timeout: 15000 });

@@ -18,6 +18,7 @@ import { TimerGroup } from '../../platform/timers';
 import { refreshCards } from '../../service/cardsRefresh';
 import { SyncService } from '../../service/SyncService';
 import { badgeSeed } from './barcodeType';
+import { readCards, takeCardsReadAhead } from './cardsReadAhead';
 
 export interface CardsTabProps {
   currentUser: UserRecord | undefined;
@@ -39,7 +40,10 @@ export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
-  state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false };
+  state: CardsTabState = (() => {
+    const ahead = takeCardsReadAhead();
+    return { cards: ahead ?? [], loaded: ahead !== undefined, isRefreshing: false, card: undefined, quickBarOpen: false };
+  })();
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
@@ -56,10 +60,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _loadData = async (): Promise<void> => {
     try {
-      const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
-      // An absent flag reads as false: only cards marked deleted are hidden.
-      // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
-      const cards = found.filter((card) => card.deleted !== true);
+      const cards = await readCards(getStore());
       if (this.mounted) this.setState({ cards, loaded: true, card: undefined });
     } catch (failure) {
       logger.error(failure, 'loadCards: ');

@@ -8,11 +8,13 @@ import type { SceneProps } from '../../platform/navigation';
 import { splashShownForMs } from '../../platform/splashClock';
 import { APP_BLUE } from '../../platform/styles';
 import { startTimer } from '../../platform/timers';
+import { readCardsAhead } from '../cards/cardsReadAhead';
 
 export const SPLASH_MS = 1000;
 
 export default class SplashScreen extends React.Component<SceneProps> {
   private cancelTimer?: () => void;
+  private cancelPrepare?: () => void;
 
   constructor(props: SceneProps) {
     super(props);
@@ -21,9 +23,9 @@ export default class SplashScreen extends React.Component<SceneProps> {
     try {
       const store = getStore();
       _checkDBListaCumparaturi(store).catch((err: unknown) => logger.error(err, 'upgrade: '));
-      // The cards tab's first read, made once while the splash shows: the
-      // database's pages and statements are warm when the tab asks.
-      store.findRecords('carduri', undefined, [['denumire', 'ASC']]).catch(() => undefined);
+      // The cards tab's first read, made while the splash shows: the first
+      // tab draws its rows at once.
+      void readCardsAhead(store);
     } catch (err) {
       logger.error(err, 'upgrade: ');
     }
@@ -33,8 +35,17 @@ export default class SplashScreen extends React.Component<SceneProps> {
     // The second counts from when the shopper first saw a splash: on the web
     // that is the page's own, drawn before the app had loaded.
     const left = Math.max(0, SPLASH_MS - splashShownForMs());
+    // The main screen and its cards are drawn beneath the splash, out of
+    // sight, once the splash is up: the reset then shows them at once.
+    this.cancelPrepare = startTimer(0, () => {
+      this.cancelPrepare = undefined;
+      this.props.navigator.prepare?.('home');
+    });
     this.cancelTimer = startTimer(left, () => {
       this.cancelTimer = undefined;
+      // Not drawn ahead by now (the second was over when the splash came up): drawn by the reset itself.
+      this.cancelPrepare?.();
+      this.cancelPrepare = undefined;
       this.props.navigator.open('home', undefined, 'reset');
     });
   }
@@ -42,6 +53,8 @@ export default class SplashScreen extends React.Component<SceneProps> {
   componentWillUnmount(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.cancelPrepare?.();
+    this.cancelPrepare = undefined;
   }
 
   render() {
