@@ -37,6 +37,15 @@ describe('shell journeys', () => {
     await page.goto(journey.baseUrl);
     await shown(page, 'splash').waitFor({ timeout: 15000 });
     await expectVisible(page.getByText('Zembra', { exact: true }));
+    // The main screen is drawn beneath the splash, out of sight and out of reach of Tab.
+    await page.waitForFunction(() => document.querySelector('[data-testid="toolbar"]') !== null || !document.querySelector('[data-testid="splash"]'));
+    await page.keyboard.press('Tab');
+    const during = await page.evaluate(() => ({
+      splash: document.querySelector('[data-testid="splash"]') !== null,
+      focused: document.activeElement !== null && document.activeElement !== document.body,
+      toolbarShown: Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => (el as HTMLElement).offsetParent !== null),
+    }));
+    if (during.splash) expect(during).toEqual({ splash: true, focused: false, toolbarShown: false });
     await waitForMainScreen(page);
     await shown(page, 'toolbar').waitFor();
     const { paintAt, mainAt } = await page.evaluate(() => ({
