@@ -185,9 +185,9 @@ function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { 
     const Made = ({ route }: { route: { params?: object } }) => {
       // Once shown, a screen stays shown (beneath a pushed one, too).
       const focused = useIsFocused();
-      const shown = React.useRef(false);
-      if (focused) shown.current = true;
-      return <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={shown.current} />;
+      const [wasFocused, setWasFocused] = React.useState(focused);
+      if (focused && !wasFocused) setWasFocused(true);
+      return <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} />;
     };
     Made.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;
     Wrapper = Made;
