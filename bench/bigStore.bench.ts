@@ -112,21 +112,7 @@ async function oneRun(dist: string, copy: string, run: number): Promise<Run> {
       const ms = await pull();
       return { ms, urls: calls.slice(from) };
     };
-    const cdp = process.env.BENCH_PROBE ? await page.context().newCDPSession(page) : undefined;
-    if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
     const cards = await callsOf(() => timedPull(page, ['cards-list', 'cards-empty']));
-    if (cdp) {
-      const { profile } = (await cdp.send('Profiler.stop')) as any;
-      const self = new Map<string, number>();
-      const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
-      const dt: number[] = profile.timeDeltas;
-      profile.samples.forEach((id: number, i: number) => {
-        const n = byId.get(id);
-        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
-      });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`).join('\n'));
-    }
     await openListsTab(page);
     const lists = await callsOf(() => timedPull(page, ['lists', 'lists-empty']));
     const again = await callsOf(() => timedPull(page, ['lists', 'lists-empty']));
