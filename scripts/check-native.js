@@ -177,7 +177,9 @@ function run(command, args, cwd) {
 
 /** The AndroidManifest.xml of every library that autolinking puts into the Android build. */
 function libraryManifests(root) {
-  const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [root] });
+  // expo's own copy, wherever npm put it.
+  const expoDir = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
+  const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [expoDir] });
   const expoModules = JSON.parse(run(autolinking, ['resolve', '--platform', 'android', '--json'], root));
   const community = JSON.parse(run(autolinking, ['react-native-config', '--platform', 'android', '--json'], root));
   const sources = [
