@@ -213,6 +213,7 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
+  const requestLog = logServiceRequests(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
@@ -227,9 +228,40 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     consoleLines,
     setOffline: (offline) => context.setOffline(offline),
     close: async () => {
+      requestLog.save();
       await browser.close().catch(() => {});
       // A journey may have stopped the service itself.
       await server.close().catch(() => {});
+    },
+  };
+}
+
+// With E2E_REQUEST_LOG set to a folder, every service call the app makes in a
+// journey is written there, one file per test, in the order the browser sent
+// them: two runs of the journeys can then be compared call for call.
+const REQUEST_LOG_DIR = process.env.E2E_REQUEST_LOG;
+const loggedContexts = new WeakMap<BrowserContext, number>();
+let requestLines: string[] = [];
+let contextCount = 0;
+
+/** Logs the context's service calls (a no-op unless E2E_REQUEST_LOG is set); lines name the context by its order. */
+export function logServiceRequests(context: BrowserContext): { save(): void } {
+  if (!REQUEST_LOG_DIR) return { save: () => {} };
+  if (!loggedContexts.has(context)) {
+    const n = contextCount++;
+    loggedContexts.set(context, n);
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/WebService.asmx/')) requestLines.push(`${n} ${request.method()} ${url.pathname}${url.search}`);
+    });
+  }
+  return {
+    save: () => {
+      const name = (expect.getState().currentTestName ?? 'journey').replace(/[^A-Za-z0-9]+/g, '_').slice(0, 120);
+      fs.mkdirSync(REQUEST_LOG_DIR, { recursive: true });
+      fs.writeFileSync(path.join(REQUEST_LOG_DIR, `${name}.log`), requestLines.map((line) => `${line}\n`).join(''));
+      requestLines = [];
+      contextCount = 0;
     },
   };
 }
@@ -462,6 +494,7 @@ export async function freshContext(journey: Journey): Promise<{ context: Browser
     timezoneId: 'Europe/Bucharest',
     serviceWorkers: 'block',
   });
+  logServiceRequests(context);
   const page = await context.newPage();
   page.on('console', (msg) => journey.consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => journey.consoleLines.push(`pageerror: ${err.message}`));

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
@@ -49,6 +50,8 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // Whether and as whom the actions reach the service, for the app's whole run.
+  useEffect(() => watchOnline(), []);
   useEffect(() => {
     askPersistentStorage();
     const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
