@@ -7,6 +7,7 @@ import type { CardRecord, NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
+import { putCopiesInPlace } from './inPlace';
 import { joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
@@ -81,9 +82,10 @@ async function replaceSyncedCards(
     const standing = withAdopted(syncedBefore, adopted);
     const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
     for (const code of newerThanAnswer(now, standing)) held.add(code);
-    for (const card of now) if (untouchedSince(card, standing)) await tx.removeRecord(CARDS, card._id);
-    await tx.insertRecords(
+    await putCopiesInPlace(
+      tx,
       CARDS,
+      now.filter((card) => untouchedSince(card, standing)),
       cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),
     );
     return again;

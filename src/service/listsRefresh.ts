@@ -8,6 +8,7 @@ import { type Code, type ListRecord, type NewRecord, PERSONALE, type UserRecord 
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
+import { putCopiesInPlace } from './inPlace';
 import { currentList, forgetSuccessor, recordSuccessor } from './listIds';
 import { joinRunning } from './oneRefresh';
 import { itemFromRow, listFromRow, readRows } from './rows';
@@ -110,9 +111,10 @@ async function replaceListItems(
   const now = [];
   for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
   for (const code of newerThanAnswer(now, standing)) held.add(code);
-  for (const item of now) if (item.idLista === list._id && untouchedSince(item, standing)) await tx.removeRecord(ITEMS, item._id);
-  await tx.insertRecords(
+  await putCopiesInPlace(
+    tx,
     ITEMS,
+    now.filter((item) => item.idLista === list._id && untouchedSince(item, standing)),
     copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
   );
   return { again, standing };
