@@ -8,7 +8,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
 import { putCopiesInPlace } from './inPlace';
-import { joinRunning } from './oneRefresh';
+import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
@@ -100,6 +100,11 @@ async function replaceSyncedCards(
  */
 export function refreshCards(isConnected: Connected, user: User): Promise<void> {
   return joinRunning(`cards ${user?.key ?? ''}`, () => refreshCardsNow(isConnected, user));
+}
+
+/** A cards refresh of this user is running now (a pull, or the app's own). */
+export function cardsRefreshRunning(key: string | undefined): boolean {
+  return isRunning(`cards ${key ?? ''}`);
 }
 
 async function refreshCardsNow(isConnected: Connected, user: User): Promise<void> {

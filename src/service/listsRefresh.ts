@@ -10,7 +10,7 @@ import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
 import { putCopiesInPlace } from './inPlace';
 import { currentList, forgetSuccessor, recordSuccessor } from './listIds';
-import { joinRunning } from './oneRefresh';
+import { isRunning, joinRunning } from './oneRefresh';
 import { itemFromRow, listFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
@@ -32,7 +32,7 @@ const ITEMS = 'continutListaCumparaturi';
  * still to push: the content push marks a list synced even when an item's push
  * failed, and that item must not wait for a change that may never come.
  */
-async function syncLists(isConnected: Connected, key: string): Promise<void> {
+export async function syncLists(isConnected: Connected, key: string): Promise<void> {
   const store = getStore();
   try {
     const pendingItems = (await store.findRecords(ITEMS, { sync: false })) ?? [];
@@ -309,6 +309,11 @@ export function refreshLists(isConnected: Connected, user: User): Promise<void> 
   return joinRunning(`lists ${user?.key ?? ''}`, () => refreshListsNow(isConnected, user));
 }
 
+/** A lists refresh of this user is running now (a pull, or the app's own). */
+export function listsRefreshRunning(key: string | undefined): boolean {
+  return isRunning(`lists ${key ?? ''}`);
+}
+
 async function refreshListsNow(isConnected: Connected, user: User): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
@@ -335,6 +340,11 @@ async function refreshListsNow(isConnected: Connected, user: User): Promise<void
 /** The list screen's pull: push the list's pending items, then replace its synced items with the service's. A pull while it runs joins it. */
 export function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
   return joinRunning(`items ${String(listId)} ${user?.key ?? ''}`, () => refreshListItemsNow(isConnected, user, listId));
+}
+
+/** A refresh of this list's items is running now (a pull, or the app's own). */
+export function listItemsRefreshRunning(listId: number, key: string | undefined): boolean {
+  return isRunning(`items ${String(listId)} ${key ?? ''}`);
 }
 
 async function refreshListItemsNow(isConnected: Connected, user: User, listId: number): Promise<void> {
