@@ -3,7 +3,6 @@
 import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
+import { GestureRoot } from '../../platform/GestureRoot';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
@@ -64,7 +64,7 @@ export default function AppRoot() {
   // and the page stays empty.
   if (left) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <SceneStack scenes={scenes} initialScene="splash" />
@@ -73,7 +73,7 @@ export default function AppRoot() {
           <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
