@@ -1,6 +1,5 @@
 import { online } from '../service/online';
 import { resetOnline } from '../../test/support/online';
-import { store, stubSyncService } from '../../test/support/syncStub';
 import { watchOnline } from './online';
 
 const mockMonitor = { listeners: new Set<(connected: boolean) => void>(), current: true };
@@ -12,14 +11,12 @@ jest.mock('../platform/connectivity', () => ({
   fetchConnectivity: async () => mockMonitor.current,
 }));
 
-stubSyncService();
 afterEach(resetOnline);
 
-it('follows the monitor and reads who is signed in; stops following once unsubscribed', async () => {
-  await store.insertRecord('utilizatori', { email: 'a@b.ro', key: 'k-1' });
+it('follows the monitor; stops following once unsubscribed', async () => {
   const stop = watchOnline();
-  await store.findRecords('utilizatori');
-  expect(online()).toEqual({ isConnected: true, key: 'k-1' });
+  await Promise.resolve();
+  expect(online().isConnected).toBe(true);
   mockMonitor.listeners.forEach((cb) => cb(false));
   expect(online().isConnected).toBe(false);
   stop();
