@@ -18,7 +18,13 @@ export function OneTabGate({ children }: { children: React.ReactNode }) {
   useEffect(() => followTab(setState, () => getStore().close()), []);
   if (state === 'here') return <>{children}</>;
   // The few milliseconds of finding out look like the splash that follows.
-  if (state === 'starting') return <View style={styles.screen} testID="tab-starting" />;
+  if (state === 'starting') {
+    return (
+      <View style={styles.screen} testID="tab-starting">
+        <Text style={styles.name}>Zembra</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen} testID="tab-elsewhere">
       <Text style={styles.text} accessibilityRole="header">
@@ -43,6 +49,7 @@ export function OneTabGate({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_BLUE, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { color: 'white', fontSize: 32 },
   text: { color: 'white', fontSize: 22, textAlign: 'center', marginBottom: 32 },
   button: { minWidth: 200 },
   label: { fontSize: 18 },
