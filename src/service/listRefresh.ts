@@ -5,6 +5,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { currentList } from './listIds';
 import { downloadItems, replaceListItems } from './listItems';
+import { joinRunning } from './oneRefresh';
 import { type Connected, hasCode, signedInKey } from './sync/codes';
 import { unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
@@ -14,8 +15,12 @@ type User = Pick<UserRecord, 'key'> | undefined | null;
 
 const ITEMS = 'continutListaCumparaturi';
 
-/** The list screen's pull: push the list's pending items, then replace its synced items with the service's. */
-export async function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
+/** The list screen's pull: push the list's pending items, then replace its synced items with the service's. A pull while it runs joins it. */
+export function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
+  return joinRunning(`items ${String(listId)} ${user?.key ?? ''}`, () => refreshListItemsNow(isConnected, user, listId));
+}
+
+async function refreshListItemsNow(isConnected: Connected, user: User, listId: number): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
   const store = getStore();

@@ -11,6 +11,7 @@ import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
 import { downloadItems, replaceListItems } from './listItems';
 import { forgetSuccessor, recordSuccessor } from './listIds';
+import { joinRunning } from './oneRefresh';
 import { listFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
@@ -225,8 +226,12 @@ async function fetchShoppingLists(
   return again;
 }
 
-/** The lists tab's pull: push everything pending, then replace synced lists with the service's. */
-export async function refreshLists(isConnected: Connected, user: User): Promise<void> {
+/** The lists tab's pull: push everything pending, then replace synced lists with the service's. A pull while it runs joins it. */
+export function refreshLists(isConnected: Connected, user: User): Promise<void> {
+  return joinRunning(`lists ${user?.key ?? ''}`, () => refreshListsNow(isConnected, user));
+}
+
+async function refreshListsNow(isConnected: Connected, user: User): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
   const store = getStore();
