@@ -5,7 +5,7 @@ import { addProduct as storeProduct, removeProduct as markProductRemoved, tickPr
 import type { ItemRecord, ListRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { resolveListId } from '../service/listIds';
-import { refreshListItems } from '../service/listsRefresh';
+import { refreshListItems } from '../service/listRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';

@@ -1,8 +1,8 @@
 // Whether, and as whom, the app can reach the service now: the device's
-// connectivity and the signed-in user's key. AppRoot sets both once, from the
-// connectivity monitor and the store's user record; signing in and out change
-// the user. The actions read them when they push or refresh, so no screen has
-// to carry them for a push.
+// connectivity and the signed-in user's key. AppRoot follows the connectivity
+// monitor for the whole run; the user comes from the store's user record, as
+// the main screen reads it, and from signing in and out. The actions read
+// both when they push or refresh, so no screen has to carry them for a push.
 import type { UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';

@@ -14,6 +14,7 @@ import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
+import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
 
 export interface CardEditorParams {
@@ -104,6 +105,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this._goToMain();
     } catch (failure) {
       logger.error(failure, 'saveCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
     }
   };
 
@@ -121,6 +123,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this._goToMain();
     } catch (failure) {
       logger.error(failure, 'updateCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
     }
   };
 
