@@ -16,6 +16,7 @@ import {
   waitForMainScreen,
   type ServiceUser,
   waitForShownCount,
+  logServiceRequests,
 } from './harness';
 
 const openJourney = journeyPerTest();
@@ -276,12 +277,13 @@ describe('shopping lists', () => {
     await page.getByLabel('Visibility off', { exact: true }).locator('visible=true').first().waitFor();
 
     const friendContext = await browser.newContext({ viewport: { width: 412, height: 820 }, locale: 'ro-RO' });
+    logServiceRequests(friendContext);
     const other = await friendContext.newPage();
     await other.goto(baseUrl);
     await waitForMainScreen(other);
     await signInThroughApp(other, friend.email, friend.parola);
     await openListsTab(other);
-    await pullDown(other, 'lists-empty');
+    // No pull: the app's own refresh after the sign-in brings the shared list.
     const row = other.locator('[data-testid="list-row"]:visible').filter({ hasText: 'Gratar' });
     await row.waitFor();
     const badge = await row.getByTestId('list-badge').innerText();

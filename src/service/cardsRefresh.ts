@@ -7,6 +7,8 @@ import type { CardRecord, NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
+import { putCopiesInPlace } from './inPlace';
+import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
@@ -80,9 +82,10 @@ async function replaceSyncedCards(
     const standing = withAdopted(syncedBefore, adopted);
     const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
     for (const code of newerThanAnswer(now, standing)) held.add(code);
-    await tx.removeRecordsById(CARDS, now.filter((card) => untouchedSince(card, standing)).map((card) => card._id));
-    await tx.insertRecords(
+    await putCopiesInPlace(
+      tx,
       CARDS,
+      now.filter((card) => untouchedSince(card, standing)),
       cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),
     );
     return again;
@@ -92,9 +95,19 @@ async function replaceSyncedCards(
 /**
  * The whole refresh, when connected and signed in: push, fetch, then replace
  * the synced cards with the fetched ones in one transaction. Offline, signed
- * out or without a user key it does nothing. Never rejects.
+ * out or without a user key it does nothing. A pull while it runs joins it.
+ * Never rejects.
  */
-export async function refreshCards(isConnected: Connected, user: User): Promise<void> {
+export function refreshCards(isConnected: Connected, user: User): Promise<void> {
+  return joinRunning(`cards ${user?.key ?? ''}`, () => refreshCardsNow(isConnected, user));
+}
+
+/** A cards refresh of this user is running now (a pull, or the app's own). */
+export function cardsRefreshRunning(key: string | undefined): boolean {
+  return isRunning(`cards ${key ?? ''}`);
+}
+
+async function refreshCardsNow(isConnected: Connected, user: User): Promise<void> {
   // Without a key there is no user to ask for: an empty list must not wipe the cards.
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;

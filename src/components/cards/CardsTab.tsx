@@ -4,9 +4,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
-import { deleteCard } from '../../data/changes/cards';
+import { onAutoRefreshed } from '../../actions/autoSync';
+import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
 import type { CardRecord, UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
@@ -15,10 +15,7 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
-import { refreshCards } from '../../service/cardsRefresh';
-import { SyncService } from '../../service/SyncService';
 import { badgeSeed } from './barcodeType';
-import { readCards, takeCardsReadAhead } from './cardsReadAhead';
 
 export interface CardsTabProps {
   currentUser: UserRecord | undefined;
@@ -48,20 +45,26 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
 
+  private stopAutoRefreshed: (() => void) | undefined;
+
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
+    // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
+    this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopAutoRefreshed?.();
     this.timers.cancelAll();
   }
 
-  _loadData = async (): Promise<void> => {
+  _loadData = async (keepCard = false): Promise<void> => {
     try {
-      const cards = await readCards(getStore());
-      if (this.mounted) this.setState({ cards, loaded: true, card: undefined });
+      // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
+      const cards = await loadCards();
+      if (this.mounted) this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
     } catch (failure) {
       logger.error(failure, 'loadCards: ');
     }
@@ -72,7 +75,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     const { isConnected, currentUser } = this.props;
     if (isConnected === true && currentUser) {
       try {
-        await refreshCards(isConnected, currentUser);
+        await refreshCards();
       } catch (failure) {
         logger.error(failure, 'on refresh: ');
       }
@@ -140,15 +143,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _handleDelete = async (card: CardRecord | undefined = this.state.card): Promise<void> => {
     if (card === undefined) return;
-    const record = await deleteCard(card._id).catch((failure: unknown) => {
-      logger.error(failure, 'deleteCard: ');
-      return undefined;
-    });
-    const user = this.props.currentUser;
-    if (user && record) {
-      // Not waited for: the list shows the card gone at once.
-      void SyncService.deleteCardOnline(this.props.isConnected, record, user.key);
-    }
+    // The push is not waited for: the list shows the card gone at once.
+    await deleteCard(card._id).catch((failure: unknown) => logger.error(failure, 'deleteCard: '));
     await this._loadData();
   };
 

@@ -5,22 +5,28 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { addProduct, removeProduct } from '../../data/changes/items';
-import { deleteList, renameList, setListShared } from '../../data/changes/lists';
+import { watchOpenList } from '../../actions/autoSync';
+import { deleteList, renameList, stopSharing } from '../../actions/lists';
+import {
+  addProduct,
+  inShownOrder,
+  loadProducts,
+  productChangesMark,
+  productsChangedSince,
+  refreshList,
+  removeProduct,
+} from '../../actions/products';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
-import { getStore } from '../../data/store';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { showConfirm } from '../../platform/dialog';
+import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
+import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { currentList, resolveListId } from '../../service/listIds';
-import { refreshListItems } from '../../service/listsRefresh';
-import { SyncService } from '../../service/SyncService';
 import ProductEntry from './ProductEntry';
 import ProductList from './ProductList';
 import { addQuantities } from './quantity';
@@ -36,7 +42,6 @@ export type ShoppingListParams = {
 };
 
 interface ShoppingListState {
-  apiKey: string | undefined;
   isConnected: boolean;
   denumireLista: string;
   produs: string;
@@ -47,6 +52,8 @@ interface ShoppingListState {
   isRefreshing: boolean;
   listShared: boolean;
   sheetOpen: boolean;
+  /** The store refused the last product or name: said until the next change of the entry. */
+  saveFailed: boolean;
 }
 
 export const REFRESH_INDICATOR_MS = 1000;
@@ -71,7 +78,6 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private storedName: string = this.props.params.lista.denumire ?? '';
 
   state: ShoppingListState = {
-    apiKey: this.props.params.currentUser?.key || undefined,
     isConnected: false,
     denumireLista: this.lista.denumire ?? '',
     produs: '',
@@ -82,20 +88,25 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     isRefreshing: false,
     listShared: this.lista.shared === true,
     sheetOpen: false,
+    saveFailed: false,
   };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private unsubscribe: (() => void) | undefined;
+  private stopAutoRefresh: (() => void) | undefined;
 
   componentDidMount(): void {
     this.mounted = true;
     this.unsubscribe = subscribeConnectivity(this._handleConnectivityChange);
     fetchConnectivity().then(this._handleConnectivityChange, (failure: unknown) => logger.error(failure, 'connectivity: '));
     void this._loadData();
+    this.stopAutoRefresh = watchOpenList(this.lista._id, this._showRefreshed);
   }
 
   componentWillUnmount(): void {
+    this.stopAutoRefresh?.();
+    this.stopAutoRefresh = undefined;
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
@@ -110,23 +121,29 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     return (this.lista.sharedWith ?? PERSONALE) === PERSONALE;
   }
 
-  /** The list's live local id: a lists refresh may have replaced the record this screen was opened with. */
-  private listId(): number {
-    return resolveListId(this.lista._id);
-  }
-
   _handleConnectivityChange = (connected: boolean): void => {
     if (this.mounted) this.setState({ isConnected: connected === true });
   };
 
+  /**
+   * After an automatic refresh: the rows take their new state where they
+   * stand, and nothing else on the screen changes. A read made while one of
+   * the shopper's own changes was being stored is not drawn: the next turn is.
+   */
+  _showRefreshed = (): void => {
+    const mark = productChangesMark();
+    loadProducts(this.lista._id).then(
+      (fresh) => {
+        if (!this.mounted || productsChangedSince(mark)) return;
+        this.setState((state) => ({ rows: inShownOrder(state.rows, fresh), loaded: true }));
+      },
+      (failure: unknown) => logger.error(failure, 'loadProducts: '),
+    );
+  };
+
   _loadData = async (): Promise<void> => {
     try {
-      const found =
-        (await getStore().findRecords('continutListaCumparaturi', { idLista: this.listId() }, [
-          ['completed', ''],
-          ['_id', 'DESC'],
-        ])) ?? [];
-      const rows = found.filter((item) => item.deleted !== true);
+      const rows = await loadProducts(this.lista._id);
       if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadProducts: ');
@@ -134,28 +151,22 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _saveProduct = async (): Promise<void> => {
-    const { produs, cantitate, apiKey, isConnected } = this.state;
+    const { produs, cantitate } = this.state;
     try {
-      const listId = this.listId();
-      const { item, push } = await addProduct({ ...this.lista, _id: listId }, produs, cantitate, addQuantities);
-      if (apiKey) {
-        if (push === 'update') void SyncService.updateShoppingCartOnline(isConnected, item, apiKey);
-        else void SyncService.saveShoppingCartOnline(isConnected, item, apiKey, item.idLista ?? listId);
-      }
+      await addProduct(this.lista, produs, cantitate, addQuantities);
     } catch (failure) {
       // The entry stays in its fields, to be added again.
       logger.error(failure, 'saveProduct: ');
+      if (this.mounted) this.setState({ saveFailed: true });
       return;
     }
-    if (this.mounted) this.setState({ produs: '', cantitate: 1 });
+    if (this.mounted) this.setState({ produs: '', cantitate: 1, saveFailed: false });
     await this._loadData();
   };
 
   _removeProduct = async (item: ItemRecord): Promise<void> => {
-    const { apiKey, isConnected } = this.state;
     try {
-      const removed = await removeProduct(item._id);
-      if (removed !== undefined && apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
+      await removeProduct(item._id);
     } catch (failure) {
       logger.error(failure, 'removeProduct: ');
     }
@@ -163,29 +174,25 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _updateList = async (): Promise<void> => {
-    const { denumireLista, apiKey, isConnected } = this.state;
+    const { denumireLista } = this.state;
     try {
       if (denumireLista !== '' && denumireLista !== this.storedName) {
-        const updated = await renameList(this.listId(), denumireLista);
-        if (updated !== undefined) {
-          this.storedName = denumireLista;
-          if (apiKey) void SyncService.updateShoppingListOnline(isConnected, updated, apiKey);
-        }
+        const { record: updated } = await renameList(this.lista._id, denumireLista);
+        if (updated !== undefined) this.storedName = denumireLista;
       }
     } catch (failure) {
       // Rename mode stays on: the name was not stored.
       logger.error(failure, 'rename list: ');
+      if (this.mounted) this.setState({ saveFailed: true });
       return;
     }
     // Nothing stored: show the name the list has.
-    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName });
+    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName, saveFailed: false });
   };
 
   _deleteList = async (): Promise<void> => {
-    const { apiKey, isConnected } = this.state;
     try {
-      const deleted = await deleteList(this.listId());
-      if (deleted !== undefined && apiKey) void SyncService.deleteShoppingListOnline(isConnected, deleted, apiKey);
+      await deleteList(this.lista._id);
     } catch (failure) {
       // The screen stays open: the list was not deleted.
       logger.error(failure, 'delete list: ');
@@ -200,7 +207,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const user = this.currentUser;
     if (isConnected && user) {
       try {
-        await refreshListItems(isConnected, user, this.listId());
+        await refreshList(this.lista._id);
       } catch (failure) {
         logger.error(failure, 'list refresh: ');
       }
@@ -214,13 +221,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const user = this.currentUser;
     if (!isConnected || !user) return;
     try {
-      // The list may have got its code after the screen was opened with it.
-      const list = (await currentList(this.lista._id)) ?? this.lista;
-      const outcome = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      if (outcome.kind === 'refused') return;
-      await setListShared(list._id, false);
-      if (this.mounted) this.setState({ listShared: false });
+      if ((await stopSharing(this.lista._id, this.lista)) && this.mounted) this.setState({ listShared: false });
     } catch (failure) {
       logger.error(failure, 'stop sharing: ');
     }
@@ -268,7 +269,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private readonly addEntry = (): void => void this._saveProduct();
 
   render() {
-    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing, apiKey } = this.state;
+    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing } = this.state;
     const title = this.props.params.title ?? 'Lista cumparaturi';
     return (
       <View style={styles.screen}>
@@ -280,19 +281,20 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           actions={this._toolbarActions()}
           onActionSelected={this._onActionSelected}
         />
+        <ErrorBanner errors={this.state.saveFailed ? [SAVE_FAILED] : []} />
         {!this.isOwn ? <ReceivedFrom sharedWith={this.lista.sharedWith ?? ''} /> : null}
         {isEdited ? (
           <RenameBar
             name={denumireLista}
-            onChangeName={(text) => this.setState({ denumireLista: text })}
+            onChangeName={(text) => this.setState({ denumireLista: text, saveFailed: false })}
             onConfirm={this.confirmName}
           />
         ) : null}
         <ProductEntry
           produs={produs}
           cantitate={cantitate}
-          onChangeProdus={(text) => this.setState({ produs: text })}
-          onChangeCantitate={(text) => this.setState({ cantitate: text })}
+          onChangeProdus={(text) => this.setState({ produs: text, saveFailed: false })}
+          onChangeCantitate={(text) => this.setState({ cantitate: text, saveFailed: false })}
           onAdd={this.addEntry}
         />
         <ProductList
@@ -301,8 +303,6 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           isRefreshing={isRefreshing}
           onRefresh={this.refreshProducts}
           removeProduct={this.removeProductOfRow}
-          isConnected={isConnected}
-          apiKey={apiKey}
         />
         <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5}>
           <SharePicker

@@ -3,16 +3,16 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
+import { onAutoRefreshed } from '../../actions/autoSync';
+import { loadLists, refreshLists } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
-import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
-import { refreshLists } from '../../service/listsRefresh';
 
 export interface ShoppingListsTabProps {
   currentUser: UserRecord | undefined;
@@ -30,13 +30,6 @@ export const REFRESH_INDICATOR_MS = 1000;
 /** Rows drawn in the first pass; the rest follow as the list is scrolled. */
 export const FIRST_ROWS = 10;
 
-/** Newest first: by date, and by local id among lists of the same date. */
-export function newestFirst(a: ListRecord, b: ListRecord): number {
-  const x = a.data ?? '';
-  const y = b.data ?? '';
-  if (x !== y) return x < y ? 1 : -1;
-  return b._id - a._id;
-}
 
 /** A code read as a number for the badge colour; a code that is no number gives 0. */
 export function codeSeed(cod: ListRecord['cod']): number {
@@ -91,21 +84,24 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
 
+  private stopAutoRefreshed: (() => void) | undefined;
+
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
+    // The app's own refresh of the lists: the rows redraw, nothing else moves.
+    this.stopAutoRefreshed = onAutoRefreshed('lists', () => void this._loadData());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopAutoRefreshed?.();
     this.timers.cancelAll();
   }
 
   _loadData = async (): Promise<void> => {
     try {
-      const found = (await getStore().findRecords('listaCumparaturi', undefined, [['data', 'DESC'], ['_id', 'DESC']])) ?? [];
-      // An absent flag reads as false: only lists marked deleted are hidden.
-      const rows = found.filter((list) => list.deleted !== true).sort(newestFirst);
+      const rows = await loadLists();
       if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadLists: ');
@@ -116,7 +112,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     this.setState({ isRefreshing: true });
     const { isConnected, currentUser } = this.props;
     try {
-      if (isConnected && currentUser) await refreshLists(isConnected, currentUser);
+      if (isConnected && currentUser) await refreshLists();
     } catch (failure) {
       logger.error(failure, 'on refresh: ');
     }
@@ -144,7 +140,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     return (
       <RefreshableFlatList
         data={rows}
-        keyExtractor={(list) => String(list._id)}
+        keyExtractor={listKey}
         renderItem={this.renderItem}
         refreshing={isRefreshing}
         onRefresh={onRefresh}
@@ -161,6 +157,11 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 }
 
 const ROW_HEIGHT = 56;
+
+// A refresh stores a list under a new local id; keyed by its service code, its row stays the same row.
+function listKey(list: ListRecord): string {
+  return list.cod !== undefined && list.cod !== null && list.cod !== '' ? `c${String(list.cod)}` : `i${list._id}`;
+}
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

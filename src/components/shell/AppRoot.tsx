@@ -3,16 +3,19 @@
 import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAutoSync } from '../../actions/autoSync';
+import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
+import { GestureRoot } from '../../platform/GestureRoot';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
+import { OneTabGate } from './OneTabGate';
 import { preloadScenes, scenes } from './scenes';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
@@ -49,6 +52,10 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // Started before the first connectivity answer, which it then hears as a change.
+  useEffect(() => startAutoSync(), []);
+  // Whether and as whom the actions reach the service, for the app's whole run.
+  useEffect(() => watchOnline(), []);
   useEffect(() => {
     askPersistentStorage();
     const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
@@ -58,16 +65,18 @@ export default function AppRoot() {
   // and the page stays empty.
   if (left) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <SceneStack scenes={scenes} initialScene="splash" />
+          <OneTabGate>
+            <SceneStack scenes={scenes} initialScene="splash" />
+          </OneTabGate>
           <DialogHost />
           <ToastHost />
           <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,14 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getStore } from '../../data/store';
-import { _checkDBListaCumparaturi } from '../../data/upgrade';
+import { appStarted } from '../../actions/autoSync';
+import { prepareStore } from '../../actions/start';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { splashShownForMs } from '../../platform/splashClock';
 import { APP_BLUE } from '../../platform/styles';
 import { startTimer } from '../../platform/timers';
-import { readCardsAhead } from '../cards/cardsReadAhead';
 
 export const SPLASH_MS = 1000;
 
@@ -21,11 +20,7 @@ export default class SplashScreen extends React.Component<SceneProps> {
     // Started before the first drawing and never waited for: the splash lasts
     // one second whatever the upgrade does.
     try {
-      const store = getStore();
-      _checkDBListaCumparaturi(store).catch((err: unknown) => logger.error(err, 'upgrade: '));
-      // The cards tab's first read, made while the splash shows: the first
-      // tab draws its rows at once.
-      void readCardsAhead(store);
+      prepareStore();
     } catch (err) {
       logger.error(err, 'upgrade: ');
     }
@@ -47,6 +42,7 @@ export default class SplashScreen extends React.Component<SceneProps> {
       this.cancelPrepare?.();
       this.cancelPrepare = undefined;
       this.props.navigator.open('home', undefined, 'reset');
+      appStarted();
     });
   }
 

@@ -1,0 +1,26 @@
+// What the app does with its store at start, while the splash shows.
+import { getStore, onStoreOpenFailed } from '../data/store';
+import { _checkDBListaCumparaturi } from '../data/upgrade';
+import { logger } from '../platform/logger';
+import { readCardsAhead } from './cards';
+
+/**
+ * Starts the upgrade of old list records and the cards tab's first read,
+ * neither waited for: the first cards tab draws its rows from that read.
+ * Throws only when the store cannot even be had.
+ */
+export function prepareStore(): void {
+  const store = getStore();
+  _checkDBListaCumparaturi(store, logger.error).catch((err: unknown) => logger.error(err, 'upgrade: '));
+  void readCardsAhead();
+}
+
+/** Tells `listener` of each failure to open the store; returns the unsubscribe. */
+export function watchStoreOpening(listener: (failure: unknown) => void): () => void {
+  return onStoreOpenFailed(listener);
+}
+
+/** Hands the store over (another tab takes the app): its queued writes finish first. */
+export function closeStore(): Promise<void> {
+  return getStore().close();
+}
