@@ -164,7 +164,11 @@ function sameParams(a: object | undefined, b: object): boolean {
 
 function prepare(scene: SceneKey): void {
   const def = registry[scene];
-  if (Platform.OS !== 'web' || !def || !navigationRef.isReady()) return;
+  if (Platform.OS !== 'web' || !def) return;
+  if (!navigationRef.isReady()) {
+    untilReady.push(() => prepare(scene));
+    return;
+  }
   const target = def.opens ?? scene;
   const merged = sceneParams(scene);
   if (def.opens) Object.assign(merged, sceneParams(def.opens));
