@@ -39,6 +39,9 @@ interface CardEditorState {
 export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
 export const BARCODE_REQUIRED = 'Codul de bare este gol.';
 
+// A 2D code in the form stays small enough to leave the fields in view.
+const PREVIEW_SIDE = 200;
+
 const ACTIONS: ToolbarAction[] = [{ title: 'Save', icon: 'ic_done_white_24dp', show: 'always' }];
 
 export default class CardEditor extends React.Component<SceneProps<CardEditorParams>, CardEditorState> {
@@ -168,7 +171,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           />
           {typeof type === 'string' && type !== '' ? (
             <View style={styles.preview}>
-              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} />
+              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
             </View>
           ) : null}
           <TextField

@@ -5,7 +5,7 @@
 import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deleteCard, storeGuessedType } from '../../data/changes/cards';
 import type { CardRecord, Code, UserRecord } from '../../data/records';
@@ -37,6 +37,12 @@ const ACTIONS: ToolbarAction[] = [
 ];
 
 const KEEP_AWAKE_TAG = 'zembra-card';
+
+/** A 2D code as large as the width allows, leaving room for the toolbar, the caption and the feedback band. */
+function largestSide(): number {
+  const { width, height } = Dimensions.get('window');
+  return Math.max(120, Math.min(width, height - 240));
+}
 
 export default class CardScreen extends React.Component<SceneProps<CardScreenParams>> {
   /** The type the screen was opened with; a guess stored now shows next time. */
@@ -162,10 +168,18 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
           actions={ACTIONS}
           onActionSelected={this._onActionSelected}
         />
-        <View style={styles.barcodeArea} testID="card-barcode-area">
-          {/* The number is written once, under the bars, for a cashier to type in. */}
-          <BarcodeView barcode={barcode} barcode_type={this.openedType} captionStyle={[shared.barcodeText, styles.number]} />
-        </View>
+        {/* Scrolls only when a long caption would not fit under the code: nothing is ever cut. */}
+        <ScrollView style={styles.barcodeArea} contentContainerStyle={styles.barcodeContent}>
+          <View testID="card-barcode-area">
+            {/* The number is written once, under the bars, for a cashier to type in. */}
+            <BarcodeView
+              barcode={barcode}
+              barcode_type={this.openedType}
+              captionStyle={[shared.barcodeText, styles.number]}
+              maxSide={largestSide()}
+            />
+          </View>
+        </ScrollView>
         {p.currentUser ? (
           <View style={styles.feedbackBand}>
             <Pressable onPress={this._sendFeedback} accessibilityRole="button" testID="card-feedback">
@@ -179,7 +193,8 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 }
 
 const styles = StyleSheet.create({
-  barcodeArea: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  barcodeArea: { flex: 1, backgroundColor: '#ffffff' },
+  barcodeContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   number: { color: '#000000', marginTop: 6, textAlign: 'center' },
   feedbackBand: { height: 80, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dddddd' },
   feedbackText: { fontSize: 20, color: '#246dd5' },
