@@ -46,6 +46,8 @@ const ACTIONS: ToolbarAction[] = [{ title: 'Save', icon: 'ic_done_white_24dp', s
 
 export default class CardEditor extends React.Component<SceneProps<CardEditorParams>, CardEditorState> {
   private removeBackHandler: (() => void) | undefined;
+  /** A save is running: a second tap on "Save" would store the card twice. */
+  private saving = false;
 
   constructor(props: SceneProps<CardEditorParams>) {
     super(props);
@@ -86,8 +88,13 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   _validateForm = (): void => {
     const { denumire, barcode } = this.state;
     if (denumire !== '' && barcode !== '') {
-      if (this.props.params.edit === true) void this._updateCard();
-      else void this._saveCard();
+      if (this.saving) return;
+      this.saving = true;
+      const save = this.props.params.edit === true ? this._updateCard() : this._saveCard();
+      // A stored card ends the editor; only a failed save lets "Save" be tried again.
+      void save.then((stored) => {
+        if (!stored) this.saving = false;
+      });
       return;
     }
     const errors: string[] = [];
@@ -96,7 +103,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     this.setState({ errors });
   };
 
-  _saveCard = async (): Promise<void> => {
+  _saveCard = async (): Promise<boolean> => {
     const p = this.props.params;
     try {
       const card: CardRecord = await addCard({
@@ -107,12 +114,14 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       });
       await SyncService.saveCardOnline(p.isConnected, card, p.currentUser?.key);
       this._goToMain();
+      return true;
     } catch (failure) {
       logger.error(failure, 'saveCard: ');
+      return false;
     }
   };
 
-  _updateCard = async (): Promise<void> => {
+  _updateCard = async (): Promise<boolean> => {
     const p = this.props.params;
     try {
       if (typeof p.id !== 'number') throw new Error('no card to change');
@@ -125,8 +134,10 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       if (card === undefined) throw new Error(`no card ${p.id} to change`);
       await SyncService.updateCardOnline(p.isConnected, card, p.currentUser?.key);
       this._goToMain();
+      return true;
     } catch (failure) {
       logger.error(failure, 'updateCard: ');
+      return false;
     }
   };
 
@@ -135,11 +146,16 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   };
 
   _gotoScanCard = (): void => {
+    const p = this.props.params;
     this.props.navigator.open('scanCard', {
-      currentUser: this.props.params.currentUser,
-      isConnected: this.props.params.isConnected,
+      currentUser: p.currentUser,
+      isConnected: p.isConnected,
       denumire: this.state.denumire,
       actionTitle: this.title(),
+      // A card being changed stays the one changed, whatever the scan reads.
+      ...(p.edit === true ? { edit: true, id: p.id, bars: this.state.bars } : undefined),
+      barcode: this.state.barcode,
+      barcode_type: this.typeToStore(),
     });
   };
 
