@@ -541,6 +541,31 @@ describe('CardsTab', () => {
     expect(screen.getByText('D')).toBeTruthy();
   });
 
+  it('the search field finds by name or barcode, says when nothing matches, stays through a reload and clears on the back key', async () => {
+    await store.insertRecords('carduri', [
+      { denumire: 'Brașov Market', barcode: 'BM-7', deleted: false },
+      { denumire: 'Lidl', barcode: '5901234123457', deleted: false },
+    ]);
+    const tab = React.createRef<CardsTab>();
+    await withHost(<CardsTab ref={tab} currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    const field = screen.getByPlaceholderText('Cauta card');
+    await fireEvent.changeText(field, 'brasov');
+    expect(shownNames()).toEqual(['Brașov Market']);
+    await fireEvent.changeText(field, '59012');
+    expect(shownNames()).toEqual(['Lidl']);
+    // A card added meanwhile and a reload: the text stays and still filters.
+    await store.insertRecord('carduri', { denumire: 'Lidl 2', barcode: '5901234999', deleted: false });
+    await act(() => tab.current!._loadData());
+    expect(screen.getByPlaceholderText('Cauta card').props.value).toBe('59012');
+    expect(shownNames()).toEqual(['Lidl', 'Lidl 2']);
+    await fireEvent.changeText(field, 'zz');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('Niciun card gasit')).toBeTruthy();
+    await act(async () => pressBack());
+    expect(screen.getByPlaceholderText('Cauta card').props.value).toBe('');
+    expect(shownNames()).toEqual(['Brașov Market', 'Lidl', 'Lidl 2']);
+  });
+
   it('orders names as the store does, letter case ignored', async () => {
     await store.insertRecords('carduri', ['lidl', 'Mega', 'auchan', 'Lidl', 'Carrefour'].map((denumire) => ({ denumire, barcode: '1', deleted: false })));
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
