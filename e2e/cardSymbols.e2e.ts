@@ -8,7 +8,7 @@ import os from 'os';
 import path from 'path';
 import type { Page } from 'playwright-core';
 
-import { barcodesOnScreen, cardRow, closeCard, openEditor, visibleList, waitForEditorHolding } from './cardsPage';
+import { barcodesOnScreen, cardRow, choosePicture, closeCard, openScanScreen, visibleList, waitForEditorHolding } from './cardsPage';
 import { journeyPerTest, recordForeignRequests, shown, waitForMainScreen } from './harness';
 import { plainSymbolPng } from './pictures';
 
@@ -44,12 +44,8 @@ describe('cards of every symbology, on a 320-unit screen', () => {
     const foreign = recordForeignRequests(journey);
     await waitForMainScreen(page);
     const value = 'https://zembra.ro/c/7781-AZ?m=Profi';
-    await openEditor(page);
-    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Profi');
-    await page.getByText('Scaneaza codul', { exact: true }).filter({ visible: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Alege o imagine', { exact: true }).filter({ visible: true }).click();
-    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: plainSymbolPng(value, 'QR') });
+    await openScanScreen(page, 'Profi');
+    await choosePicture(page, 'qr.png', plainSymbolPng(value, 'QR'));
     await waitForEditorHolding(page, value);
     await page.getByTestId('barcode-QR').filter({ visible: true }).waitFor();
     await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
