@@ -60,6 +60,8 @@ describe('cards of every symbology, on a 320-unit screen', () => {
     const { page } = journey;
     await waitForMainScreen(page);
     const long = 'ZEMBRA-CARD-'.repeat(5);
+    // As long as the barcode field takes.
+    const longest = 'https://zembra.ro/card?cod='.concat('ABCDEFGHIJ0123456789'.repeat(10)).slice(0, 200);
     // [stored type, value, ZXing's name for what is drawn]
     const table: [string, string, string][] = [
       ['QR', 'Card 0042 / Mega Image', 'QRCode'],
@@ -69,6 +71,7 @@ describe('cards of every symbology, on a 320-unit screen', () => {
       ['CODE93', 'ZEMBRA-93', 'Code93'],
       ['UPC_E', '01234565', 'UPCE'],
       ['CODE128', long, 'QRCode'],
+      ['QR', longest, 'QRCode'],
     ];
     await importCards(
       page,
@@ -76,21 +79,23 @@ describe('cards of every symbology, on a 320-unit screen', () => {
     );
     for (const [i, [type, value, format]] of table.entries()) {
       const file = SCREENSHOTS ? path.join(SCREENSHOTS, `card-${type}.png`) : undefined;
-      const reads = await readTwice(page, `Card ${i} ${type}`, file);
+      const reads = await readTwice(page, `Card ${i} ${type}`, i === table.length - 1 ? undefined : file);
       // ZXing gives a UPC-E as the EAN-13 number it stands for.
       const text = type === 'UPC_E' ? '0012345000065' : value;
       expect([type, reads]).toEqual([type, [[{ text, format }], [{ text, format }]]]);
     }
 
-    // The long one: the note under the code, the caption whole and on screen.
-    await cardRow(page, 'CODE128').first().click();
-    await page.getByText('Prea lung pentru formatul cardului: desenat ca cod QR').filter({ visible: true }).waitFor();
-    const caption = page.getByText(long, { exact: true }).filter({ visible: true });
-    const box = await caption.boundingBox();
-    expect(box).not.toBeNull();
-    expect(box!.x).toBeGreaterThanOrEqual(0);
-    expect(box!.x + box!.width).toBeLessThanOrEqual(SMALL_PHONE.width);
-    expect(box!.y + box!.height).toBeLessThanOrEqual(SMALL_PHONE.height);
-    expect(await caption.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // The long ones: the whole caption on screen, unscrolled, and the note under a code redrawn as QR.
+    for (const [name, value] of [['CODE128', long], ['Card 7', longest]]) {
+      await cardRow(page, name).first().click();
+      await page.locator('[data-testid="card-barcode-area"]:visible').waitFor();
+      if (value === long) await page.getByText('Prea lung pentru formatul cardului: desenat ca cod QR').filter({ visible: true }).waitFor();
+      const caption = page.getByText(value, { exact: true }).filter({ visible: true });
+      const box = (await caption.boundingBox())!;
+      expect([box.x >= 0, box.x + box.width <= SMALL_PHONE.width, box.y + box.height <= SMALL_PHONE.height]).toEqual([true, true, true]);
+      expect(await caption.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, `card-long-${value.length}.png`) });
+      await closeCard(page);
+    }
   });
 });

@@ -20,6 +20,8 @@ export interface BarcodeViewProps {
   captionStyle?: StyleProp<TextStyle>;
   /** Largest side of a 2D code, in display units; the screen's width when absent. */
   maxSide?: number;
+  /** Height the code, its caption and its note may take, in display units. */
+  maxHeight?: number;
 }
 
 export const DEFAULT_BAR_HEIGHT = 90;
@@ -55,6 +57,7 @@ export default class BarcodeView extends React.Component<BarcodeViewProps> {
         captionStyle={this.props.captionStyle}
         height={this.height}
         maxSide={this.props.maxSide}
+        maxHeight={this.props.maxHeight}
         movedNote={movedNote}
         fallback={
           <View style={styles.fallback} testID="barcode-fallback">

@@ -12,7 +12,7 @@ import type { CardRecord, Code, UserRecord } from '../../data/records';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
-import { styles as shared } from '../../platform/styles';
+import { styles as shared, TOOLBAR_HEIGHT } from '../../platform/styles';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SyncService } from '../../service/SyncService';
 import BarcodeView from './BarcodeView';
@@ -38,11 +38,8 @@ const ACTIONS: ToolbarAction[] = [
 
 const KEEP_AWAKE_TAG = 'zembra-card';
 
-/** A 2D code as large as the width allows, leaving room for the toolbar, the caption and the feedback band. */
-function largestSide(): number {
-  const { width, height } = Dimensions.get('window');
-  return Math.max(120, Math.min(width, height - 240));
-}
+// Under the toolbar and above the feedback band, the code and its caption get the rest.
+const FEEDBACK_BAND_HEIGHT = 80;
 
 export default class CardScreen extends React.Component<SceneProps<CardScreenParams>> {
   /** The type the screen was opened with; a guess stored now shows next time. */
@@ -176,7 +173,7 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
               barcode={barcode}
               barcode_type={this.openedType}
               captionStyle={[shared.barcodeText, styles.number]}
-              maxSide={largestSide()}
+              maxHeight={Dimensions.get('window').height - TOOLBAR_HEIGHT - (p.currentUser ? FEEDBACK_BAND_HEIGHT : 0) - 16}
             />
           </View>
         </ScrollView>
@@ -196,6 +193,6 @@ const styles = StyleSheet.create({
   barcodeArea: { flex: 1, backgroundColor: '#ffffff' },
   barcodeContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   number: { color: '#000000', marginTop: 6, textAlign: 'center' },
-  feedbackBand: { height: 80, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dddddd' },
+  feedbackBand: { height: FEEDBACK_BAND_HEIGHT, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dddddd' },
   feedbackText: { fontSize: 20, color: '#246dd5' },
 });

@@ -17,6 +17,8 @@ export interface BarcodeDrawingProps {
   height?: number;
   /** Largest side of a 2D symbol, in display units (the screen's width by default). */
   maxSide?: number;
+  /** Height the whole drawing may take, caption and note included: a 2D symbol shrinks to leave them room. */
+  maxHeight?: number;
   /** Text under the bars; none when absent. */
   caption?: string;
   captionStyle?: StyleProp<TextStyle>;
@@ -34,14 +36,26 @@ const CAPTION_LINES = 3;
 // A monospace glyph is about 0.6 of its size across; wider faces wrap a little sooner.
 const GLYPH_WIDTH = 0.62;
 
-/** The caption's size: its own when it fits in a few lines, smaller down to a floor, then wrapped. */
-export function captionSize(length: number, width: number, size: number, spacing: number): { fontSize: number; letterSpacing: number } {
-  for (let f = size; f > SMALLEST_CAPTION; f--) {
-    const ls = (spacing * f) / size;
-    const perLine = Math.max(1, Math.floor(width / (GLYPH_WIDTH * f + ls)));
-    if (Math.ceil(length / perLine) <= CAPTION_LINES) return { fontSize: f, letterSpacing: ls };
+const LINE_HEIGHT = 1.4;
+// Room kept for the note under a code moved to a denser format: two short lines.
+const NOTE_HEIGHT = 44;
+
+/**
+ * The caption's size: its own when it fits in a few lines, smaller down to a
+ * floor, then wrapped; with the lines it takes and the height they need.
+ */
+export function captionSize(length: number, width: number, size: number, spacing: number): { fontSize: number; letterSpacing: number; height: number } {
+  let f = size;
+  for (; f > SMALLEST_CAPTION; f--) {
+    if (linesOf(length, width, f, (spacing * f) / size) <= CAPTION_LINES) break;
   }
-  return { fontSize: SMALLEST_CAPTION, letterSpacing: (spacing * SMALLEST_CAPTION) / size };
+  const ls = (spacing * f) / size;
+  return { fontSize: f, letterSpacing: ls, height: linesOf(length, width, f, ls) * Math.ceil(f * LINE_HEIGHT) };
+}
+
+function linesOf(length: number, width: number, fontSize: number, letterSpacing: number): number {
+  if (length === 0) return 0;
+  return Math.ceil(length / Math.max(1, Math.floor(width / (GLYPH_WIDTH * fontSize + letterSpacing))));
 }
 
 function SymbolPicture({ layout, ratio, barHeight, roomPx }: { layout: SymbolLayout; ratio: number; barHeight: number; roomPx: number }): React.JSX.Element {
@@ -80,16 +94,23 @@ export function BarcodeDrawing(props: BarcodeDrawingProps): React.JSX.Element | 
   const { width: windowWidth } = useWindowDimensions();
   const ratio = PixelRatio.get();
   const roomPx = Math.floor(windowWidth * ratio);
-  const layout = layoutSymbol(props.value, props.format, {
-    width: roomPx,
-    side: props.maxSide === undefined ? undefined : Math.floor(props.maxSide * ratio),
-    wanted: Math.max(1, Math.round(MODULE_WIDTH * ratio)),
-    floor: moduleFloorPixels(ratio),
-  });
-  if (layout === undefined) return <>{props.fallback ?? null}</>;
   const flat: TextStyle = StyleSheet.flatten([styles.caption, props.captionStyle]);
   const captionWidth = Math.max(100, windowWidth - 16);
-  const fitted = captionSize(props.caption?.length ?? 0, captionWidth, flat.fontSize ?? CAPTION_SIZE, flat.letterSpacing ?? 0);
+  const { height: captionHeight, ...fitted } = captionSize(props.caption?.length ?? 0, captionWidth, flat.fontSize ?? CAPTION_SIZE, flat.letterSpacing ?? 0);
+  const layoutWithin = (moved: boolean) => {
+    const sides = [props.maxSide, props.maxHeight === undefined ? undefined : props.maxHeight - captionHeight - (moved ? NOTE_HEIGHT : 0) - 12];
+    const side = Math.min(...sides.map((s) => s ?? Infinity));
+    return layoutSymbol(props.value, props.format, {
+      width: roomPx,
+      side: Number.isFinite(side) ? Math.max(1, Math.floor(side * ratio)) : undefined,
+      wanted: Math.max(1, Math.round(MODULE_WIDTH * ratio)),
+      floor: moduleFloorPixels(ratio),
+    });
+  };
+  const first = layoutWithin(false);
+  // A code moved to a denser format gets a note under it: leave that room too.
+  const layout = first?.movedTo ? layoutWithin(true) : first;
+  if (layout === undefined) return <>{props.fallback ?? null}</>;
   return (
     <View style={[styles.ground, { width: roomPx / ratio }]} testID={props.testID?.(layout.format)}>
       <SymbolPicture layout={layout} ratio={ratio} barHeight={props.height ?? 90} roomPx={roomPx} />
