@@ -15,6 +15,7 @@ import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SyncService } from '../../service/SyncService';
+import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
 
 export interface CardEditorParams {
@@ -117,6 +118,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       return true;
     } catch (failure) {
       logger.error(failure, 'saveCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
       return false;
     }
   };
@@ -137,6 +139,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       return true;
     } catch (failure) {
       logger.error(failure, 'updateCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
       return false;
     }
   };
