@@ -14,6 +14,7 @@ import { ok, stubService, type SentCall } from '../../../test/support/fakeServic
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { fakeNavigator } from '../../../test/support/screen';
 import { pressBack, resetBackHandlers } from '../../platform/backKeyStack';
+import { setConnected, setSignedIn } from '../../service/online';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } from './CardEditor';
@@ -296,9 +297,17 @@ describe('CardEditor', () => {
     expect(editorParams).toMatchObject({ edit: true, id: card._id, title: 'Modificare card', barcode: '5901234123457', barcode_type: 'EAN13', currentUser: user });
     resetBackHandlers();
 
-    await openEditor(editorParams);
-    await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    // Signed in and connected, as the editor's user and connectivity say.
+    setConnected(true);
+    setSignedIn(user);
+    try {
+      await openEditor(editorParams);
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+    } finally {
+      setConnected(false);
+      setSignedIn(undefined);
+    }
     expect(await allCards()).toEqual([expect.objectContaining({ _id: card._id, cod: 5, barcode: '5901234123457', barcode_type: 'EAN13' })]);
     expect(requests.map((r) => r.method)).toEqual(['ModificaCardv2']);
   });
