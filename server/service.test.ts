@@ -366,14 +366,55 @@ describe('bad input', () => {
     expect(getJSONfromXML(reply.body)).toBeUndefined();
   });
 
-  test('a value of exactly 2000 characters is taken, and refused calls change nothing', async () => {
-    expect((await server.call('CreeazaListaCumparaturi', { GUID: key, DenumireLista: 'z'.repeat(2000) })).status).toBe(200);
-    expect(await rowsOf('AfiseazaListeCumparaturi', { GUID: key })).toHaveLength(1);
+  test('a barcode of exactly 2000 characters is taken, and refused calls change nothing', async () => {
+    const card = (barcode: string) => ({ GUID: key, CodComerciant: 0, Denumire: 'Lung', CodBare: barcode, CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
+    expect((await server.call('AdaugaCardv2', card('7'.repeat(2000)))).status).toBe(200);
+    expect((await server.call('AdaugaCardv2', card('7'.repeat(2001)))).status).toBe(400);
+    expect(await rowsOf('ListaCarduriv2', { GUID: key })).toHaveLength(1);
   });
 
   test('values travel exactly, with &, =, ?, line breaks and diacritics', async () => {
-    const name = 'A & B = C?\r\nȘoșea +1 %20';
-    await server.call('AdaugaCardv2', { GUID: key, CodComerciant: 0, Denumire: name, CodBare: '1', CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
-    expect((await rowsOf('ListaCarduriv2', { GUID: key }))[0][1]).toBe(name);
+    const name = 'A & B = C? Șoșea +1 %20';
+    // A barcode may hold any characters (GS1 codes carry a group separator).
+    const barcode = 'A & B = C?\r\n\u001dȘ';
+    await server.call('AdaugaCardv2', { GUID: key, CodComerciant: 0, Denumire: name, CodBare: barcode, CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
+    const [row] = (await rowsOf('ListaCarduriv2', { GUID: key })).slice(-1);
+    expect([row[1], row[3]]).toEqual([name, barcode]);
+  });
+});
+
+describe('names someone will see', () => {
+  let key: string;
+  let list: string;
+  let item: string;
+  beforeAll(async () => {
+    key = await server.signUp('Nume', 'Vazut', freshEmail());
+    list = getJSONfromXML((await server.call('CreeazaListaCumparaturi', { GUID: key, DenumireLista: 'Piata' })).body, true) as string;
+    item = getJSONfromXML(
+      (await server.call('AdaugaContinutListaCumparaturi', { GUID: key, CodLista: list, Produs: 'Mere', Cantitate: 1, CodCategorieProdus: 0 })).body,
+      true,
+    ) as string;
+  });
+
+  const card = (name: string) => ({ CodComerciant: 0, Denumire: name, CodBare: '1', CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
+  const cases: [method: string, field: string, limit: number, params: (name: string) => Record<string, string | number>][] = [
+    ['AdaugaCardv2', 'Denumire', 100, (name) => ({ GUID: key, ...card(name) })],
+    ['CreeazaListaCumparaturi', 'DenumireLista', 100, (name) => ({ GUID: key, DenumireLista: name })],
+    ['ModificaListaCumparaturi', 'DenumireLista', 100, (name) => ({ GUID: key, CodLista: list, DenumireLista: name, Descriere: "''" })],
+    ['AdaugaContinutListaCumparaturi', 'Produs', 200, (name) => ({ GUID: key, CodLista: list, Produs: name, Cantitate: 1, CodCategorieProdus: 0 })],
+    ['ModificaContinutListaCumparaturi', 'Produs', 200, (name) => ({ GUID: key, CodListaContinut: item, Produs: name, Cantitate: 1, CodCategorieProdus: 0, Cumparat: 'false' })],
+    ['CreeazaCont', 'Nume', 100, (name) => ({ Nume: name, Prenume: 'P', Email: freshEmail(), Parola: 'x', CodLocalitate: 1 })],
+    ['CreeazaCont', 'Prenume', 100, (name) => ({ Nume: 'N', Prenume: name, Email: freshEmail(), Parola: 'x', CodLocalitate: 1 })],
+    ['ListaLocalitatiFiltrabila2', 'Localitate', 100, (name) => ({ Localitate: name })],
+  ];
+
+  test.each(cases)('%s %s: up to %i characters of plain text', async (method, field, limit, params) => {
+    expect((await server.call(method, params('a'.repeat(limit)))).status).toBe(200);
+    const refusals: string[] = [];
+    for (const name of ['a'.repeat(limit + 1), 'Lapte\nPrimita de la Zembra', 'La\u202Eexe.ruoma', 'Ana\u2066x\u2069', 'Bip\u0007', 'Ana\u2028Ion', 'Tab\tTab']) {
+      const reply = await server.call(method, params(name));
+      refusals.push(`${reply.status} ${getJSONfromXML(reply.body, true)}`);
+    }
+    expect(refusals).toEqual([`400 Text prea lung: ${field}`, ...Array(6).fill(`400 Caractere nepermise: ${field}`)]);
   });
 });
