@@ -17,7 +17,7 @@ import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } fr
 import { CANNOT_DRAW_NOTE } from './BarcodeView';
 import CardScreen, { type CardScreenParams } from './CardScreen';
 import CardsTab from './CardsTab';
-import ScanScreen from './ScanScreen';
+import ScanScreen, { BARCODE_TOO_LONG } from './ScanScreen';
 import { pickPicture } from '../../platform/scanner/pickPicture';
 import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
 
@@ -298,6 +298,17 @@ describe('ScanScreen, a picture', () => {
     const navigator = await openScan();
     expect(screen.getByText(NO_BARCODE_IN_PICTURE)).toBeTruthy();
     expect(navigator.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [2000, true],
+    [2001, false],
+  ])('holding a barcode of %i characters: goes on to the editor %p (the service takes no longer one)', async (length, goesOn) => {
+    pick.mockResolvedValueOnce({ uri: 'file:///long.png' });
+    decodePicture.mockResolvedValueOnce({ type: 'CODE128', data: '7'.repeat(length) });
+    const navigator = await openScan();
+    expect(navigator.open).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(screen.queryByText(BARCODE_TOO_LONG) !== null).toBe(!goesOn);
   });
 
   it('not chosen does nothing', async () => {
