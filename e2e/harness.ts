@@ -188,6 +188,18 @@ export type Journey = {
   close(): Promise<void>;
 };
 
+/**
+ * Every content-policy violation in the context's pages, as "directive blocked-address".
+ * A journey in which the page tried anything its policy forbids fails.
+ */
+async function watchContentPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__zembraPolicyViolation', (_source, line: string) => violations.push(line));
+  // A plain string: the test transpiler must not rewrite what runs in the page.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    window.__zembraPolicyViolation(e.effectiveDirective + ' ' + (e.blockedURI || 'inline') + ' ' + e.sourceFile + ':' + e.lineNumber);
+  });`);
+}
+
 export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
   const server = await startService(opts.staticDir);
   const args = [...CHROMIUM_ARGS];
@@ -213,6 +225,15 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
+  const violations: string[] = [];
+  await watchContentPolicy(context, violations);
+  // Contexts a journey opens itself (a friend's browser) are watched too.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const other = await newContext(options);
+    await watchContentPolicy(other, violations);
+    return other;
+  };
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
@@ -230,6 +251,7 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
       await browser.close().catch(() => {});
       // A journey may have stopped the service itself.
       await server.close().catch(() => {});
+      if (violations.length > 0) throw new Error(`content policy violated:\n${violations.join('\n')}`);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The HTTP side: the web build's files, the isolation headers, the privacy
 // page, and what the service answers to requests it does not take.
+import { createHash } from 'crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import http from 'http';
 import { tmpdir } from 'os';
@@ -23,12 +24,13 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 let outside: string;
+const INLINE = '\n  window.__splashShownAt = 1;\n';
 
 beforeAll(async () => {
   outside = mkdtempSync(join(tmpdir(), 'zembra-web-'));
   const web = join(outside, 'web');
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zembra</title>');
+  writeFileSync(join(web, 'index.html'), `<!doctype html><title>Zembra</title><script>${INLINE}</script><script src="/app.js"></script>`);
   writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   writeFileSync(join(web, 'reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(outside, 'secret.txt'), 'do not serve');
@@ -56,6 +58,20 @@ describe('web build', () => {
     if (text) expect(reply.body).toContain(text);
     expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(reply.headers.get('permissions-policy')).toBe('camera=(self), geolocation=()');
+    expect(reply.headers.get('content-security-policy')).toMatch(/^default-src 'self'; script-src 'self' .*frame-ancestors 'none'; base-uri 'none'; form-action 'self'$/);
+  });
+
+  test("a page's policy lets its own inline scripts run, by their hash, and nothing else inline", async () => {
+    const hash = createHash('sha256').update(INLINE, 'utf8').digest('base64');
+    for (const path of ['/', '/index.html', '/people/42']) {
+      const policy = (await server.get(path)).headers.get('content-security-policy');
+      expect([path, policy]).toEqual([path, expect.stringContaining(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval';`)]);
+    }
+    expect((await server.get('/WebService.asmx/ListaCategoriiFeedbackAplicatie')).headers.get('content-security-policy')).toContain(
+      "script-src 'self' 'wasm-unsafe-eval';",
+    );
   });
 
   test.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/../secret.txt', '/_expo/../../secret.txt', '/%00', '/%E0%A4%A'])(
