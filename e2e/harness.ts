@@ -507,7 +507,8 @@ export type AxeViolation = { id: string; impact: string; help: string; nodes: st
 /** WCAG 2 A and AA violations that axe-core finds on the page as it stands, critical and serious only. */
 export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]> {
   const source = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
+  // Evaluated, not added as a script element: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
   // A plain string: the test transpiler must not rewrite what runs in the page.
   return page.evaluate(`(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
