@@ -3,6 +3,7 @@
 import { createHash } from 'crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import http from 'http';
+import net from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
@@ -114,6 +115,38 @@ describe('requests the service does not take', () => {
   test('an unknown method is 404', async () => {
     for (const name of ['Nimic', 'toString', '__proto__', 'listacarduriv2', '']) {
       expect((await server.get(`/WebService.asmx/${name}`)).status).toBe(404);
+    }
+  });
+});
+
+describe('slow clients', () => {
+  /** A connection from `from` that sends half a request's headers; when and how the server ended it. */
+  function halfRequest(url: string, from: string): Promise<{ heldMs: number; answer: string }> {
+    const { hostname, port } = new URL(url);
+    const opened = Date.now();
+    return new Promise((ok) => {
+      let answer = '';
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from }, () => socket.write('GET / HTTP/1.1\r\nHost: x\r\n'));
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => ok({ heldMs: Date.now() - opened, answer: answer.split('\r\n')[0] }));
+    });
+  }
+
+  test('a request whose headers do not come in time is closed; past the cap an address is closed at once, others are not', async () => {
+    const slow = await startTestServer({ connections: { headersTimeoutMs: 400, requestTimeoutMs: 800, checkEveryMs: 100, perAddress: 3 } });
+    try {
+      const held = await Promise.all([...Array.from({ length: 4 }, () => halfRequest(slow.url, '127.0.0.5')), halfRequest(slow.url, '127.0.0.6')]);
+      const [over] = held.filter((h) => h.answer === '');
+      expect(over.heldMs).toBeLessThan(300);
+      const timedOut = held.filter((h) => h.answer !== '');
+      expect(timedOut.map((h) => h.answer)).toEqual(Array(4).fill('HTTP/1.1 408 Request Timeout'));
+      for (const h of timedOut) expect(h.heldMs).toBeGreaterThanOrEqual(350);
+      for (const h of timedOut) expect(h.heldMs).toBeLessThan(2000);
+      // Once they are gone, the address is served again.
+      expect((await slow.get('/WebService.asmx/ListaCategoriiFeedbackAplicatie')).status).toBe(200);
+    } finally {
+      await slow.close();
     }
   });
 });
