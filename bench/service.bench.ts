@@ -39,8 +39,8 @@ export interface ServiceBenchRow {
 export interface SlowFigures {
   /** Connections the holder keeps trying to hold open, from one address. */
   wanted: number;
-  /** The most that were open at once, as the holder saw them. */
-  mostOpen: number;
+  /** The most that were open at once for over a second (the server takes a connection before it can close it). */
+  mostHeld: number;
   /** Connections the server closed within 500 ms of their opening (over the cap). */
   closedAtOnce: number;
   /** How long the longest-held one stayed open before the server closed it. */
@@ -173,9 +173,15 @@ function holdSlowConnections(url: string, from: string, count: number, seconds: 
 
 async function holdSlow(url: string, from: string, count: number, seconds: number): Promise<SlowFigures> {
   const { hostname, port } = new URL(url);
-  const figures: SlowFigures = { wanted: count, mostOpen: 0, closedAtOnce: 0, longestHeldS: 0 };
+  const figures: SlowFigures = { wanted: count, mostHeld: 0, closedAtOnce: 0, longestHeldS: 0 };
   const deadline = performance.now() + seconds * 1000;
-  let open = 0;
+  const openSince = new Map<net.Socket, number>();
+  const sampling = setInterval(() => {
+    const now = performance.now();
+    let held = 0;
+    for (const since of openSince.values()) if (now - since > 1000) held++;
+    figures.mostHeld = Math.max(figures.mostHeld, held);
+  }, 250);
   const one = () => {
     if (performance.now() > deadline) return;
     const opened = performance.now();
@@ -184,15 +190,14 @@ async function holdSlow(url: string, from: string, count: number, seconds: numbe
     const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
     socket.on('connect', () => {
       connected = true;
-      open++;
-      figures.mostOpen = Math.max(figures.mostOpen, open);
+      openSince.set(socket, opened);
       socket.write('GET /WebService.asmx/ListaCategoriiFeedbackAplicatie HTTP/1.1\r\nHost: zembra\r\n');
       lines = setInterval(() => socket.write('X-Slow: 1\r\n'), 2000);
     });
     socket.on('error', () => undefined);
     socket.on('close', () => {
       if (lines) clearInterval(lines);
-      if (connected) open--;
+      if (connected) openSince.delete(socket);
       const held = (performance.now() - opened) / 1000;
       if (held < 0.5) figures.closedAtOnce++;
       else if (performance.now() < deadline) figures.longestHeldS = Math.max(figures.longestHeldS, held);
@@ -202,6 +207,7 @@ async function holdSlow(url: string, from: string, count: number, seconds: numbe
   };
   for (let i = 0; i < count; i++) one();
   await sleep(seconds * 1000 + 1500);
+  clearInterval(sampling);
   return figures;
 }
 
@@ -475,7 +481,7 @@ export function printServiceBench(rows: ServiceBench): void {
     console.log(
       `Mixed load with one address trying to hold ${s.wanted} slow connections: ` +
         `${Math.round((100 * slowed.perSecond) / alone.perSecond)} % of its requests/s kept, p99 ${slowed.p99Ms.toFixed(1)} ms ` +
-        `(alone ${alone.p99Ms.toFixed(1)} ms), ${slowed.errors} failed; the holder had at most ${s.mostOpen} open at once, ` +
+        `(alone ${alone.p99Ms.toFixed(1)} ms), ${slowed.errors} failed; the holder kept at most ${s.mostHeld} open past a second, ` +
         `${s.closedAtOnce} were closed at once, the longest held ${s.longestHeldS.toFixed(1)} s`,
     );
   }
@@ -483,8 +489,8 @@ export function printServiceBench(rows: ServiceBench): void {
   if (!abuse) return;
   const r = abuse.registrations;
   console.log(
-    `Registrations from one address: ${r.made} accounts made in ${r.seconds.toFixed(1)} s, ${r.limited} answered 429, ${r.other} other ` +
-      `(${((r.made * 60) / r.seconds).toFixed(1)} a minute in this run, at most 5 an hour)`,
+    `Registrations from one address, as fast as 16 clients can: ${r.made} accounts made in ${r.seconds.toFixed(1)} s, ` +
+      `${r.limited} answered 429, ${r.other} other (the limit: 5 in an hour)`,
   );
   console.table([
     { tries: `${abuse.spread.addresses} addresses x ${abuse.spread.tries / abuse.spread.addresses} wrong passwords, one account`, sent: abuse.spread.tries, checked: abuse.spread.checked, 'answered 429': abuse.spread.limited },

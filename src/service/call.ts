@@ -1,6 +1,7 @@
 // One service call: a GET of the method's address with its parameters in the
 // query string, answered with a status and a UTF-8 body.
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
+import { logger } from '../platform/logger';
 
 export type ParamValue = string | number | boolean | readonly number[] | null | undefined;
 
@@ -170,6 +171,18 @@ function carriesPayload(body: string): boolean {
   return open >= 0 && body.lastIndexOf(']') > open;
 }
 
+/**
+ * A refusal the service explained between brackets (a limit, a cap, a refused
+ * text) is written to the log, whether or not a screen shows it.
+ */
+function logRefusal(method: string, status: number, body: string): void {
+  const open = body.indexOf('[');
+  const close = body.lastIndexOf(']');
+  if (open < 0 || close <= open) return;
+  const text = body.slice(open + 1, close).trim();
+  if (text !== '' && text.length <= 200 && !/[<>]/.test(text)) logger.info(`${method}: refused (${status}): ${text}`);
+}
+
 /** Never rejects for a method of the catalogue: every failure is an outcome. */
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const url = serviceUrl(method, args);
@@ -189,7 +202,10 @@ export async function callService<M extends MethodName>(method: M, args: ArgsOf<
   } catch (failure) {
     return unreached(failure);
   }
-  if (response.status !== 200) return { kind: 'refused', status: response.status, body };
+  if (response.status !== 200) {
+    logRefusal(method, response.status, body);
+    return { kind: 'refused', status: response.status, body };
+  }
   if (!carriesPayload(body)) {
     return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
   }
