@@ -98,7 +98,8 @@ describe('wrong passwords for one account', () => {
       expect(outcomes).toEqual(Array(10).fill('wrong'));
       expect(await signIn(server.url, email, right)).toBe('limited');
     });
-  });
+    // Its waits alone take 3 s: time for a machine under load.
+  }, 20_000);
 
   test('another address is not held up by the guesses from one', async () => {
     await withServer({ ...QUICK, freeTriesPerAccount: 2 }, async (server) => {

@@ -171,11 +171,13 @@ function carriesPayload(body: string): boolean {
   return open >= 0 && body.lastIndexOf(']') > open;
 }
 
-/**
- * A refusal the service explained between brackets (a limit, a cap, a refused
- * text) is written to the log, whether or not a screen shows it.
- */
+// The refusals the service explains between brackets: a text it will not take,
+// a cap on what one user holds, a limit on tries.
+const EXPLAINED_REFUSALS = [400, 403, 429];
+
+/** Such a refusal is written to the log, whether or not a screen shows it. */
 function logRefusal(method: string, status: number, body: string): void {
+  if (!EXPLAINED_REFUSALS.includes(status)) return;
   const open = body.indexOf('[');
   const close = body.lastIndexOf(']');
   if (open < 0 || close <= open) return;
