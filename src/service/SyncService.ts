@@ -8,6 +8,7 @@ import type { CardRecord, ItemRecord, ListRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { getPeopleList, getReceivedInvites } from './friends';
 import { getJSONfromXML } from './getJSONfromXML';
+import { forgetRunningRefreshes } from './oneRefresh';
 import { pushCard } from './sync/cardPush';
 import { type Connected, type Key, requireRecord } from './sync/codes';
 import { pushItem } from './sync/itemPush';
@@ -24,6 +25,7 @@ import { settleListContent } from './sync/settle';
 export function forgetPushesInFlight(): void {
   forgetQueuedPushes();
   forgetSending();
+  forgetRunningRefreshes();
 }
 
 export const SyncService = {

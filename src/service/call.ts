@@ -7,16 +7,26 @@ export type ParamValue = string | number | boolean | readonly number[] | null | 
 
 type Fetch = typeof fetch;
 
+/**
+ * How long a call waits for its reply, body included. A reply held by a weak
+ * signal or a proxy would otherwise keep a refresh (and everything waiting
+ * behind it) turning for ever.
+ */
+export const CALL_TIME_LIMIT_MS = 30_000;
+
 let configuredBaseUrl: string | undefined;
 let configuredFetch: Fetch | undefined;
+let configuredTimeLimitMs: number | undefined;
 
 /**
- * Tests and harnesses point the calls at their own service or transport. A key
- * given as undefined restores the default for it.
+ * Tests and harnesses point the calls at their own service or transport, or
+ * give them a shorter time limit. A key given as undefined restores the
+ * default for it.
  */
-export function configureService(opts: { baseUrl?: string; fetch?: Fetch }): void {
+export function configureService(opts: { baseUrl?: string; fetch?: Fetch; timeLimitMs?: number }): void {
   if ('baseUrl' in opts) configuredBaseUrl = opts.baseUrl === undefined ? undefined : opts.baseUrl.replace(/\/+$/, '');
   if ('fetch' in opts) configuredFetch = opts.fetch;
+  if ('timeLimitMs' in opts) configuredTimeLimitMs = opts.timeLimitMs;
 }
 
 function baseUrl(): string {
@@ -140,10 +150,13 @@ export interface ServiceReply {
  * the reply as it came (0 and empty text when none came).
  * - ok: the service's answer, status 200 with its payload;
  * - refused: the service, or something in its way, answered another status;
- * - notService: a 200 without payload brackets, a page put in the way (a
- *   shop's Wi-Fi login, a proxy): it must not pass for a success, or a change
- *   would be marked synced and then dropped;
- * - unreached: no reply came (no connection, a reply cut off).
+ * - notService: a 200 that is not the service's answer but a page put in the
+ *   way (a shop's Wi-Fi login, a proxy): an HTML page, or a body without
+ *   payload brackets. It must not pass for a success, whatever brackets it
+ *   holds, or a change would be marked synced and then dropped, and a "[]" in
+ *   its script would empty the shopper's cards;
+ * - unreached: no reply came (no connection, a reply cut off, no reply within
+ *   the time limit).
  * The message of the last two names the method and never carries the query
  * (keys, passwords).
  */
@@ -185,31 +198,84 @@ function logRefusal(method: string, status: number, body: string): void {
   if (text !== '' && text.length <= 200 && !/[<>]/.test(text)) logger.info(`${method}: refused (${status}): ${text}`);
 }
 
+const HTML_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
+// What may stand before a document's root: an XML declaration, comments, white space.
+const PROLOGUE = /^(?:\s+|<\?xml[^>]*\?>|<!--[\s\S]*?-->)+/i;
+const HTML_START = /^<(?:!doctype\s+html|html)(?![\w-])/i;
+
+/**
+ * A page, not the service's answer: served as HTML, or an HTML document, or a
+ * body that is no XML document and no bare payload (a JSON blob, a text page).
+ * The service answers with an XML document holding its payload; its bare
+ * payload ("[...]") is taken too.
+ */
+function isPage(body: string, contentType: string | null | undefined): boolean {
+  if (contentType != null && HTML_TYPE.test(contentType)) return true;
+  const start = body.replace(/^\uFEFF/, '').replace(PROLOGUE, '');
+  if (HTML_START.test(start)) return true;
+  const first = body.replace(/^\uFEFF/, '').trimStart().charAt(0);
+  return first !== '<' && first !== '[';
+}
+
+class TimeLimitReached extends Error {
+  constructor(ms: number) {
+    super(`no reply within ${ms / 1000} s`);
+  }
+}
+
+/** The header as the transport gives it; test doubles may have no headers at all. */
+function contentTypeOf(response: Response): string | null | undefined {
+  const headers = (response as { headers?: { get?: (name: string) => string | null } }).headers;
+  return typeof headers?.get === 'function' ? headers.get('content-type') : undefined;
+}
+
 /** Never rejects for a method of the catalogue: every failure is an outcome. */
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const url = serviceUrl(method, args);
-  const failed = (failure: unknown): string =>
-    `${method}: service call failed: ${messageOf(failure).split(url).join(methodAddress(method))}`;
+  const address = methodAddress(method);
+  const failed = (failure: unknown): string => `${method}: service call failed: ${messageOf(failure).split(url).join(address)}`;
   const unreached = (failure: unknown): ServiceOutcome => ({ kind: 'unreached', status: 0, body: '', message: failed(failure) });
-  let response: Response;
+  // The call is abandoned at the limit: the request is aborted, and a transport
+  // that does not hear the abort is not waited for either.
+  const limitMs = configuredTimeLimitMs ?? CALL_TIME_LIMIT_MS;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeLimitReached(limitMs));
+      controller?.abort();
+    }, limitMs);
+    // A call on its way does not keep a Node tool (tests, scripts) running.
+    (timer as { unref?: () => void }).unref?.();
+  });
+  deadline.catch(() => undefined);
+  const init = controller ? { signal: controller.signal } : undefined;
   try {
-    // Called as a method of the global object: some browsers refuse a detached fetch.
-    response = await (configuredFetch ? configuredFetch(url) : globalThis.fetch(url));
-  } catch (failure) {
-    return unreached(failure);
+    let response: Response;
+    try {
+      // Called as a method of the global object: some browsers refuse a detached fetch.
+      response = await Promise.race([configuredFetch ? configuredFetch(url, init) : globalThis.fetch(url, init), deadline]);
+    } catch (failure) {
+      return unreached(failure);
+    }
+    let body: string;
+    try {
+      body = await Promise.race([response.text(), deadline]);
+    } catch (failure) {
+      return unreached(failure);
+    }
+    if (response.status !== 200) {
+      logRefusal(method, response.status, body);
+      return { kind: 'refused', status: response.status, body };
+    }
+    if (!carriesPayload(body)) {
+      return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
+    }
+    if (isPage(body, contentTypeOf(response))) {
+      return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (a page in the way)") };
+    }
+    return { kind: 'ok', status: 200, body };
+  } finally {
+    clearTimeout(timer);
   }
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (failure) {
-    return unreached(failure);
-  }
-  if (response.status !== 200) {
-    logRefusal(method, response.status, body);
-    return { kind: 'refused', status: response.status, body };
-  }
-  if (!carriesPayload(body)) {
-    return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
-  }
-  return { kind: 'ok', status: 200, body };
 }

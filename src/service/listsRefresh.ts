@@ -9,6 +9,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
 import { currentList, forgetSuccessor, recordSuccessor } from './listIds';
+import { joinRunning } from './oneRefresh';
 import { itemFromRow, listFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
@@ -301,8 +302,12 @@ async function fetchShoppingLists(
   return again;
 }
 
-/** The lists tab's pull: push everything pending, then replace synced lists with the service's. */
-export async function refreshLists(isConnected: Connected, user: User): Promise<void> {
+/** The lists tab's pull: push everything pending, then replace synced lists with the service's. A pull while it runs joins it. */
+export function refreshLists(isConnected: Connected, user: User): Promise<void> {
+  return joinRunning(`lists ${user?.key ?? ''}`, () => refreshListsNow(isConnected, user));
+}
+
+async function refreshListsNow(isConnected: Connected, user: User): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
   const store = getStore();
@@ -325,8 +330,12 @@ export async function refreshLists(isConnected: Connected, user: User): Promise<
 
 // ---- the list screen ----
 
-/** The list screen's pull: push the list's pending items, then replace its synced items with the service's. */
-export async function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
+/** The list screen's pull: push the list's pending items, then replace its synced items with the service's. A pull while it runs joins it. */
+export function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
+  return joinRunning(`items ${String(listId)} ${user?.key ?? ''}`, () => refreshListItemsNow(isConnected, user, listId));
+}
+
+async function refreshListItemsNow(isConnected: Connected, user: User, listId: number): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
   const store = getStore();

@@ -15,6 +15,7 @@ import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SyncService } from '../../service/SyncService';
+import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
 
 export interface CardEditorParams {
@@ -106,6 +107,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this._goToMain();
     } catch (failure) {
       logger.error(failure, 'saveCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
     }
   };
 
@@ -124,6 +126,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this._goToMain();
     } catch (failure) {
       logger.error(failure, 'updateCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
     }
   };
 

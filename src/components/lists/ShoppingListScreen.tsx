@@ -13,9 +13,11 @@ import { getStore } from '../../data/store';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { showConfirm } from '../../platform/dialog';
+import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
+import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { callService, failureOf, isUnanswered } from '../../service/call';
 import { currentList, resolveListId } from '../../service/listIds';
@@ -47,6 +49,8 @@ interface ShoppingListState {
   isRefreshing: boolean;
   listShared: boolean;
   sheetOpen: boolean;
+  /** The store refused the last product or name: said until the next change of the entry. */
+  saveFailed: boolean;
 }
 
 export const REFRESH_INDICATOR_MS = 1000;
@@ -82,6 +86,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     isRefreshing: false,
     listShared: this.lista.shared === true,
     sheetOpen: false,
+    saveFailed: false,
   };
 
   private mounted = false;
@@ -145,9 +150,10 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     } catch (failure) {
       // The entry stays in its fields, to be added again.
       logger.error(failure, 'saveProduct: ');
+      if (this.mounted) this.setState({ saveFailed: true });
       return;
     }
-    if (this.mounted) this.setState({ produs: '', cantitate: 1 });
+    if (this.mounted) this.setState({ produs: '', cantitate: 1, saveFailed: false });
     await this._loadData();
   };
 
@@ -175,10 +181,11 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     } catch (failure) {
       // Rename mode stays on: the name was not stored.
       logger.error(failure, 'rename list: ');
+      if (this.mounted) this.setState({ saveFailed: true });
       return;
     }
     // Nothing stored: show the name the list has.
-    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName });
+    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName, saveFailed: false });
   };
 
   _deleteList = async (): Promise<void> => {
@@ -280,19 +287,20 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           actions={this._toolbarActions()}
           onActionSelected={this._onActionSelected}
         />
+        <ErrorBanner errors={this.state.saveFailed ? [SAVE_FAILED] : []} />
         {!this.isOwn ? <ReceivedFrom sharedWith={this.lista.sharedWith ?? ''} /> : null}
         {isEdited ? (
           <RenameBar
             name={denumireLista}
-            onChangeName={(text) => this.setState({ denumireLista: text })}
+            onChangeName={(text) => this.setState({ denumireLista: text, saveFailed: false })}
             onConfirm={this.confirmName}
           />
         ) : null}
         <ProductEntry
           produs={produs}
           cantitate={cantitate}
-          onChangeProdus={(text) => this.setState({ produs: text })}
-          onChangeCantitate={(text) => this.setState({ cantitate: text })}
+          onChangeProdus={(text) => this.setState({ produs: text, saveFailed: false })}
+          onChangeCantitate={(text) => this.setState({ cantitate: text, saveFailed: false })}
           onAdd={this.addEntry}
         />
         <ProductList

@@ -10,6 +10,7 @@ import { openMemoryStore } from '../../../test/support/memoryStore';
 import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
+import { SAVE_FAILED } from '../saveFailed';
 import ShoppingListScreen, { DELETE_LIST_MESSAGE } from './ShoppingListScreen';
 import ShoppingListsTab from './ShoppingListsTab';
 
@@ -207,6 +208,20 @@ describe('ShoppingListScreen products', () => {
     expect((await store.recordById('listaCumparaturi', l._id))?.contentSync).toBe(false);
     expect(sent.filter((c) => c.method === 'ModificaContinutListaCumparaturi')[0].params.Cantitate).toBe('3');
     expect(screen.getAllByTestId('product-quantity').map((q) => q.props.children)).toEqual(['1.0', '1.0', '3.0']);
+  });
+
+  test('a store that fails on the write says so and keeps the entry as typed, until it is changed', async () => {
+    const l = await list();
+    await openList(l);
+    const refuse = async () => Promise.reject(new Error('disk full'));
+    setStore({ ...store, insertRecord: refuse, updateRecord: refuse, atomically: refuse });
+    await addProduct('Lapte', '2');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(SAVE_FAILED);
+    expect(screen.getByTestId('product-name').props.value).toBe('Lapte');
+    expect(screen.getByTestId('product-quantity-input').props.value).toBe('2');
+    setStore(store);
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'Lapte batut');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
   });
 
   test('a removed product is hidden and not merged with; an emptied quantity counts as 0', async () => {

@@ -13,6 +13,7 @@ import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
+import { OneTabGate } from './OneTabGate';
 import { preloadScenes, scenes } from './scenes';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
@@ -61,7 +62,9 @@ export default function AppRoot() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <SceneStack scenes={scenes} initialScene="splash" />
+          <OneTabGate>
+            <SceneStack scenes={scenes} initialScene="splash" />
+          </OneTabGate>
           <DialogHost />
           <ToastHost />
           <UpdateOffer />

@@ -12,6 +12,7 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TabView } from '../../platform/TabView';
 import { showToast } from '../../platform/toast';
+import { SAVE_FAILED } from '../saveFailed';
 import { startTimer } from '../../platform/timers';
 import CardsTab from '../cards/CardsTab';
 import ShoppingListsTab from '../lists/ShoppingListsTab';
@@ -116,6 +117,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       stored = await addList(now.toLocaleString(), now);
     } catch (err) {
       logger.error(err, 'new list: ');
+      showToast(SAVE_FAILED);
       return;
     }
     // The screen opens with the list as inserted, before any service code.

@@ -147,8 +147,21 @@ export async function sendCreate<C extends Synced>(
     return undefined;
   }
   const cod = getJSONfromXML(outcome.body, true);
-  if (cod === '') throw new Error(`${method}: the answer holds no code`);
+  if (!isPlausibleCode(cod)) throw new Error(`${method}: the answer holds no code`);
   return { cod, sent };
+}
+
+/** Longer than any code the service gives, far shorter than a page. */
+const CODE_MAX_LENGTH = 64;
+
+/**
+ * Whether the text between the brackets can be a code the service gave; kept
+ * as it stands when it is, spaces included. Markup, quotes and line breaks are
+ * a page's, never a code's: such a create stays in doubt for the refresh to
+ * settle against the service's list.
+ */
+export function isPlausibleCode(text: string): boolean {
+  return text !== '' && text.length <= CODE_MAX_LENGTH && !/[<>"'\r\n\u2028\u2029]/.test(text);
 }
 
 /** The status with which the service refuses a call about a record it does not hold. */
