@@ -16,7 +16,7 @@ import { pushList } from './sync/listPush';
 import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
 import { forgetQueuedPushes } from './sync/queue';
-import { settleListContent } from './sync/settle';
+import { settleListContentNow } from './sync/settle';
 
 /**
  * A new run of the app starts with nothing in flight: the pushes of a run
@@ -65,7 +65,7 @@ export const SyncService = {
         else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key);
         else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id);
       }
-      await settleListContent(list._id);
+      await settleListContentNow(list._id);
     }) as Promise<void>;
   },
 

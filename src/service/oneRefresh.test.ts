@@ -1,6 +1,7 @@
 import { configureService } from './call';
 import { refreshCards } from './cardsRefresh';
-import { refreshListItems, refreshLists } from './listsRefresh';
+import { refreshLists } from './listsRefresh';
+import { refreshListItems } from './listRefresh';
 import { addList, KEY, methods, sent, stubFetch, stubSyncService } from '../../test/support/syncStub';
 
 stubSyncService();

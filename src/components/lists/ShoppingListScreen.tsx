@@ -5,11 +5,10 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { addProduct, removeProduct } from '../../data/changes/items';
-import { deleteList, renameList, setListShared } from '../../data/changes/lists';
+import { deleteList, renameList, stopSharing } from '../../actions/lists';
+import { addProduct, loadProducts, refreshList, removeProduct } from '../../actions/products';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
-import { getStore } from '../../data/store';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { showConfirm } from '../../platform/dialog';
@@ -19,10 +18,6 @@ import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
 import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { currentList, resolveListId } from '../../service/listIds';
-import { refreshListItems } from '../../service/listsRefresh';
-import { SyncService } from '../../service/SyncService';
 import ProductEntry from './ProductEntry';
 import ProductList from './ProductList';
 import { addQuantities } from './quantity';
@@ -38,7 +33,6 @@ export type ShoppingListParams = {
 };
 
 interface ShoppingListState {
-  apiKey: string | undefined;
   isConnected: boolean;
   denumireLista: string;
   produs: string;
@@ -75,7 +69,6 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private storedName: string = this.props.params.lista.denumire ?? '';
 
   state: ShoppingListState = {
-    apiKey: this.props.params.currentUser?.key || undefined,
     isConnected: false,
     denumireLista: this.lista.denumire ?? '',
     produs: '',
@@ -115,23 +108,13 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     return (this.lista.sharedWith ?? PERSONALE) === PERSONALE;
   }
 
-  /** The list's live local id: a lists refresh may have replaced the record this screen was opened with. */
-  private listId(): number {
-    return resolveListId(this.lista._id);
-  }
-
   _handleConnectivityChange = (connected: boolean): void => {
     if (this.mounted) this.setState({ isConnected: connected === true });
   };
 
   _loadData = async (): Promise<void> => {
     try {
-      const found =
-        (await getStore().findRecords('continutListaCumparaturi', { idLista: this.listId() }, [
-          ['completed', ''],
-          ['_id', 'DESC'],
-        ])) ?? [];
-      const rows = found.filter((item) => item.deleted !== true);
+      const rows = await loadProducts(this.lista._id);
       if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadProducts: ');
@@ -139,14 +122,9 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _saveProduct = async (): Promise<void> => {
-    const { produs, cantitate, apiKey, isConnected } = this.state;
+    const { produs, cantitate } = this.state;
     try {
-      const listId = this.listId();
-      const { item, push } = await addProduct({ ...this.lista, _id: listId }, produs, cantitate, addQuantities);
-      if (apiKey) {
-        if (push === 'update') void SyncService.updateShoppingCartOnline(isConnected, item, apiKey);
-        else void SyncService.saveShoppingCartOnline(isConnected, item, apiKey, item.idLista ?? listId);
-      }
+      await addProduct(this.lista, produs, cantitate, addQuantities);
     } catch (failure) {
       // The entry stays in its fields, to be added again.
       logger.error(failure, 'saveProduct: ');
@@ -158,10 +136,8 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _removeProduct = async (item: ItemRecord): Promise<void> => {
-    const { apiKey, isConnected } = this.state;
     try {
-      const removed = await removeProduct(item._id);
-      if (removed !== undefined && apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
+      await removeProduct(item._id);
     } catch (failure) {
       logger.error(failure, 'removeProduct: ');
     }
@@ -169,14 +145,11 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _updateList = async (): Promise<void> => {
-    const { denumireLista, apiKey, isConnected } = this.state;
+    const { denumireLista } = this.state;
     try {
       if (denumireLista !== '' && denumireLista !== this.storedName) {
-        const updated = await renameList(this.listId(), denumireLista);
-        if (updated !== undefined) {
-          this.storedName = denumireLista;
-          if (apiKey) void SyncService.updateShoppingListOnline(isConnected, updated, apiKey);
-        }
+        const { record: updated } = await renameList(this.lista._id, denumireLista);
+        if (updated !== undefined) this.storedName = denumireLista;
       }
     } catch (failure) {
       // Rename mode stays on: the name was not stored.
@@ -189,10 +162,8 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _deleteList = async (): Promise<void> => {
-    const { apiKey, isConnected } = this.state;
     try {
-      const deleted = await deleteList(this.listId());
-      if (deleted !== undefined && apiKey) void SyncService.deleteShoppingListOnline(isConnected, deleted, apiKey);
+      await deleteList(this.lista._id);
     } catch (failure) {
       // The screen stays open: the list was not deleted.
       logger.error(failure, 'delete list: ');
@@ -207,7 +178,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const user = this.currentUser;
     if (isConnected && user) {
       try {
-        await refreshListItems(isConnected, user, this.listId());
+        await refreshList(this.lista._id);
       } catch (failure) {
         logger.error(failure, 'list refresh: ');
       }
@@ -221,13 +192,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const user = this.currentUser;
     if (!isConnected || !user) return;
     try {
-      // The list may have got its code after the screen was opened with it.
-      const list = (await currentList(this.lista._id)) ?? this.lista;
-      const outcome = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      if (outcome.kind === 'refused') return;
-      await setListShared(list._id, false);
-      if (this.mounted) this.setState({ listShared: false });
+      if ((await stopSharing(this.lista._id, this.lista)) && this.mounted) this.setState({ listShared: false });
     } catch (failure) {
       logger.error(failure, 'stop sharing: ');
     }
@@ -275,7 +240,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private readonly addEntry = (): void => void this._saveProduct();
 
   render() {
-    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing, apiKey } = this.state;
+    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing } = this.state;
     const title = this.props.params.title ?? 'Lista cumparaturi';
     return (
       <View style={styles.screen}>
@@ -309,8 +274,6 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           isRefreshing={isRefreshing}
           onRefresh={this.refreshProducts}
           removeProduct={this.removeProductOfRow}
-          isConnected={isConnected}
-          apiKey={apiKey}
         />
         <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5}>
           <SharePicker

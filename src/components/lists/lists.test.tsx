@@ -7,6 +7,7 @@ import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/r
 import { setStore } from '../../data/store';
 import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
 import { openMemoryStore } from '../../../test/support/memoryStore';
+import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
@@ -34,6 +35,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockMonitor.connected = true;
   mockMonitor.listeners.clear();
+  setOnline(USER);
   store = await openMemoryStore();
   setStore(store);
   answer = () => ok('[]');
@@ -43,6 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetOnline();
   jest.useRealTimers();
   logger.setSink(previousSink);
   await store.close();
@@ -93,6 +96,7 @@ async function openList(
 ) {
   const navigator = fakeNavigator();
   const user = opts.user === null ? undefined : (opts.user ?? USER);
+  setOnline(user);
   await render(
     <PaperProvider>
       <ShoppingListScreen

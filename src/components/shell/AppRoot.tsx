@@ -3,12 +3,13 @@
 import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
+import { GestureRoot } from '../../platform/GestureRoot';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
@@ -50,6 +51,8 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // Whether and as whom the actions reach the service, for the app's whole run.
+  useEffect(() => watchOnline(), []);
   useEffect(() => {
     askPersistentStorage();
     const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
@@ -59,7 +62,7 @@ export default function AppRoot() {
   // and the page stays empty.
   if (left) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <OneTabGate>
@@ -70,7 +73,7 @@ export default function AppRoot() {
           <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

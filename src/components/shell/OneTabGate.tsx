@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getStore, onStoreOpenFailed } from '../../data/store';
+import { closeStore, watchStoreOpening } from '../../actions/start';
 import { followTab, storeOpenFailed, takeOverTab, type TabState } from '../../platform/oneTab';
 import { APP_BLUE } from '../../platform/styles';
 
@@ -13,9 +13,9 @@ export const USE_HERE = 'Foloseste aici';
 
 export function OneTabGate({ children }: { children: React.ReactNode }) {
   const [state, setState] = useState<TabState>('starting');
-  useEffect(() => onStoreOpenFailed(storeOpenFailed), []);
+  useEffect(() => watchStoreOpening(storeOpenFailed), []);
   // When another tab asks: the store's queued writes finish before it closes.
-  useEffect(() => followTab(setState, () => getStore().close()), []);
+  useEffect(() => followTab(setState, closeStore), []);
   if (state === 'here') return <>{children}</>;
   // The few milliseconds of finding out look like the splash that follows.
   if (state === 'starting') {

@@ -103,15 +103,13 @@ export function forgetSending(): void {
  * record as marked (what the call must send), or nothing when it no longer
  * waits for a create (gone, deleted, synced, given a code, already in doubt).
  */
-async function markCreateSent<C extends Synced>(collection: C, id: number): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, id);
-    if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
-      return undefined;
-    }
-    await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
-    return now;
-  });
+async function markCreateSent<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
+  const now = await tx.recordById(collection, id);
+  if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
+    return undefined;
+  }
+  await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+  return now;
 }
 
 /** The service certainly created nothing: the record is created as usual by its next push. */
@@ -138,7 +136,7 @@ export async function sendCreate<C extends Synced>(
   call: (sent: RecordOf[C]) => Promise<ServiceOutcome>,
   mayHaveCreated = true,
 ): Promise<{ cod: string; sent: RecordOf[C] } | undefined> {
-  const sent = mayHaveCreated ? await markCreateSent(collection, record._id) : record;
+  const sent = mayHaveCreated ? await getStore().atomically((tx) => markCreateSent(tx, collection, record._id)) : record;
   if (sent === undefined) return undefined;
   const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
   if (mayHaveReached(outcome)) throw failureOf(outcome);

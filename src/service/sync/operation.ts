@@ -1,6 +1,7 @@
 // How every sync operation runs: guarded, quiet about its failures, and one
 // push at a time per record, on the record as stored when its turn comes.
 import type { RecordOf } from '../../data/records';
+import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import { type Connected, type Key, mayCall, requireRecord, type Synced } from './codes';
 import { oneAtATime } from './queue';
@@ -35,7 +36,7 @@ export function push<C extends Synced, T>(
     if (!mayCall(isConnected, key)) return undefined;
     const id = requireRecord(record, WHAT[collection])._id;
     return oneAtATime(collection, id, async () => {
-      const now = await pending(collection, record, collection);
+      const now = await pending(getStore(), collection, record, collection);
       return now === undefined ? undefined : run(now, key);
     });
   });
