@@ -5,8 +5,17 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { watchOpenList } from '../../actions/autoSync';
 import { deleteList, renameList, stopSharing } from '../../actions/lists';
-import { addProduct, loadProducts, refreshList, removeProduct } from '../../actions/products';
+import {
+  addProduct,
+  inShownOrder,
+  loadProducts,
+  productChangesMark,
+  productsChangedSince,
+  refreshList,
+  removeProduct,
+} from '../../actions/products';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { BottomSheet } from '../../platform/BottomSheet';
@@ -85,15 +94,19 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private unsubscribe: (() => void) | undefined;
+  private stopAutoRefresh: (() => void) | undefined;
 
   componentDidMount(): void {
     this.mounted = true;
     this.unsubscribe = subscribeConnectivity(this._handleConnectivityChange);
     fetchConnectivity().then(this._handleConnectivityChange, (failure: unknown) => logger.error(failure, 'connectivity: '));
     void this._loadData();
+    this.stopAutoRefresh = watchOpenList(this.lista._id, this._showRefreshed);
   }
 
   componentWillUnmount(): void {
+    this.stopAutoRefresh?.();
+    this.stopAutoRefresh = undefined;
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
@@ -110,6 +123,22 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   _handleConnectivityChange = (connected: boolean): void => {
     if (this.mounted) this.setState({ isConnected: connected === true });
+  };
+
+  /**
+   * After an automatic refresh: the rows take their new state where they
+   * stand, and nothing else on the screen changes. A read made while one of
+   * the shopper's own changes was being stored is not drawn: the next turn is.
+   */
+  _showRefreshed = (): void => {
+    const mark = productChangesMark();
+    loadProducts(this.lista._id).then(
+      (fresh) => {
+        if (!this.mounted || productsChangedSince(mark)) return;
+        this.setState((state) => ({ rows: inShownOrder(state.rows, fresh), loaded: true }));
+      },
+      (failure: unknown) => logger.error(failure, 'loadProducts: '),
+    );
   };
 
   _loadData = async (): Promise<void> => {

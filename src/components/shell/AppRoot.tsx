@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
@@ -51,6 +52,8 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // Started before the first connectivity answer, which it then hears as a change.
+  useEffect(() => startAutoSync(), []);
   // Whether and as whom the actions reach the service, for the app's whole run.
   useEffect(() => watchOnline(), []);
   useEffect(() => {
