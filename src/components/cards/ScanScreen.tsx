@@ -4,6 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SCANNED_BARCODE_MAX } from '../../data/limits';
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -24,12 +25,22 @@ export interface ScanScreenParams {
   isConnected?: boolean;
   denumire?: string;
   actionTitle?: string;
+  /** Set when the scan was started from an editor changing a card: that card. */
+  edit?: boolean;
+  id?: number;
+  bars?: number[] | null;
+  /** What the editor held, for the back key to return to it unchanged. */
+  barcode?: string;
+  barcode_type?: string | null;
 }
 
 interface ScanScreenState {
   /** What the last picture gave, when it held no barcode. */
   errors: string[];
 }
+
+/** A card holding more could never be synced: the service takes no longer barcode. */
+export const BARCODE_TOO_LONG = 'Codul citit este prea lung';
 
 const ACTIONS: ToolbarAction[] = [{ title: 'Alege o imagine', icon: 'ic_image_white_24dp', show: 'always' }];
 
@@ -48,8 +59,19 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
 
   componentDidMount(): void {
     this.mounted = true;
+    // Back to the editor as it was, signed-in user and card included, so that
+    // its "Save" pushes as usual and changes the card it was changing.
     this.removeBackHandler = addBackHandler(() => {
-      this.props.navigator.open('addCard');
+      const p = this.props.params;
+      this.props.navigator.open('addCard', {
+        ...this.editedCard(),
+        currentUser: p.currentUser,
+        isConnected: p.isConnected,
+        title: p.actionTitle,
+        denumire: this.denumire,
+        barcode: p.barcode,
+        barcode_type: p.barcode_type,
+      });
       return true;
     });
   }
@@ -59,15 +81,26 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
     this.removeBackHandler?.();
   }
 
+  /** The card an editor was changing, carried on so a scan never stores a second one. */
+  private editedCard(): { edit: true; id: number | undefined; bars: number[] | null | undefined } | undefined {
+    const p = this.props.params;
+    return p.edit === true ? { edit: true, id: p.id, bars: p.bars } : undefined;
+  }
+
   barcodeReceive = (type: string, data: string): void => {
     this._goToAddCard(type, data);
   };
 
   _goToAddCard = (type: string, data: string): void => {
+    if (data.length > SCANNED_BARCODE_MAX) {
+      if (this.state.errors[0] !== BARCODE_TOO_LONG) this.setState({ errors: [BARCODE_TOO_LONG] });
+      return;
+    }
     const p = this.props.params;
     this.props.navigator.open(
       'addCard',
       {
+        ...this.editedCard(),
         currentUser: p.currentUser,
         isConnected: p.isConnected,
         denumire: this.denumire,
