@@ -121,6 +121,12 @@ function whenReady(): void {
   for (const opening of untilReady.splice(0)) opening();
 }
 
+/** Runs `run` once the navigation is ready (at once when it is). */
+export function afterNavigationReady(run: () => void): void {
+  if (navigationRef.isReady()) run();
+  else untilReady.push(run);
+}
+
 function currentScene(): SceneKey | undefined {
   return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as SceneKey | undefined) : undefined;
 }

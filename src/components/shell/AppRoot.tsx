@@ -1,65 +1,81 @@
 // Expo's runtime, loaded first: among others it installs the loader that
-// the web build's later chunks (screens, SQLite, camera) are fetched with.
+// the web build's later chunks (the app's body, screens, SQLite, camera) are fetched with.
 import 'expo';
-import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
-import { listenToWebBackKey } from '../../platform/backKey';
-import { DialogHost } from '../../platform/dialog';
 import { GestureRoot } from '../../platform/GestureRoot';
-import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
-import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { askPersistentStorage } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
-import { ToastHost } from '../../platform/toast';
+import { importAppBody, type AppBody } from './importAppBody';
 import { OneTabGate } from './OneTabGate';
-import { preloadScenes, scenes } from './scenes';
+import SplashScreen from './SplashScreen';
 
-export const UPDATE_TEXT = 'Versiune noua disponibila';
-export const UPDATE_ACTION = 'Actualizeaza';
-// Long enough to be read while shopping; a missed offer comes back at the next start.
-const UPDATE_SNACKBAR_MS = 10000;
-// The later screens load while the splash shows its fixed second, once it is drawn.
-const PRELOAD_AFTER_MS = 200;
-
-/** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
-function UpdateOffer() {
-  const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>();
-  useEffect(() => registerOfflineApp((apply) => setApplyUpdate(() => apply)), []);
-  return (
-    <Snackbar
-      visible={applyUpdate !== undefined}
-      onDismiss={() => setApplyUpdate(undefined)}
-      duration={UPDATE_SNACKBAR_MS}
-      action={{ label: UPDATE_ACTION, onPress: () => applyUpdate?.() }}
-      wrapperStyle={styles.updateWrapper}
-      testID="update-offer"
-    >
-      {UPDATE_TEXT}
-    </Snackbar>
-  );
-}
+const RETRY_MS = 2000;
 
 const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: APP_BLUE },
 };
 
+// The first start runs only the splash, the gate and the store; the body
+// (navigation, the main screen, paper's screens) loads while the splash shows.
+let loading: Promise<AppBody> | undefined;
+function loadBody(): Promise<AppBody> {
+  // Never rejects: offline and not yet cached, the splash stays until the chunk can be had.
+  loading ??= new Promise<AppBody>((resolve) => {
+    const attempt = () => {
+      importAppBody().then(resolve, (err: unknown) => {
+        logger.error(err, 'load app: ');
+        setTimeout(attempt, RETRY_MS);
+      });
+    };
+    attempt();
+  });
+  return loading;
+}
+// Asked for as this module runs, before the first render: every millisecond
+// of it counts against the splash's second.
+void loadBody();
+
 export default function AppRoot() {
+  const [body, setBody] = useState<AppBody | undefined>();
+  const [splashUp, setSplashUp] = useState(true);
   const [left, setLeft] = useState(false);
-  useEffect(() => onExitApp(() => setLeft(true)), []);
-  useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  useEffect(() => {
+    let live = true;
+    void loadBody().then((loaded) => {
+      if (live) setBody(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => body?.onExitApp(() => setLeft(true)), [body]);
   // Started before the first connectivity answer, which it then hears as a change.
   useEffect(() => startAutoSync(), []);
   // Whether and as whom the actions reach the service, for the app's whole run.
   useEffect(() => watchOnline(), []);
-  useEffect(() => {
-    askPersistentStorage();
-    const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+  useEffect(() => askPersistentStorage(), []);
+  // The splash mounts before the navigation has loaded: what it asks of the
+  // navigator waits for it, and the splash goes with its reset, in one render.
+  const splashNavigator = useMemo<Navigator>(() => {
+    const whenLoaded = (run: (loaded: AppBody) => void) => void loadBody().then(run);
+    return {
+      open: (scene, params, kind) =>
+        whenLoaded((loaded) => {
+          loaded.navigator.open(scene, params, kind);
+          loaded.afterNavigationReady(() => setSplashUp(false));
+        }),
+      prepare: (scene) => whenLoaded((loaded) => loaded.navigator.prepare?.(scene)),
+      exitApp: () => whenLoaded((loaded) => loaded.navigator.exitApp()),
+    };
   }, []);
   // Leaving the app where it cannot close itself (web): every screen unmounts
   // and the page stays empty.
@@ -69,11 +85,16 @@ export default function AppRoot() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <OneTabGate>
-            <SceneStack scenes={scenes} initialScene="splash" />
+            <View style={styles.root}>
+              {body ? <body.Scenes /> : null}
+              {splashUp ? (
+                <View style={StyleSheet.absoluteFill}>
+                  <SplashScreen navigator={splashNavigator} params={{}} />
+                </View>
+              ) : null}
+            </View>
           </OneTabGate>
-          <DialogHost />
-          <ToastHost />
-          <UpdateOffer />
+          {body ? <body.Hosts /> : null}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -82,5 +103,4 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  updateWrapper: { bottom: 72 },
 });

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../platform/logger';
 import type { SceneProps, SceneRegistry } from '../../platform/navigation';
+import { APP_BLUE } from '../../platform/styles';
 import { importLaterScreens, type LaterScreens } from './importLaterScreens';
 import MainScreen from './MainScreen';
-import SplashScreen from './SplashScreen';
 
 // Screens past the main screen load when first opened (or ahead of need,
 // below): the first start parses only the splash and the main screen.
@@ -64,6 +64,12 @@ export function preloadScenes(): void {
   void loadLaterScreens();
 }
 
+// The splash's place in the stack: the splash itself (AppRoot) is drawn over
+// it from before the navigation has loaded until its reset to `home`.
+function SplashPlace() {
+  return <View style={styles.splashPlace} />;
+}
+
 const LoginScreen = later('LoginScreen');
 const RegisterScreen = later('RegisterScreen');
 const PeopleScreen = later('PeopleScreen');
@@ -76,7 +82,7 @@ const ShoppingListScreen = later('ShoppingListScreen');
 // Every scene of the app: its screen, title, way of opening and fixed parameters.
 // `home` is the group of all scenes after the splash; opening it shows `main`.
 export const scenes: SceneRegistry = {
-  splash: { screen: SplashScreen, kind: 'push' },
+  splash: { screen: SplashPlace, kind: 'push' },
   home: { screen: MainScreen, kind: 'reset', opens: 'main' },
   main: { screen: MainScreen, kind: 'replace' },
   mainLogOut: { screen: MainScreen, kind: 'reset' },
@@ -94,4 +100,5 @@ export const scenes: SceneRegistry = {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: 'white' },
+  splashPlace: { flex: 1, backgroundColor: APP_BLUE },
 });

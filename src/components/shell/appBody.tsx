@@ -1,0 +1,66 @@
+// Everything of the app past its splash and the one-tab gate: the navigation,
+// its scenes (the main screen with its tabs and drawer), the dialog, the toasts
+// and the offer of a new version. The web build loads it as a chunk of its own
+// while the splash shows, so that the page draws the app's splash sooner.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { listenToWebBackKey } from '../../platform/backKey';
+import { DialogHost } from '../../platform/dialog';
+import { SceneStack, hasLeftApp } from '../../platform/navigation';
+import { registerOfflineApp } from '../../platform/offlineApp';
+import { ToastHost } from '../../platform/toast';
+import { preloadScenes, scenes } from './scenes';
+
+export { afterNavigationReady, navigator, onExitApp } from '../../platform/navigation';
+
+export const UPDATE_TEXT = 'Versiune noua disponibila';
+export const UPDATE_ACTION = 'Actualizeaza';
+// Long enough to be read while shopping; a missed offer comes back at the next start.
+const UPDATE_SNACKBAR_MS = 10000;
+// The later screens load while the splash shows its fixed second, once it is drawn.
+const PRELOAD_AFTER_MS = 200;
+
+/** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
+function UpdateOffer() {
+  const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>();
+  useEffect(() => registerOfflineApp((apply) => setApplyUpdate(() => apply)), []);
+  return (
+    <Snackbar
+      visible={applyUpdate !== undefined}
+      onDismiss={() => setApplyUpdate(undefined)}
+      duration={UPDATE_SNACKBAR_MS}
+      action={{ label: UPDATE_ACTION, onPress: () => applyUpdate?.() }}
+      wrapperStyle={styles.updateWrapper}
+      testID="update-offer"
+    >
+      {UPDATE_TEXT}
+    </Snackbar>
+  );
+}
+
+/** Every scene, starting on the splash's place (the splash itself is drawn over it until its reset). */
+export function Scenes() {
+  useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  useEffect(() => {
+    const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <SceneStack scenes={scenes} initialScene="splash" />;
+}
+
+/** What shows above every scene, and in any tab. */
+export function Hosts() {
+  return (
+    <>
+      <DialogHost />
+      <ToastHost />
+      <UpdateOffer />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  updateWrapper: { bottom: 72 },
+});
