@@ -79,7 +79,8 @@ export function ActionBar({
     onActionSelected?.(index);
   };
   return (
-    <Appbar style={styles.bar} testID="toolbar">
+    // The screen's bar of controls: a navigation landmark named by its title.
+    <Appbar style={styles.bar} testID="toolbar" role="navigation" aria-label={title}>
       <Appbar.Action
         icon={navIcon}
         color="white"
@@ -124,9 +125,11 @@ export function ActionBar({
             />
           }
         >
-          {overflow.map((index) => (
-            <Menu.Item key={index} title={actions[index].title} onPress={() => select(index)} />
-          ))}
+          <View role="menu" aria-label="Mai multe">
+            {overflow.map((index) => (
+              <Menu.Item key={index} title={actions[index].title} onPress={() => select(index)} />
+            ))}
+          </View>
         </Menu>
       ) : null}
     </Appbar>

@@ -1,6 +1,9 @@
-import React from 'react';
+import React, { createContext, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+
+import { addBackHandler } from './backKey';
+import { useSceneOnTop } from './navigation';
 
 // The overlay drawer that both platforms draw: from the left, over the content,
 // 70% of the width, opened by a pan from the leftmost 5%. Each platform puts
@@ -22,22 +25,37 @@ export type OverlayDrawerProps = {
   children: React.ReactNode;
 };
 
+/** Whether the drawer is open, for what the content shows over itself (the floating button's menu closes). */
+export const DrawerOpen = createContext(false);
+
 export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: OverlayDrawerProps) {
   const { width } = useWindowDimensions();
+  const onTop = useSceneOnTop();
+  // The back key (Escape on web) closes an open drawer first, while its screen shows.
+  useEffect(() => {
+    if (!open) return undefined;
+    return addBackHandler(() => {
+      if (!onTop()) return false;
+      onClose();
+      return true;
+    });
+  }, [open, onClose, onTop]);
   return (
-    <Drawer
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      drawerType="front"
-      drawerPosition="left"
-      swipeEdgeWidth={width * EDGE_SHARE}
-      drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
-      overlayStyle={styles.overlay}
-      renderDrawerContent={renderDrawer}
-    >
-      {children}
-    </Drawer>
+    <DrawerOpen.Provider value={open}>
+      <Drawer
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        drawerType="front"
+        drawerPosition="left"
+        swipeEdgeWidth={width * EDGE_SHARE}
+        drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
+        overlayStyle={styles.overlay}
+        renderDrawerContent={renderDrawer}
+      >
+        {children}
+      </Drawer>
+    </DrawerOpen.Provider>
   );
 }
 

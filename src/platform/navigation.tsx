@@ -1,13 +1,14 @@
 import {
   CommonActions,
   NavigationContainer,
+  NavigationContext,
   StackActions,
   createNavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, View } from 'react-native';
 
 import { setBackFallback } from './backKey';
 import { logger } from './logger';
@@ -149,6 +150,18 @@ function installRegistry(scenes: SceneRegistry): void {
   left = false;
 }
 
+/**
+ * Whether the scene that draws the caller is the one on top, asked at the time
+ * of calling: a back-key handler of a scene covered by another takes no press.
+ * Outside a scene (tests), always true.
+ */
+export function useSceneOnTop(): () => boolean {
+  const navigation = React.useContext(NavigationContext);
+  return React.useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+}
+
+const sceneStyle = { flex: 1 } as const;
+
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 // One wrapper per scene, made once, so the navigation state keeps its screens.
@@ -156,8 +169,11 @@ const wrappers = new Map<SceneDef['screen'], React.ComponentType<{ route: { para
 function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { params?: object } }> {
   let Wrapper = wrappers.get(Screen);
   if (!Wrapper) {
+    // Each scene is the page's one main landmark; the scenes beneath are hidden.
     const Made = ({ route }: { route: { params?: object } }) => (
-      <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} />
+      <View role="main" style={sceneStyle}>
+        <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} />
+      </View>
     );
     Made.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;
     Wrapper = Made;

@@ -204,12 +204,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           renderItem={this.renderRow}
           testID="cards-list"
         />
-        <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60}>
+        <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>
           <View style={styles.quickBar} testID="quick-bar">
-            <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityLabel="Modifica" testID="quick-edit">
+            <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Modifica" testID="quick-edit">
               <Icon name="md-create" size={30} color="#333333" />
             </Pressable>
-            <Pressable onPress={this._confirmDelete} style={styles.quickButton} accessibilityLabel="Sterge" testID="quick-delete">
+            <Pressable onPress={this._confirmDelete} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Sterge" testID="quick-delete">
               <Icon name="md-trash" size={30} color="#333333" />
             </Pressable>
             <Text style={styles.quickName} numberOfLines={1}>

@@ -62,15 +62,8 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
     const { isCompleted } = this.state;
     const textStyle = isCompleted ? [styles.text, styles.done] : styles.text;
     return (
-      // A touchable, not a Pressable: on web a Pressable row takes the drag that pulls the list to refresh.
-      <TouchableHighlight
-        onPress={() => void this._updateCompleted()}
-        underlayColor="#eee"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: isCompleted }}
-        testID="product-row"
-      >
-        <View style={styles.row}>
+      // The remove button beside the tick, not inside it: two controls, each a control of its own.
+      <View style={styles.row} testID="product-row">
         {isCompleted ? (
           <View style={styles.removeSpace} />
         ) : (
@@ -78,28 +71,40 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
             onPress={() => removeProduct(row)}
             style={styles.remove}
             accessibilityRole="button"
-            accessibilityLabel="Sterge produs"
+            accessibilityLabel={`Sterge ${row.produs ?? 'produs'}`}
             testID="product-remove"
             hitSlop={6}
           >
             <Icon name="md-remove" size={22} color="white" />
           </Pressable>
         )}
-        <Text style={[textStyle, styles.product]} numberOfLines={1} testID="product-text">
-          {row.produs ?? ''}
-        </Text>
-        <Text style={[textStyle, styles.quantity]} testID="product-quantity">
-          {formatQuantity(row.cantitate)}
-        </Text>
-        <View style={styles.state} testID={isCompleted ? 'product-bought' : 'product-open'}>
-          {isCompleted ? (
-            <Icon name="md-checkbox-outline" size={24} color="#2e9b48" />
-          ) : (
-            <Icon name="md-checkmark" size={24} color="#9e9e9e" />
-          )}
-        </View>
-        </View>
-      </TouchableHighlight>
+        {/* A touchable, not a Pressable: on web a Pressable row takes the drag that pulls the list to refresh. */}
+        <TouchableHighlight
+          onPress={() => void this._updateCompleted()}
+          underlayColor="#eee"
+          style={styles.tick}
+          role="checkbox"
+          aria-checked={isCompleted}
+          accessibilityState={{ checked: isCompleted }}
+          testID="product-tick"
+        >
+          <View style={styles.tickContent}>
+            <Text style={[textStyle, styles.product]} numberOfLines={2} testID="product-text">
+              {row.produs ?? ''}
+            </Text>
+            <Text style={[textStyle, styles.quantity]} testID="product-quantity">
+              {formatQuantity(row.cantitate)}
+            </Text>
+            <View style={styles.state} testID={isCompleted ? 'product-bought' : 'product-open'}>
+              {isCompleted ? (
+                <Icon name="md-checkbox-outline" size={24} color="#2e9b48" />
+              ) : (
+                <Icon name="md-checkmark" size={24} color="#9e9e9e" />
+              )}
+            </View>
+          </View>
+        </TouchableHighlight>
+      </View>
     );
   }
 }
@@ -109,7 +114,7 @@ const styles = StyleSheet.create({
     height: PRODUCT_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingLeft: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
     backgroundColor: 'white',
@@ -124,9 +129,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#d32f2f',
   },
   removeSpace: { width: REMOVE_WIDTH, height: 30 },
+  tick: { flex: 1, alignSelf: 'stretch' },
+  tickContent: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   text: { fontSize: 17, color: '#222' },
   done: { color: DONE_GREY },
-  product: { flex: 1, marginRight: 8 },
+  // A long name takes a second line; the row keeps its height.
+  product: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
   quantity: { width: 64, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
   state: { width: 28, alignItems: 'center' },
 });

@@ -304,7 +304,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           isConnected={isConnected}
           apiKey={apiKey}
         />
-        <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5}>
+        <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5} label="Partajeaza lista">
           <SharePicker
             list={this.lista}
             currentUser={this.currentUser}

@@ -232,14 +232,14 @@ describe('ShoppingListScreen products', () => {
     await openList(l);
     expect(productNames()).toEqual(['Newer', 'Older']);
     const first = () => screen.getAllByTestId('product-row')[0];
-    await fireEvent.press(first());
+    await fireEvent.press(within(first()).getByTestId('product-tick'));
     await settle();
     expect(productNames()).toEqual(['Newer', 'Older']);
     expect(within(first()).getByTestId('product-bought')).toBeTruthy();
     expect(within(first()).queryByTestId('product-remove')).toBeNull();
     expect(await store.recordById('continutListaCumparaturi', newer._id)).toMatchObject({ completed: true, sync: false, updated: true });
     expect(sent.map((c) => [c.method, c.params.Cumparat])).toEqual([['ModificaContinutListaCumparaturi', 'true']]);
-    await fireEvent.press(first());
+    await fireEvent.press(within(first()).getByTestId('product-tick'));
     await settle();
     expect(within(first()).getByTestId('product-remove')).toBeTruthy();
     expect(await store.recordById('continutListaCumparaturi', newer._id)).toMatchObject({ completed: false });

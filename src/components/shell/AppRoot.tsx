@@ -4,10 +4,11 @@ import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listenToWebBackKey } from '../../platform/backKey';
+import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
@@ -27,16 +28,16 @@ function UpdateOffer() {
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>();
   useEffect(() => registerOfflineApp((apply) => setApplyUpdate(() => apply)), []);
   return (
-    <Snackbar
+    <BottomSnackbar
+      bottom={72}
       visible={applyUpdate !== undefined}
       onDismiss={() => setApplyUpdate(undefined)}
       duration={UPDATE_SNACKBAR_MS}
       action={{ label: UPDATE_ACTION, onPress: () => applyUpdate?.() }}
-      wrapperStyle={styles.updateWrapper}
       testID="update-offer"
     >
       {UPDATE_TEXT}
-    </Snackbar>
+    </BottomSnackbar>
   );
 }
 
@@ -73,5 +74,4 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  updateWrapper: { bottom: 72 },
 });
