@@ -83,7 +83,11 @@ export function sceneParams(scene: SceneKey, params?: object): Record<string, un
   return merged;
 }
 
-// Leaving the app: Android closes it; elsewhere the app unmounts and leaves an empty page.
+// Leaving the app: Android closes it. A browser closes the window only where it
+// lets a page do so (an installed app); otherwise the main screen comes back
+// saying so, instead of an empty page with no way back. Elsewhere the app
+// unmounts and leaves an empty page.
+export const CLOSE_WINDOW_TEXT = 'Puteti inchide fereastra';
 const exitListeners = new Set<() => void>();
 let left = false;
 
@@ -99,6 +103,14 @@ export function onExitApp(listener: () => void): () => void {
 }
 
 export function exitApp(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.close();
+    // A window the browser keeps open is still there after the close.
+    setTimeout(() => {
+      if (!window.closed) open('main', { msg: CLOSE_WINDOW_TEXT }, 'reset');
+    }, 0);
+    return;
+  }
   left = true;
   if (Platform.OS === 'android') {
     BackHandler.exitApp();
