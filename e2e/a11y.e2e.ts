@@ -182,3 +182,106 @@ it('every screen and state passes axe and has its landmarks', async () => {
   if (privacy.length > 0) faults.push({ screen: 'privacy page', faults: privacy });
   expect(faults).toEqual([]);
 }, 240000);
+
+type Stop = { name: string; visible: boolean; ring: boolean };
+
+/** The element that has the focus: what it is called, whether it shows in the window, whether its focus ring shows (2 px at least). */
+function focused(page: Page): Promise<Stop | null> {
+  return page.evaluate(`(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const visible = box.width > 0 && box.height > 0 && box.left >= 0 && box.top >= 0 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1 && style.visibility !== 'hidden' && el.closest('[inert], [aria-hidden="true"]') === null;
+    const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    // Icon glyphs (private use characters) are no part of a name.
+    const text = (el.innerText || '').replace(/[\\uE000-\\uF8FF]/g, '').trim();
+    const name = (el.getAttribute('aria-label') || el.getAttribute('placeholder') || text || el.getAttribute('data-testid') || el.tagName).trim().split('\\n')[0].slice(0, 40);
+    return { name, visible, ring };
+  })()`) as Promise<Stop | null>;
+}
+
+/** Presses Tab until the focused element's name is `name`; every stop on the way. */
+async function tabTo(page: Page, name: string, max = 15): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < max; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop) stops.push(stop);
+    if (stop?.name === name) return stops;
+  }
+  throw new Error(`no "${name}" within ${max} Tab stops: ${stops.map((s) => s.name).join(', ')}`);
+}
+
+it('a keyboard alone reaches a card, the editor, a list, a ticked product and the share sheet, in the order drawn', async () => {
+  const { page } = await openJourney();
+  await waitForMainScreen(page);
+  const walk: Record<string, Stop[]> = {};
+
+  // From the page start; the closed drawer's entries are no stops.
+  walk.toFloatingButton = await tabTo(page, 'Adauga');
+  await page.keyboard.press('Enter');
+  // The opened menu takes the focus: its first entry.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Adauga card');
+  await page.keyboard.press('Enter');
+  await shown(page, 'card-name').waitFor();
+  walk.editor = await tabTo(page, 'Denumire comerciant');
+  await page.keyboard.type('Lidl', { delay: 30 });
+  walk.barcode = await tabTo(page, 'Introduceti codul de bare');
+  await page.keyboard.type('5901234123457', { delay: 10 });
+  walk.save = await tabTo(page, 'Save', 30);
+  await page.keyboard.press('Enter');
+  await cardRow(page, 'Lidl').first().waitFor();
+
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  walk.toCardRow = await tabTo(page, 'Lidl');
+  await page.keyboard.press('Enter');
+  await shown(page, 'card-barcode-area').waitFor();
+  await pressBackKey(page);
+  await shown(page, 'floating-button').waitFor();
+
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, 'Adauga');
+  await page.keyboard.press('Enter');
+  walk.toNewList = await tabTo(page, 'Creaza lista cumparaturi');
+  await page.keyboard.press('Enter');
+  await shown(page, 'list-name').waitFor();
+  // The rename field takes the focus by itself.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Nume lista', undefined, { timeout: 3000 }).catch(() => undefined);
+  expect(await focused(page)).toMatchObject({ name: 'Nume lista', ring: true });
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('Piata', { delay: 30 });
+  await page.keyboard.press('Enter');
+  walk.toProduct = await tabTo(page, 'Produs');
+  await page.keyboard.type('Paine', { delay: 30 });
+  await page.keyboard.press('Enter');
+  await shownText(page, 'Paine').waitFor();
+  walk.toProductRow = await tabTo(page, 'Paine');
+  await page.keyboard.press('Space');
+  await shown(page, 'product-bought').waitFor();
+
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  walk.toShare = await tabTo(page, 'Mai multe');
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Share' }).filter({ visible: true }).first().focus();
+  await page.keyboard.press('Enter');
+  await shown(page, 'bottom-sheet').waitFor();
+  await page.waitForTimeout(100);
+  const inSheet = await page.evaluate(() => document.querySelector('[data-testid="bottom-sheet"]')?.contains(document.activeElement) ?? false);
+  expect(inSheet).toBe(true);
+  // Tab stays inside the sheet.
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.querySelector('[data-testid="bottom-sheet"]')?.contains(document.activeElement) ?? false)).toBe(true);
+  await pressBackKey(page);
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+  // Only the sheet closed; the focus is back where the share started.
+  await expect(shown(page, 'product-bought').isVisible()).resolves.toBe(true);
+  // The stops, counted, in the order the screens draw them.
+  const names = (stops: Stop[]) => stops.map((stop) => stop.name);
+  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
+  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Sincronizeaza', 'Lidl']);
+  expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
+  expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);
+  const stops = Object.values(walk).flat();
+  expect(stops.filter((s) => !s.visible || !s.ring)).toEqual([]);
+});

@@ -73,11 +73,26 @@ export function ActionBar({
 }: ActionBarProps) {
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu hands the focus to its button each time it hides, also when it
+  // mounts hidden: mounted at the first opening, it takes no focus from the screen.
+  const [menuUsed, setMenuUsed] = useState(false);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
   const select = (index: number) => {
     setMenuOpen(false);
     onActionSelected?.(index);
   };
+  const overflowButton = (
+    <Appbar.Action
+      icon={overflowIcon}
+      color="white"
+      accessibilityLabel="Mai multe"
+      testID="toolbar-overflow"
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
   return (
     // The screen's bar of controls: a navigation landmark named by its title.
     <Appbar style={styles.bar} testID="toolbar" role="navigation" aria-label={title}>
@@ -112,25 +127,17 @@ export function ActionBar({
         />
       ))}
       {overflow.length > 0 ? (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Appbar.Action
-              icon={overflowIcon}
-              color="white"
-              accessibilityLabel="Mai multe"
-              testID="toolbar-overflow"
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          <View role="menu" aria-label="Mai multe">
-            {overflow.map((index) => (
-              <Menu.Item key={index} title={actions[index].title} onPress={() => select(index)} />
-            ))}
-          </View>
-        </Menu>
+        menuUsed ? (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={overflowButton}>
+            <View role="menu" aria-label="Mai multe">
+              {overflow.map((index) => (
+                <Menu.Item key={index} title={actions[index].title} onPress={() => select(index)} />
+              ))}
+            </View>
+          </Menu>
+        ) : (
+          overflowButton
+        )
       ) : null}
     </Appbar>
   );

@@ -1,8 +1,8 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DrawerFrame, EDGE_SHARE, contentOpacity, type OverlayDrawerProps } from './DrawerFrame';
-import { useFocusTrap } from './focusTrap';
+import { useFocusTrap, useInert } from './focusTrap';
 
 // The overlay drawer in a browser moves by a CSS transition and has no swipe:
 // the fade follows the open flag, and a strip along the left edge opens it by a pan.
@@ -14,14 +14,13 @@ function Fade({ open, children }: { open: boolean; children: React.ReactNode }) 
 
 /** The menu: a navigation landmark; closed (off screen), out of the tab order and of the accessibility tree. */
 function Pane({ open, children }: { open: boolean; children: React.ReactNode }) {
-  const ref = useFocusTrap<HTMLElement>(open);
-  useEffect(() => {
-    const el = ref.current;
-    if (el) el.inert = !open;
-  }, [open, ref]);
+  const trap = useFocusTrap<View>(open);
+  const inert = useInert<View>(!open);
   return (
-    <View ref={ref as never} role="navigation" aria-label="Meniu" aria-hidden={!open} style={styles.fill}>
-      {children}
+    <View ref={inert} style={styles.fill}>
+      <View ref={trap} role="navigation" aria-label="Meniu" style={styles.fill}>
+        {children}
+      </View>
     </View>
   );
 }

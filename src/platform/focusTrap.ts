@@ -7,3 +7,8 @@ import { useRef } from 'react';
 export function useFocusTrap<T>(_active: boolean): React.RefObject<T | null> {
   return useRef<T>(null);
 }
+
+/** Keeps the part of the screen behind the returned ref out of the keyboard's reach while `inert` (web only). */
+export function useInert<T>(_inert: boolean): React.RefObject<T | null> {
+  return useRef<T>(null);
+}

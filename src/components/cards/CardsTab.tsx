@@ -13,7 +13,7 @@ import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
-import { RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
+import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
 import { refreshCards } from '../../service/cardsRefresh';
 import { SyncService } from '../../service/SyncService';
@@ -158,6 +158,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       onLongPress={() => this._handleLongPress(item)}
       testID={`card-row-${item._id}`}
       accessibilityRole="button"
+      accessibilityLabel={item.denumire ?? ''}
     >
       <View style={styles.row}>
         <AvatarBadge text={item.denumire ? item.denumire : 'demo'} size={50} seed={badgeSeed(item.barcode)} singleInitial={false} />
@@ -184,10 +185,9 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           onRefresh={() => void this._onRefresh()}
           contentContainerStyle={styles.emptyContent}
           testID="cards-empty"
+          topButton={false}
         >
-          <View style={styles.pullBand}>
-            <Text style={styles.pullText}>Trageti pentru sincronizare</Text>
-          </View>
+          <PullBand text="Trageti pentru sincronizare" onRefresh={() => void this._onRefresh()} style={styles.pullBand} textStyle={styles.pullText} />
           <View style={styles.emptyBody}>
             <Text style={styles.emptyText}>Nu aveti introduse carduri</Text>
           </View>
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: 16, color: '#555555' },
   emptyContent: { flexGrow: 1 },
-  pullBand: { height: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
+  pullBand: { minHeight: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
   pullText: { fontSize: 14, color: '#666666' },
   emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   emptyText: { fontSize: 18, color: '#444444' },

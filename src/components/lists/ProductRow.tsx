@@ -57,13 +57,21 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
     }
   };
 
+  // A checkbox ticks with Space on web, as a browser's own does; the touchable answers Enter only.
+  private _onKeyDown = (event: { key?: string; target?: unknown; preventDefault?: () => void }): void => {
+    const target = event.target as { getAttribute?: (name: string) => string | null } | undefined;
+    if (event.key !== ' ' || target?.getAttribute?.('role') !== 'checkbox') return;
+    event.preventDefault?.();
+    void this._updateCompleted();
+  };
+
   render() {
     const { row, removeProduct } = this.props;
     const { isCompleted } = this.state;
     const textStyle = isCompleted ? [styles.text, styles.done] : styles.text;
     return (
       // The remove button beside the tick, not inside it: two controls, each a control of its own.
-      <View style={styles.row} testID="product-row">
+      <View style={styles.row} testID="product-row" {...({ onKeyDown: this._onKeyDown } as object)}>
         {isCompleted ? (
           <View style={styles.removeSpace} />
         ) : (

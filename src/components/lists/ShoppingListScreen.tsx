@@ -279,6 +279,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           subtitle={denumireLista}
           actions={this._toolbarActions()}
           onActionSelected={this._onActionSelected}
+          refresh
         />
         {!this.isOwn ? <ReceivedFrom sharedWith={this.lista.sharedWith ?? ''} /> : null}
         {isEdited ? (
