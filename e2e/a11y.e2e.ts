@@ -117,6 +117,22 @@ it('every screen and state passes axe and has its landmarks', async () => {
         await shown(p, 'product-bought').waitFor();
       },
     },
+    {
+      screen: 'a removed product, with its undo offer',
+      reach: async (p) => {
+        await shown(p, 'product-remove').click();
+        await shown(p, 'undo-offer').waitFor();
+        await p.waitForTimeout(300);
+      },
+    },
+    {
+      screen: 'the product taken back',
+      reach: async (p) => {
+        await shownText(p, 'Anuleaza').click();
+        await shownText(p, 'Paine').waitFor();
+        await shown(p, 'undo-offer').waitFor({ state: 'hidden' });
+      },
+    },
     { screen: 'share sheet, signed out', reach: async (p) => { await toolbarAction(p, 'Share'); await shown(p, 'bottom-sheet').waitFor(); } },
     { screen: 'delete list dialog', reach: async (p) => { await pressBackKey(p); await toolbarAction(p, 'Sterge'); await dialogShown(p); } },
     { screen: 'lists tab, full', reach: async (p) => { await shownText(p, 'Anulare').click(); await shown(p, 'toolbar-nav').click(); await shown(p, 'lists').waitFor(); } },

@@ -8,11 +8,12 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deleteCard, storeGuessedType } from '../../data/changes/cards';
-import type { CardRecord, Code, UserRecord } from '../../data/records';
+import type { Code, UserRecord } from '../../data/records';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
+import { removeWithUndo } from '../removal';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SyncService } from '../../service/SyncService';
 import BarcodeView from './BarcodeView';
@@ -129,13 +130,12 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 
   _handleDelete = async (): Promise<void> => {
     const p = this.props.params;
-    const record: CardRecord | undefined = await deleteCard(p.id).catch((failure: unknown) => {
+    // The push waits for the undo offer to end.
+    await removeWithUndo('carduri', p.id, deleteCard, async (record) => {
+      if (p.currentUser) await SyncService.deleteCardOnline(p.isConnected, record, p.currentUser.key);
+    }).catch((failure: unknown) => {
       logger.error(failure, 'deleteCard: ');
-      return undefined;
     });
-    if (p.currentUser && record) {
-      await SyncService.deleteCardOnline(p.isConnected, record, p.currentUser.key);
-    }
     this._goToMain();
   };
 

@@ -17,6 +17,8 @@ import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../plat
 import { TimerGroup } from '../../platform/timers';
 import { refreshCards } from '../../service/cardsRefresh';
 import { SyncService } from '../../service/SyncService';
+import { onUndone } from '../../platform/undo';
+import { removeWithUndo } from '../removal';
 import { badgeSeed } from './barcodeType';
 
 export interface CardsTabProps {
@@ -43,15 +45,18 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
+  private stopUndone?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
+    this.stopUndone = onUndone(() => void this._loadData());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.timers.cancelAll();
+    this.stopUndone?.();
   }
 
   _loadData = async (): Promise<void> => {
@@ -139,15 +144,14 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _handleDelete = async (card: CardRecord | undefined = this.state.card): Promise<void> => {
     if (card === undefined) return;
-    const record = await deleteCard(card._id).catch((failure: unknown) => {
-      logger.error(failure, 'deleteCard: ');
-      return undefined;
-    });
     const user = this.props.currentUser;
-    if (user && record) {
-      // Not waited for: the list shows the card gone at once.
-      void SyncService.deleteCardOnline(this.props.isConnected, record, user.key);
-    }
+    const { isConnected } = this.props;
+    // The push waits for the undo offer to end; the list shows the card gone at once.
+    await removeWithUndo('carduri', card._id, deleteCard, (record) => {
+      if (user) void SyncService.deleteCardOnline(isConnected, record, user.key);
+    }).catch((failure: unknown) => {
+      logger.error(failure, 'deleteCard: ');
+    });
     await this._loadData();
   };
 

@@ -20,6 +20,10 @@ import CardsTab from './CardsTab';
 import ScanScreen from './ScanScreen';
 import { pickPicture } from '../../platform/scanner/pickPicture';
 import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
+import { expireUndoNow } from '../../platform/undo';
+
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(() => expireUndoNow());
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.4),

@@ -16,6 +16,8 @@ import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
+import { onUndone } from '../../platform/undo';
+import { removeWithUndo } from '../removal';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { callService, failureOf, isUnanswered } from '../../service/call';
 import { currentList, resolveListId } from '../../service/listIds';
@@ -87,12 +89,14 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private unsubscribe: (() => void) | undefined;
+  private stopUndone?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
     this.unsubscribe = subscribeConnectivity(this._handleConnectivityChange);
     fetchConnectivity().then(this._handleConnectivityChange, (failure: unknown) => logger.error(failure, 'connectivity: '));
     void this._loadData();
+    this.stopUndone = onUndone(() => void this._loadData());
   }
 
   componentWillUnmount(): void {
@@ -100,6 +104,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.timers.cancelAll();
+    this.stopUndone?.();
   }
 
   private get currentUser(): UserRecord | undefined {
@@ -154,8 +159,10 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   _removeProduct = async (item: ItemRecord): Promise<void> => {
     const { apiKey, isConnected } = this.state;
     try {
-      const removed = await removeProduct(item._id);
-      if (removed !== undefined && apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
+      // The push waits for the undo offer to end.
+      await removeWithUndo('continutListaCumparaturi', item._id, removeProduct, (removed) => {
+        if (apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
+      });
     } catch (failure) {
       logger.error(failure, 'removeProduct: ');
     }
@@ -184,8 +191,10 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   _deleteList = async (): Promise<void> => {
     const { apiKey, isConnected } = this.state;
     try {
-      const deleted = await deleteList(this.listId());
-      if (deleted !== undefined && apiKey) void SyncService.deleteShoppingListOnline(isConnected, deleted, apiKey);
+      // The push waits for the undo offer to end.
+      await removeWithUndo('listaCumparaturi', this.listId(), deleteList, (list) => {
+        if (apiKey) void SyncService.deleteShoppingListOnline(isConnected, list, apiKey);
+      });
     } catch (failure) {
       // The screen stays open: the list was not deleted.
       logger.error(failure, 'delete list: ');

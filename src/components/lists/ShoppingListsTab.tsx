@@ -12,6 +12,7 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
+import { onUndone } from '../../platform/undo';
 import { refreshLists } from '../../service/listsRefresh';
 
 export interface ShoppingListsTabProps {
@@ -90,15 +91,18 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
+  private stopUndone?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
+    this.stopUndone = onUndone(() => void this._loadData());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.timers.cancelAll();
+    this.stopUndone?.();
   }
 
   _loadData = async (): Promise<void> => {

@@ -10,8 +10,12 @@ import { openMemoryStore } from '../../../test/support/memoryStore';
 import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
+import { expireUndoNow, takeBackNow } from '../../platform/undo';
 import ShoppingListScreen, { DELETE_LIST_MESSAGE } from './ShoppingListScreen';
 import ShoppingListsTab from './ShoppingListsTab';
+
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(() => expireUndoNow());
 
 const mockMonitor = { connected: true, listeners: new Set<(c: boolean) => void>() };
 jest.mock('../../platform/connectivity', () => ({
@@ -313,7 +317,28 @@ describe('ShoppingListScreen list actions', () => {
     await settle();
     expect(await store.recordById('listaCumparaturi', l._id)).toMatchObject({ deleted: true, sync: false });
     expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 1 });
+    // Nothing goes out while the removal can still be taken back.
+    expect(sent).toEqual([]);
+    expireUndoNow();
+    await settle();
     expect(sent.map((c) => [c.method, c.params.CodLista])).toEqual([['StergeListaCumparaturi', '40']]);
+  });
+
+  test('a removed product taken back is as it was, its unsent change still unsent, and nothing was sent about it', async () => {
+    const l = await list();
+    const pending = await item(l, 'Lapte', { cod: 9, sync: false, updated: true });
+    answer = () => ({ status: 503, body: '' });
+    await openList(l);
+    await fireEvent.press(screen.getByTestId('product-remove'));
+    await settle();
+    expect(productNames()).toEqual([]);
+    takeBackNow();
+    await settle();
+    expect(productNames()).toEqual(['Lapte']);
+    expect(await store.recordById('continutListaCumparaturi', pending._id)).toEqual({ ...pending, deleted: false, sync: false });
+    expireUndoNow();
+    await settle();
+    expect(sent).toEqual([]);
   });
 
   test.each([

@@ -14,6 +14,7 @@ import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
+import { UndoHost } from '../../platform/undo';
 import { preloadScenes, scenes } from './scenes';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
@@ -65,6 +66,7 @@ export default function AppRoot() {
           <SceneStack scenes={scenes} initialScene="splash" />
           <DialogHost />
           <ToastHost />
+          <UndoHost />
           <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
