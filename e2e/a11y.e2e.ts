@@ -301,3 +301,58 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   const stops = Object.values(walk).flat();
   expect(stops.filter((s) => !s.visible || !s.ring)).toEqual([]);
 });
+
+/** What does not fit the window: a sideways scroll, controls under 24x24 px. */
+async function reflowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const faults = [];
+    const root = document.scrollingElement;
+    if (root.scrollWidth > innerWidth) faults.push('scrolls sideways: ' + root.scrollWidth + ' > ' + innerWidth);
+    const controls = document.querySelectorAll('button, input, textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="menuitem"]');
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (el.getClientRects().length === 0 || el.closest('[inert], [aria-hidden="true"]') || box.width <= 1) continue;
+      if (box.right > innerWidth + 1 || box.left < -1) faults.push('off the side: ' + (el.getAttribute('aria-label') || el.textContent).slice(0, 30));
+      if (box.width < 24 || box.height < 24) faults.push('under 24x24: ' + (el.getAttribute('aria-label') || el.textContent).slice(0, 30) + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+    return faults;
+  })()`) as Promise<string[]>;
+}
+
+// 320 CSS px, and a 390 px phone at 200 % zoom: 195 CSS px across.
+it.each([
+  ['320px', { width: 320, height: 640 }],
+  ['200pct', { width: 195, height: 422 }],
+])('at %s nothing scrolls sideways, controls stay 24x24, long names wrap', async (label, viewport) => {
+  const { page } = await openJourney({ viewport });
+  await shown(page, 'floating-button').waitFor({ timeout: 15000 });
+  const longName = 'Hipermarketul de cartier din strada Lunga numarul 12';
+  const faults: { screen: string; faults: string[] }[] = [];
+  const check = async (screen: string) => {
+    await page.waitForTimeout(200);
+    await screenshot(page, `reflow-${label}-${screen}`);
+    const found = await reflowFaults(page);
+    if (found.length > 0) faults.push({ screen, faults: found });
+  };
+  await addTypedCard(page, longName, '5901234123457');
+  await check('cards');
+  await openFloatingEntry(page, 'Adauga card');
+  await check('card-editor');
+  await pressBackKey(page);
+  await openFloatingEntry(page, 'Creaza lista cumparaturi');
+  await shown(page, 'list-name').fill(longName);
+  await check('list-rename');
+  await shown(page, 'list-name-confirm').click();
+  await shown(page, 'product-name').fill(`Paine alba feliata de la brutaria ${longName}`);
+  await shown(page, 'product-add').click();
+  await shown(page, 'product-row').waitFor();
+  await check('list');
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'lists').waitFor();
+  await check('lists');
+  await openDrawer(page);
+  await shown(page, 'menu-Inregistrare').click();
+  await shownText(page, 'Creaza cont').click();
+  await check('registration');
+  expect(faults).toEqual([]);
+});

@@ -77,6 +77,8 @@ export function ActionBar({
   // mounts hidden: mounted at the first opening, it takes no focus from the screen.
   const [menuUsed, setMenuUsed] = useState(false);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
+  // A narrow window gets a smaller title before the title is cut.
+  const narrow = width < 360;
   const select = (index: number) => {
     setMenuOpen(false);
     onActionSelected?.(index);
@@ -106,7 +108,7 @@ export function ActionBar({
       <Appbar.Content
         title={
           <View>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={[styles.title, narrow && styles.narrowTitle]} numberOfLines={1}>
               {title}
             </Text>
             {subtitle ? (
@@ -146,5 +148,6 @@ export function ActionBar({
 const styles = StyleSheet.create({
   bar: { height: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
   title: { color: 'white', fontSize: 20, fontWeight: '500' },
+  narrowTitle: { fontSize: 17 },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
 });

@@ -166,7 +166,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     >
       <View style={styles.row}>
         <AvatarBadge text={item.denumire ? item.denumire : 'demo'} size={50} seed={badgeSeed(item.barcode)} singleInitial={false} />
-        <Text style={styles.rowName} numberOfLines={1} testID="card-name">
+        <Text style={styles.rowName} numberOfLines={2} testID="card-name">
           {item.denumire ?? ''}
         </Text>
       </View>

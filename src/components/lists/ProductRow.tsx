@@ -143,6 +143,7 @@ const styles = StyleSheet.create({
   done: { color: DONE_GREY },
   // A long name takes a second line; the row keeps its height.
   product: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
-  quantity: { width: 64, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
+  // As wide as its number needs, up to the column's width: a narrow window leaves the name more room.
+  quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
   state: { width: 28, alignItems: 'center' },
 });

@@ -77,7 +77,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
   return (
     <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {list.denumire ?? ''}
         </Text>
         <ListMarker list={list} />
