@@ -1,10 +1,9 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { addBackHandler } from './backKey';
 import { useFocusTrap } from './focusTrap';
-import { useSceneOnTop } from './navigation';
+import { useBackCloses } from './navigation';
 
 /**
  * A sheet of the given height along the bottom edge; a tap beside it closes it,
@@ -24,16 +23,8 @@ export function BottomSheet({
   label: string;
   children?: React.ReactNode;
 }) {
-  const onTop = useSceneOnTop();
   const trap = useFocusTrap<View>(visible);
-  useEffect(() => {
-    if (!visible) return undefined;
-    return addBackHandler(() => {
-      if (!onTop()) return false;
-      onClose();
-      return true;
-    });
-  }, [visible, onClose, onTop]);
+  useBackCloses(visible, onClose);
   if (!visible) return null;
   return (
     <Portal>

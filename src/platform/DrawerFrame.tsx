@@ -1,9 +1,8 @@
-import React, { createContext, useEffect } from 'react';
+import React, { createContext } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { addBackHandler } from './backKey';
-import { useSceneOnTop } from './navigation';
+import { useBackCloses } from './navigation';
 
 // The overlay drawer that both platforms draw: from the left, over the content,
 // 70% of the width, opened by a pan from the leftmost 5%. Each platform puts
@@ -30,16 +29,8 @@ export const DrawerOpen = createContext(false);
 
 export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: OverlayDrawerProps) {
   const { width } = useWindowDimensions();
-  const onTop = useSceneOnTop();
   // The back key (Escape on web) closes an open drawer first, while its screen shows.
-  useEffect(() => {
-    if (!open) return undefined;
-    return addBackHandler(() => {
-      if (!onTop()) return false;
-      onClose();
-      return true;
-    });
-  }, [open, onClose, onTop]);
+  useBackCloses(open, onClose);
   return (
     <DrawerOpen.Provider value={open}>
       <Drawer

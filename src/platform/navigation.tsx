@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { BackHandler, Platform, View } from 'react-native';
 
-import { setBackFallback } from './backKey';
+import { addBackHandler, setBackFallback } from './backKey';
 import { logger } from './logger';
 
 // The app's scene registry and navigation operations, over a React Navigation
@@ -170,6 +170,19 @@ function installRegistry(scenes: SceneRegistry): void {
 export function useSceneOnTop(): () => boolean {
   const navigation = React.useContext(NavigationContext);
   return React.useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+}
+
+/** While `open`, the back key (Escape on web) runs `close` first, as long as the caller's scene is on top. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const onTop = useSceneOnTop();
+  React.useEffect(() => {
+    if (!open) return undefined;
+    return addBackHandler(() => {
+      if (!onTop()) return false;
+      close();
+      return true;
+    });
+  }, [open, close, onTop]);
 }
 
 const sceneStyle = { flex: 1 } as const;
