@@ -81,7 +81,11 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
     if (Platform.OS === 'web') return;
     try {
       await deactivateKeepAwake(KEEP_AWAKE_TAG);
-      if (this.brightnessBefore !== undefined) await Brightness.setBrightnessAsync(this.brightnessBefore);
+      // Android: brightness belongs to this window only; handing it back to the
+      // system keeps the app following the shopper's slider and auto-brightness,
+      // where writing the old level back would pin it there.
+      if (Platform.OS === 'android') await Brightness.restoreSystemBrightnessAsync();
+      else if (this.brightnessBefore !== undefined) await Brightness.setBrightnessAsync(this.brightnessBefore);
     } catch (failure) {
       logger.error(failure, 'card screen brightness: ');
     }

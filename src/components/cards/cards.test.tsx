@@ -3,6 +3,7 @@ import { readFileSync } from 'fs';
 import React from 'react';
 import { TextDecoder as NodeTextDecoder } from 'util';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { LocalStore } from '../../data/LocalStore';
@@ -28,6 +29,7 @@ afterEach(() => expireUndoNow());
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.4),
   setBrightnessAsync: jest.fn(async () => undefined),
+  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
@@ -448,6 +450,26 @@ describe('CardScreen', () => {
     await settle();
     expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalled();
     expect(Brightness.setBrightnessAsync.mock.calls).toEqual([[1], [0.4]]);
+  });
+
+  it('on Android gives the window back to the system brightness instead of pinning the old level', async () => {
+    const Brightness = jest.requireMock('expo-brightness') as { setBrightnessAsync: jest.Mock; restoreSystemBrightnessAsync: jest.Mock };
+    Brightness.setBrightnessAsync.mockClear();
+    const card = await store.insertRecord('carduri', { denumire: 'X', barcode: '1', barcode_type: 'UPC', sync: true });
+    await openCard(card);
+    // Only the closing is asked as Android: the screen was drawn as the preset's platform.
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      await act(async () => {
+        screen.unmount();
+      });
+      await settle();
+      expect(Brightness.setBrightnessAsync.mock.calls).toEqual([[1]]);
+      expect(Brightness.restoreSystemBrightnessAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   it('signed out there is no feedback button; signed in it opens feedback', async () => {
