@@ -16,6 +16,7 @@ import {
   signUpOnService,
   waitForMainScreen,
   type Journey,
+  logServiceRequests,
 } from './harness';
 
 const openJourney = journeyPerTest();
@@ -116,6 +117,7 @@ test('A invites B by e-mail; B sees the count and accepts; both are friends', as
   await shown(pageA, 'friend-pending').waitFor();
 
   const contextB = await browser.newContext({ viewport: { width: 412, height: 820 }, serviceWorkers: 'block' });
+  logServiceRequests(contextB);
   const pageB = await contextB.newPage();
   await pageB.goto(baseUrl);
   await waitForMainScreen(pageB);

@@ -6,48 +6,29 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { serveStatic } from '../server/static';
+import { bracketed, percentEncode } from '../src/service/wireText';
 import { encodeBars } from '../src/platform/barcode/pattern';
 import { rasterize } from '../test/support/barcodeImage';
 
 import * as zxingReader from 'zxing-wasm/reader';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
-// Plain Node, shared with npm start: the same build everywhere.
+// Plain Node, shared with npm start: the same build, and the same check of it, everywhere.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildWeb } = require('../scripts/build-web') as { buildWeb(opts?: { outDir?: string; quiet?: boolean }): Promise<void> };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { webBuildIsStale: webBuildStale } = require('../scripts/web-build-stale') as { webBuildIsStale(dist: string): boolean };
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 
-// What the web build is made from; a change to any of these makes dist stale.
-const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'babel.config.js', 'scripts/build-web.js', 'scripts/service-worker.js'];
 const LOCK_DIR = path.join(os.tmpdir(), `zembra-web-build-${Buffer.from(ROOT).toString('hex').slice(-24)}.lock`);
 const LOCK_STALE_MS = 15 * 60 * 1000;
 
-function newestMtime(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules' || name === '__tests__' || name.startsWith('.')) continue;
-    // Tests are not part of the bundle.
-    if (/\.test\.tsx?$/.test(name)) continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
-
-/** True when dist is missing or older than the sources of the web build. */
+/** True when dist is missing or older than the sources of the web build (the check `npm start` makes). */
 export function webBuildIsStale(): boolean {
-  const built = path.join(DIST, 'index.html');
-  if (!fs.existsSync(built)) return true;
-  const builtAt = fs.statSync(built).mtimeMs;
-  return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > builtAt);
+  return webBuildStale(DIST);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -89,30 +70,11 @@ export async function ensureWebBuild(): Promise<void> {
 
 export type RunningServer = { url: string; close(): Promise<void> };
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.css': 'text/css',
-};
-
 // The web build alone (E2E_STATIC_ONLY), cross-origin isolated as expo-sqlite
 // needs: for looking at the app without the service.
 function startStaticServer(staticDir: string): Promise<RunningServer> {
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(staticDir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(staticDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(staticDir, 'index.html');
-    }
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    res.setHeader('Content-Type', MIME[path.extname(file)] ?? 'application/octet-stream');
-    fs.createReadStream(file).pipe(res);
+    void serveStatic(req, res, staticDir, new URL(req.url ?? '/', 'http://x').pathname);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -213,6 +175,7 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
+  const requestLog = logServiceRequests(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
@@ -227,9 +190,40 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     consoleLines,
     setOffline: (offline) => context.setOffline(offline),
     close: async () => {
+      requestLog.save();
       await browser.close().catch(() => {});
       // A journey may have stopped the service itself.
       await server.close().catch(() => {});
+    },
+  };
+}
+
+// With E2E_REQUEST_LOG set to a folder, every service call the app makes in a
+// journey is written there, one file per test, in the order the browser sent
+// them: two runs of the journeys can then be compared call for call.
+const REQUEST_LOG_DIR = process.env.E2E_REQUEST_LOG;
+const loggedContexts = new WeakMap<BrowserContext, number>();
+let requestLines: string[] = [];
+let contextCount = 0;
+
+/** Logs the context's service calls (a no-op unless E2E_REQUEST_LOG is set); lines name the context by its order. */
+export function logServiceRequests(context: BrowserContext): { save(): void } {
+  if (!REQUEST_LOG_DIR) return { save: () => {} };
+  if (!loggedContexts.has(context)) {
+    const n = contextCount++;
+    loggedContexts.set(context, n);
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/WebService.asmx/')) requestLines.push(`${n} ${request.method()} ${url.pathname}${url.search}`);
+    });
+  }
+  return {
+    save: () => {
+      const name = (expect.getState().currentTestName ?? 'journey').replace(/[^A-Za-z0-9]+/g, '_').slice(0, 120);
+      fs.mkdirSync(REQUEST_LOG_DIR, { recursive: true });
+      fs.writeFileSync(path.join(REQUEST_LOG_DIR, `${name}.log`), requestLines.map((line) => `${line}\n`).join(''));
+      requestLines = [];
+      contextCount = 0;
     },
   };
 }
@@ -270,12 +264,7 @@ export function recordForeignRequests(journey: Journey): string[] {
 
 // ---- the service, called directly ------------------------------------------
 
-/** What an answer holds between its outer brackets; empty text when it has none. */
-export function bracketed(body: string): string {
-  const start = body.indexOf('[');
-  const end = body.lastIndexOf(']');
-  return start >= 0 && end > start ? body.slice(start + 1, end) : '';
-}
+export { bracketed };
 
 /** One service method called over HTTP, as the app calls it; the answer's body. */
 export async function callMethod(
@@ -283,9 +272,9 @@ export async function callMethod(
   method: string,
   params: Record<string, string> | [string, string][],
 ): Promise<string> {
-  // %20 for a space: the service reads the query as the app writes it, not as a form.
+  // Written as the app writes it (%20 for a space): the service reads the query that way, not as a form.
   const query = (Array.isArray(params) ? params : Object.entries(params))
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${k}=${percentEncode(v)}`)
     .join('&');
   const url = `${baseUrl}/WebService.asmx/${method}${query ? `?${query}` : ''}`;
   const response = await fetch(url);
@@ -462,6 +451,7 @@ export async function freshContext(journey: Journey): Promise<{ context: Browser
     timezoneId: 'Europe/Bucharest',
     serviceWorkers: 'block',
   });
+  logServiceRequests(context);
   const page = await context.newPage();
   page.on('console', (msg) => journey.consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => journey.consoleLines.push(`pageerror: ${err.message}`));

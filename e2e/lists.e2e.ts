@@ -16,6 +16,7 @@ import {
   waitForMainScreen,
   type ServiceUser,
   waitForShownCount,
+  logServiceRequests,
 } from './harness';
 
 const openJourney = journeyPerTest();
@@ -276,6 +277,7 @@ describe('shopping lists', () => {
     await page.getByLabel('Visibility off', { exact: true }).locator('visible=true').first().waitFor();
 
     const friendContext = await browser.newContext({ viewport: { width: 412, height: 820 }, locale: 'ro-RO' });
+    logServiceRequests(friendContext);
     const other = await friendContext.newPage();
     await other.goto(baseUrl);
     await waitForMainScreen(other);

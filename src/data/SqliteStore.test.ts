@@ -305,3 +305,26 @@ describe('atomically', () => {
     await expect(store.findRecords('carduri')).resolves.toHaveLength(1);
   });
 });
+
+describe('a store call made inside a transaction through the store, not its tx', () => {
+  it('rejects after the wait limit with a message that names tx; the transaction rolls back and the store goes on', async () => {
+    const trapped = await openLocalStore(openBetterSqliteDriver(':memory:'), { trapWaitsBehindTransactionMs: 50 });
+    const work = trapped.atomically(async (tx) => {
+      await tx.insertRecord('carduri', { denumire: 'Lidl' });
+      await trapped.findRecords('carduri');
+    });
+    await expect(work).rejects.toThrow(/behind a transaction: inside atomically's work, use its tx/);
+    expect(await trapped.findRecords('carduri')).toBeUndefined();
+    await trapped.insertRecord('carduri', { denumire: 'Mega' });
+    expect(await trapped.findRecords('carduri')).toHaveLength(1);
+    await trapped.close();
+  });
+
+  it('a call queued behind a transaction that ends in time runs as usual', async () => {
+    const trapped = await openLocalStore(openBetterSqliteDriver(':memory:'), { trapWaitsBehindTransactionMs: 1000 });
+    const work = trapped.atomically((tx) => tx.insertRecord('carduri', { denumire: 'Lidl' }));
+    await expect(trapped.findRecords('carduri')).resolves.toHaveLength(1);
+    await work;
+    await trapped.close();
+  });
+});

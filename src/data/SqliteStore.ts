@@ -3,12 +3,23 @@
 // after the newest record is removed; `doc` is the rest of the record as JSON
 // text, which keeps records flexible (a field never set is simply absent).
 //
-// Field names in conditions, orders and updates come from callers: each must
-// be a plain identifier before it is written into a JSON path literal; every
-// value goes in as a bound parameter.
+// The SQL it writes for conditions, orders, updates and inserts is in
+// sqlText.ts.
 import type { Condition, Fields, LocalStore, Order, StoreOperations } from './LocalStore';
 import type { CollectionName, NewRecord, RecordOf } from './records';
 import type { SqlDriver, SqlValue } from './SqlDriver';
+import {
+  conditionClause,
+  fail,
+  insertStatements,
+  limitClause,
+  orderClause,
+  type Row,
+  serialise,
+  type Statement,
+  toRecord,
+  updateExpression,
+} from './sqlText';
 
 export const COLLECTIONS: readonly CollectionName[] = [
   'utilizatori',
@@ -34,167 +45,11 @@ CREATE INDEX IF NOT EXISTS continutListaCumparaturi_idLista ON continutListaCump
   json_extract(doc, '$.idLista'));
 `;
 
-// Rows per INSERT statement: few round trips on expo-sqlite's bridge, and well
-// under the oldest limit on bound parameters (999).
-const INSERT_CHUNK = 100;
-
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-interface Row {
-  _id: number;
-  doc: string;
-}
-
-interface Statement {
-  sql: string;
-  params: SqlValue[];
-}
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
 function checkCollection(collection: string): CollectionName {
   if (!(COLLECTIONS as readonly string[]).includes(collection)) {
     fail(`unknown collection: ${JSON.stringify(collection)}`);
   }
   return collection as CollectionName;
-}
-
-function jsonPath(field: string): string {
-  if (!IDENTIFIER.test(field)) fail(`invalid field name: ${JSON.stringify(field)}`);
-  // Safe to quote as a literal: an identifier holds no quote character.
-  return `'$.${field}'`;
-}
-
-function fieldValue(field: string): string {
-  return field === '_id' ? '_id' : `json_extract(doc, ${jsonPath(field)})`;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * A pair matches only a record holding exactly that value with that JSON type:
- * true matches only true, 1 only 1, "1" only "1"; an absent field matches
- * nothing. json_extract alone cannot tell true from 1, hence json_type; for a
- * flag the JSON type ('true'/'false') is the whole test.
- */
-function conditionClause(condition: Condition | undefined, params: SqlValue[]): string {
-  if (condition === undefined || condition === null) return '';
-  if (!isPlainObject(condition)) fail('a condition must be an object of field = value pairs');
-  const terms: string[] = [];
-  for (const [field, value] of Object.entries(condition as Record<string, unknown>)) {
-    if (field === '_id') {
-      if (typeof value === 'number') {
-        terms.push('_id = ?');
-        params.push(value);
-      } else if (value === undefined || typeof value === 'string' || typeof value === 'boolean' || value === null) {
-        terms.push('0');
-      } else {
-        fail(`cannot match field _id against ${typeof value}`);
-      }
-      continue;
-    }
-    const path = jsonPath(field);
-    const extract = `json_extract(doc, ${path})`;
-    const type = `json_type(doc, ${path})`;
-    if (value === undefined) {
-      // No stored record holds undefined: such a pair matches nothing, rather
-      // than being dropped and widening a removal to the whole collection.
-      terms.push('0');
-    } else if (value === null) {
-      terms.push(`${type} = 'null'`);
-    } else if (typeof value === 'boolean') {
-      terms.push(`${type} = ?`);
-      params.push(value ? 'true' : 'false');
-    } else if (typeof value === 'number') {
-      terms.push(`${extract} = ? AND ${type} IN ('integer', 'real')`);
-      params.push(value);
-    } else if (typeof value === 'string') {
-      terms.push(`${extract} = ? AND ${type} = 'text'`);
-      params.push(value);
-    } else {
-      fail(`cannot match field ${field} against ${Array.isArray(value) ? 'a list' : typeof value}`);
-    }
-  }
-  return terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`;
-}
-
-/**
- * Orders by each pair in turn, then by `_id` so equal keys keep insertion
- * order. "" sorts ascending. Texts compare with NOCASE (ASCII letter case
- * ignored: the app's texts carry no diacritics, and shop names typed as
- * "lidl" and "Lidl" belong together). `data` is ISO 8601 text, so text order
- * is time order. Mixed values sort as SQLite does: absent, numbers and flags
- * (false 0, true 1), then texts.
- */
-function orderClause(order: Order | undefined): string {
-  if (order === undefined || order === null) return ' ORDER BY _id';
-  if (!Array.isArray(order)) fail('an order must be a list of [field, direction] pairs');
-  const terms: string[] = [];
-  for (const pair of order as readonly unknown[]) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'string') fail('an order must be a list of [field, direction] pairs');
-    const [field, direction] = pair as [string, unknown];
-    const dir = typeof direction === 'string' ? direction.toUpperCase() : direction === undefined ? '' : null;
-    if (dir !== 'ASC' && dir !== 'DESC' && dir !== '') fail(`invalid order direction: ${JSON.stringify(direction)}`);
-    const expression = field === '_id' ? '_id' : `${fieldValue(field)} COLLATE NOCASE`;
-    terms.push(`${expression} ${dir === 'DESC' ? 'DESC' : 'ASC'}`);
-  }
-  terms.push('_id');
-  return ` ORDER BY ${terms.join(', ')}`;
-}
-
-function limitClause(limit: number | undefined, params: SqlValue[]): string {
-  if (limit === undefined || limit === null) return '';
-  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0) {
-    fail(`invalid limit: ${JSON.stringify(limit)}`);
-  }
-  params.push(limit);
-  return ' LIMIT ?';
-}
-
-/** The record as stored: JSON text without `_id` (the store assigns it). */
-function serialise(record: unknown): string {
-  if (!isPlainObject(record)) fail('a record must be an object');
-  const { _id: _ignored, ...fields } = record;
-  void _ignored;
-  return JSON.stringify(fields);
-}
-
-/**
- * `doc` with the fields set. A value that JSON cannot hold (undefined, a
- * function) leaves the field absent, the same as when inserting.
- */
-function updateExpression(fields: Fields, params: SqlValue[]): string | undefined {
-  if (!isPlainObject(fields)) fail('fields must be an object of field = value pairs');
-  const removed: string[] = [];
-  const set: string[] = [];
-  const setParams: SqlValue[] = [];
-  for (const [field, value] of Object.entries(fields)) {
-    if (field === '_id') continue; // assigned by the store, never changed
-    const path = jsonPath(field);
-    const json: string | undefined = JSON.stringify(value);
-    if (json === undefined) {
-      removed.push(path);
-    } else {
-      set.push(`${path}, json(?)`);
-      setParams.push(json);
-    }
-  }
-  if (removed.length === 0 && set.length === 0) return undefined;
-  let expression = 'doc';
-  if (removed.length > 0) expression = `json_remove(${expression}, ${removed.join(', ')})`;
-  if (set.length > 0) expression = `json_set(${expression}, ${set.join(', ')})`;
-  params.push(...setParams);
-  return expression;
-}
-
-function toRecord<T>(row: Row): T {
-  const record = JSON.parse(row.doc) as Record<string, unknown>;
-  record._id = row._id;
-  return record as T;
 }
 
 function noop(): void {}
@@ -204,21 +59,25 @@ function asError(failure: unknown): Error {
   return new Error(typeof failure === 'string' ? failure : `store operation failed: ${String(failure)}`);
 }
 
-function insertStatements(table: string, docs: readonly string[]): Statement[] {
-  const statements: Statement[] = [];
-  for (let start = 0; start < docs.length; start += INSERT_CHUNK) {
-    const chunk = docs.slice(start, start + INSERT_CHUNK);
-    // A multi-row VALUES list inserts its rows in the order written, so the
-    // records get increasing _ids in the order given.
-    statements.push({
-      sql: `INSERT INTO ${table} (doc) VALUES ${chunk.map(() => '(?)').join(', ')}`,
-      params: chunk,
-    });
-  }
-  return statements;
+// Captured before any test can fake the timers: the limit below is wall-clock time.
+const wallClockTimeout = setTimeout;
+const clearWallClockTimeout = clearTimeout;
+
+export interface StoreOptions {
+  /**
+   * Tests only: a store call that has waited this long behind a transaction
+   * rejects instead of waiting for ever. A call made through the store inside
+   * a transaction's own work would otherwise wait for the transaction, which
+   * waits for it.
+   */
+  trapWaitsBehindTransactionMs?: number;
 }
 
-export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
+export function trapMessage(ms: number): string {
+  return `a store call waited ${ms / 1000} s behind a transaction: inside atomically's work, use its tx, not getStore()`;
+}
+
+export async function openLocalStore(driver: SqlDriver, options: StoreOptions = {}): Promise<LocalStore> {
   const tables = COLLECTIONS.map(
     (name) =>
       `CREATE TABLE IF NOT EXISTS ${name} (
@@ -232,10 +91,17 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
   // caller's promise; the queue goes on.
   let tail: Promise<unknown> = Promise.resolve();
   let closed = false;
+  // Transactions issued and not yet ended (tests watch calls that wait behind one).
+  let transactionsAhead = 0;
+  const trapMs = options.trapWaitsBehindTransactionMs;
 
   function enqueue<T>(work: () => Promise<T>): Promise<T> {
     if (closed) return Promise.reject(new Error('the store is closed'));
+    let gaveUp = false;
+    let started = false;
     const result = tail.then(async () => {
+      started = true;
+      if (gaveUp) throw new Error(trapMessage(trapMs ?? 0));
       try {
         return await work();
       } catch (failure) {
@@ -243,7 +109,24 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
       }
     });
     tail = result.then(noop, noop);
-    return result;
+    if (trapMs === undefined || transactionsAhead === 0) return result;
+    return new Promise<T>((resolve, reject) => {
+      const timer = wallClockTimeout(() => {
+        if (started) return;
+        gaveUp = true;
+        reject(new Error(trapMessage(trapMs)));
+      }, trapMs);
+      result.then(
+        (value) => {
+          clearWallClockTimeout(timer);
+          resolve(value);
+        },
+        (failure: unknown) => {
+          clearWallClockTimeout(timer);
+          if (!gaveUp) reject(failure);
+        },
+      );
+    });
   }
 
   // Depth of the transaction in progress: the operations inside `atomically`
@@ -389,7 +272,13 @@ export async function openLocalStore(driver: SqlDriver): Promise<LocalStore> {
   const store: LocalStore = {
     ...queued,
     atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
-      return enqueue(() => transaction(() => work(direct)));
+      const done = enqueue(() => transaction(() => work(direct)));
+      transactionsAhead++;
+      const ended = () => {
+        transactionsAhead--;
+      };
+      done.then(ended, ended);
+      return done;
     },
     close() {
       const done = enqueue(() => driver.close());

@@ -14,6 +14,14 @@ async function openAppStore(): Promise<LocalStore> {
   return openLocalStore(await openExpoSqliteDriver(DATABASE_NAME));
 }
 
+const openFailureListeners = new Set<(failure: unknown) => void>();
+
+/** Hears every failure to open the app's store (on the web: another tab may hold it). */
+export function onStoreOpenFailed(listener: (failure: unknown) => void): () => void {
+  openFailureListeners.add(listener);
+  return () => openFailureListeners.delete(listener);
+}
+
 /**
  * A store whose operations wait for the database to open. When opening fails,
  * the waiting operations reject with that failure and the next one tries again.
@@ -23,8 +31,9 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
   const ready = (): Promise<LocalStore> => {
     if (opening === undefined) {
       opening = open();
-      opening.catch(() => {
+      opening.catch((failure: unknown) => {
         opening = undefined;
+        for (const listener of openFailureListeners) listener(failure);
       });
     }
     return opening;

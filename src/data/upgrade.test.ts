@@ -24,12 +24,12 @@ type List = NewRecord<'listaCumparaturi'>;
 
 async function upgrade(lists: List[]) {
   await store.insertRecords('listaCumparaturi', lists);
-  await _checkDBListaCumparaturi(store);
+  await _checkDBListaCumparaturi(store, logger.error);
   return (await store.findRecords('listaCumparaturi'))?.map(({ shared, sharedWith }) => ({ shared, sharedWith }));
 }
 
 test('a store without any list changes nothing and logs the failure', async () => {
-  await expect(_checkDBListaCumparaturi(store)).resolves.toBeUndefined();
+  await expect(_checkDBListaCumparaturi(store, logger.error)).resolves.toBeUndefined();
   expect(await store.findRecords('listaCumparaturi')).toBeUndefined();
   expect(log).toEqual([expect.stringMatching(/^_checkDBListaCumparaturi: .+/)]);
 });
@@ -68,6 +68,6 @@ test('a failing store is logged and the upgrade never rejects; the app store is 
   const broken = { ...store, findRecords: () => Promise.reject(new Error('database is locked')) } as LocalStore;
   setStore(broken);
   expect(getStore()).toBe(broken);
-  await expect(_checkDBListaCumparaturi()).resolves.toBeUndefined();
+  await expect(_checkDBListaCumparaturi(undefined, logger.error)).resolves.toBeUndefined();
   expect(log).toEqual(['_checkDBListaCumparaturi: database is locked']);
 });

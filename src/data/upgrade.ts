@@ -1,7 +1,6 @@
 // Lists written by an earlier version of the app lack `shared` and
 // `sharedWith`. Run at every start; only the newest list is looked at, and an
 // upgrade that runs sets the field on every list.
-import { logger } from '../platform/logger';
 import type { LocalStore } from './LocalStore';
 import { PERSONALE } from './records';
 import { getStore } from './store';
@@ -10,8 +9,11 @@ function has(record: object, field: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, field);
 }
 
+/** Writes a failure behind a prefix; the app passes its logger (the data layer has none of its own). */
+export type FailureLog = (failure: unknown, prefix: string) => void;
+
 /** Never rejects: a failure is logged and ends the upgrade. */
-export async function _checkDBListaCumparaturi(store?: LocalStore): Promise<void> {
+export async function _checkDBListaCumparaturi(store?: LocalStore, log: FailureLog = () => {}): Promise<void> {
   try {
     const target = store ?? getStore();
     const lists = await target.findRecords('listaCumparaturi', undefined, [['_id', 'DESC']], 1);
@@ -21,6 +23,6 @@ export async function _checkDBListaCumparaturi(store?: LocalStore): Promise<void
     if (!has(newest, 'shared')) await target.updateAllRecords('listaCumparaturi', { shared: false });
     if (!has(newest, 'sharedWith')) await target.updateAllRecords('listaCumparaturi', { sharedWith: PERSONALE });
   } catch (failure) {
-    logger.error(failure, '_checkDBListaCumparaturi: ');
+    log(failure, '_checkDBListaCumparaturi: ');
   }
 }

@@ -119,6 +119,12 @@ export function exitApp(): void {
   for (const listener of [...exitListeners]) listener();
 }
 
+const untilReady: (() => void)[] = [];
+
+function whenReady(): void {
+  for (const opening of untilReady.splice(0)) opening();
+}
+
 function currentScene(): SceneKey | undefined {
   return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as SceneKey | undefined) : undefined;
 }
@@ -130,7 +136,10 @@ function open(scene: SceneKey, params?: object, kind?: OpenKind): void {
     return;
   }
   if (!navigationRef.isReady()) {
-    logger.error(new Error('not ready'), 'navigation: ');
+    // A first screen that moves on at once (the splash, when the page's own
+    // splash has shown its second already) comes before the container is
+    // ready: the opening waits for it, or the app would stay on that screen.
+    untilReady.push(() => open(scene, params, kind));
     return;
   }
   const how = kind ?? def.kind;
@@ -215,7 +224,7 @@ export function SceneStack({ scenes, initialScene }: { scenes: SceneRegistry; in
   }, []);
   const entries = (Object.entries(scenes) as [SceneKey, SceneDef][]).filter(([, def]) => !def.opens);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onReady={whenReady}>
       <Stack.Navigator initialRouteName={initialScene} screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}>
         {entries.map(([key, def]) => (
           <Stack.Screen

@@ -8,6 +8,7 @@ import type { CardRecord, ItemRecord, ListRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { getPeopleList, getReceivedInvites } from './friends';
 import { getJSONfromXML } from './getJSONfromXML';
+import { forgetRunningRefreshes } from './oneRefresh';
 import { pushCard } from './sync/cardPush';
 import { type Connected, type Key, requireRecord } from './sync/codes';
 import { pushItem } from './sync/itemPush';
@@ -15,7 +16,7 @@ import { pushList } from './sync/listPush';
 import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
 import { forgetQueuedPushes } from './sync/queue';
-import { settleListContent } from './sync/settle';
+import { settleListContentNow } from './sync/settle';
 
 /**
  * A new run of the app starts with nothing in flight: the pushes of a run
@@ -24,6 +25,7 @@ import { settleListContent } from './sync/settle';
 export function forgetPushesInFlight(): void {
   forgetQueuedPushes();
   forgetSending();
+  forgetRunningRefreshes();
 }
 
 export const SyncService = {
@@ -63,7 +65,7 @@ export const SyncService = {
         else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key);
         else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id);
       }
-      await settleListContent(list._id);
+      await settleListContentNow(list._id);
     }) as Promise<void>;
   },
 

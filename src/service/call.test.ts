@@ -1,6 +1,7 @@
 import { logger } from '../platform/logger';
 import { callService, configureService, failureOf, isUnanswered, numberText, percentEncode, serviceUrl, valueText } from './call';
 import { METHOD_NAMES, type ArgsOf, type MethodName } from './catalogue';
+import { PORTAL_PAGES } from '../../test/support/portalPages';
 
 const BASE = 'http://svc.test';
 const K = 'key-1';
@@ -143,7 +144,8 @@ describe('callService', () => {
       body: '<string>[ăî]</string>',
     });
     expect(fetchStub).toHaveBeenCalledTimes(1);
-    expect(fetchStub.mock.calls[0]).toEqual([`${BASE}/WebService.asmx/StergeCard?GUID=key-1&CodCard=1`]);
+    // no header or body of the app's own: only the signal that abandons it at the time limit
+    expect(fetchStub.mock.calls[0]).toEqual([`${BASE}/WebService.asmx/StergeCard?GUID=key-1&CodCard=1`, { signal: expect.any(AbortSignal) }]);
   });
 
   it.each([
@@ -165,6 +167,67 @@ describe('callService', () => {
     const outcome = await callService('StergeCard', { GUID: K, CodCard: 1 });
     expect(outcome).toMatchObject({ kind: 'notService', body, message: expect.stringMatching(/^StergeCard: .*no payload/) });
     expect(isUnanswered(outcome)).toBe(true);
+  });
+
+  it.each(PORTAL_PAGES.map((page) => [page.name, page] as const))(
+    'takes a page in the way (%s) for no answer of the service, whatever brackets it holds',
+    async (_what, page) => {
+      answering(async () => new Response(page.body, { status: 200, headers: { 'Content-Type': page.contentType } }));
+      const outcome = await callService('ListaCarduriv2', { GUID: K });
+      expect(outcome).toMatchObject({ kind: 'notService', message: expect.stringMatching(/^ListaCarduriv2: .*not the service's/) });
+    },
+  );
+
+  it.each<[string, string, string | undefined]>([
+    ['the service\'s XML document', '\uFEFF<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">[[1,"Lidl"]]</string>', 'text/xml; charset=utf-8'],
+    ['an XML document after a comment', '<!-- generated --><string>[]</string>', 'text/xml'],
+    ['a bare payload', ' [123] ', undefined],
+    ['an XML root named like html', '<htmlish>[5]</htmlish>', 'text/plain'],
+  ])('takes %s for the service\'s answer', async (_what, body, contentType) => {
+    answering(async () => new Response(body, { status: 200, headers: contentType ? { 'Content-Type': contentType } : {} }));
+    // (the transport drops a byte-order mark)
+    await expect(callService('ListaCarduriv2', { GUID: K })).resolves.toEqual({ kind: 'ok', status: 200, body: body.replace(/^\uFEFF/, '') });
+  });
+
+  describe('a reply that does not come', () => {
+    afterEach(() => configureService({ timeLimitMs: undefined }));
+
+    it.each<[string, (signal: AbortSignal | undefined) => Promise<unknown>]>([
+      // the transport hears the abort
+      ['no reply', (signal) => new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))))],
+      // a transport that ignores it is not waited for
+      ['no reply, abort unheard', () => new Promise(() => undefined)],
+      ['a body that never ends', async () => ({ status: 200, text: () => new Promise(() => undefined) })],
+    ])('is abandoned at the time limit as unreached (%s)', async (_what, respond) => {
+      let signal: AbortSignal | undefined;
+      configureService({
+        timeLimitMs: 50,
+        fetch: ((_url: string, init?: RequestInit) => {
+          signal = init?.signal ?? undefined;
+          return respond(signal);
+        }) as unknown as typeof fetch,
+      });
+      const started = Date.now();
+      const outcome = await callService('AdaugaCardv2', { GUID: K, Denumire: 'Lidl', CodBare: '1', CodBareBinar: undefined, CodBareTip: undefined });
+      expect(outcome).toMatchObject({ kind: 'unreached', message: 'AdaugaCardv2: service call failed: no reply within 0.05 s' });
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('waits 30 s by default', async () => {
+      jest.useFakeTimers();
+      try {
+        configureService({ fetch: (() => new Promise(() => undefined)) as unknown as typeof fetch });
+        let outcome: unknown;
+        void callService('ListaCarduriv2', { GUID: K }).then((o) => (outcome = o));
+        await jest.advanceTimersByTimeAsync(29_999);
+        expect(outcome).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(outcome).toMatchObject({ kind: 'unreached' });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it.each<[string, () => void, RegExp]>([

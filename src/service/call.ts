@@ -1,21 +1,34 @@
 // One service call: a GET of the method's address with its parameters in the
 // query string, answered with a status and a UTF-8 body.
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
+import { numberText, percentEncode } from './wireText';
+
+export { numberText, percentEncode };
 
 export type ParamValue = string | number | boolean | readonly number[] | null | undefined;
 
 type Fetch = typeof fetch;
 
+/**
+ * How long a call waits for its reply, body included. A reply held by a weak
+ * signal or a proxy would otherwise keep a refresh (and everything waiting
+ * behind it) turning for ever.
+ */
+export const CALL_TIME_LIMIT_MS = 30_000;
+
 let configuredBaseUrl: string | undefined;
 let configuredFetch: Fetch | undefined;
+let configuredTimeLimitMs: number | undefined;
 
 /**
- * Tests and harnesses point the calls at their own service or transport. A key
- * given as undefined restores the default for it.
+ * Tests and harnesses point the calls at their own service or transport, or
+ * give them a shorter time limit. A key given as undefined restores the
+ * default for it.
  */
-export function configureService(opts: { baseUrl?: string; fetch?: Fetch }): void {
+export function configureService(opts: { baseUrl?: string; fetch?: Fetch; timeLimitMs?: number }): void {
   if ('baseUrl' in opts) configuredBaseUrl = opts.baseUrl === undefined ? undefined : opts.baseUrl.replace(/\/+$/, '');
   if ('fetch' in opts) configuredFetch = opts.fetch;
+  if ('timeLimitMs' in opts) configuredTimeLimitMs = opts.timeLimitMs;
 }
 
 function baseUrl(): string {
@@ -25,26 +38,6 @@ function baseUrl(): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config = require('../config') as typeof import('../config');
   return config.serviceBaseUrl;
-}
-
-/** Shortest plain decimal form: never the exponent form that String() gives for very large or small numbers. */
-export function numberText(n: number): string {
-  if (!Number.isFinite(n)) return '';
-  const s = String(n);
-  const e = s.indexOf('e');
-  if (e < 0) return s;
-  const exp = Number(s.slice(e + 1));
-  let mantissa = s.slice(0, e);
-  const sign = mantissa.startsWith('-') ? '-' : '';
-  if (sign) mantissa = mantissa.slice(1);
-  const [whole, fraction = ''] = mantissa.split('.');
-  const digits = whole + fraction;
-  const point = whole.length + exp;
-  let plain: string;
-  if (point <= 0) plain = '0.' + '0'.repeat(-point) + digits;
-  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
-  else plain = digits.slice(0, point) + '.' + digits.slice(point);
-  return sign + plain;
 }
 
 /**
@@ -58,56 +51,6 @@ export function valueText(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (Array.isArray(value)) return value.map(valueText).join(',');
   return String(value);
-}
-
-const HEX = '0123456789ABCDEF';
-
-function byteEscape(b: number): string {
-  return '%' + HEX[b >> 4] + HEX[b & 15];
-}
-
-function isUnreserved(c: number): boolean {
-  return (
-    (c >= 0x41 && c <= 0x5a) || // A-Z
-    (c >= 0x61 && c <= 0x7a) || // a-z
-    (c >= 0x30 && c <= 0x39) || // 0-9
-    c === 0x2d || c === 0x2e || c === 0x5f || c === 0x7e // - . _ ~
-  );
-}
-
-/**
- * Every UTF-8 byte but letters, digits and - . _ ~ as %XX. encodeURIComponent
- * leaves ! ' ( ) * alone and throws on a lone surrogate; a lone surrogate here
- * becomes U+FFFD, as any UTF-8 encoder writes it.
- */
-export function percentEncode(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdfff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        cp = 0xfffd;
-      }
-    }
-    if (cp < 0x80) {
-      out += isUnreserved(cp) ? text[i] : byteEscape(cp);
-    } else if (cp < 0x800) {
-      out += byteEscape(0xc0 | (cp >> 6)) + byteEscape(0x80 | (cp & 63));
-    } else if (cp < 0x10000) {
-      out += byteEscape(0xe0 | (cp >> 12)) + byteEscape(0x80 | ((cp >> 6) & 63)) + byteEscape(0x80 | (cp & 63));
-    } else {
-      out +=
-        byteEscape(0xf0 | (cp >> 18)) +
-        byteEscape(0x80 | ((cp >> 12) & 63)) +
-        byteEscape(0x80 | ((cp >> 6) & 63)) +
-        byteEscape(0x80 | (cp & 63));
-    }
-  }
-  return out;
 }
 
 function methodAddress(method: string): string {
@@ -139,10 +82,13 @@ export interface ServiceReply {
  * the reply as it came (0 and empty text when none came).
  * - ok: the service's answer, status 200 with its payload;
  * - refused: the service, or something in its way, answered another status;
- * - notService: a 200 without payload brackets, a page put in the way (a
- *   shop's Wi-Fi login, a proxy): it must not pass for a success, or a change
- *   would be marked synced and then dropped;
- * - unreached: no reply came (no connection, a reply cut off).
+ * - notService: a 200 that is not the service's answer but a page put in the
+ *   way (a shop's Wi-Fi login, a proxy): an HTML page, or a body without
+ *   payload brackets. It must not pass for a success, whatever brackets it
+ *   holds, or a change would be marked synced and then dropped, and a "[]" in
+ *   its script would empty the shopper's cards;
+ * - unreached: no reply came (no connection, a reply cut off, no reply within
+ *   the time limit).
  * The message of the last two names the method and never carries the query
  * (keys, passwords).
  */
@@ -170,28 +116,81 @@ function carriesPayload(body: string): boolean {
   return open >= 0 && body.lastIndexOf(']') > open;
 }
 
+const HTML_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
+// What may stand before a document's root: an XML declaration, comments, white space.
+const PROLOGUE = /^(?:\s+|<\?xml[^>]*\?>|<!--[\s\S]*?-->)+/i;
+const HTML_START = /^<(?:!doctype\s+html|html)(?![\w-])/i;
+
+/**
+ * A page, not the service's answer: served as HTML, or an HTML document, or a
+ * body that is no XML document and no bare payload (a JSON blob, a text page).
+ * The service answers with an XML document holding its payload; its bare
+ * payload ("[...]") is taken too.
+ */
+function isPage(body: string, contentType: string | null | undefined): boolean {
+  if (contentType != null && HTML_TYPE.test(contentType)) return true;
+  const start = body.replace(/^\uFEFF/, '').replace(PROLOGUE, '');
+  if (HTML_START.test(start)) return true;
+  const first = body.replace(/^\uFEFF/, '').trimStart().charAt(0);
+  return first !== '<' && first !== '[';
+}
+
+class TimeLimitReached extends Error {
+  constructor(ms: number) {
+    super(`no reply within ${ms / 1000} s`);
+  }
+}
+
+/** The header as the transport gives it; test doubles may have no headers at all. */
+function contentTypeOf(response: Response): string | null | undefined {
+  const headers = (response as { headers?: { get?: (name: string) => string | null } }).headers;
+  return typeof headers?.get === 'function' ? headers.get('content-type') : undefined;
+}
+
 /** Never rejects for a method of the catalogue: every failure is an outcome. */
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const url = serviceUrl(method, args);
-  const failed = (failure: unknown): string =>
-    `${method}: service call failed: ${messageOf(failure).split(url).join(methodAddress(method))}`;
+  const address = methodAddress(method);
+  const failed = (failure: unknown): string => `${method}: service call failed: ${messageOf(failure).split(url).join(address)}`;
   const unreached = (failure: unknown): ServiceOutcome => ({ kind: 'unreached', status: 0, body: '', message: failed(failure) });
-  let response: Response;
+  // The call is abandoned at the limit: the request is aborted, and a transport
+  // that does not hear the abort is not waited for either.
+  const limitMs = configuredTimeLimitMs ?? CALL_TIME_LIMIT_MS;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeLimitReached(limitMs));
+      controller?.abort();
+    }, limitMs);
+    // A call on its way does not keep a Node tool (tests, scripts) running.
+    (timer as { unref?: () => void }).unref?.();
+  });
+  deadline.catch(() => undefined);
+  const init = controller ? { signal: controller.signal } : undefined;
   try {
-    // Called as a method of the global object: some browsers refuse a detached fetch.
-    response = await (configuredFetch ? configuredFetch(url) : globalThis.fetch(url));
-  } catch (failure) {
-    return unreached(failure);
+    let response: Response;
+    try {
+      // Called as a method of the global object: some browsers refuse a detached fetch.
+      response = await Promise.race([configuredFetch ? configuredFetch(url, init) : globalThis.fetch(url, init), deadline]);
+    } catch (failure) {
+      return unreached(failure);
+    }
+    let body: string;
+    try {
+      body = await Promise.race([response.text(), deadline]);
+    } catch (failure) {
+      return unreached(failure);
+    }
+    if (response.status !== 200) return { kind: 'refused', status: response.status, body };
+    if (!carriesPayload(body)) {
+      return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
+    }
+    if (isPage(body, contentTypeOf(response))) {
+      return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (a page in the way)") };
+    }
+    return { kind: 'ok', status: 200, body };
+  } finally {
+    clearTimeout(timer);
   }
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (failure) {
-    return unreached(failure);
-  }
-  if (response.status !== 200) return { kind: 'refused', status: response.status, body };
-  if (!carriesPayload(body)) {
-    return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
-  }
-  return { kind: 'ok', status: 200, body };
 }

@@ -7,6 +7,7 @@ import type { CardRecord, NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
+import { joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
@@ -92,9 +93,14 @@ async function replaceSyncedCards(
 /**
  * The whole refresh, when connected and signed in: push, fetch, then replace
  * the synced cards with the fetched ones in one transaction. Offline, signed
- * out or without a user key it does nothing. Never rejects.
+ * out or without a user key it does nothing. A pull while it runs joins it.
+ * Never rejects.
  */
-export async function refreshCards(isConnected: Connected, user: User): Promise<void> {
+export function refreshCards(isConnected: Connected, user: User): Promise<void> {
+  return joinRunning(`cards ${user?.key ?? ''}`, () => refreshCardsNow(isConnected, user));
+}
+
+async function refreshCardsNow(isConnected: Connected, user: User): Promise<void> {
   // Without a key there is no user to ask for: an empty list must not wipe the cards.
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;

@@ -23,6 +23,20 @@ describe('getJSONfromXML', () => {
     expect(getJSONfromXML(body, false)).toEqual(parsed);
   });
 
+  // As an XML serializer writes a string element: & < > escaped, and a
+  // character outside the document's encoding as a numeric reference.
+  it.each<[string, string, string, unknown]>([
+    ['a card name with an ampersand', xml('[[9,"A &amp; B","123",null,"EAN13"]]'), '[9,"A & B","123",null,"EAN13"]', [[9, 'A & B', '123', null, 'EAN13']]],
+    ['angle brackets and quotes', xml('[["&lt;5&gt; \\&quot;x\\&quot; &apos;y&apos;"]]'), '["<5> \\"x\\" \'y\'"]', [['<5> "x" \'y\'']]],
+    ['numeric references', xml('["&#259;&#x21B;&#x1F600;"]'), '"ăț😀"', ['ăț😀']],
+    ['read once: an escaped entity stays an entity', xml('["&amp;amp;"]'), '"&amp;"', ['&amp;']],
+    ['an unknown or impossible reference stays as written', xml('["&nbsp; &#0; &#xD800; & x"]'), '"&nbsp; &#0; &#xD800; & x"', ['&nbsp; &#0; &#xD800; & x']],
+    ['a sign-in refusal', xml('[Date incorecte!]'), 'Date incorecte!', undefined],
+  ])('XML text: %s', (_name, body, raw, parsed) => {
+    expect(getJSONfromXML(body, true)).toBe(raw);
+    expect(getJSONfromXML(body)).toEqual(parsed);
+  });
+
   it('never throws, even on a body that is not text', () => {
     expect(getJSONfromXML(undefined as unknown as string, true)).toBe('');
     expect(getJSONfromXML(null as unknown as string)).toBeUndefined();

@@ -5,7 +5,8 @@ import { openMemoryStore } from '../../test/support/memoryStore';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { resolveListId } from './listIds';
-import { refreshListItems, refreshLists } from './listsRefresh';
+import { refreshLists } from './listsRefresh';
+import { refreshListItems } from './listRefresh';
 import { SyncService } from './SyncService';
 
 const KEY = 'user-key';

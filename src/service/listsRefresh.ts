@@ -1,23 +1,25 @@
-// The pull-to-refresh of shopping lists: the lists tab's full sync and the list
-// screen's reload of one list's items. Both push what is pending first, then
-// replace the synced local copies with the service's. Nothing synced is removed
-// before its replacement has arrived, and a change still waiting for a push is
-// never dropped: it stays with (or moves to) the record that shows its list.
+// The lists tab's pull-to-refresh: push what is pending, then replace the
+// synced local copies of lists and their items with the service's (one list's
+// items: listItems.ts; the list screen's own pull: listRefresh.ts). Nothing
+// synced is removed before its replacement has arrived, and a change still
+// waiting for a push is never dropped: it stays with (or moves to) the record
+// that shows its list.
 import type { StoreOperations } from '../data/LocalStore';
 import { type Code, type ListRecord, type NewRecord, PERSONALE, type UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
-import { currentList, forgetSuccessor, recordSuccessor } from './listIds';
-import { itemFromRow, listFromRow, readRows } from './rows';
+import { downloadItems, replaceListItems } from './listItems';
+import { forgetSuccessor, recordSuccessor } from './listIds';
+import { joinRunning } from './oneRefresh';
+import { listFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
-import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
+import { type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
 type User = Pick<UserRecord, 'key'> | undefined | null;
-type NewItem = NewRecord<'continutListaCumparaturi'>;
 
 const LISTS = 'listaCumparaturi';
 const ITEMS = 'continutListaCumparaturi';
@@ -52,83 +54,6 @@ async function syncLists(isConnected: Connected, key: string): Promise<void> {
     }
   } catch (failure) {
     logger.error(failure, 'syncLists: ');
-  }
-}
-
-/**
- * The item records of an items answer for `list`, leaving out rows that cannot
- * be converted; `whole` tells whether every row was read.
- */
-function itemsFromRows(rows: unknown[][], list: ListRecord): { copies: NewItem[]; whole: boolean } {
-  const copies: NewItem[] = [];
-  let whole = true;
-  for (const row of rows) {
-    try {
-      copies.push(itemFromRow(row, list));
-    } catch (failure) {
-      logger.error(failure, 'list items: ');
-      whole = false;
-    }
-  }
-  return { copies, whole };
-}
-
-/**
- * Stores an items answer under `list` in place of its synced items, inside
- * the caller's transaction. The local items that stand for the list's items (its own, and
- * those of the older records of the same list, `owners`) are first settled
- * against the answer; a row whose item has a local change still waiting for
- * its push is left out (that change wins; a second copy would show the item
- * twice), and so is one whose item was pushed since the call went out (the
- * answer may be older than that push). Yields whether an item now needs a
- * push it could not have had before, and the synced items the answer stands
- * for (as they stood before the call, or adopting a code from it).
- */
-async function replaceListItems(
-  tx: StoreOperations,
-  list: ListRecord,
-  rows: unknown[][],
-  owners: readonly number[],
-  before: Unsettled,
-  syncedBefore: SyncedBefore,
-): Promise<{ again: boolean; standing: SyncedBefore }> {
-  const { copies, whole } = itemsFromRows(rows, list);
-  const locals = [];
-  for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
-  const { held, adopted, again } = await resolveAgainstService(tx, {
-    collection: ITEMS,
-    locals,
-    copies,
-    before,
-    whole,
-    // the create carries no bought state
-    asCreated: (item) => item.completed !== true,
-    adopt: () => ({ codLista: list.cod }),
-  });
-  const standing = withAdopted(syncedBefore, adopted);
-  const now = [];
-  for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
-  for (const code of newerThanAnswer(now, standing)) held.add(code);
-  for (const item of now) if (item.idLista === list._id && untouchedSince(item, standing)) await tx.removeRecord(ITEMS, item._id);
-  await tx.insertRecords(
-    ITEMS,
-    copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
-  );
-  return { again, standing };
-}
-
-/** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */
-async function downloadItems(key: string, cod: Code | null | undefined): Promise<unknown[][] | undefined> {
-  try {
-    const outcome = await callService('AfiseazaContinutListaCumparaturi', { GUID: key, CodLista: cod });
-    if (isUnanswered(outcome)) throw failureOf(outcome);
-    if (outcome.kind === 'refused') return undefined;
-    const rows = readRows(outcome.body);
-    if (rows === undefined) logger.error(new Error('the items answer holds no list'), 'list items: ');
-    return rows;
-  } catch (failure) {
-    logger.error(failure, 'list items: ');
-    return undefined;
   }
 }
 
@@ -301,8 +226,12 @@ async function fetchShoppingLists(
   return again;
 }
 
-/** The lists tab's pull: push everything pending, then replace synced lists with the service's. */
-export async function refreshLists(isConnected: Connected, user: User): Promise<void> {
+/** The lists tab's pull: push everything pending, then replace synced lists with the service's. A pull while it runs joins it. */
+export function refreshLists(isConnected: Connected, user: User): Promise<void> {
+  return joinRunning(`lists ${user?.key ?? ''}`, () => refreshListsNow(isConnected, user));
+}
+
+async function refreshListsNow(isConnected: Connected, user: User): Promise<void> {
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
   const store = getStore();
@@ -320,32 +249,5 @@ export async function refreshLists(isConnected: Connected, user: User): Promise<
     if (await fetchShoppingLists(key, replaced, before)) await syncLists(isConnected, key);
   } catch (failure) {
     logger.error(failure, 'on refresh: ');
-  }
-}
-
-// ---- the list screen ----
-
-/** The list screen's pull: push the list's pending items, then replace its synced items with the service's. */
-export async function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
-  const key = signedInKey(isConnected, user);
-  if (key === undefined) return;
-  const store = getStore();
-  try {
-    const list = await currentList(listId);
-    if (list === undefined) return;
-    await SyncService.syncShoppingListContentOnline(isConnected, list, key);
-    // A list the service has not created yet has no items there to download.
-    if (!hasCode(list.cod)) return;
-    const before = unsettledOf(ITEMS, await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
-    const syncedBefore = syncedBeforeOf(await store.findRecords(ITEMS, { idLista: list._id, sync: true }));
-    const rows = await downloadItems(key, list.cod);
-    if (rows === undefined) return;
-    if ((await store.atomically((tx) => replaceListItems(tx, list, rows, [], before, syncedBefore))).again) {
-      // Items just settled go out now, not at the next refresh.
-      const now = await currentList(listId);
-      if (now !== undefined) await SyncService.syncShoppingListContentOnline(isConnected, now, key);
-    }
-  } catch (failure) {
-    logger.error(failure, 'list refresh: ');
   }
 }

@@ -1,3 +1,5 @@
+import { PORTAL_PAGES } from './portalPages';
+
 // A transport that sits between the app's sync code and the reference service
 // and misbehaves on demand, the way a weak signal in a shop does.
 
@@ -11,6 +13,8 @@ export type Fault =
   | 'delay'
   /** A captive portal answers 200 with a page of its own; the service never sees the request. */
   | 'noBrackets'
+  /** The same, with a page that holds brackets (a script's [], an old-IE comment). */
+  | 'portal'
   /** The service handles the request, then the connection drops before its reply arrives. */
   | 'lostReply'
   /**
@@ -60,6 +64,17 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
   const late: { go: () => void; before?: { url: string; init?: RequestInit } }[] = [];
   const forwarded: string[] = [];
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  let portalPage = 0;
+  const remove = <T,>(queue: T[], entry: T) => {
+    const at = queue.indexOf(entry);
+    if (at >= 0) queue.splice(at, 1);
+  };
+  // An abandoned request held before the service never reaches it.
+  const onAbort = (init: RequestInit | undefined, drop: () => void, fail: (reason: Error) => void) =>
+    init?.signal?.addEventListener('abort', () => {
+      drop();
+      fail(new TypeError('fetch failed: aborted'));
+    });
 
   const transport: FaultyTransport = {
     forwarded,
@@ -102,9 +117,19 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
       const method = new URL(url).pathname.split('/').pop() ?? '';
       if (fault === 'stall') {
         // never settles: it ends only with the app (closeApp)
-        return new Promise<Response>(() => stalled.push({ url, init }));
+        return new Promise<Response>((_, fail) => {
+          const entry = { url, init };
+          stalled.push(entry);
+          onAbort(init, () => remove(stalled, entry), fail);
+        });
       }
-      if (fault === 'late') await new Promise<void>((go) => late.push({ go, before: { url, init } }));
+      if (fault === 'late') {
+        await new Promise<void>((go, fail) => {
+          const entry = { go, before: { url, init } };
+          late.push(entry);
+          onAbort(init, () => remove(late, entry), fail);
+        });
+      }
       switch (fault) {
         case 'status500':
           return new Response('<html>Eroare interna</html>', { status: 500 });
@@ -112,6 +137,10 @@ export function faultyTransport(realFetch: Fetch = fetch): FaultyTransport {
           throw new TypeError('fetch failed: connection reset');
         case 'noBrackets':
           return new Response('<html><body>Conectati-va la reteaua magazinului</body></html>', { status: 200 });
+        case 'portal': {
+          const page = PORTAL_PAGES[portalPage++ % PORTAL_PAGES.length];
+          return new Response(page.body, { status: 200, headers: { 'Content-Type': page.contentType } });
+        }
         default: {
           forwarded.push(method);
           transport.active++;

@@ -17,7 +17,8 @@ import { logger } from '../../src/platform/logger';
 import { guessBarcodeType } from '../../src/components/cards/barcodeType';
 import { configureService } from '../../src/service/call';
 import { refreshCards } from '../../src/service/cardsRefresh';
-import { refreshListItems, refreshLists } from '../../src/service/listsRefresh';
+import { refreshLists } from '../../src/service/listsRefresh';
+import { refreshListItems } from '../../src/service/listRefresh';
 import { readRows } from '../../src/service/rows';
 import { forgetPushesInFlight, SyncService } from '../../src/service/SyncService';
 import { pushesSettled } from '../../src/service/sync/queue';
@@ -55,7 +56,7 @@ export interface Step {
 
 const PRODUCTS = ['Lapte', 'Paine', 'Oua', 'Mere'];
 const FAULTS: Fault[] =
-  (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'lostReply', 'stall', 'late', 'lateReply'];
+  (process.env.ZEMBRA_SYNC_FAULTS?.split(',') as Fault[] | undefined) ?? ['status500', 'drop', 'delay', 'noBrackets', 'portal', 'lostReply', 'stall', 'late', 'lateReply'];
 // ZEMBRA_SYNC_RESTARTS=0 plays without closing the app
 const RESTARTS = process.env.ZEMBRA_SYNC_RESTARTS !== '0';
 
@@ -150,13 +151,16 @@ export class SyncWorld {
   static async open(): Promise<SyncWorld> {
     const server = await startTestServer();
     const transport = faultyTransport();
-    configureService({ baseUrl: server.url, fetch: transport.fetch });
+    // A run closed while a call waits must not carry on at the time limit in
+    // the next run's world: its calls wait as a killed app's do, for ever.
+    // (What the limit brings, an unreached call, the drops and lost replies cover.)
+    configureService({ baseUrl: server.url, fetch: transport.fetch, timeLimitMs: 2 ** 31 - 1 });
     logger.setSink(() => {});
     return new SyncWorld(server, transport, fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-sync-')));
   }
 
   async close(): Promise<void> {
-    configureService({ baseUrl: undefined, fetch: undefined });
+    configureService({ baseUrl: undefined, fetch: undefined, timeLimitMs: undefined });
     await this.server.close();
     fs.rmSync(this.folder, { recursive: true, force: true });
   }

@@ -7,6 +7,7 @@ import { join, resolve } from 'path';
 
 import { startServer, type RunningServer } from '../../server/app';
 import type { GuessLimits } from '../../server/guessing';
+import { bracketed, percentEncode } from '../../src/service/wireText';
 
 export interface Reply {
   status: number;
@@ -23,9 +24,8 @@ export interface TestServer extends RunningServer {
   signUp(nume: string, prenume: string, email: string, parola?: string): Promise<string>;
 }
 
-export function encodeValue(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
-}
+/** A parameter's value as the app writes it into the query (every byte but letters, digits and - . _ ~ as %XX). */
+export const encodeValue = percentEncode;
 
 /**
  * Tests sign in and register from one address many times over, and some on
@@ -67,8 +67,8 @@ export async function startTestServer(
     get,
     async signUp(nume, prenume, email, parola = 'parola-buna') {
       const reply = await call('CreeazaCont', { Nume: nume, Prenume: prenume, Email: email, Parola: parola, CodLocalitate: 1 });
-      const key = /\[([0-9a-f]{32})\]/.exec(reply.body)?.[1];
-      if (reply.status !== 200 || !key) throw new Error(`sign-up failed: ${reply.status} ${reply.body}`);
+      const key = bracketed(reply.body);
+      if (reply.status !== 200 || !/^[0-9a-f]{32}$/.test(key)) throw new Error(`sign-up failed: ${reply.status} ${reply.body}`);
       return key;
     },
     async close() {

@@ -5,6 +5,7 @@ import type { UserRecord } from '../../data/records';
 import { logger } from '../../platform/logger';
 import FeedbackScreen, { composeShopMessage, type FeedbackParams, SEND_FAILED } from './FeedbackScreen';
 import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
+import { resetOnline, setOnline } from '../../../test/support/online';
 import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
 
 const bannerLines = () => lines(screen);
@@ -13,9 +14,11 @@ const CATEGORIES = ok('[[7,"Sugestie"],[8,"Problema"],[9,"Altceva"]]');
 
 let previousSink: (line: string) => void;
 beforeEach(() => {
+  setOnline(USER);
   previousSink = logger.setSink(() => {});
 });
 afterEach(() => {
+  resetOnline();
   logger.setSink(previousSink);
 });
 

@@ -5,15 +5,15 @@ import { Button } from 'react-native-paper';
 
 import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { categoryCode, categoryLabel, readRows } from '../../service/rows';
+import { feedbackCategories, sendFeedback } from '../../actions/feedback';
+import { categoryCode, categoryLabel } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
 import { TextField } from './Form';
-import { plainNotice } from './accountReply';
+import { plainNotice } from '../../actions/accountReply';
 
 export type FeedbackType = 'app' | 'comerciant';
 
@@ -72,7 +72,6 @@ function toCategory(row: unknown[]): Category | undefined {
 export default class FeedbackScreen extends React.Component<SceneProps<FeedbackParams>, State> {
   state: State = { category: '', categories: [], text: '', errors: [] };
 
-  private readonly apiKey = this.props.params.currentUser?.key;
   private mounted = false;
 
   componentDidMount() {
@@ -93,16 +92,12 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
   };
 
   _loadCategories = async () => {
-    const method = this.isShop ? 'ListaCategoriiFeedbackComerciant' : 'ListaCategoriiFeedbackAplicatie';
     if (this.props.params.isConnected !== true) {
       this.setState({ errors: ['Nu aveti conexiune internet'] });
       return;
     }
     try {
-      const outcome = await callService(method, {});
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      if (outcome.kind === 'refused') return;
-      const rows = readRows(outcome.body);
+      const rows = await feedbackCategories(this.isShop);
       if (!rows || rows.length === 0) return;
       const categories = rows.map(toCategory).filter((c): c is Category => c !== undefined);
       if (categories.length === 0 || !this.mounted) return;
@@ -127,25 +122,20 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
     const { params } = this.props;
     const { category, text } = this.state;
     try {
-      const outcome = this.isShop
-        ? await callService('AdaugaFeedbackComerciant', {
-            GUID: this.apiKey,
-            CodComerciant: params.codComerciant,
-            CodCategorie: category,
-            Mesaj: composeShopMessage(params.codCard, params.denumire, text),
-          })
-        : await callService('AdaugaFeedback', { GUID: this.apiKey, CodCategorie: category, Mesaj: text });
-      if (outcome.kind === 'ok') {
+      const shop = this.isShop
+        ? { codComerciant: params.codComerciant, message: composeShopMessage(params.codCard, params.denumire, text) }
+        : undefined;
+      const outcome = await sendFeedback(category, text, shop);
+      if (outcome.kind === 'sent') {
         this.props.navigator.open('main', { msg: 'Feedback trimis!' }, 'replace');
         return;
       }
       // A page in the way (a shop's Wi-Fi login) answered: nothing was sent, and the shopper must know.
       if (outcome.kind === 'notService') {
-        logger.error(failureOf(outcome), 'saveFeedback: ');
+        logger.error(outcome.failure, 'saveFeedback: ');
         if (this.mounted) this.setState({ errors: [SEND_FAILED] });
         return;
       }
-      if (isUnanswered(outcome)) throw failureOf(outcome);
       if (this.mounted) this.setState({ errors: [refusalText(outcome.body)] });
     } catch (err) {
       logger.error(err, 'saveFeedback: ');

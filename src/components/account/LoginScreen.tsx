@@ -3,9 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fieldLimits } from '../../data/limits';
-import { getStore } from '../../data/store';
-import type { NewRecord } from '../../data/records';
-import { callService, failureOf, isUnanswered } from '../../service/call';
+import { signIn } from '../../actions/account';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -13,7 +11,6 @@ import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
 import { Form, FormInput, type FormValues } from './Form';
 import { isValidEmail } from './emailPattern';
-import { readSignInAnswer } from './accountReply';
 import { formStyles } from './formStyles';
 
 export interface LoginParams {
@@ -57,21 +54,14 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
   };
 
   _connectUser = async (values: FormValues) => {
-    const email = values.email ?? '';
     try {
-      const outcome = await callService('Conectare', { Email: email, Parola: values.parola ?? '' });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      const answer = readSignInAnswer(outcome.body, outcome.kind === 'ok');
+      const answer = await signIn(values.email ?? '', values.parola ?? '');
       if (answer.kind === 'refused') {
         this.setState({ errors: [answer.message] });
         return;
       }
       // Anything but a readable key signs nobody in; the form keeps its text.
       if (answer.kind === 'failed') return;
-      const user: NewRecord<'utilizatori'> = { email, key: answer.key };
-      if (answer.nume !== undefined) user.nume = answer.nume;
-      if (answer.prenume !== undefined) user.prenume = answer.prenume;
-      await getStore().insertRecord('utilizatori', user);
       this.props.navigator.open('main', { msg: 'Autentificare reusita!' }, 'replace');
     } catch (err) {
       logger.error(err, 'connectUser: ');

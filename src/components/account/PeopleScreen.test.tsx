@@ -6,6 +6,7 @@ import type { ServiceReply } from '../../service/call';
 import { logger } from '../../platform/logger';
 import PeopleScreen from './PeopleScreen';
 import { ok, stubService, xml, type Responder, type SentCall } from '../../../test/support/fakeService';
+import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
 
 // The device's connection as the screen's own monitor reports it.
@@ -37,10 +38,12 @@ let previousSink: (line: string) => void;
 beforeEach(() => {
   mockMonitor.listeners.clear();
   mockMonitor.current = true;
+  setOnline(USER);
   previousSink = logger.setSink(() => {});
 });
 
 afterEach(() => {
+  resetOnline();
   logger.setSink(previousSink);
 });
 

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { SyncService } from '../../service/SyncService';
+import { answerInvitation, refreshPeople, sendInvitation } from '../../actions/friends';
 import {
   friendState,
   invitationCode,
@@ -20,7 +19,6 @@ import { RefreshableSectionList } from '../../platform/refresh';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { logger } from '../../platform/logger';
 import { ErrorBanner } from '../../platform/ErrorBanner';
-import { plainNotice } from './accountReply';
 import { TextField } from './Form';
 
 export interface PeopleParams {
@@ -107,13 +105,10 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
 
   _fetchData = async () => {
     if (!this.canCall()) return;
-    const isConnected = this.state.isConnected;
-    const key = this.userKey;
     this._set({ isRefreshing: true });
     try {
-      const invites = await SyncService.getReceivedInvites(isConnected, key);
-      if (invites) this.dataBlob.set(INVITES_SECTION, invites.data);
-      const people = await SyncService.getPeopleList(isConnected, key);
+      const { invites, people } = await refreshPeople();
+      if (invites) this.dataBlob.set(INVITES_SECTION, invites);
       if (people) this.dataBlob.set(FRIENDS_SECTION, people);
     } catch (err) {
       logger.error(err, 'people fetch: ');
@@ -125,13 +120,9 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
   _sendInvite = async () => {
     if (!this.canCall()) return;
     try {
-      const outcome = await callService('InvitatieCunostintaTrimite', {
-        GUID: this.userKey,
-        EmailCunostinta: this.state.email,
-      });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      if (outcome.kind === 'refused') {
-        this._set({ errors: [plainNotice(outcome.body) ?? INVITE_REFUSED] });
+      const answer = await sendInvitation(this.state.email);
+      if (answer.kind === 'refused') {
+        this._set({ errors: [answer.notice ?? INVITE_REFUSED] });
         return;
       }
       this._set({ email: undefined, errors: [] });
@@ -144,13 +135,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
   _inviteAction = async (code: Code | undefined, accept: boolean) => {
     if (!this.canCall()) return;
     try {
-      const outcome = await callService('InvitatieCunostintaAnalizeaza', {
-        GUID: this.userKey,
-        Cod: code,
-        Accepta: accept ? '1' : '0',
-      });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      if (outcome.kind === 'refused') return;
+      if (!(await answerInvitation(code, accept))) return;
       await this._fetchData();
     } catch (err) {
       logger.error(err, 'inviteAction: ');

@@ -2,9 +2,8 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getStore } from '../../data/store';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { readRows, localityCode, localityLabel } from '../../service/rows';
+import { findLocalities, register } from '../../actions/account';
+import { localityCode, localityLabel } from '../../service/rows';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -12,7 +11,6 @@ import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
 import type { Form, FormValues } from './Form';
 import { isValidEmail } from './emailPattern';
-import { readRegistrationAnswer } from './accountReply';
 import { formStyles } from './formStyles';
 import { LocalitySuggestions } from './LocalitySuggestions';
 import { RegisterFields } from './RegisterFields';
@@ -77,9 +75,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
   // Every look-up stands alone: whichever answer arrives replaces the suggestions.
   _fetchData = async (text: string) => {
     try {
-      const outcome = await callService('ListaLocalitatiFiltrabila2', { Localitate: text });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      const rows = readRows(outcome.body) ?? [];
+      const rows = await findLocalities(text);
       if (this.mounted) this.setState({ filterLocalitati: rows });
     } catch (err) {
       logger.error(err, 'filterLocalitati: ');
@@ -111,35 +107,23 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
 
   _creazaCont = async (values: FormValues) => {
     try {
-      const outcome = await callService('CreeazaCont', {
-        Nume: values.nume ?? '',
-        Prenume: values.prenume ?? '',
-        Email: values.email ?? '',
-        Parola: values.parola ?? '',
-        CodLocalitate: values.codLocalitate ?? '',
+      const answer = await register({
+        nume: values.nume ?? '',
+        prenume: values.prenume ?? '',
+        email: values.email ?? '',
+        parola: values.parola ?? '',
+        codLocalitate: values.codLocalitate ?? '',
       });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      const answer = readRegistrationAnswer(outcome.body, outcome.kind === 'ok');
       if (answer.kind === 'refused') {
         if (this.mounted) this.setState({ errors: [answer.message] });
         return;
       }
       // No key in the answer (an error page, an empty body): nobody is signed in.
       if (answer.kind === 'failed') return;
-      await this._saveData(values, answer.key);
+      this.props.navigator.open('main', { msg: 'Contul a fost creat cu succes!' }, 'replace');
     } catch (err) {
       logger.error(err, 'creazaCont: ');
     }
-  };
-
-  _saveData = async (values: FormValues, key: string) => {
-    await getStore().insertRecord('utilizatori', {
-      nume: values.nume ?? '',
-      prenume: values.prenume ?? '',
-      email: values.email ?? '',
-      key,
-    });
-    this.props.navigator.open('main', { msg: 'Contul a fost creat cu succes!' }, 'replace');
   };
 
   _renderForm() {

@@ -4,8 +4,8 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
-import { addCard, changeCard } from '../../data/changes/cards';
-import type { CardRecord, UserRecord } from '../../data/records';
+import { addCard, changeCard } from '../../actions/cards';
+import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { Icon } from '../../platform/Icon';
@@ -14,7 +14,7 @@ import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
-import { SyncService } from '../../service/SyncService';
+import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
 
 export interface CardEditorParams {
@@ -94,18 +94,18 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   };
 
   _saveCard = async (): Promise<void> => {
-    const p = this.props.params;
     try {
-      const card: CardRecord = await addCard({
+      const { pushed } = await addCard({
         denumire: this.state.denumire,
         barcode: this.state.barcode,
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
-      await SyncService.saveCardOnline(p.isConnected, card, p.currentUser?.key);
+      await pushed;
       this._goToMain();
     } catch (failure) {
       logger.error(failure, 'saveCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
     }
   };
 
@@ -113,17 +113,17 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     const p = this.props.params;
     try {
       if (typeof p.id !== 'number') throw new Error('no card to change');
-      const card = await changeCard(p.id, {
+      const { pushed } = await changeCard(p.id, {
         denumire: this.state.denumire,
         barcode: this.state.barcode,
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
-      if (card === undefined) throw new Error(`no card ${p.id} to change`);
-      await SyncService.updateCardOnline(p.isConnected, card, p.currentUser?.key);
+      await pushed;
       this._goToMain();
     } catch (failure) {
       logger.error(failure, 'updateCard: ');
+      this.setState({ errors: [SAVE_FAILED] });
     }
   };
 

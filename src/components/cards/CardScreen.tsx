@@ -7,15 +7,13 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deleteCard, storeGuessedType } from '../../data/changes/cards';
+import { deleteCard, keepGuessedType } from '../../actions/cards';
 import type { Code, UserRecord } from '../../data/records';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
-import { removeWithUndo } from '../removal';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
-import { SyncService } from '../../service/SyncService';
 import BarcodeView from './BarcodeView';
 import { guessBarcodeType } from './barcodeType';
 import { DELETE_CARD_MESSAGE } from './CardsTab';
@@ -99,7 +97,7 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 
   _updateBarcodeType = (type: string): void => {
     // Not waited for; a failure leaves the card untyped and it is guessed again next time.
-    storeGuessedType(this.props.params.id, type).catch((failure: unknown) => logger.error(failure, 'updateBarcodeType: '));
+    keepGuessedType(this.props.params.id, type).catch((failure: unknown) => logger.error(failure, 'updateBarcodeType: '));
   };
 
   _goToMain = (): void => {
@@ -134,12 +132,12 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 
   _handleDelete = async (): Promise<void> => {
     const p = this.props.params;
-    // The push waits for the undo offer to end.
-    await removeWithUndo('carduri', p.id, deleteCard, async (record) => {
-      if (p.currentUser) await SyncService.deleteCardOnline(p.isConnected, record, p.currentUser.key);
-    }).catch((failure: unknown) => {
+    try {
+      // The card's delete on the service waits for the undo offer to end; the screen goes now.
+      await deleteCard(p.id);
+    } catch (failure) {
       logger.error(failure, 'deleteCard: ');
-    });
+    }
     this._goToMain();
   };
 

@@ -4,9 +4,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
-import { deleteCard } from '../../data/changes/cards';
+import { deleteCard, loadCards, refreshCards } from '../../actions/cards';
+import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
@@ -15,10 +15,6 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
-import { refreshCards } from '../../service/cardsRefresh';
-import { SyncService } from '../../service/SyncService';
-import { onUndone } from '../../platform/undo';
-import { removeWithUndo } from '../removal';
 import { badgeSeed } from './barcodeType';
 
 export interface CardsTabProps {
@@ -61,10 +57,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _loadData = async (): Promise<void> => {
     try {
-      const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
-      // An absent flag reads as false: only cards marked deleted are hidden.
       // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
-      const cards = found.filter((card) => card.deleted !== true);
+      const cards = await loadCards();
       if (this.mounted) this.setState({ cards, loaded: true, card: undefined });
     } catch (failure) {
       logger.error(failure, 'loadCards: ');
@@ -76,7 +70,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     const { isConnected, currentUser } = this.props;
     if (isConnected === true && currentUser) {
       try {
-        await refreshCards(isConnected, currentUser);
+        await refreshCards();
       } catch (failure) {
         logger.error(failure, 'on refresh: ');
       }
@@ -144,14 +138,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _handleDelete = async (card: CardRecord | undefined = this.state.card): Promise<void> => {
     if (card === undefined) return;
-    const user = this.props.currentUser;
-    const { isConnected } = this.props;
-    // The push waits for the undo offer to end; the list shows the card gone at once.
-    await removeWithUndo('carduri', card._id, deleteCard, (record) => {
-      if (user) void SyncService.deleteCardOnline(isConnected, record, user.key);
-    }).catch((failure: unknown) => {
-      logger.error(failure, 'deleteCard: ');
-    });
+    // The list shows the card gone at once; its push waits for the undo offer to end.
+    await deleteCard(card._id).catch((failure: unknown) => logger.error(failure, 'deleteCard: '));
     await this._loadData();
   };
 

@@ -16,15 +16,16 @@ import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } from './CardEditor';
 import { CANNOT_DRAW_NOTE } from './BarcodeView';
+import { SAVE_FAILED } from '../saveFailed';
 import CardScreen, { type CardScreenParams } from './CardScreen';
 import CardsTab from './CardsTab';
 import ScanScreen from './ScanScreen';
 import { pickPicture } from '../../platform/scanner/pickPicture';
 import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
-import { expireUndoNow } from '../../platform/undo';
+import { endUndoOffer } from '../../actions/undo';
 
 // A removal still open to undo ends with its test, not in the next one.
-afterEach(() => expireUndoNow());
+afterEach(() => endUndoOffer());
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.4),
@@ -160,6 +161,23 @@ describe('CardEditor', () => {
     expect(screen.queryByTestId('error-banner')).not.toBeNull();
     await fireEvent.changeText(screen.getByPlaceholderText(field), 'x');
     expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it.each([
+    ['a new card', {}],
+    ['a change', { edit: true, id: 1, title: 'Modificare card' }],
+  ])('a store that fails on the write says so and keeps the form as typed (%s)', async (_what, params) => {
+    const refuse = async () => Promise.reject(new Error('disk full'));
+    setStore({ ...store, insertRecord: refuse, updateRecord: refuse, atomically: refuse });
+    const navigator = await openEditor(params);
+    await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Lidl');
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), '5901234123457');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(bannerLines()).toEqual([SAVE_FAILED]);
+    expect(screen.getByPlaceholderText('Denumire comerciant').props.value).toBe('Lidl');
+    expect(screen.getByPlaceholderText('Introduceti codul de bare').props.value).toBe('5901234123457');
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 
   it('a name of spaces counts as given', async () => {

@@ -16,8 +16,6 @@ export interface ProductListProps {
   isRefreshing: boolean;
   onRefresh: () => void;
   removeProduct: (item: ItemRecord) => void;
-  isConnected: boolean;
-  apiKey: string | undefined;
 }
 
 // Rows of one height let the list jump to any place without measuring the rows before it.
@@ -34,12 +32,10 @@ function ListHeader() {
   );
 }
 
-export default function ProductList({ rows, loaded, isRefreshing, onRefresh, removeProduct, isConnected, apiKey }: ProductListProps) {
+export default function ProductList({ rows, loaded, isRefreshing, onRefresh, removeProduct }: ProductListProps) {
   const renderProduct = useCallback(
-    ({ item }: { item: ItemRecord }) => (
-      <ProductRow row={item} removeProduct={removeProduct} isConnected={isConnected} apiKey={apiKey} />
-    ),
-    [removeProduct, isConnected, apiKey],
+    ({ item }: { item: ItemRecord }) => <ProductRow row={item} removeProduct={removeProduct} />,
+    [removeProduct],
   );
   if (loaded && rows.length === 0) {
     return (
@@ -51,7 +47,6 @@ export default function ProductList({ rows, loaded, isRefreshing, onRefresh, rem
   return (
     <RefreshableFlatList
       data={rows}
-      extraData={isConnected}
       keyExtractor={(item) => String(item._id)}
       renderItem={renderProduct}
       ListHeaderComponent={ListHeader}

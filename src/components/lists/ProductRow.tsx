@@ -4,18 +4,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
-import { tickProduct } from '../../data/changes/items';
+import { tickProduct } from '../../actions/products';
 import type { ItemRecord } from '../../data/records';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
-import { SyncService } from '../../service/SyncService';
 import { formatQuantity } from './quantity';
 
 export interface ProductRowProps {
   row: ItemRecord;
   removeProduct: (item: ItemRecord) => void;
-  isConnected: boolean;
-  apiKey: string | undefined;
 }
 
 interface ProductRowState {
@@ -45,11 +42,10 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
     this.busy = true;
     try {
       const completed = !this.state.isCompleted;
-      const cart = await tickProduct(this.props.row._id, completed);
+      const { record: cart } = await tickProduct(this.props.row._id, completed);
       // The item is gone (a refresh replaced it): nothing to tick until the list is read again.
       if (cart === undefined) return;
       this.setState({ isCompleted: completed, cart });
-      void SyncService.updateShoppingCartOnline(this.props.isConnected, cart, this.props.apiKey);
     } catch (failure) {
       logger.error(failure, 'tick product: ');
     } finally {

@@ -4,16 +4,13 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { setListShared } from '../../data/changes/lists';
+import { friendsToShareWith, shareList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { currentList } from '../../service/listIds';
 import { friendState, friendUserCode, personFullName } from '../../service/rows';
-import { SyncService } from '../../service/SyncService';
 
 export interface SharePickerProps {
   list: ListRecord;
@@ -75,7 +72,7 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
   _fetchData = async (): Promise<void> => {
     const { isConnected, currentUser } = this.props;
     if (!isConnected || !currentUser) return;
-    const rows = await SyncService.getPeopleList(isConnected, currentUser.key);
+    const rows = await friendsToShareWith();
     if (rows !== undefined && this.mounted) this.setState({ rawData: rows, shown: rows });
   };
 
@@ -102,22 +99,10 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
     if (!isConnected || !currentUser) return;
     const friends = [...this.state.friendsArr];
     try {
-      // The list may have got its code after the screen was opened with it.
-      const list = (await currentList(this.props.list._id)) ?? this.props.list;
-      let sharedOnce = false;
-      for (const friend of friends) {
-        const outcome = await callService('PartajeazaListaCumparaturi', {
-          GUID: currentUser.key,
-          CodLista: list.cod,
-          CodUtilizator: friend,
-        });
-        if (isUnanswered(outcome)) throw failureOf(outcome);
-        if (outcome.kind === 'refused') continue;
-        sharedOnce = true;
+      await shareList(this.props.list._id, this.props.list, friends, () => {
         modal.close();
         share();
-      }
-      if (sharedOnce) await setListShared(list._id, true);
+      });
     } catch (failure) {
       logger.error(failure, 'share list: ');
     }

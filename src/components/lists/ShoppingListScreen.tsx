@@ -5,24 +5,20 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { addProduct, removeProduct } from '../../data/changes/items';
-import { deleteList, renameList, setListShared } from '../../data/changes/lists';
+import { deleteList, renameList, stopSharing } from '../../actions/lists';
+import { addProduct, loadProducts, refreshList, removeProduct } from '../../actions/products';
+import { onUndone } from '../../actions/undo';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
-import { getStore } from '../../data/store';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { showConfirm } from '../../platform/dialog';
+import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
-import { onUndone } from '../../platform/undo';
-import { removeWithUndo } from '../removal';
+import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
-import { callService, failureOf, isUnanswered } from '../../service/call';
-import { currentList, resolveListId } from '../../service/listIds';
-import { refreshListItems } from '../../service/listsRefresh';
-import { SyncService } from '../../service/SyncService';
 import ProductEntry from './ProductEntry';
 import ProductList from './ProductList';
 import { addQuantities } from './quantity';
@@ -38,7 +34,6 @@ export type ShoppingListParams = {
 };
 
 interface ShoppingListState {
-  apiKey: string | undefined;
   isConnected: boolean;
   denumireLista: string;
   produs: string;
@@ -49,6 +44,8 @@ interface ShoppingListState {
   isRefreshing: boolean;
   listShared: boolean;
   sheetOpen: boolean;
+  /** The store refused the last product or name: said until the next change of the entry. */
+  saveFailed: boolean;
 }
 
 export const REFRESH_INDICATOR_MS = 1000;
@@ -73,7 +70,6 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private storedName: string = this.props.params.lista.denumire ?? '';
 
   state: ShoppingListState = {
-    apiKey: this.props.params.currentUser?.key || undefined,
     isConnected: false,
     denumireLista: this.lista.denumire ?? '',
     produs: '',
@@ -84,6 +80,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     isRefreshing: false,
     listShared: this.lista.shared === true,
     sheetOpen: false,
+    saveFailed: false,
   };
 
   private mounted = false;
@@ -115,23 +112,13 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     return (this.lista.sharedWith ?? PERSONALE) === PERSONALE;
   }
 
-  /** The list's live local id: a lists refresh may have replaced the record this screen was opened with. */
-  private listId(): number {
-    return resolveListId(this.lista._id);
-  }
-
   _handleConnectivityChange = (connected: boolean): void => {
     if (this.mounted) this.setState({ isConnected: connected === true });
   };
 
   _loadData = async (): Promise<void> => {
     try {
-      const found =
-        (await getStore().findRecords('continutListaCumparaturi', { idLista: this.listId() }, [
-          ['completed', ''],
-          ['_id', 'DESC'],
-        ])) ?? [];
-      const rows = found.filter((item) => item.deleted !== true);
+      const rows = await loadProducts(this.lista._id);
       if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadProducts: ');
@@ -139,30 +126,22 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _saveProduct = async (): Promise<void> => {
-    const { produs, cantitate, apiKey, isConnected } = this.state;
+    const { produs, cantitate } = this.state;
     try {
-      const listId = this.listId();
-      const { item, push } = await addProduct({ ...this.lista, _id: listId }, produs, cantitate, addQuantities);
-      if (apiKey) {
-        if (push === 'update') void SyncService.updateShoppingCartOnline(isConnected, item, apiKey);
-        else void SyncService.saveShoppingCartOnline(isConnected, item, apiKey, item.idLista ?? listId);
-      }
+      await addProduct(this.lista, produs, cantitate, addQuantities);
     } catch (failure) {
       // The entry stays in its fields, to be added again.
       logger.error(failure, 'saveProduct: ');
+      if (this.mounted) this.setState({ saveFailed: true });
       return;
     }
-    if (this.mounted) this.setState({ produs: '', cantitate: 1 });
+    if (this.mounted) this.setState({ produs: '', cantitate: 1, saveFailed: false });
     await this._loadData();
   };
 
   _removeProduct = async (item: ItemRecord): Promise<void> => {
-    const { apiKey, isConnected } = this.state;
     try {
-      // The push waits for the undo offer to end.
-      await removeWithUndo('continutListaCumparaturi', item._id, removeProduct, (removed) => {
-        if (apiKey) void SyncService.deleteShoppingCartOnline(isConnected, removed, apiKey);
-      });
+      await removeProduct(item._id);
     } catch (failure) {
       logger.error(failure, 'removeProduct: ');
     }
@@ -170,31 +149,25 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   };
 
   _updateList = async (): Promise<void> => {
-    const { denumireLista, apiKey, isConnected } = this.state;
+    const { denumireLista } = this.state;
     try {
       if (denumireLista !== '' && denumireLista !== this.storedName) {
-        const updated = await renameList(this.listId(), denumireLista);
-        if (updated !== undefined) {
-          this.storedName = denumireLista;
-          if (apiKey) void SyncService.updateShoppingListOnline(isConnected, updated, apiKey);
-        }
+        const { record: updated } = await renameList(this.lista._id, denumireLista);
+        if (updated !== undefined) this.storedName = denumireLista;
       }
     } catch (failure) {
       // Rename mode stays on: the name was not stored.
       logger.error(failure, 'rename list: ');
+      if (this.mounted) this.setState({ saveFailed: true });
       return;
     }
     // Nothing stored: show the name the list has.
-    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName });
+    if (this.mounted) this.setState({ isEdited: false, denumireLista: this.storedName, saveFailed: false });
   };
 
   _deleteList = async (): Promise<void> => {
-    const { apiKey, isConnected } = this.state;
     try {
-      // The push waits for the undo offer to end.
-      await removeWithUndo('listaCumparaturi', this.listId(), deleteList, (list) => {
-        if (apiKey) void SyncService.deleteShoppingListOnline(isConnected, list, apiKey);
-      });
+      await deleteList(this.lista._id);
     } catch (failure) {
       // The screen stays open: the list was not deleted.
       logger.error(failure, 'delete list: ');
@@ -209,7 +182,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const user = this.currentUser;
     if (isConnected && user) {
       try {
-        await refreshListItems(isConnected, user, this.listId());
+        await refreshList(this.lista._id);
       } catch (failure) {
         logger.error(failure, 'list refresh: ');
       }
@@ -223,13 +196,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     const user = this.currentUser;
     if (!isConnected || !user) return;
     try {
-      // The list may have got its code after the screen was opened with it.
-      const list = (await currentList(this.lista._id)) ?? this.lista;
-      const outcome = await callService('StergePartajareListaCumparaturi', { GUID: user.key, CodListaContinut: list.cod });
-      if (isUnanswered(outcome)) throw failureOf(outcome);
-      if (outcome.kind === 'refused') return;
-      await setListShared(list._id, false);
-      if (this.mounted) this.setState({ listShared: false });
+      if ((await stopSharing(this.lista._id, this.lista)) && this.mounted) this.setState({ listShared: false });
     } catch (failure) {
       logger.error(failure, 'stop sharing: ');
     }
@@ -277,7 +244,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private readonly addEntry = (): void => void this._saveProduct();
 
   render() {
-    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing, apiKey } = this.state;
+    const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing } = this.state;
     const title = this.props.params.title ?? 'Lista cumparaturi';
     return (
       <View style={styles.screen}>
@@ -290,19 +257,20 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           onActionSelected={this._onActionSelected}
           refresh
         />
+        <ErrorBanner errors={this.state.saveFailed ? [SAVE_FAILED] : []} />
         {!this.isOwn ? <ReceivedFrom sharedWith={this.lista.sharedWith ?? ''} /> : null}
         {isEdited ? (
           <RenameBar
             name={denumireLista}
-            onChangeName={(text) => this.setState({ denumireLista: text })}
+            onChangeName={(text) => this.setState({ denumireLista: text, saveFailed: false })}
             onConfirm={this.confirmName}
           />
         ) : null}
         <ProductEntry
           produs={produs}
           cantitate={cantitate}
-          onChangeProdus={(text) => this.setState({ produs: text })}
-          onChangeCantitate={(text) => this.setState({ cantitate: text })}
+          onChangeProdus={(text) => this.setState({ produs: text, saveFailed: false })}
+          onChangeCantitate={(text) => this.setState({ cantitate: text, saveFailed: false })}
           onAdd={this.addEntry}
         />
         <ProductList
@@ -311,8 +279,6 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           isRefreshing={isRefreshing}
           onRefresh={this.refreshProducts}
           removeProduct={this.removeProductOfRow}
-          isConnected={isConnected}
-          apiKey={apiKey}
         />
         <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5} label="Partajeaza lista">
           <SharePicker

@@ -3,17 +3,16 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
+import { loadLists, refreshLists } from '../../actions/lists';
+import { onUndone } from '../../actions/undo';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
-import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
-import { onUndone } from '../../platform/undo';
-import { refreshLists } from '../../service/listsRefresh';
 
 export interface ShoppingListsTabProps {
   currentUser: UserRecord | undefined;
@@ -31,13 +30,6 @@ export const REFRESH_INDICATOR_MS = 1000;
 /** Rows drawn in the first pass; the rest follow as the list is scrolled. */
 export const FIRST_ROWS = 10;
 
-/** Newest first: by date, and by local id among lists of the same date. */
-export function newestFirst(a: ListRecord, b: ListRecord): number {
-  const x = a.data ?? '';
-  const y = b.data ?? '';
-  if (x !== y) return x < y ? 1 : -1;
-  return b._id - a._id;
-}
 
 /** A code read as a number for the badge colour; a code that is no number gives 0. */
 export function codeSeed(cod: ListRecord['cod']): number {
@@ -107,9 +99,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 
   _loadData = async (): Promise<void> => {
     try {
-      const found = (await getStore().findRecords('listaCumparaturi', undefined, [['data', 'DESC'], ['_id', 'DESC']])) ?? [];
-      // An absent flag reads as false: only lists marked deleted are hidden.
-      const rows = found.filter((list) => list.deleted !== true).sort(newestFirst);
+      const rows = await loadLists();
       if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadLists: ');
@@ -120,7 +110,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     this.setState({ isRefreshing: true });
     const { isConnected, currentUser } = this.props;
     try {
-      if (isConnected && currentUser) await refreshLists(isConnected, currentUser);
+      if (isConnected && currentUser) await refreshLists();
     } catch (failure) {
       logger.error(failure, 'on refresh: ');
     }

@@ -7,15 +7,17 @@ import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/r
 import { setStore } from '../../data/store';
 import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
 import { openMemoryStore } from '../../../test/support/memoryStore';
+import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
-import { expireUndoNow, takeBackNow } from '../../platform/undo';
+import { endUndoOffer, undo } from '../../actions/undo';
+import { SAVE_FAILED } from '../saveFailed';
 import ShoppingListScreen, { DELETE_LIST_MESSAGE } from './ShoppingListScreen';
 import ShoppingListsTab from './ShoppingListsTab';
 
 // A removal still open to undo ends with its test, not in the next one.
-afterEach(() => expireUndoNow());
+afterEach(() => endUndoOffer());
 
 const mockMonitor = { connected: true, listeners: new Set<(c: boolean) => void>() };
 jest.mock('../../platform/connectivity', () => ({
@@ -37,6 +39,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockMonitor.connected = true;
   mockMonitor.listeners.clear();
+  setOnline(USER);
   store = await openMemoryStore();
   setStore(store);
   answer = () => ok('[]');
@@ -46,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetOnline();
   jest.useRealTimers();
   logger.setSink(previousSink);
   await store.close();
@@ -96,6 +100,7 @@ async function openList(
 ) {
   const navigator = fakeNavigator();
   const user = opts.user === null ? undefined : (opts.user ?? USER);
+  setOnline(user);
   await render(
     <PaperProvider>
       <ShoppingListScreen
@@ -213,6 +218,20 @@ describe('ShoppingListScreen products', () => {
     expect(screen.getAllByTestId('product-quantity').map((q) => q.props.children)).toEqual(['1.0', '1.0', '3.0']);
   });
 
+  test('a store that fails on the write says so and keeps the entry as typed, until it is changed', async () => {
+    const l = await list();
+    await openList(l);
+    const refuse = async () => Promise.reject(new Error('disk full'));
+    setStore({ ...store, insertRecord: refuse, updateRecord: refuse, atomically: refuse });
+    await addProduct('Lapte', '2');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(SAVE_FAILED);
+    expect(screen.getByTestId('product-name').props.value).toBe('Lapte');
+    expect(screen.getByTestId('product-quantity-input').props.value).toBe('2');
+    setStore(store);
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'Lapte batut');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
   test('a removed product is hidden and not merged with; an emptied quantity counts as 0', async () => {
     const l = await list();
     const old = await item(l, 'Paine', { cantitate: '2.5' });
@@ -319,7 +338,7 @@ describe('ShoppingListScreen list actions', () => {
     expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 1 });
     // Nothing goes out while the removal can still be taken back.
     expect(sent).toEqual([]);
-    expireUndoNow();
+    endUndoOffer();
     await settle();
     expect(sent.map((c) => [c.method, c.params.CodLista])).toEqual([['StergeListaCumparaturi', '40']]);
   });
@@ -332,11 +351,11 @@ describe('ShoppingListScreen list actions', () => {
     await fireEvent.press(screen.getByTestId('product-remove'));
     await settle();
     expect(productNames()).toEqual([]);
-    takeBackNow();
+    undo();
     await settle();
     expect(productNames()).toEqual(['Lapte']);
     expect(await store.recordById('continutListaCumparaturi', pending._id)).toEqual({ ...pending, deleted: false, sync: false });
-    expireUndoNow();
+    endUndoOffer();
     await settle();
     expect(sent).toEqual([]);
   });

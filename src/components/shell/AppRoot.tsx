@@ -3,19 +3,21 @@
 import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
+import { GestureRoot } from '../../platform/GestureRoot';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
 import { askPersistentStorage, registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
-import { UndoHost } from '../../platform/undo';
+import { OneTabGate } from './OneTabGate';
 import { preloadScenes, scenes } from './scenes';
+import { UndoOffer } from './UndoOffer';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
@@ -51,6 +53,8 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // Whether and as whom the actions reach the service, for the app's whole run.
+  useEffect(() => watchOnline(), []);
   useEffect(() => {
     askPersistentStorage();
     const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
@@ -60,17 +64,19 @@ export default function AppRoot() {
   // and the page stays empty.
   if (left) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <SceneStack scenes={scenes} initialScene="splash" />
+          <OneTabGate>
+            <SceneStack scenes={scenes} initialScene="splash" />
+          </OneTabGate>
           <DialogHost />
           <ToastHost />
-          <UndoHost />
+          <UndoOffer />
           <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -5,6 +5,7 @@ import type { LocalStore } from '../../data/LocalStore';
 import type { UserRecord } from '../../data/records';
 import { setStore } from '../../data/store';
 import { openMemoryStore } from '../../../test/support/memoryStore';
+import { resetOnline, setOnline } from '../../../test/support/online';
 import { logger } from '../../platform/logger';
 import DrawerMenu from './DrawerMenu';
 import { fakeNavigator } from '../../../test/support/screen';
@@ -31,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetOnline();
   logger.setSink(previousSink);
   await store.close();
 });
@@ -89,6 +91,7 @@ describe('DrawerMenu', () => {
     ['no answer', undefined, null],
   ])('friends badge with %s', async (_name, answer, badge) => {
     SyncService.getReceivedInvites.mockResolvedValue(answer);
+    setOnline(user);
     const { view } = await openMenu(user, true);
     expect(SyncService.getReceivedInvites).toHaveBeenCalledWith(true, 'key-1');
     if (badge) expect(screen.getByTestId('people-count')).toHaveTextContent(badge);

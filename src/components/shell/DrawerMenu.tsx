@@ -2,9 +2,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
-import { exportData, importData, NEWER_VERSION_TEXT, NOT_A_COPY_TEXT } from '../../data/copy';
+import { signOut } from '../../actions/account';
+import { exportCopy, importCopy } from '../../actions/copy';
+import { NEWER_VERSION_TEXT, NOT_A_COPY_TEXT } from '../../data/copy';
 import type { UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
 import { logger } from '../../platform/logger';
@@ -22,7 +23,7 @@ export function fullName(user: UserRecord): string {
 export default class DrawerMenu extends React.Component<Props> {
   _signOut = async (): Promise<void> => {
     try {
-      await getStore().removeRecords('utilizatori');
+      await signOut();
     } catch (err) {
       // Still signed in: nothing else happens.
       logger.error(err, 'sign out: ');
@@ -38,7 +39,7 @@ export default class DrawerMenu extends React.Component<Props> {
 
   _exportData = async (): Promise<void> => {
     try {
-      this._showOnMain(await exportData(getStore(), saveCopyFile));
+      this._showOnMain(await exportCopy(saveCopyFile));
     } catch (err) {
       logger.error(err, 'export: ');
     }
@@ -46,7 +47,7 @@ export default class DrawerMenu extends React.Component<Props> {
 
   _importData = async (): Promise<void> => {
     try {
-      const msg = await importData(getStore(), chooseCopyFile);
+      const msg = await importCopy(chooseCopyFile);
       if (msg !== undefined) this._showOnMain(msg, msg === NOT_A_COPY_TEXT || msg === NEWER_VERSION_TEXT);
     } catch (err) {
       logger.error(err, 'import: ');

@@ -6,6 +6,7 @@ import type { LocalStore } from '../../data/LocalStore';
 import type { ListRecord } from '../../data/records';
 import { setStore } from '../../data/store';
 import { openMemoryStore } from '../../../test/support/memoryStore';
+import { resetOnline, setOnline } from '../../../test/support/online';
 import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/backKey';
 import { logger } from '../../platform/logger';
 import { ERROR_RED } from '../../platform/styles';
@@ -67,6 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetOnline();
   jest.useRealTimers();
   logger.setSink(previousSink);
   await store.close();
@@ -201,6 +203,8 @@ describe('MainScreen new shopping list', () => {
   test('stores an unsynced list and opens it as inserted, without the code the push stored', async () => {
     await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'a@b.ro', key: 'k9' });
     connectivity.answer.value = Promise.resolve(true);
+    // Connected; who is signed in the main screen reads from the store.
+    setOnline(undefined, true);
     SyncService.saveShoppingListOnline.mockImplementation(async (_c: boolean, list: ListRecord) => {
       await store.updateRecord('listaCumparaturi', list._id, { cod: 77, sync: true });
       list.cod = 77;

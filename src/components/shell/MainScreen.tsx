@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addList } from '../../data/changes/lists';
+import { signedInUser } from '../../actions/account';
+import type { Change } from '../../actions/change';
+import { addList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
-import { getStore } from '../../data/store';
-import { SyncService } from '../../service/SyncService';
 import { addBackHandler } from '../../platform/backKey';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { FloatingButton } from '../../platform/FloatingButton';
@@ -12,6 +12,7 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TabView } from '../../platform/TabView';
 import { showToast } from '../../platform/toast';
+import { SAVE_FAILED } from '../saveFailed';
 import { startTimer } from '../../platform/timers';
 import CardsTab from '../cards/CardsTab';
 import ShoppingListsTab from '../lists/ShoppingListsTab';
@@ -86,12 +87,8 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   };
 
   async _loadUser(): Promise<void> {
-    try {
-      const users = await getStore().findRecords('utilizatori');
-      if (users && users.length > 0 && this.mounted) this.setState({ currentUser: users[0] });
-    } catch (err) {
-      logger.error(err, 'load user: ');
-    }
+    const user = await signedInUser();
+    if (user && this.mounted) this.setState({ currentUser: user });
   }
 
   _onBackPress = (): boolean => {
@@ -116,21 +113,17 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
   _saveShoppingList = async (): Promise<void> => {
     const { currentUser, isConnected } = this.state;
-    const now = new Date();
-    let stored: ListRecord;
+    let added: Change<ListRecord>;
     try {
-      stored = await addList(now.toLocaleString(), now);
+      added = await addList(new Date());
     } catch (err) {
       logger.error(err, 'new list: ');
+      showToast(SAVE_FAILED);
       return;
     }
     // The screen opens with the list as inserted, before any service code.
-    const lista = { ...stored };
-    try {
-      await SyncService.saveShoppingListOnline(isConnected, stored, currentUser?.key);
-    } catch (err) {
-      logger.error(err, 'new list: ');
-    }
+    const lista = added.record;
+    await added.pushed;
     this.props.navigator.open('addShopping', { currentUser, lista, isConnected });
   };
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../data/records';
-import { SyncService } from '../../service/SyncService';
+import { receivedInvitations } from '../../actions/friends';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import { BADGE_RED } from '../../platform/styles';
@@ -34,9 +34,10 @@ export default class MenuItem extends React.Component<Props, State> {
   // Asked once, when the entry is first shown, with the connectivity of that moment.
   async _getPeopleCount(): Promise<void> {
     const { peopleCount, currentUser, isConnected } = this.props;
-    if (!peopleCount || !currentUser) return;
+    // The main screen's connectivity as this entry was first shown: no count is asked before it is known.
+    if (!peopleCount || !currentUser || isConnected !== true) return;
     try {
-      const invites = await SyncService.getReceivedInvites(isConnected, currentUser.key);
+      const invites = await receivedInvitations();
       if (invites && this.mounted) this.setState({ peopleCount: invites.count });
     } catch (err) {
       logger.error(err, 'invites: ');

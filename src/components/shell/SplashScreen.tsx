@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getStore } from '../../data/store';
-import { _checkDBListaCumparaturi } from '../../data/upgrade';
+import { prepareStore } from '../../actions/start';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { splashShownForMs } from '../../platform/splashClock';
@@ -19,11 +18,7 @@ export default class SplashScreen extends React.Component<SceneProps> {
     // Started before the first drawing and never waited for: the splash lasts
     // one second whatever the upgrade does.
     try {
-      const store = getStore();
-      _checkDBListaCumparaturi(store).catch((err: unknown) => logger.error(err, 'upgrade: '));
-      // The cards tab's first read, made once while the splash shows: the
-      // database's pages and statements are warm when the tab asks.
-      store.findRecords('carduri', undefined, [['denumire', 'ASC']]).catch(() => undefined);
+      prepareStore();
     } catch (err) {
       logger.error(err, 'upgrade: ');
     }

@@ -40,6 +40,24 @@ describe('cards', () => {
     expect(logged).toEqual(['saveCardOnline: AdaugaCardv2: the answer holds no code']);
   });
 
+  it.each([
+    ['a text longer than any code', `[${'1'.repeat(65)}]`],
+    ['markup', '[<b>12</b>]'],
+    ['a quote', '["12"]'],
+    ['a line break', '[12\n13]'],
+  ])('a service-like answer whose text cannot be a code (%s) confirms nothing', async (_what, payload) => {
+    const card = await addCard();
+    answer('AdaugaCardv2', ok(payload));
+    expect(await SyncService.saveCardOnline(true, card, KEY)).toBeUndefined();
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ sync: false, createSent: { denumire: 'Lidl' } });
+  });
+
+  it('a code of 64 characters is a code', async () => {
+    const card = await addCard();
+    answer('AdaugaCardv2', ok(`[${'a'.repeat(64)}]`));
+    expect((await SyncService.saveCardOnline(true, card, KEY))?.cod).toBe('a'.repeat(64));
+  });
+
   it('updateCardOnline settles the flags on 200', async () => {
     const card = await addCard({ cod: 9, updated: true });
     const result = await SyncService.updateCardOnline(true, card, KEY);

@@ -5,7 +5,7 @@ import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
-import { ITEM_FIELDS, settleCreate, settleListContent, settleUpdate } from './settle';
+import { ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
 
 /**
  * Pushes the item's current state. The create call carries no bought state,
@@ -27,7 +27,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
       if (!done) return;
     }
     await store.removeRecord('continutListaCumparaturi', item._id);
-    await settleListContent(item.idLista);
+    await settleListContentNow(item.idLista);
     return;
   }
   if (hasCode(item.cod)) {
@@ -42,7 +42,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return;
     await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS);
-    await settleListContent(item.idLista);
+    await settleListContentNow(item.idLista);
     return;
   }
   // The item's own list id wins: a refresh may have moved the item to the
@@ -75,7 +75,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     { cod: answer.cod, codLista },
     (now) => now.completed !== true,
   );
-  await settleListContent(list._id);
+  await settleListContentNow(list._id);
   if (created !== undefined && created.sync !== true && created.deleted !== true && hasCode(created.cod)) {
     await pushItem(created, key, list._id);
   }

@@ -163,6 +163,33 @@ describe('a create or delete whose reply was lost', () => {
     expect([...unsettledOf('carduri', await store.findRecords('carduri', { sync: false })).uncertain]).toEqual([card._id]);
   });
 
+  it('a create and a delete abandoned at the time limit are in doubt, then settled by the next refresh', async () => {
+    const card = await addCard();
+    const gone = await addCard({ cod: 8, sync: false, deleted: true });
+    configureService({
+      timeLimitMs: 20,
+      fetch: (async (input: string) => {
+        if (input.includes('ListaCarduriv2')) return stubFetch(input);
+        sent.push({ method: new URL(input).pathname.split('/').pop()!, params: {} });
+        // the service handled it; its reply never comes
+        return new Promise(() => undefined);
+      }) as unknown as typeof fetch,
+    });
+    try {
+      await SyncService.saveCardOnline(true, card, KEY);
+      await SyncService.deleteCardOnline(true, gone, KEY);
+      expect(await store.recordById('carduri', card._id)).toMatchObject({ sync: false, createSent: { denumire: 'Lidl' } });
+      expect(await store.recordById('carduri', gone._id)).toMatchObject({ deleteSent: true });
+      // the service's list holds the card that create made, and no longer the deleted one
+      answer('ListaCarduriv2', ok('[[77,"Lidl",0,"5901234123457","",0,0,0,0,""]]'));
+      await refreshCards(true, { key: KEY });
+    } finally {
+      configureService({ timeLimitMs: undefined });
+    }
+    expect(methods()).toEqual(['AdaugaCardv2', 'StergeCard', 'ListaCarduriv2']);
+    expect(await store.findRecords('carduri')).toEqual([expect.objectContaining({ cod: 77, sync: true, denumire: 'Lidl' })]);
+  });
+
   it('an item sent without list code cannot have been created and is not marked', async () => {
     const list = await addList();
     const item = await addItem(list);

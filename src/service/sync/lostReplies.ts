@@ -103,15 +103,13 @@ export function forgetSending(): void {
  * record as marked (what the call must send), or nothing when it no longer
  * waits for a create (gone, deleted, synced, given a code, already in doubt).
  */
-async function markCreateSent<C extends Synced>(collection: C, id: number): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, id);
-    if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
-      return undefined;
-    }
-    await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
-    return now;
-  });
+async function markCreateSent<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
+  const now = await tx.recordById(collection, id);
+  if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
+    return undefined;
+  }
+  await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+  return now;
 }
 
 /** The service certainly created nothing: the record is created as usual by its next push. */
@@ -138,7 +136,7 @@ export async function sendCreate<C extends Synced>(
   call: (sent: RecordOf[C]) => Promise<ServiceOutcome>,
   mayHaveCreated = true,
 ): Promise<{ cod: string; sent: RecordOf[C] } | undefined> {
-  const sent = mayHaveCreated ? await markCreateSent(collection, record._id) : record;
+  const sent = mayHaveCreated ? await getStore().atomically((tx) => markCreateSent(tx, collection, record._id)) : record;
   if (sent === undefined) return undefined;
   const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
   if (mayHaveReached(outcome)) throw failureOf(outcome);
@@ -147,8 +145,21 @@ export async function sendCreate<C extends Synced>(
     return undefined;
   }
   const cod = getJSONfromXML(outcome.body, true);
-  if (cod === '') throw new Error(`${method}: the answer holds no code`);
+  if (!isPlausibleCode(cod)) throw new Error(`${method}: the answer holds no code`);
   return { cod, sent };
+}
+
+/** Longer than any code the service gives, far shorter than a page. */
+const CODE_MAX_LENGTH = 64;
+
+/**
+ * Whether the text between the brackets can be a code the service gave; kept
+ * as it stands when it is, spaces included. Markup, quotes and line breaks are
+ * a page's, never a code's: such a create stays in doubt for the refresh to
+ * settle against the service's list.
+ */
+export function isPlausibleCode(text: string): boolean {
+  return text !== '' && text.length <= CODE_MAX_LENGTH && !/[<>"'\r\n\u2028\u2029]/.test(text);
 }
 
 /** The status with which the service refuses a call about a record it does not hold. */

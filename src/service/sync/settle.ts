@@ -2,6 +2,7 @@
 // confirms the record only while the fields that went out still hold what was
 // sent: a change made while the reply was on its way stays pending and goes
 // out with the next push.
+import type { StoreOperations } from '../../data/LocalStore';
 import type { RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
 import { requireRecord, type Synced } from './codes';
@@ -15,9 +16,14 @@ function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)
   return fields.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(sent[field] ?? null));
 }
 
-/** The record as stored now, when it still waits for a push. */
-export async function pending<C extends Synced>(collection: C, record: RecordOf[C], what: string): Promise<RecordOf[C] | undefined> {
-  const now = await getStore().recordById(collection, requireRecord(record, what)._id);
+/** The record as stored now, when it still waits for a push; read through `store` (the store, or a transaction's `tx`). */
+export async function pending<C extends Synced>(
+  store: StoreOperations,
+  collection: C,
+  record: RecordOf[C],
+  what: string,
+): Promise<RecordOf[C] | undefined> {
+  const now = await store.recordById(collection, requireRecord(record, what)._id);
   return now !== undefined && now.sync !== true ? now : undefined;
 }
 
@@ -53,11 +59,14 @@ export async function settleUpdate<C extends Synced>(
   });
 }
 
-/** A list is content-synced once none of its items waits for a push. */
-export async function settleListContent(idLista: number | undefined): Promise<void> {
+/** A list is content-synced once none of its items waits for a push; inside the caller's transaction. */
+export async function settleListContent(tx: StoreOperations, idLista: number | undefined): Promise<void> {
   if (typeof idLista !== 'number') return;
-  await getStore().atomically(async (tx) => {
-    const waiting = await tx.findRecords('continutListaCumparaturi', { idLista, sync: false }, undefined, 1);
-    if (waiting === undefined) await tx.updateRecord('listaCumparaturi', idLista, { contentSync: true });
-  });
+  const waiting = await tx.findRecords('continutListaCumparaturi', { idLista, sync: false }, undefined, 1);
+  if (waiting === undefined) await tx.updateRecord('listaCumparaturi', idLista, { contentSync: true });
+}
+
+/** settleListContent in a transaction of its own. */
+export function settleListContentNow(idLista: number | undefined): Promise<void> {
+  return getStore().atomically((tx) => settleListContent(tx, idLista));
 }

@@ -1,30 +1,7 @@
-import { isValidEmail } from './emailPattern';
 import { readRegistrationAnswer, readSignInAnswer } from './accountReply';
 
 const xml = (payload: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${payload}</string>`;
-
-describe('e-mail pattern', () => {
-  test.each([
-    ['a@b', true],
-    ['Ana.Pop@exemplu.ro', true],
-    ["o'brien+x@mail-1.example.com", true],
-    ['a@b.', false],
-    ['ana pop@exemplu.ro', false],
-    [' ana@exemplu.ro', false],
-    ['ana@exemplu.ro ', false],
-    ['ana@exemplu.ro\n', false],
-    ['ana@-exemplu.ro', false],
-    ['ana@exemplu..ro', false],
-    ['anaexemplu.ro', false],
-    ['@exemplu.ro', false],
-    ['ană@exemplu.ro', false],
-    [`a@${'b'.repeat(63)}`, true],
-    [`a@${'b'.repeat(64)}`, false],
-  ])('%j valid: %s', (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
-  });
-});
 
 describe('registration answer', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { getJSONfromXML } from '../../service/getJSONfromXML';
+import { getJSONfromXML } from '../service/getJSONfromXML';
 
 // What the sign-in and registration answers mean. The service answers its
 // refusals in the body, so the body must tell a key from an error page; a

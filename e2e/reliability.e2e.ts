@@ -1,0 +1,203 @@
+// What a weak or odd network and a second tab must never cost the shopper:
+// a shop's Wi-Fi login page in place of the service, a second tab of the app,
+// a reply that never comes.
+import { expect } from '@jest/globals';
+import type { Page, Route } from 'playwright-core';
+
+import { addTypedCard, cardRow, shownNames, visibleList } from './cardsPage';
+import {
+  bracketed,
+  callMethod,
+  journeyPerTest,
+  pressBackKey,
+  pullDown,
+  screenshot,
+  shown,
+  shownText,
+  signInThroughApp,
+  signUpOnService,
+  waitForMainScreen,
+} from './harness';
+import { PORTAL_PAGES } from '../test/support/portalPages';
+
+const openJourney = journeyPerTest();
+
+const OPEN_ELSEWHERE = 'Zembra este deschis in alta fila';
+const USE_HERE = 'Foloseste aici';
+
+async function elsewhereShown(page: Page, timeout = 20000): Promise<void> {
+  await shownText(page, OPEN_ELSEWHERE).waitFor({ timeout });
+  await shown(page, 'use-here').waitFor({ timeout });
+}
+
+describe('one tab at a time', () => {
+  it('a second tab says so, takes the app over on "Foloseste aici", and gives it back', async () => {
+    const journey = await openJourney();
+    const { page: first, context, baseUrl } = journey;
+    const user = await signUpOnService(baseUrl, { email: 'doua.file@example.ro' });
+    await waitForMainScreen(first);
+    await signInThroughApp(first, user.email, user.parola);
+    await addTypedCard(first, 'Lidl', '5901234123457');
+
+    const second = await context.newPage();
+    await second.goto(baseUrl);
+    await elsewhereShown(second);
+    await screenshot(second, 'second-tab');
+    // the first tab goes on as it was
+    expect(await shownNames(first)).toEqual(['Lidl']);
+
+    await shownText(second, USE_HERE).click();
+    await elsewhereShown(first);
+    await waitForMainScreen(second, 30000);
+    // signed in as the store says, with the store's cards
+    await cardRow(second, 'Lidl').waitFor();
+    await shown(second, 'toolbar-nav').click();
+    await shown(second, 'menu-Deconectare').waitFor();
+    // a tap beside the drawer closes it; it slides out and stays in the page, off screen
+    await second.mouse.click(400, 400);
+    await second.waitForFunction(() => (document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().right ?? 0) <= 0);
+    await addTypedCard(second, 'Kaufland', '4006381333931');
+
+    await shownText(first, USE_HERE).click();
+    await elsewhereShown(second);
+    await waitForMainScreen(first, 30000);
+    await cardRow(first, 'Kaufland').waitFor();
+    expect(await shownNames(first)).toEqual(['Kaufland', 'Lidl']);
+
+    // once the app's tab closes, the waiting tab takes it by itself
+    await first.close();
+    await waitForMainScreen(second, 30000);
+    await cardRow(second, 'Kaufland').waitFor();
+  });
+});
+
+const SERVICE_CALLS = '**/WebService.asmx/**';
+
+function listRow(page: Page, name: string) {
+  return page.locator('[data-testid="list-row"]:visible').filter({ hasText: name });
+}
+
+async function showTab(page: Page, name: 'Carduri' | 'Lista cumparaturi'): Promise<void> {
+  await page.getByRole('tab', { name }).locator('visible=true').first().click();
+}
+
+/** A pull of the tab shown, and the wait until its indicator has gone again. */
+async function pull(page: Page, list: string, timeout = 15000): Promise<void> {
+  // A tab just switched to may still be sliding in: the drag is tried again.
+  for (let attempt = 0; ; attempt++) {
+    await pullDown(page, shown(page, list));
+    try {
+      await shown(page, 'refresh-indicator').waitFor({ timeout: 3000 });
+      break;
+    } catch (failure) {
+      if (attempt === 2) throw failure;
+    }
+  }
+  await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout });
+}
+
+async function serviceRows(baseUrl: string, method: 'ListaCarduriv2' | 'AfiseazaListeCumparaturi', key: string): Promise<unknown[][]> {
+  return JSON.parse(`[${bracketed(await callMethod(baseUrl, method, { GUID: key }))}]`) as unknown[][];
+}
+
+async function shownListNames(page: Page): Promise<string[]> {
+  return (await page.locator('[data-testid="list-row"]:visible').allInnerTexts()).map((text) => text.split('\n')[0]).sort();
+}
+
+describe('a shop\'s Wi-Fi login page in place of the service', () => {
+  it('eats nothing: every card, list and product reaches the service once when the network is back', async () => {
+    const journey = await openJourney();
+    const { page, baseUrl } = journey;
+    const user = await signUpOnService(baseUrl, { email: 'portal@example.ro' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    await addTypedCard(page, 'Lidl', '5901234123457');
+    await pull(page, 'cards-list');
+
+    // Every call now gets the next page of the table.
+    let next = 0;
+    await page.route(SERVICE_CALLS, (route: Route) => {
+      const portal = PORTAL_PAGES[next++ % PORTAL_PAGES.length];
+      return route.fulfill({ status: 200, contentType: portal.contentType, body: portal.body });
+    });
+    await addTypedCard(page, 'Kaufland', '4006381333931');
+    await shown(page, 'floating-button').click();
+    await page.getByLabel('Creaza lista cumparaturi', { exact: true }).locator('visible=true').first().click();
+    await shown(page, 'list-name').fill('Sambata');
+    await shown(page, 'list-name-confirm').click();
+    await shown(page, 'list-name').waitFor({ state: 'detached' });
+    await shown(page, 'product-name').fill('Paine');
+    await shown(page, 'product-add').click();
+    await shownText(page, 'Paine').waitFor();
+    await pressBackKey(page);
+    await shown(page, 'floating-button').waitFor();
+
+    // Behind the page whose script holds "[]": nothing synced leaves the screen.
+    const emptyList = PORTAL_PAGES.find((portal) => portal.body.includes('|| []'))!;
+    await page.unroute(SERVICE_CALLS);
+    await page.route(SERVICE_CALLS, (route: Route) => route.fulfill({ status: 200, contentType: emptyList.contentType, body: emptyList.body }));
+    await showTab(page, 'Carduri');
+    await pull(page, 'cards-list');
+    expect(await shownNames(page)).toEqual(['Kaufland', 'Lidl']);
+    await showTab(page, 'Lista cumparaturi');
+    await listRow(page, 'Sambata').first().waitFor();
+    await pull(page, 'lists');
+    expect(await shownListNames(page)).toEqual(['Sambata']);
+    expect(await serviceRows(baseUrl, 'ListaCarduriv2', user.key)).toHaveLength(1);
+
+    // The network is back: two pulls of each tab.
+    await page.unroute(SERVICE_CALLS);
+    for (let round = 0; round < 2; round++) {
+      await showTab(page, 'Carduri');
+      await pull(page, 'cards-list');
+      await showTab(page, 'Lista cumparaturi');
+      await pull(page, 'lists');
+    }
+    const cards = await serviceRows(baseUrl, 'ListaCarduriv2', user.key);
+    expect(cards.map((row) => row[1]).sort()).toEqual(['Kaufland', 'Lidl']);
+    const lists = await serviceRows(baseUrl, 'AfiseazaListeCumparaturi', user.key);
+    expect(lists.map((row) => row[1])).toEqual(['Sambata']);
+    const items = JSON.parse(`[${bracketed(await callMethod(baseUrl, 'AfiseazaContinutListaCumparaturi', { GUID: user.key, CodLista: String(lists[0][0]) }))}]`) as unknown[][];
+    expect(items.map((row) => row[1])).toEqual(['Paine']);
+    expect(await shownListNames(page)).toEqual(['Sambata']);
+    await listRow(page, 'Sambata').first().click();
+    await shownText(page, 'Paine').waitFor();
+    expect(await page.locator('[data-testid="product-text"]:visible').allInnerTexts()).toEqual(['Paine']);
+    await pressBackKey(page);
+    await showTab(page, 'Carduri');
+    expect(await shownNames(page)).toEqual(['Kaufland', 'Lidl']);
+  });
+});
+
+describe('a reply that never comes', () => {
+  it('the pull gives up within 35 s; a later pull goes through', async () => {
+    const journey = await openJourney();
+    const { page, baseUrl } = journey;
+    const user = await signUpOnService(baseUrl, { email: 'tinut@example.ro' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    await addTypedCard(page, 'Lidl', '5901234123457');
+
+    // The list of cards is held for ever; a second pull meanwhile joins the first.
+    const held: Route[] = [];
+    await page.route('**/WebService.asmx/ListaCarduriv2**', (route: Route) => void held.push(route));
+    const started = Date.now();
+    await pullDown(page, visibleList(page));
+    await shown(page, 'refresh-indicator').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(1500);
+    await pullDown(page, visibleList(page));
+    await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 36000 });
+    expect(Date.now() - started).toBeLessThan(35000);
+    expect(held).toHaveLength(1);
+    expect(await shownNames(page)).toEqual(['Lidl']);
+
+    await page.unroute('**/WebService.asmx/ListaCarduriv2**');
+    await callMethod(baseUrl, 'AdaugaCardv2', [
+      ['GUID', user.key], ['CodComerciant', '0'], ['Denumire', 'Profi'], ['CodBare', '5949876543210'], ['CodBareBinar', ''],
+      ['CodBareX', '0'], ['CodBareY', '0'], ['CodBareLungime', '0'], ['CodBareLatime', '0'], ['CodBareTip', ''],
+    ]);
+    await pull(page, 'cards-list');
+    await cardRow(page, 'Profi').waitFor();
+    expect(await shownNames(page)).toEqual(['Lidl', 'Profi']);
+  }, 90000);
+});

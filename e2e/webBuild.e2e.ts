@@ -1,0 +1,36 @@
+// The web build itself, read off its source maps (no browser): the libraries
+// bundled on web get their Reanimated from the app's stand-ins, and each name
+// they import from it is there.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DIST } from './harness';
+
+const JS = path.join(DIST, '_expo', 'static', 'js', 'web');
+const STAND_IN = path.join(__dirname, '..', 'src', 'platform', 'reanimatedForWeb.js');
+
+function bundledSources(): { source: string; content: string }[] {
+  return fs
+    .readdirSync(JS)
+    .filter((name) => name.endsWith('.js.map'))
+    .flatMap((name) => {
+      const map = JSON.parse(fs.readFileSync(path.join(JS, name), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
+      return map.sources.map((source, i) => ({ source, content: map.sourcesContent?.[i] ?? '' }));
+    });
+}
+
+test('Reanimated on web is the stand-in, and it has every name the bundled code imports', () => {
+  const sources = bundledSources();
+  expect(sources.filter((s) => s.source.includes('node_modules/react-native-reanimated/'))).toEqual([]);
+  const standIn = fs.readFileSync(STAND_IN, 'utf8');
+  const exported = new Set([...standIn.matchAll(/export (?:function |const )(\w+)/g)].map((m) => m[1]));
+  if (/export default /.test(standIn)) exported.add('default');
+  const missing: string[] = [];
+  for (const { source, content } of sources) {
+    for (const m of content.matchAll(/import\s+(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*['"]react-native-reanimated['"]/g)) {
+      const names = [...(m[1] ? ['default'] : []), ...(m[2] ?? '').split(',').map((part) => part.trim().split(/\s+as\s+/)[0])];
+      for (const name of names) if (name && !name.startsWith('type ') && !exported.has(name)) missing.push(`${name} (${source})`);
+    }
+  }
+  expect(missing).toEqual([]);
+});

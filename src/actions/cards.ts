@@ -1,0 +1,62 @@
+// What a shopper does with cards. Each change is stored first, with its sync
+// flags, and then the card's push starts; the refresh is the cards tab's pull.
+import {
+  addCard as storeNewCard,
+  type CardFields,
+  changeCard as storeCardChange,
+  deleteCard as markCardDeleted,
+  storeGuessedType,
+} from '../data/changes/cards';
+import type { CardRecord } from '../data/records';
+import { getStore } from '../data/store';
+import { refreshCards as pullCards } from '../service/cardsRefresh';
+import { online } from '../service/online';
+import { SyncService } from '../service/SyncService';
+import { type Change, started } from './change';
+import { removeWithUndo } from './undo';
+
+export type { CardFields };
+
+/** The cards to show: every card not deleted, by name as the store orders it (letter case ignored). */
+export async function loadCards(): Promise<CardRecord[]> {
+  const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
+  // An absent flag reads as false: only cards marked deleted are hidden.
+  return found.filter((card) => card.deleted !== true);
+}
+
+/** A new card, stored, and its create on the service started. */
+export async function addCard(fields: CardFields): Promise<Change<CardRecord>> {
+  const card = await storeNewCard(fields);
+  const { isConnected, key } = online();
+  return started(card, SyncService.saveCardOnline(isConnected, card, key));
+}
+
+/** The editor's fields stored on the card, and its update started; rejects when no card has that id. */
+export async function changeCard(id: number, fields: CardFields): Promise<Change<CardRecord>> {
+  const card = await storeCardChange(id, fields);
+  if (card === undefined) throw new Error(`no card ${id} to change`);
+  const { isConnected, key } = online();
+  return started(card, SyncService.updateCardOnline(isConnected, card, key));
+}
+
+/**
+ * The card hidden at once, with "Sters" / "Anuleaza" on offer; its delete on the
+ * service starts when the offer ends untaken. Undefined when no card has that id.
+ */
+export function deleteCard(id: number): Promise<Change<CardRecord | undefined>> {
+  return removeWithUndo('carduri', id, markCardDeleted, (card) => {
+    const { isConnected, key } = online();
+    return SyncService.deleteCardOnline(isConnected, card, key);
+  });
+}
+
+/** The symbology guessed for an untyped card, kept on it; the next pull sends it. */
+export async function keepGuessedType(id: number, barcodeType: string): Promise<void> {
+  await storeGuessedType(id, barcodeType);
+}
+
+/** The cards tab's pull, when connected and signed in: push what waits, then take the service's cards. Never rejects. */
+export async function refreshCards(): Promise<void> {
+  const { isConnected, key } = online();
+  await pullCards(isConnected, { key });
+}

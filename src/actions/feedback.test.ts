@@ -1,0 +1,25 @@
+import { resetOnline, setOnline } from '../../test/support/online';
+import { answer, KEY, ok, sent, status, stubSyncService } from '../../test/support/syncStub';
+import { feedbackCategories, sendFeedback } from './feedback';
+
+stubSyncService();
+beforeEach(() => setOnline({ key: KEY }));
+afterEach(resetOnline);
+
+it('the categories of the app or of a shop; none for a refusal', async () => {
+  answer('ListaCategoriiFeedbackAplicatie', ok('[[7,"Sugestie"]]'));
+  answer('ListaCategoriiFeedbackComerciant', status(500));
+  expect(await feedbackCategories(false)).toEqual([[7, 'Sugestie']]);
+  expect(await feedbackCategories(true)).toBeUndefined();
+});
+
+it('sent about the app or a shop; refused with its body; a page in the way is not the service', async () => {
+  answer('AdaugaFeedback', ok('[1]'), { status: 429, body: 'Prea multe' }, { status: 200, body: '<html>login</html>' });
+  answer('AdaugaFeedbackComerciant', ok('[1]'));
+  expect(await sendFeedback(7, 'Bravo')).toEqual({ kind: 'sent' });
+  expect(await sendFeedback(7, 'Bravo')).toEqual({ kind: 'refused', body: 'Prea multe' });
+  expect((await sendFeedback(7, 'Bravo')).kind).toBe('notService');
+  expect(await sendFeedback(8, 'x', { codComerciant: 0, message: 'CodCard: 5\r\nCard: Lidl\r\nx' })).toEqual({ kind: 'sent' });
+  expect(sent[0].params).toEqual({ GUID: KEY, CodCategorie: '7', Mesaj: 'Bravo' });
+  expect(sent[3].params).toEqual(expect.objectContaining({ CodComerciant: '0', Mesaj: 'CodCard: 5\r\nCard: Lidl\r\nx' }));
+});

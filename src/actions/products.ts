@@ -1,0 +1,71 @@
+// What a shopper does with the products of a list: add (or add to one of the
+// same name), tick, remove, and the list screen's pull. Each change is stored
+// first, on the list's live record, and then the item's push starts.
+import { addProduct as storeProduct, removeProduct as markProductRemoved, tickProduct as storeTick } from '../data/changes/items';
+import type { ItemRecord, ListRecord } from '../data/records';
+import { getStore } from '../data/store';
+import { resolveListId } from '../service/listIds';
+import { refreshListItems } from '../service/listRefresh';
+import { online } from '../service/online';
+import { SyncService } from '../service/SyncService';
+import { type Change, NOTHING_PUSHED, started } from './change';
+import { removeWithUndo } from './undo';
+
+type Quantity = ItemRecord['cantitate'];
+
+/** The list's products to show: not deleted, those to buy first, newest first. */
+export async function loadProducts(listId: number): Promise<ItemRecord[]> {
+  const found =
+    (await getStore().findRecords('continutListaCumparaturi', { idLista: resolveListId(listId) }, [
+      ['completed', ''],
+      ['_id', 'DESC'],
+    ])) ?? [];
+  return found.filter((item) => item.deleted !== true);
+}
+
+/**
+ * Adds the product to the list (to its item of the same text, when there is
+ * one) and starts the item's push: an update for an item the service holds,
+ * a create for any other.
+ */
+export async function addProduct(
+  list: ListRecord,
+  produs: string,
+  cantitate: number | string,
+  addQuantities: (entered: number | string, stored: Quantity) => number | string,
+): Promise<Change<ItemRecord>> {
+  const listId = resolveListId(list._id);
+  const { item, push } = await storeProduct({ ...list, _id: listId }, produs, cantitate, addQuantities);
+  const { isConnected, key } = online();
+  return started(
+    item,
+    push === 'update'
+      ? SyncService.updateShoppingCartOnline(isConnected, item, key)
+      : SyncService.saveShoppingCartOnline(isConnected, item, key, item.idLista ?? listId),
+  );
+}
+
+/** Ticks (bought) or unticks the item and starts its push; undefined when the item is gone. */
+export async function tickProduct(id: number, completed: boolean): Promise<Change<ItemRecord | undefined>> {
+  const item = await storeTick(id, completed);
+  if (item === undefined) return { record: undefined, pushed: NOTHING_PUSHED };
+  const { isConnected, key } = online();
+  return started(item, SyncService.updateShoppingCartOnline(isConnected, item, key));
+}
+
+/**
+ * The item hidden at once, with "Sters" / "Anuleaza" on offer; its delete on the
+ * service starts when the offer ends untaken. Undefined when it is gone.
+ */
+export function removeProduct(id: number): Promise<Change<ItemRecord | undefined>> {
+  return removeWithUndo('continutListaCumparaturi', id, markProductRemoved, (item) => {
+    const { isConnected, key } = online();
+    return SyncService.deleteShoppingCartOnline(isConnected, item, key);
+  });
+}
+
+/** The list screen's pull, when connected and signed in: push the list's pending items, then take the service's. */
+export async function refreshList(listId: number): Promise<void> {
+  const { isConnected, key } = online();
+  await refreshListItems(isConnected, { key }, resolveListId(listId));
+}
