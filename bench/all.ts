@@ -1,6 +1,7 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, picture, service)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, picture, service, autoSync)
+import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
 import { printListsBench, runListsBench } from './lists.bench';
 import { printPictureBench, runPictureBench } from './picture.bench';
 import { printRefreshBench, runRefreshBench } from './refresh.bench';
@@ -15,6 +16,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   lists: { title: 'Long lists in Chromium', run: async () => printListsBench(await runListsBench()) },
   picture: { title: 'A barcode read from a picture in Chromium', run: async () => printPictureBench(await runPictureBench()) },
   service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
+  autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },
 };
 
 async function main(): Promise<void> {

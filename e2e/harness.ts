@@ -500,3 +500,28 @@ export async function waitForShownCount(page: Page, testId: string, count: numbe
     )
     .catch(() => undefined);
 }
+
+// ---- the app's own sync, sped up ---------------------------------------------
+
+/** Shorter rhythms of the app's own sync than its defaults (10 s, a minute, ...), for journeys that wait for it. */
+export const QUICK_SYNC = { listEveryMs: 1000, tabEveryMs: 1000, pushRetryMs: 500 };
+
+/** Pages of `context` opened from now on run the app's own sync with `timing`. */
+export async function speedUpSync(context: BrowserContext, timing: Record<string, number> = QUICK_SYNC): Promise<void> {
+  await context.addInitScript((given) => {
+    (globalThis as { zembraSyncTiming?: unknown }).zembraSyncTiming = given;
+  }, timing);
+}
+
+/** The page goes to the background and comes back, as switching to another app and back does. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}

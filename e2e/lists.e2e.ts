@@ -283,7 +283,7 @@ describe('shopping lists', () => {
     await waitForMainScreen(other);
     await signInThroughApp(other, friend.email, friend.parola);
     await openListsTab(other);
-    await pullDown(other, 'lists-empty');
+    // No pull: the app's own refresh after the sign-in brings the shared list.
     const row = other.locator('[data-testid="list-row"]:visible').filter({ hasText: 'Gratar' });
     await row.waitFor();
     const badge = await row.getByTestId('list-badge').innerText();

@@ -159,15 +159,13 @@ describe('a reload while the service holds the replies to creates', () => {
       ]) {
         await addCardOffline(page, name, code);
       }
-      await journey.setOffline(false);
-      await page.waitForTimeout(500);
-
       service.hold.hold('AdaugaCardv2');
-      await pullCards(page);
-      // the first create has been made on the service; its reply waits, and the page goes
+      await journey.setOffline(false);
+      // the connection's return pushes the cards: the first create has been made on the service; its reply waits, and the page goes
       await waitForHeld(service.hold, 1);
       await reloadDuringHold(page, service.hold);
-      expect(await serviceCards()).toEqual(['Auchan']);
+      // Made once; the restarted app may already be pushing the others.
+      expect((await serviceCards()).filter((name) => name === 'Auchan')).toEqual(['Auchan']);
 
       await cardsList(page).waitFor();
       await pullCards(page);
@@ -197,15 +195,13 @@ describe('a reload while the service holds the replies to creates', () => {
       await addProduct(page, 'Lapte');
       await closeList(page);
       await openListsTab(page);
-      await journey.setOffline(false);
-      await page.waitForTimeout(500);
-
-      // the list is made on the service, its reply lost with the page
+      // the connection's return pushes the list: it is made on the service, its reply lost with the page
       service.hold.hold('CreeazaListaCumparaturi');
-      await dragDown(page, shown(page, 'lists'));
+      await journey.setOffline(false);
       await waitForHeld(service.hold, 1);
       await reloadDuringHold(page, service.hold);
-      expect(await serviceLists(service.url, user.key)).toEqual([['Weekend', []]]);
+      // Made once; the restarted app may already be pushing its product.
+      expect((await serviceLists(service.url, user.key)).map(([name]) => name)).toEqual(['Weekend']);
 
       await openListsTab(page);
       await pullLists(page);

@@ -1,7 +1,16 @@
 import { recordSuccessor } from '../service/listIds';
 import { resetOnline, setOnline } from '../../test/support/online';
 import { addItem, addList, KEY, methods, ok, answer, sent, store, stubSyncService } from '../../test/support/syncStub';
-import { addProduct, loadProducts, refreshList, removeProduct, tickProduct } from './products';
+import {
+  addProduct,
+  inShownOrder,
+  loadProducts,
+  productChangesMark,
+  productsChangedSince,
+  refreshList,
+  removeProduct,
+  tickProduct,
+} from './products';
 import { endUndoOffer } from './undo';
 
 stubSyncService();
@@ -60,4 +69,31 @@ it('signed out: the product is stored and nothing is sent', async () => {
   await refreshList(list._id);
   expect(sent).toEqual([]);
   expect(await loadProducts(list._id)).toHaveLength(1);
+});
+
+describe('an automatic reload', () => {
+  const row = (_id: number, completed = false) => ({ _id, produs: `p${_id}`, completed });
+
+  it('keeps every shown row where it stands, drops the gone, puts new ones to buy first and new bought ones last', () => {
+    // Shown: 3 just ticked (not regrouped yet), 2, 1; the service now has 2 ticked, 1 gone, 5 and 6 new.
+    const shown = [row(3, true), row(2), row(1)];
+    const fresh = [row(6), row(5, true), row(3, true), row(2, true)];
+    expect(inShownOrder(shown, fresh).map((r) => [r._id, r.completed])).toEqual([
+      [6, false],
+      [3, true],
+      [2, true],
+      [5, true],
+    ]);
+  });
+
+  it('knows when a change of the shopper’s own started or is still being stored since its read began', async () => {
+    const list = await addList({ cod: 3, sync: true });
+    const item = await addItem(list, { cod: 8, sync: true });
+    const mark = productChangesMark();
+    expect(productsChangedSince(mark)).toBe(false);
+    const ticking = tickProduct(item._id, true);
+    expect(productsChangedSince(mark)).toBe(true);
+    await (await ticking).pushed;
+    expect(productsChangedSince(productChangesMark())).toBe(false);
+  });
 });

@@ -13,6 +13,50 @@ import { removeWithUndo } from './undo';
 
 type Quantity = ItemRecord['cantitate'];
 
+// The shopper's own changes of products, counted as they start and end: an
+// automatic reload that read the store while one was under way may hold the
+// products as they were before it, and must not be drawn over it.
+let changesStarted = 0;
+let changesEnded = 0;
+
+async function ownChange<T>(run: () => Promise<T>): Promise<T> {
+  changesStarted += 1;
+  try {
+    return await run();
+  } finally {
+    changesEnded += 1;
+  }
+}
+
+export function productChangesMark(): number {
+  return changesStarted;
+}
+
+/** A change of the shopper's own started since `mark`, or is still being stored. */
+export function productsChangedSince(mark: number): boolean {
+  return changesStarted !== mark || changesEnded !== changesStarted;
+}
+
+/**
+ * The reloaded products in the order the screen shows them: each row keeps
+ * its place with its new state, rows gone are left out, and products new here
+ * go first (those to buy) or last (those bought), as a reload orders them.
+ */
+export function inShownOrder(shown: readonly ItemRecord[], fresh: readonly ItemRecord[]): ItemRecord[] {
+  const byId = new Map(fresh.map((item) => [item._id, item]));
+  const taken = new Set<ItemRecord>();
+  const kept: ItemRecord[] = [];
+  for (const row of shown) {
+    const now = byId.get(row._id);
+    if (now !== undefined && !taken.has(now)) {
+      taken.add(now);
+      kept.push(now);
+    }
+  }
+  const added = fresh.filter((item) => !taken.has(item));
+  return [...added.filter((item) => item.completed !== true), ...kept, ...added.filter((item) => item.completed === true)];
+}
+
 /** The list's products to show: not deleted, those to buy first, newest first. */
 export async function loadProducts(listId: number): Promise<ItemRecord[]> {
   const found =
@@ -35,7 +79,7 @@ export async function addProduct(
   addQuantities: (entered: number | string, stored: Quantity) => number | string,
 ): Promise<Change<ItemRecord>> {
   const listId = resolveListId(list._id);
-  const { item, push } = await storeProduct({ ...list, _id: listId }, produs, cantitate, addQuantities);
+  const { item, push } = await ownChange(() => storeProduct({ ...list, _id: listId }, produs, cantitate, addQuantities));
   const { isConnected, key } = online();
   return started(
     item,
@@ -47,7 +91,7 @@ export async function addProduct(
 
 /** Ticks (bought) or unticks the item and starts its push; undefined when the item is gone. */
 export async function tickProduct(id: number, completed: boolean): Promise<Change<ItemRecord | undefined>> {
-  const item = await storeTick(id, completed);
+  const item = await ownChange(() => storeTick(id, completed));
   if (item === undefined) return { record: undefined, pushed: NOTHING_PUSHED };
   const { isConnected, key } = online();
   return started(item, SyncService.updateShoppingCartOnline(isConnected, item, key));
@@ -58,10 +102,17 @@ export async function tickProduct(id: number, completed: boolean): Promise<Chang
  * service starts when the offer ends untaken. Undefined when it is gone.
  */
 export function removeProduct(id: number): Promise<Change<ItemRecord | undefined>> {
-  return removeWithUndo('continutListaCumparaturi', id, markProductRemoved, (item) => {
-    const { isConnected, key } = online();
-    return SyncService.deleteShoppingCartOnline(isConnected, item, key);
-  });
+  return removeWithUndo(
+    'continutListaCumparaturi',
+    id,
+    markProductRemoved,
+    (item) => {
+      const { isConnected, key } = online();
+      return SyncService.deleteShoppingCartOnline(isConnected, item, key);
+    },
+    // The removal and its taking back are the shopper's own changes.
+    ownChange,
+  );
 }
 
 /** The list screen's pull, when connected and signed in: push the list's pending items, then take the service's. */

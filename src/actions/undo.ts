@@ -56,6 +56,8 @@ export async function removeWithUndo<C extends keyof Removable>(
   id: number,
   remove: (id: number) => Promise<Removable[C] | undefined>,
   push: (removed: Removable[C]) => Promise<unknown>,
+  /** Runs the removal's and the undo's store writes (a screen counting its own changes). */
+  storing: <T>(write: () => Promise<T>) => Promise<T> = (write) => write(),
 ): Promise<Change<Removable[C] | undefined>> {
   // An older offer's push goes now, before this record's hold starts.
   end('expire');
@@ -64,7 +66,7 @@ export async function removeWithUndo<C extends keyof Removable>(
   let removed: Removable[C] | undefined;
   try {
     before = (await getStore().recordById(collection, id)) as Removable[C] | undefined;
-    removed = before === undefined ? undefined : await remove(id);
+    removed = before === undefined ? undefined : await storing(() => remove(id));
   } catch (failure) {
     releasePushes(collection, id);
     throw failure;
@@ -86,7 +88,7 @@ export async function removeWithUndo<C extends keyof Removable>(
     timer: setTimeout(() => end('expire'), UNDO_MS),
     undo: async () => {
       try {
-        await restoreRemoved(collection, kept);
+        await storing(() => restoreRemoved(collection, kept));
       } finally {
         releasePushes(collection, id);
         settled();

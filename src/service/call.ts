@@ -1,5 +1,6 @@
 // One service call: a GET of the method's address with its parameters in the
 // query string, answered with a status and a UTF-8 body.
+import { noteOutcome } from './reach';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
 import { numberText, percentEncode } from './wireText';
 
@@ -147,8 +148,7 @@ function contentTypeOf(response: Response): string | null | undefined {
   return typeof headers?.get === 'function' ? headers.get('content-type') : undefined;
 }
 
-/** Never rejects for a method of the catalogue: every failure is an outcome. */
-export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
+async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const url = serviceUrl(method, args);
   const address = methodAddress(method);
   const failed = (failure: unknown): string => `${method}: service call failed: ${messageOf(failure).split(url).join(address)}`;
@@ -193,4 +193,11 @@ export async function callService<M extends MethodName>(method: M, args: ArgsOf<
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Never rejects for a method of the catalogue: every failure is an outcome. */
+export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
+  const outcome = await callOnce(method, args);
+  noteOutcome(outcome);
+  return outcome;
 }

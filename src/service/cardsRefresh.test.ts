@@ -241,9 +241,10 @@ describe('refreshCards: a card whose create or delete is in doubt', () => {
       },
       [serviceRow(20, 'Lidl', '590')],
       ['ListaCarduriv2', 'AdaugaCardv2'],
+      // The synced card keeps its place (its local id) under the service's copy.
       [
-        { denumire: 'Lidl', cod: '1', sync: true, deleted: false },
         { denumire: 'Lidl', cod: 20, sync: true, deleted: false },
+        { denumire: 'Lidl', cod: '1', sync: true, deleted: false },
       ],
     ],
     [

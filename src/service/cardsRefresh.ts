@@ -7,7 +7,8 @@ import type { CardRecord, NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
-import { joinRunning } from './oneRefresh';
+import { putCopiesInPlace } from './inPlace';
+import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
@@ -81,9 +82,10 @@ async function replaceSyncedCards(
     const standing = withAdopted(syncedBefore, adopted);
     const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
     for (const code of newerThanAnswer(now, standing)) held.add(code);
-    for (const card of now) if (untouchedSince(card, standing)) await tx.removeRecord(CARDS, card._id);
-    await tx.insertRecords(
+    await putCopiesInPlace(
+      tx,
       CARDS,
+      now.filter((card) => untouchedSince(card, standing)),
       cards.filter((card) => !hasCode(card.cod) || !held.has(codeKey(card.cod))),
     );
     return again;
@@ -98,6 +100,11 @@ async function replaceSyncedCards(
  */
 export function refreshCards(isConnected: Connected, user: User): Promise<void> {
   return joinRunning(`cards ${user?.key ?? ''}`, () => refreshCardsNow(isConnected, user));
+}
+
+/** A cards refresh of this user is running now (a pull, or the app's own). */
+export function cardsRefreshRunning(key: string | undefined): boolean {
+  return isRunning(`cards ${key ?? ''}`);
 }
 
 async function refreshCardsNow(isConnected: Connected, user: User): Promise<void> {

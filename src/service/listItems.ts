@@ -5,6 +5,7 @@ import type { StoreOperations } from '../data/LocalStore';
 import type { Code, ListRecord, NewRecord } from '../data/records';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
+import { putCopiesInPlace } from './inPlace';
 import { itemFromRow, readRows } from './rows';
 import { codeKey, hasCode } from './sync/codes';
 import { resolveAgainstService, type Unsettled } from './sync/lostReplies';
@@ -68,9 +69,10 @@ export async function replaceListItems(
   const now = [];
   for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
   for (const code of newerThanAnswer(now, standing)) held.add(code);
-  for (const item of now) if (item.idLista === list._id && untouchedSince(item, standing)) await tx.removeRecord(ITEMS, item._id);
-  await tx.insertRecords(
+  await putCopiesInPlace(
+    tx,
     ITEMS,
+    now.filter((item) => item.idLista === list._id && untouchedSince(item, standing)),
     copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
   );
   return { again, standing };

@@ -5,7 +5,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { currentList } from './listIds';
 import { downloadItems, replaceListItems } from './listItems';
-import { joinRunning } from './oneRefresh';
+import { isRunning, joinRunning } from './oneRefresh';
 import { type Connected, hasCode, signedInKey } from './sync/codes';
 import { unsettledOf } from './sync/lostReplies';
 import { SyncService } from './SyncService';
@@ -18,6 +18,11 @@ const ITEMS = 'continutListaCumparaturi';
 /** The list screen's pull: push the list's pending items, then replace its synced items with the service's. A pull while it runs joins it. */
 export function refreshListItems(isConnected: Connected, user: User, listId: number): Promise<void> {
   return joinRunning(`items ${String(listId)} ${user?.key ?? ''}`, () => refreshListItemsNow(isConnected, user, listId));
+}
+
+/** A refresh of this list's items is running now (a pull, or the app's own). */
+export function listItemsRefreshRunning(listId: number, key: string | undefined): boolean {
+  return isRunning(`items ${String(listId)} ${key ?? ''}`);
 }
 
 async function refreshListItemsNow(isConnected: Connected, user: User, listId: number): Promise<void> {

@@ -586,6 +586,19 @@ describe('refreshListItems', () => {
     ]);
   });
 
+  test('an item the service holds keeps its local id and takes the service’s state; one gone there goes', async () => {
+    const sl = svc.addList('Piata');
+    const mere = svc.addItem(sl.cod, 'Mere');
+    const pere = svc.addItem(sl.cod, 'Pere');
+    const list = await syncedList(sl, [mere, pere]);
+    const [before] = await allItems({ idLista: list._id, produs: 'Mere' });
+    mere.cumparat = 'True'; // ticked by a friend
+    svc.items = svc.items.filter((i) => i !== pere);
+    await refreshListItems(true, USER, list._id);
+    const items = await allItems({ idLista: list._id });
+    expect(items.map((i) => [i._id, i.produs, i.completed])).toEqual([[before._id, 'Mere', true]]);
+  });
+
   test.each([
     ['status 500', () => 500],
     ['a 200 without rows', () => '<string>oops</string>'],

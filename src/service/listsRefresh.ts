@@ -11,7 +11,7 @@ import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
 import { downloadItems, replaceListItems } from './listItems';
 import { forgetSuccessor, recordSuccessor } from './listIds';
-import { joinRunning } from './oneRefresh';
+import { isRunning, joinRunning } from './oneRefresh';
 import { listFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
@@ -32,7 +32,7 @@ const ITEMS = 'continutListaCumparaturi';
  * still to push: the content push marks a list synced even when an item's push
  * failed, and that item must not wait for a change that may never come.
  */
-async function syncLists(isConnected: Connected, key: string): Promise<void> {
+export async function syncLists(isConnected: Connected, key: string): Promise<void> {
   const store = getStore();
   try {
     const pendingItems = (await store.findRecords(ITEMS, { sync: false })) ?? [];
@@ -229,6 +229,11 @@ async function fetchShoppingLists(
 /** The lists tab's pull: push everything pending, then replace synced lists with the service's. A pull while it runs joins it. */
 export function refreshLists(isConnected: Connected, user: User): Promise<void> {
   return joinRunning(`lists ${user?.key ?? ''}`, () => refreshListsNow(isConnected, user));
+}
+
+/** A lists refresh of this user is running now (a pull, or the app's own). */
+export function listsRefreshRunning(key: string | undefined): boolean {
+  return isRunning(`lists ${key ?? ''}`);
 }
 
 async function refreshListsNow(isConnected: Connected, user: User): Promise<void> {

@@ -13,6 +13,11 @@ export function joinRunning(name: string, refresh: () => Promise<void>): Promise
   return started;
 }
 
+/** Whether the refresh named `name` is running now (an automatic one then leaves its turn to it). */
+export function isRunning(name: string): boolean {
+  return running.has(name);
+}
+
 /** A new run of the app has no refresh running (the ones of a closed run never end). */
 export function forgetRunningRefreshes(): void {
   running.clear();

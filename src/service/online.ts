@@ -18,6 +18,19 @@ let user: UserRecord | undefined;
 // Bumped by every sign-in and sign-out: the start's read of the user record must not undo one.
 let userChanges = 0;
 
+export type OnlineChange = 'connection' | 'user';
+const listeners = new Set<(change: OnlineChange) => void>();
+
+/** Told when the connectivity turns, or when the signed-in user changes; returns the unsubscribe. */
+export function onOnlineChange(listener: (change: OnlineChange) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function tell(change: OnlineChange): void {
+  for (const listener of [...listeners]) listener(change);
+}
+
 export function online(): Online {
   const key = user?.key;
   return { isConnected: connected, key: typeof key === 'string' && key !== '' ? key : undefined };
@@ -25,13 +38,16 @@ export function online(): Online {
 
 /** The connectivity monitor's answer and every change it reports. */
 export function setConnected(isConnected: boolean): void {
+  const was = connected;
   connected = isConnected === true;
+  if (connected !== was) tell('connection');
 }
 
 /** The user now signed in, or none. */
 export function setSignedIn(next: UserRecord | Pick<UserRecord, 'key'> | undefined): void {
   userChanges += 1;
   user = next as UserRecord | undefined;
+  tell('user');
 }
 
 /**
@@ -43,7 +59,12 @@ export async function readSignedInUser(): Promise<UserRecord | undefined> {
   try {
     const users = await getStore().findRecords('utilizatori');
     const first = users && users.length > 0 ? users[0] : undefined;
-    if (userChanges === changesBefore) user = first;
+    if (userChanges === changesBefore && first?.key !== user?.key) {
+      user = first;
+      tell('user');
+    } else if (userChanges === changesBefore) {
+      user = first;
+    }
     return first;
   } catch (failure) {
     logger.error(failure, 'load user: ');

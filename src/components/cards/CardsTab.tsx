@@ -4,6 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
+import { onAutoRefreshed } from '../../actions/autoSync';
 import { deleteCard, loadCards, refreshCards } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
@@ -43,23 +44,28 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
 
+  private stopAutoRefreshed: (() => void) | undefined;
+
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
     this.stopUndone = onUndone(() => void this._loadData());
+    // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
+    this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopAutoRefreshed?.();
     this.timers.cancelAll();
     this.stopUndone?.();
   }
 
-  _loadData = async (): Promise<void> => {
+  _loadData = async (keepCard = false): Promise<void> => {
     try {
       // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
       const cards = await loadCards();
-      if (this.mounted) this.setState({ cards, loaded: true, card: undefined });
+      if (this.mounted) this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
     } catch (failure) {
       logger.error(failure, 'loadCards: ');
     }

@@ -5,8 +5,17 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { watchOpenList } from '../../actions/autoSync';
 import { deleteList, renameList, stopSharing } from '../../actions/lists';
-import { addProduct, loadProducts, refreshList, removeProduct } from '../../actions/products';
+import {
+  addProduct,
+  inShownOrder,
+  loadProducts,
+  productChangesMark,
+  productsChangedSince,
+  refreshList,
+  removeProduct,
+} from '../../actions/products';
 import { onUndone } from '../../actions/undo';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
@@ -87,6 +96,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private readonly timers = new TimerGroup(() => this.mounted);
   private unsubscribe: (() => void) | undefined;
   private stopUndone?: () => void;
+  private stopAutoRefresh: (() => void) | undefined;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -94,9 +104,12 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     fetchConnectivity().then(this._handleConnectivityChange, (failure: unknown) => logger.error(failure, 'connectivity: '));
     void this._loadData();
     this.stopUndone = onUndone(() => void this._loadData());
+    this.stopAutoRefresh = watchOpenList(this.lista._id, this._showRefreshed);
   }
 
   componentWillUnmount(): void {
+    this.stopAutoRefresh?.();
+    this.stopAutoRefresh = undefined;
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
@@ -114,6 +127,22 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   _handleConnectivityChange = (connected: boolean): void => {
     if (this.mounted) this.setState({ isConnected: connected === true });
+  };
+
+  /**
+   * After an automatic refresh: the rows take their new state where they
+   * stand, and nothing else on the screen changes. A read made while one of
+   * the shopper's own changes was being stored is not drawn: the next turn is.
+   */
+  _showRefreshed = (): void => {
+    const mark = productChangesMark();
+    loadProducts(this.lista._id).then(
+      (fresh) => {
+        if (!this.mounted || productsChangedSince(mark)) return;
+        this.setState((state) => ({ rows: inShownOrder(state.rows, fresh), loaded: true }));
+      },
+      (failure: unknown) => logger.error(failure, 'loadProducts: '),
+    );
   };
 
   _loadData = async (): Promise<void> => {

@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
+import { onAutoRefreshed } from '../../actions/autoSync';
 import { loadLists, refreshLists } from '../../actions/lists';
 import { onUndone } from '../../actions/undo';
 import type { ListRecord, UserRecord } from '../../data/records';
@@ -85,14 +86,19 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
 
+  private stopAutoRefreshed: (() => void) | undefined;
+
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
     this.stopUndone = onUndone(() => void this._loadData());
+    // The app's own refresh of the lists: the rows redraw, nothing else moves.
+    this.stopAutoRefreshed = onAutoRefreshed('lists', () => void this._loadData());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopAutoRefreshed?.();
     this.timers.cancelAll();
     this.stopUndone?.();
   }
@@ -138,7 +144,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     return (
       <RefreshableFlatList
         data={rows}
-        keyExtractor={(list) => String(list._id)}
+        keyExtractor={listKey}
         renderItem={this.renderItem}
         refreshing={isRefreshing}
         onRefresh={onRefresh}
@@ -155,6 +161,11 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 }
 
 const ROW_HEIGHT = 56;
+
+// A refresh stores a list under a new local id; keyed by its service code, its row stays the same row.
+function listKey(list: ListRecord): string {
+  return list.cod !== undefined && list.cod !== null && list.cod !== '' ? `c${String(list.cod)}` : `i${list._id}`;
+}
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

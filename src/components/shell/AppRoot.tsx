@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
@@ -53,6 +54,8 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => onExitApp(() => setLeft(true)), []);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // Started before the first connectivity answer, which it then hears as a change.
+  useEffect(() => startAutoSync(), []);
   // Whether and as whom the actions reach the service, for the app's whole run.
   useEffect(() => watchOnline(), []);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appStarted } from '../../actions/autoSync';
 import { prepareStore } from '../../actions/start';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
@@ -31,6 +32,7 @@ export default class SplashScreen extends React.Component<SceneProps> {
     this.cancelTimer = startTimer(left, () => {
       this.cancelTimer = undefined;
       this.props.navigator.open('home', undefined, 'reset');
+      appStarted();
     });
   }
 

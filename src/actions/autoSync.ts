@@ -1,0 +1,115 @@
+// The app keeping itself in step with the service, no pull needed: the
+// scheduler of ../service/autoSync given the app's real work. AppRoot starts
+// it, the splash says when the app has started, and the screens that show
+// synced records ask to be told after an automatic refresh, to redraw their
+// rows in place.
+import { isForeground, subscribeForeground } from '../platform/foreground';
+import { logger } from '../platform/logger';
+import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Reach, type Tab } from '../service/autoSync';
+import { cardsRefreshRunning, syncPendingCards } from '../service/cardsRefresh';
+import { resolveListId } from '../service/listIds';
+import { listItemsRefreshRunning } from '../service/listRefresh';
+import { listsRefreshRunning, syncLists } from '../service/listsRefresh';
+import { online, onOnlineChange } from '../service/online';
+import { onCallOutcome, reachMark, reachSince } from '../service/reach';
+import { refreshCards } from './cards';
+import { refreshLists } from './lists';
+import { refreshList } from './products';
+
+/** What the calls of `run` came to. */
+async function judged(run: () => Promise<void>): Promise<Reach> {
+  const mark = reachMark();
+  try {
+    await run();
+  } catch (failure) {
+    logger.error(failure, 'auto sync: ');
+  }
+  return reachSince(mark);
+}
+
+/** Every pending list, item and card, pushed as the two tabs' refreshes push them, in their order. */
+async function pushPending(): Promise<void> {
+  const { isConnected, key } = online();
+  if (key === undefined) return;
+  await syncLists(isConnected, key);
+  await syncPendingCards(isConnected, key);
+}
+
+/**
+ * Shorter rhythms for the browser journeys, set on the page before the app
+ * loads (`zembraSyncTiming`); never below 100 ms. Without it, the defaults.
+ */
+function timingSetting(): AutoSyncTiming {
+  const given = (globalThis as { zembraSyncTiming?: Partial<Record<keyof AutoSyncTiming, unknown>> }).zembraSyncTiming;
+  const timing = { ...DEFAULT_TIMING };
+  if (given === undefined || given === null || typeof given !== 'object') return timing;
+  for (const name of Object.keys(timing) as (keyof AutoSyncTiming)[]) {
+    const value = given[name];
+    if (typeof value === 'number' && Number.isFinite(value)) timing[name] = Math.max(name === 'listMissesBeforeSlowing' ? 0 : 100, value);
+  }
+  return timing;
+}
+
+export const autoSync = new AutoSync(
+  {
+    signedIn: () => online().key !== undefined,
+    pushPending: () => judged(pushPending),
+    refreshTab: (tab) => judged(tab === 'lists' ? refreshLists : refreshCards),
+    tabRefreshRunning: (tab) => (tab === 'lists' ? listsRefreshRunning(online().key) : cardsRefreshRunning(online().key)),
+  },
+  timingSetting(),
+);
+
+/** Follows connectivity, the signed-in user, the foreground and the calls' outcomes; returns the stop. */
+export function startAutoSync(): () => void {
+  autoSync.foregroundChanged(isForeground());
+  autoSync.connectivityChanged(online().isConnected);
+  const stops = [
+    onOnlineChange((change) => {
+      if (change === 'connection') autoSync.connectivityChanged(online().isConnected);
+      else autoSync.userChanged();
+    }),
+    subscribeForeground((foreground) => autoSync.foregroundChanged(foreground)),
+    onCallOutcome((reached) => (reached ? autoSync.pushReached() : autoSync.pushDidNotReach())),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+    autoSync.stop();
+  };
+}
+
+/** The splash has gone: the first pushes and tab refreshes. */
+export function appStarted(): void {
+  autoSync.appStarted();
+}
+
+/** `listener` is told after each automatic refresh of `tab`; returns the unsubscribe. */
+export function onAutoRefreshed(tab: Tab, listener: () => void): () => void {
+  return autoSync.onTabRefreshed((refreshed) => {
+    if (refreshed === tab) listener();
+  });
+}
+
+/**
+ * The open list refreshes itself while it shows (and after an automatic
+ * lists refresh, which may have moved its items); `refreshed` is told after
+ * each. Returns the stop, for when the screen closes.
+ */
+export function watchOpenList(listId: number, refreshed: () => void): () => void {
+  const stopWatch = autoSync.watchList({
+    refresh: async () => {
+      const reach = await judged(() => refreshList(listId));
+      refreshed();
+      return reach;
+    },
+    refreshRunning: () => {
+      const { key } = online();
+      return listItemsRefreshRunning(resolveListId(listId), key) || listsRefreshRunning(key);
+    },
+  });
+  const stopLists = onAutoRefreshed('lists', refreshed);
+  return () => {
+    stopWatch();
+    stopLists();
+  };
+}

@@ -1,0 +1,324 @@
+import { AutoSync, DEFAULT_TIMING, listInterval, pushRetryDelay, type Reach, type Tab } from './autoSync';
+
+type Step = 'push' | 'lists' | 'cards' | 'list';
+
+/** Work that records what ran, answering with the reach set for each kind of step. */
+function fakeWork() {
+  const log: { step: Step; at: number }[] = [];
+  const reach: Record<Step, Reach> = { push: 'reached', lists: 'reached', cards: 'reached', list: 'reached' };
+  const running: Record<Tab, boolean> = { lists: false, cards: false };
+  let signedIn = true;
+  let listRunning = false;
+  let listTakesMs = 0;
+  const step = (name: Step, ms = 0) => {
+    log.push({ step: name, at: Date.now() });
+    return new Promise<Reach>((resolve) => (ms > 0 ? setTimeout(() => resolve(reach[name]), ms) : resolve(reach[name])));
+  };
+  const work = {
+    signedIn: () => signedIn,
+    pushPending: () => step('push'),
+    refreshTab: (tab: Tab) => step(tab),
+    tabRefreshRunning: (tab: Tab) => running[tab],
+  };
+  const list = { refresh: () => step('list', listTakesMs), refreshRunning: () => listRunning };
+  return {
+    work,
+    list,
+    log,
+    reach,
+    running,
+    steps: () => log.map((entry) => entry.step),
+    count: (name: Step) => log.filter((entry) => entry.step === name).length,
+    times: (name: Step) => log.filter((entry) => entry.step === name).map((entry) => entry.at),
+    signOut: () => (signedIn = false),
+    setListRunning: (value: boolean) => (listRunning = value),
+    setListTakes: (ms: number) => (listTakesMs = ms),
+    clear: () => log.splice(0),
+  };
+}
+
+const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+function started(fake = fakeWork()) {
+  const sync = new AutoSync(fake.work);
+  sync.connectivityChanged(true);
+  sync.appStarted();
+  return { sync, fake };
+}
+
+beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+afterEach(() => jest.useRealTimers());
+
+describe('the timing rules', () => {
+  it('doubles the push retry from 5 s up to 5 minutes', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 20].map((n) => pushRetryDelay(n))).toEqual([
+      5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000,
+    ]);
+  });
+
+  it('keeps the list interval at 10 s for 3 misses, then doubles it up to 2 minutes', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 30].map((n) => listInterval(n))).toEqual([
+      10_000, 10_000, 10_000, 20_000, 40_000, 80_000, 120_000, 120_000, 120_000,
+    ]);
+  });
+});
+
+describe('pending pushes', () => {
+  it('runs nothing before the splash has gone, then pushes first and refreshes the two tabs after', async () => {
+    const fake = fakeWork();
+    const sync = new AutoSync(fake.work);
+    sync.connectivityChanged(true);
+    await tick(60_000);
+    expect(fake.steps()).toEqual([]);
+    sync.appStarted();
+    await tick();
+    expect(fake.steps()).toEqual(['push', 'lists', 'cards']);
+  });
+
+  it.each([
+    ['offline', (sync: AutoSync) => sync.connectivityChanged(false)],
+    ['in the background', (sync: AutoSync) => sync.foregroundChanged(false)],
+  ])('sends nothing %s, and catches up when that ends', async (_name, leave) => {
+    const fake = fakeWork();
+    const sync = new AutoSync(fake.work);
+    sync.connectivityChanged(true);
+    leave(sync);
+    sync.appStarted();
+    sync.pushDidNotReach();
+    await tick(10 * 60_000);
+    expect(fake.steps()).toEqual([]);
+    sync.connectivityChanged(true);
+    sync.foregroundChanged(true);
+    await tick();
+    expect(fake.steps()).toEqual(['push', 'lists', 'cards']);
+  });
+
+  it('sends nothing signed out; a sign-in pushes what waited', async () => {
+    const fake = fakeWork();
+    fake.signOut();
+    const { sync } = started(fake);
+    await tick(60_000);
+    expect(fake.steps()).toEqual([]);
+    fake.work.signedIn = () => true;
+    sync.userChanged();
+    await tick();
+    expect(fake.steps()).toEqual(['push', 'lists', 'cards']);
+  });
+
+  it('pushes when the connection comes back, not on a report that it still holds', async () => {
+    const { sync, fake } = started();
+    await tick();
+    fake.clear();
+    sync.connectivityChanged(true);
+    await tick();
+    expect(fake.steps()).toEqual([]);
+    sync.connectivityChanged(false);
+    sync.connectivityChanged(true);
+    await tick();
+    // Within the minute: the tabs wait for a later trigger.
+    expect(fake.steps()).toEqual(['push']);
+  });
+
+  it('retries a round that did not reach the service after 5, 10, 20 s, and starts over after one that did', async () => {
+    const fake = fakeWork();
+    fake.reach.push = 'unreached';
+    const { sync } = started(fake);
+    await tick();
+    await tick(40_000);
+    const t0 = fake.times('push')[0];
+    expect(fake.times('push').map((t) => t - t0)).toEqual([0, 5_000, 15_000, 35_000]);
+    fake.reach.push = 'reached';
+    await tick(40_000);
+    expect(fake.count('push')).toBe(5);
+    await tick(10 * 60_000);
+    expect(fake.count('push')).toBe(5);
+    // A screen's push fails later: the retries begin again at 5 s.
+    fake.reach.push = 'unreached';
+    sync.pushDidNotReach();
+    await tick(4_999);
+    expect(fake.count('push')).toBe(5);
+    await tick(1);
+    expect(fake.count('push')).toBe(6);
+  });
+
+  it('waits at most 5 minutes between retries, and drops them offline', async () => {
+    const fake = fakeWork();
+    fake.reach.push = 'unreached';
+    const { sync } = started(fake);
+    await tick(60 * 60_000);
+    const times = fake.times('push');
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(Math.max(...gaps)).toBe(300_000);
+    expect(gaps.slice(-3)).toEqual([300_000, 300_000, 300_000]);
+    sync.connectivityChanged(false);
+    const before = fake.count('push');
+    await tick(60 * 60_000);
+    expect(fake.count('push')).toBe(before);
+  });
+
+  it('a push that reached the service brings a waiting retry back to 5 s', async () => {
+    const fake = fakeWork();
+    fake.reach.push = 'unreached';
+    const { sync } = started(fake);
+    await tick(80_000);
+    const count = fake.count('push');
+    sync.pushReached();
+    await tick(5_000);
+    expect(fake.count('push')).toBe(count + 1);
+  });
+
+  it('runs one round at a time; a trigger during a round gives one more round after it', async () => {
+    const fake = fakeWork();
+    let release: (reach: Reach) => void = () => {};
+    fake.work.pushPending = () => {
+      fake.log.push({ step: 'push', at: Date.now() });
+      return new Promise<Reach>((resolve) => (release = resolve));
+    };
+    const { sync } = started(fake);
+    await tick();
+    sync.connectivityChanged(false);
+    sync.connectivityChanged(true);
+    sync.foregroundChanged(false);
+    sync.foregroundChanged(true);
+    await tick();
+    expect(fake.count('push')).toBe(1);
+    release('reached');
+    await tick();
+    expect(fake.count('push')).toBe(2);
+    release('reached');
+    await tick();
+    expect(fake.count('push')).toBe(2);
+  });
+});
+
+describe('the tabs', () => {
+  it('refresh at start and foreground at most once a minute each', async () => {
+    const { sync, fake } = started();
+    await tick();
+    const back = async (afterMs: number) => {
+      await tick(afterMs);
+      sync.foregroundChanged(false);
+      sync.foregroundChanged(true);
+      await tick();
+    };
+    await back(30_000);
+    expect(fake.count('lists')).toBe(1);
+    expect(fake.count('push')).toBe(2);
+    await back(30_000);
+    expect(fake.count('lists')).toBe(2);
+    expect(fake.count('cards')).toBe(2);
+  });
+
+  it('count only a refresh that reached the service', async () => {
+    const fake = fakeWork();
+    fake.reach.cards = 'unreached';
+    const { sync } = started(fake);
+    await tick(1_000);
+    sync.foregroundChanged(false);
+    sync.foregroundChanged(true);
+    await tick();
+    expect(fake.count('lists')).toBe(1);
+    expect(fake.count('cards')).toBe(2);
+  });
+
+  it('leave the turn to a pull of the same tab that is running, and tell the tab after each run', async () => {
+    const fake = fakeWork();
+    fake.running.lists = true;
+    const sync = new AutoSync(fake.work);
+    const told: Tab[] = [];
+    sync.onTabRefreshed((tab) => told.push(tab));
+    sync.connectivityChanged(true);
+    sync.appStarted();
+    await tick();
+    expect(fake.steps()).toEqual(['push', 'cards']);
+    expect(told).toEqual(['cards']);
+  });
+});
+
+describe('the open list', () => {
+  it('refreshes at once and every 10 s while it may, and stops when the screen closes', async () => {
+    const { sync, fake } = started();
+    await tick();
+    const stop = sync.watchList(fake.list);
+    await tick(35_000);
+    const t = fake.times('list');
+    expect(t.map((x) => x - t[0])).toEqual([0, 10_000, 20_000, 30_000]);
+    stop();
+    await tick(60_000);
+    expect(fake.count('list')).toBe(4);
+  });
+
+  it('calls nothing offline, signed out or in the background, and refreshes at once when that ends', async () => {
+    const { sync, fake } = started();
+    await tick();
+    sync.watchList(fake.list);
+    await tick(1_000);
+    sync.foregroundChanged(false);
+    await tick(60_000);
+    expect(fake.count('list')).toBe(1);
+    sync.foregroundChanged(true);
+    await tick();
+    expect(fake.count('list')).toBe(2);
+    sync.connectivityChanged(false);
+    await tick(60_000);
+    expect(fake.count('list')).toBe(2);
+    sync.connectivityChanged(true);
+    await tick();
+    expect(fake.count('list')).toBe(3);
+  });
+
+  it('slows down after 3 refreshes in a row that did not reach the service, and is back to 10 s after one that did', async () => {
+    const fake = fakeWork();
+    fake.reach.list = 'unreached';
+    const { sync } = started(fake);
+    await tick();
+    sync.watchList(fake.list);
+    await tick(400_000);
+    const t = fake.times('list');
+    const gaps = t.slice(1).map((x, i) => x - t[i]);
+    // The gap after each miss: the third one doubles it.
+    expect(gaps.slice(0, 7)).toEqual([10_000, 10_000, 20_000, 40_000, 80_000, 120_000, 120_000]);
+    fake.reach.list = 'reached';
+    await tick(120_000);
+    fake.clear();
+    await tick(30_000);
+    const after = fake.times('list');
+    expect(after[1] - after[0]).toBe(10_000);
+  });
+
+  it('leaves a turn to a refresh of the list that is running, and never overlaps its own', async () => {
+    const { sync, fake } = started();
+    await tick();
+    fake.setListRunning(true);
+    sync.watchList(fake.list);
+    await tick(25_000);
+    expect(fake.count('list')).toBe(0);
+    fake.setListRunning(false);
+    fake.setListTakes(15_000);
+    await tick(10_000);
+    expect(fake.count('list')).toBe(1);
+    // Back online while its refresh is still on its way: no second one beside it.
+    sync.connectivityChanged(false);
+    sync.connectivityChanged(true);
+    await tick(5_000);
+    expect(fake.count('list')).toBe(1);
+  });
+
+  it('holds at about 6 refreshes a minute when idle online', async () => {
+    const { sync, fake } = started();
+    await tick();
+    sync.watchList(fake.list);
+    await tick(60_000 - 1);
+    expect(fake.count('list')).toBe(6);
+  });
+});
+
+it('keeps its default rhythm unless a setting changes it', async () => {
+  const fake = fakeWork();
+  const sync = new AutoSync(fake.work, { ...DEFAULT_TIMING, listEveryMs: 1_000 });
+  sync.connectivityChanged(true);
+  sync.appStarted();
+  sync.watchList(fake.list);
+  await tick(3_500);
+  expect(fake.count('list')).toBe(4);
+});

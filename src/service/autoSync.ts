@@ -1,0 +1,302 @@
+// When the app brings itself in step with the service without a pull: the
+// pending pushes (back online, start, foreground, and retries after a push that
+// did not reach the service), the open list's own refresh every few seconds,
+// and the two tabs' refreshes at start and foreground. Nothing runs offline,
+// signed out or in the background, and an automatic refresh never runs beside
+// a refresh of the same thing: it waits for its next turn. The work itself
+// (what a push round or a refresh does) is given in, so the timing is tested
+// on its own.
+
+/** What one automatic round came to: it reached the service, it did not, or it made no call. */
+export type Reach = 'reached' | 'unreached' | 'none';
+
+export type Tab = 'lists' | 'cards';
+
+export interface AutoSyncTiming {
+  /** The first retry after a push round that did not reach the service; each next one waits twice as long. */
+  pushRetryMs: number;
+  pushRetryMaxMs: number;
+  /** The open list's refresh interval while it reaches the service. */
+  listEveryMs: number;
+  listEveryMaxMs: number;
+  /** Unreached list refreshes in a row before the interval starts doubling. */
+  listMissesBeforeSlowing: number;
+  /** A tab's automatic refresh runs at most this often. */
+  tabEveryMs: number;
+}
+
+export const DEFAULT_TIMING: AutoSyncTiming = {
+  pushRetryMs: 5_000,
+  pushRetryMaxMs: 5 * 60_000,
+  listEveryMs: 10_000,
+  listEveryMaxMs: 2 * 60_000,
+  listMissesBeforeSlowing: 3,
+  tabEveryMs: 60_000,
+};
+
+export interface AutoSyncWork {
+  /** A user is signed in (with a key). */
+  signedIn(): boolean;
+  /** Every record waiting for a push, pushed as the refreshes' push steps do. */
+  pushPending(): Promise<Reach>;
+  refreshTab(tab: Tab): Promise<Reach>;
+  /** A refresh of the tab (a pull) is running now. */
+  tabRefreshRunning(tab: Tab): boolean;
+}
+
+/** An open list screen, refreshed while it shows. */
+export interface WatchedList {
+  refresh(): Promise<Reach>;
+  /** A refresh of this list (a pull, or the lists tab's) is running now. */
+  refreshRunning(): boolean;
+  /** Whether the screen shows now (the top scene); the app's foreground is the scheduler's to know. */
+  shows?(): boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The list refresh interval after `misses` unreached refreshes in a row. */
+export function listInterval(misses: number, timing: AutoSyncTiming = DEFAULT_TIMING): number {
+  const over = misses - timing.listMissesBeforeSlowing;
+  if (over < 0) return timing.listEveryMs;
+  return Math.min(timing.listEveryMaxMs, timing.listEveryMs * 2 ** (over + 1));
+}
+
+/** The wait before the push retry that follows `misses` unreached rounds (1 for the first). */
+export function pushRetryDelay(misses: number, timing: AutoSyncTiming = DEFAULT_TIMING): number {
+  return Math.min(timing.pushRetryMaxMs, timing.pushRetryMs * 2 ** Math.max(0, misses - 1));
+}
+
+class ListWatch {
+  timer: Timer | undefined;
+  running = false;
+  misses = 0;
+  stopped = false;
+  constructor(readonly list: WatchedList) {}
+}
+
+export class AutoSync {
+  private started = false;
+  private connected = false;
+  private foreground = true;
+
+  private pushRunning = false;
+  private pushAgain = false;
+  private pushMisses = 0;
+  private retryTimer: Timer | undefined;
+
+  private readonly tabRunning: Record<Tab, boolean> = { lists: false, cards: false };
+  private readonly tabLast: Record<Tab, number | undefined> = { lists: undefined, cards: undefined };
+  private readonly tabListeners = new Set<(tab: Tab) => void>();
+
+  private readonly lists = new Set<ListWatch>();
+
+  constructor(
+    private readonly work: AutoSyncWork,
+    private timing: AutoSyncTiming = DEFAULT_TIMING,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  setTiming(timing: Partial<AutoSyncTiming>): void {
+    this.timing = { ...this.timing, ...timing };
+  }
+
+  /** Online, signed in, in the foreground, and past the splash. */
+  private mayRun(): boolean {
+    return this.started && this.connected && this.foreground && this.work.signedIn();
+  }
+
+  // ---- the triggers ----
+
+  /** The splash has gone: the first round of pushes and tab refreshes. */
+  appStarted(): void {
+    if (this.started) return;
+    this.started = true;
+    this.catchUp();
+  }
+
+  connectivityChanged(connected: boolean): void {
+    const was = this.connected;
+    this.connected = connected === true;
+    if (!this.connected) this.pause();
+    else if (!was) this.catchUp();
+  }
+
+  foregroundChanged(active: boolean): void {
+    const was = this.foreground;
+    this.foreground = active === true;
+    if (!this.foreground) this.pause();
+    else if (!was) this.catchUp();
+  }
+
+  /** Someone signed in (or out): what waited for a user goes out now. */
+  userChanged(): void {
+    this.pushMisses = 0;
+    for (const tab of ['lists', 'cards'] as const) this.tabLast[tab] = undefined;
+    if (this.work.signedIn()) this.catchUp();
+    else this.pause();
+  }
+
+  /** A push made outside the scheduler's rounds (a screen's, right after a change) did not reach the service. */
+  pushDidNotReach(): void {
+    if (this.pushRunning) return;
+    this.scheduleRetry();
+  }
+
+  /** A push made outside the rounds reached the service: the retries start again from the shortest wait. */
+  pushReached(): void {
+    if (this.pushRunning) return;
+    this.pushMisses = 0;
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.scheduleRetry();
+    }
+  }
+
+  /** Told after each automatic refresh of a tab that ran (the tab reloads its rows). */
+  onTabRefreshed(listener: (tab: Tab) => void): () => void {
+    this.tabListeners.add(listener);
+    return () => this.tabListeners.delete(listener);
+  }
+
+  /**
+   * Refreshes an open list at once and then every interval while it may; the
+   * returned function stops it (the screen closed).
+   */
+  watchList(list: WatchedList): () => void {
+    const watch = new ListWatch(list);
+    this.lists.add(watch);
+    this.turnList(watch);
+    return () => {
+      watch.stopped = true;
+      this.clearListTimer(watch);
+      this.lists.delete(watch);
+    };
+  }
+
+  /** Every timer cancelled: nothing more runs until a trigger (tests, the app closing). */
+  stop(): void {
+    this.started = false;
+    this.pause();
+    for (const watch of this.lists) watch.stopped = true;
+    this.lists.clear();
+  }
+
+  // ---- what the triggers start ----
+
+  /** Pending pushes first, then the tabs that are due, then the open lists at once. */
+  private catchUp(): void {
+    if (!this.mayRun()) return;
+    void this.pushRound().then(() => this.refreshDueTabs());
+    for (const watch of this.lists) this.turnListNow(watch);
+  }
+
+  private pause(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    for (const watch of this.lists) this.clearListTimer(watch);
+  }
+
+  private async pushRound(): Promise<void> {
+    if (!this.mayRun()) return;
+    if (this.pushRunning) {
+      this.pushAgain = true;
+      return;
+    }
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.pushRunning = true;
+    let reach: Reach;
+    try {
+      reach = await this.work.pushPending();
+    } catch {
+      reach = 'unreached';
+    }
+    this.pushRunning = false;
+    if (reach === 'unreached') this.scheduleRetry();
+    else this.pushMisses = 0;
+    if (this.pushAgain) {
+      this.pushAgain = false;
+      await this.pushRound();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (!this.mayRun() || this.retryTimer !== undefined) return;
+    this.pushMisses += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.pushRound();
+    }, pushRetryDelay(this.pushMisses, this.timing));
+  }
+
+  private async refreshDueTabs(): Promise<void> {
+    for (const tab of ['lists', 'cards'] as const) await this.refreshTab(tab);
+  }
+
+  private async refreshTab(tab: Tab): Promise<void> {
+    if (!this.mayRun() || this.tabRunning[tab]) return;
+    const last = this.tabLast[tab];
+    const at = this.now();
+    if (last !== undefined && at - last < this.timing.tabEveryMs) return;
+    // A pull of the tab is running: it is this turn's refresh.
+    if (this.work.tabRefreshRunning(tab)) return;
+    this.tabRunning[tab] = true;
+    let reach: Reach;
+    try {
+      reach = await this.work.refreshTab(tab);
+    } catch {
+      reach = 'unreached';
+    }
+    this.tabRunning[tab] = false;
+    // One that did not reach the service does not count: the next trigger tries again.
+    if (reach !== 'unreached') this.tabLast[tab] = at;
+    for (const listener of [...this.tabListeners]) listener(tab);
+  }
+
+  private clearListTimer(watch: ListWatch): void {
+    if (watch.timer !== undefined) clearTimeout(watch.timer);
+    watch.timer = undefined;
+  }
+
+  private turnListNow(watch: ListWatch): void {
+    this.clearListTimer(watch);
+    this.turnList(watch);
+  }
+
+  /** One turn of an open list: its refresh now, unless it may not run or one is running; then the next turn. */
+  private turnList(watch: ListWatch): void {
+    if (watch.stopped || watch.running || !this.mayRun()) return;
+    if (watch.list.shows !== undefined && !watch.list.shows()) {
+      this.nextListTurn(watch);
+      return;
+    }
+    if (watch.list.refreshRunning()) {
+      // Waits for its next turn.
+      this.nextListTurn(watch);
+      return;
+    }
+    watch.running = true;
+    void watch.list.refresh().then(
+      (reach) => this.listTurnEnded(watch, reach),
+      () => this.listTurnEnded(watch, 'unreached'),
+    );
+  }
+
+  private listTurnEnded(watch: ListWatch, reach: Reach): void {
+    watch.running = false;
+    if (reach === 'unreached') watch.misses += 1;
+    else if (reach === 'reached') watch.misses = 0;
+    this.nextListTurn(watch);
+  }
+
+  private nextListTurn(watch: ListWatch): void {
+    if (watch.stopped || !this.mayRun()) return;
+    this.clearListTimer(watch);
+    watch.timer = setTimeout(() => {
+      watch.timer = undefined;
+      this.turnList(watch);
+    }, listInterval(watch.misses, this.timing));
+  }
+}

@@ -1,0 +1,49 @@
+// The service's copies put in place of synced local records. A copy whose
+// record is here already takes its place under the same local id: an open
+// screen keeps its rows where they are, and a tap on one lands on the record
+// the store holds, instead of on one the refresh has just removed. Copies of
+// records new here are inserted; the synced records the answer no longer
+// holds are removed.
+import type { StoreOperations } from '../data/LocalStore';
+import type { NewRecord, RecordOf } from '../data/records';
+import { codeKey, hasCode } from './sync/codes';
+
+type InPlace = 'carduri' | 'continutListaCumparaturi';
+
+function sameFields(record: object, copy: object): boolean {
+  const r = record as Record<string, unknown>;
+  return Object.entries(copy).every(([field, value]) => r[field] === value);
+}
+
+/** Only a record holding no field beyond the copy's can become the copy by an update. */
+function coveredBy(record: object, copy: object): boolean {
+  return Object.keys(record).every((field) => field === '_id' || field in copy);
+}
+
+/** `replaced`: the synced records the answer stands for; `copies`: the answer's records to store. */
+export async function putCopiesInPlace<C extends InPlace>(
+  tx: StoreOperations,
+  collection: C,
+  replaced: readonly RecordOf[C][],
+  copies: readonly NewRecord<C>[],
+): Promise<void> {
+  const byCode = new Map<string, RecordOf[C]>();
+  for (const record of replaced) {
+    if (!hasCode(record.cod)) continue;
+    const k = codeKey(record.cod);
+    if (!byCode.has(k)) byCode.set(k, record);
+  }
+  const kept = new Set<number>();
+  const fresh: NewRecord<C>[] = [];
+  for (const copy of copies) {
+    const old = hasCode(copy.cod) ? byCode.get(codeKey(copy.cod)) : undefined;
+    if (old === undefined || kept.has(old._id) || !coveredBy(old, copy)) {
+      fresh.push(copy);
+      continue;
+    }
+    kept.add(old._id);
+    if (!sameFields(old, copy)) await tx.updateRecord(collection, old._id, copy as Record<string, unknown>);
+  }
+  for (const record of replaced) if (!kept.has(record._id)) await tx.removeRecord(collection, record._id);
+  await tx.insertRecords(collection, fresh);
+}
