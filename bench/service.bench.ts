@@ -1,10 +1,17 @@
 // The reference service under concurrent clients on loopback: "ListaCarduriv2"
 // for a user holding 1,000 cards, and "AdaugaCardv2"; then a mixed load of
-// reads and writes on one server process, alone and with clients guessing
-// passwords beside it. The server runs in a process of its own, as `npm run
-// serve` would run it, so the clients' work does not slow it down. Each
-// phase is bounded in requests or in time.
+// reads and writes on one server process, alone, with clients guessing
+// passwords beside it, and with one address holding 5,000 slow connections
+// beside it; then the limits under abuse: registrations from one address,
+// wrong passwords for one account from 60 addresses, 100 tries at once. The
+// server runs in a process of its own, as `npm run serve` would run it, and
+// so do the slow connections, so the clients' work does not slow it down.
+// Each phase is bounded in requests or in time. Accounts are made from
+// addresses of their own (127.0.0.0/8 all reach the server): the service
+// makes at most 5 an hour from one.
+import { spawn } from 'child_process';
 import http from 'http';
+import net from 'net';
 import { mkdtempSync, rmSync } from 'fs';
 import { availableParallelism, tmpdir } from 'os';
 import { join } from 'path';
@@ -25,6 +32,19 @@ export interface ServiceBenchRow {
   p99Ms: number;
   /** Mixed runs only: the clients guessing passwords beside the load, and what they got. */
   guessers?: GuessersFigures;
+  /** Mixed runs only: the slow connections held beside the load. */
+  slow?: SlowFigures;
+}
+
+export interface SlowFigures {
+  /** Connections the holder keeps trying to hold open, from one address. */
+  wanted: number;
+  /** The most that were open at once for over a second (the server takes a connection before it can close it). */
+  mostHeld: number;
+  /** Connections the server closed within 500 ms of their opening (over the cap). */
+  closedAtOnce: number;
+  /** How long the longest-held one stayed open before the server closed it. */
+  longestHeldS: number;
 }
 
 export interface GuessersFigures {
@@ -58,10 +78,10 @@ const MIXED_ITEMS = 10;
 // Node's own client: lighter than fetch, so the figures measure the server.
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function get(url: string, via: http.Agent = agent): Promise<{ status: number; body: string }> {
+function get(url: string, via: http.Agent | false = agent, localAddress?: string): Promise<{ status: number; body: string }> {
   return new Promise((ok, fail) => {
     http
-      .get(url, { agent: via }, (res) => {
+      .get(url, { agent: via, localAddress }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
@@ -123,7 +143,145 @@ function figuresOf(method: string, workers: number, clients: number, latencies: 
   };
 }
 
-export async function runServiceBench(): Promise<ServiceBenchRow[]> {
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** A loopback address of its own for the n-th client of a group. */
+function loopback(group: number, n: number): string {
+  return `127.0.${group}.${n + 1}`;
+}
+
+// One address holding many slow connections: each sends half a request's
+// headers, one more line every 2 s, and opens again 1 s after it is closed.
+const SLOW_CONNECTIONS = 5_000;
+const SLOW_FROM = '127.0.9.1';
+const SLOW_HEAD_START_S = 3;
+
+/** Runs the holder in a process of its own; its figures when it ends, after `seconds`. */
+function holdSlowConnections(url: string, from: string, count: number, seconds: number): Promise<SlowFigures> {
+  const child = spawn(process.execPath, [join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), __filename, '--hold-slow', url, from, String(count), String(seconds)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  return new Promise((ok, fail) =>
+    child.once('exit', (code) => {
+      if (code === 0) ok(JSON.parse(out) as SlowFigures);
+      else fail(new Error(`slow-connection holder exited with ${code}`));
+    }),
+  );
+}
+
+async function holdSlow(url: string, from: string, count: number, seconds: number): Promise<SlowFigures> {
+  const { hostname, port } = new URL(url);
+  const figures: SlowFigures = { wanted: count, mostHeld: 0, closedAtOnce: 0, longestHeldS: 0 };
+  const deadline = performance.now() + seconds * 1000;
+  const openSince = new Map<net.Socket, number>();
+  const sampling = setInterval(() => {
+    const now = performance.now();
+    let held = 0;
+    for (const since of openSince.values()) if (now - since > 1000) held++;
+    figures.mostHeld = Math.max(figures.mostHeld, held);
+  }, 250);
+  const one = () => {
+    if (performance.now() > deadline) return;
+    const opened = performance.now();
+    let connected = false;
+    let lines: NodeJS.Timeout | undefined;
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+    socket.on('connect', () => {
+      connected = true;
+      openSince.set(socket, opened);
+      socket.write('GET /WebService.asmx/ListaCategoriiFeedbackAplicatie HTTP/1.1\r\nHost: zembra\r\n');
+      lines = setInterval(() => socket.write('X-Slow: 1\r\n'), 2000);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (lines) clearInterval(lines);
+      if (connected) openSince.delete(socket);
+      const held = (performance.now() - opened) / 1000;
+      if (held < 0.5) figures.closedAtOnce++;
+      else if (performance.now() < deadline) figures.longestHeldS = Math.max(figures.longestHeldS, held);
+      setTimeout(one, 1000);
+    });
+    socket.resume();
+  };
+  for (let i = 0; i < count; i++) one();
+  await sleep(seconds * 1000 + 1500);
+  clearInterval(sampling);
+  return figures;
+}
+
+export interface AbuseFigures {
+  registrations: { seconds: number; made: number; limited: number; other: number };
+  /** Wrong passwords for one account, 5 from each of 60 addresses. */
+  spread: { addresses: number; tries: number; checked: number; limited: number };
+  /** 100 wrong passwords for one account sent at once from one address. */
+  atOnce: { tries: number; checked: number; limited: number };
+}
+
+const REGISTRATION_SECONDS = 10;
+const SPREAD_ADDRESSES = 60;
+const SPREAD_TRIES = 5;
+
+/** The limits with their defaults, on a server process of their own. */
+async function runAbuse(): Promise<AbuseFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zembra-abuse-bench-'));
+  const server = await startServiceProcess({ ZEMBRA_WORKERS: '1', ZEMBRA_DATA_DIR: dataDir, ZEMBRA_STATIC_DIR: join(dataDir, 'no-web') });
+  const service = `${server.url}/WebService.asmx`;
+  const via = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  try {
+    // One address registering as fast as it can, 16 at a time.
+    const registrations = { seconds: 0, made: 0, limited: 0, other: 0 };
+    const start = performance.now();
+    const deadline = start + REGISTRATION_SECONDS * 1000;
+    let n = 0;
+    const registrar = async () => {
+      while (performance.now() < deadline) {
+        const i = n++;
+        const { status, body } = await get(`${service}/CreeazaCont?Nume=Nou&Prenume=Om&Email=om${i}%40exemplu.ro&Parola=x&CodLocalitate=1`, via);
+        if (status === 200 && /\[[0-9a-f]{32}\]/.test(body)) registrations.made++;
+        else if (status === 429) registrations.limited++;
+        else registrations.other++;
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, registrar));
+    registrations.seconds = (performance.now() - start) / 1000;
+
+    const tryPassword = async (email: string, from: string) => {
+      const { status, body } = await get(`${service}/Conectare?Email=${email}%40exemplu.ro&Parola=gresita`, false, from);
+      return status === 429 ? 'limited' : status === 200 && body.includes('[Date incorecte!]') ? 'checked' : 'other';
+    };
+    const count = (outcomes: string[], what: string) => outcomes.filter((o) => o === what).length;
+
+    await get(`${service}/CreeazaCont?Nume=Victima&Prenume=Una&Email=victima%40exemplu.ro&Parola=parola-buna&CodLocalitate=1`, false, loopback(5, 0));
+    const spreadOutcomes = (
+      await Promise.all(
+        Array.from({ length: SPREAD_ADDRESSES }, async (_, a) => {
+          const outcomes: string[] = [];
+          for (let t = 0; t < SPREAD_TRIES; t++) outcomes.push(await tryPassword('victima', loopback(6, a)));
+          return outcomes;
+        }),
+      )
+    ).flat();
+
+    await get(`${service}/CreeazaCont?Nume=Victima&Prenume=Doi&Email=victima2%40exemplu.ro&Parola=parola-buna&CodLocalitate=1`, false, loopback(5, 1));
+    const atOnceOutcomes = await Promise.all(Array.from({ length: 100 }, () => tryPassword('victima2', loopback(7, 0))));
+    return {
+      registrations,
+      spread: { addresses: SPREAD_ADDRESSES, tries: spreadOutcomes.length, checked: count(spreadOutcomes, 'checked'), limited: count(spreadOutcomes, 'limited') },
+      atOnce: { tries: atOnceOutcomes.length, checked: count(atOnceOutcomes, 'checked'), limited: count(atOnceOutcomes, 'limited') },
+    };
+  } finally {
+    via.destroy();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The rows of the table, and what the limits let through under abuse. */
+export type ServiceBench = ServiceBenchRow[] & { abuse?: AbuseFigures };
+
+export async function runServiceBench(): Promise<ServiceBench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-service-bench-'));
   const service = await startServiceProcess({ ZEMBRA_WORKERS: String(WORKERS), ZEMBRA_DATA_DIR: dataDir, ZEMBRA_STATIC_DIR: join(dataDir, 'no-web') });
   const { url } = service;
@@ -154,7 +312,8 @@ export async function runServiceBench(): Promise<ServiceBenchRow[]> {
       const { status, body } = await get(list);
       return status === 200 && body.length === first.length;
     });
-    return [reads, writes, ...(await runMixed())];
+    const rows: ServiceBenchRow[] = [reads, writes, ...(await runMixed())];
+    return Object.assign(rows, { abuse: await runAbuse() });
   } finally {
     agent.destroy();
     await service.stop();
@@ -199,10 +358,14 @@ async function runMixed(): Promise<ServiceBenchRow[]> {
   };
   try {
     // Accounts, keys and records before the run: the load itself makes no sign-in.
-    const signUp = (who: string) => call(`CreeazaCont?Nume=Bench&Prenume=${who}&Email=${who}%40exemplu.ro&Parola=bench-parola&CodLocalitate=1`);
+    const signUp = async (who: string, n: number) => {
+      const { status, body } = await get(`${service}/CreeazaCont?Nume=Bench&Prenume=${who}&Email=${who}%40exemplu.ro&Parola=bench-parola&CodLocalitate=1`, false, loopback(1, n));
+      if (status !== 200) throw new Error(`CreeazaCont: ${status}`);
+      return /\[(.*)\]/s.exec(body)?.[1] ?? '';
+    };
     const clients: MixedClient[] = await Promise.all(
       Array.from({ length: MIXED_CLIENTS }, async (_, c) => {
-        const key = await signUp(`client${c}`);
+        const key = await signUp(`client${c}`, c);
         let card = '';
         for (let i = 0; i < MIXED_CARDS; i++) card = await call(`AdaugaCardv2?GUID=${key}&${cardQuery(i)}`);
         const list = await call(`CreeazaListaCumparaturi?GUID=${key}&DenumireLista=Piata`);
@@ -211,7 +374,7 @@ async function runMixed(): Promise<ServiceBenchRow[]> {
         return { key, card, list, item };
       }),
     );
-    for (let g = 0; g < GUESSERS; g++) await signUp(`victim${g}`);
+    for (let g = 0; g < GUESSERS; g++) await signUp(`victim${g}`, MIXED_CLIENTS + g);
 
     // Six reads and four writes a round, one request each: the writes change records in place or add and remove one.
     const round: ((c: MixedClient, i: number) => Promise<unknown>)[] = [
@@ -273,7 +436,11 @@ async function runMixed(): Promise<ServiceBenchRow[]> {
 
     const alone = await mixed('mixed: 6 reads, 4 writes a round', 0);
     const guessed = await mixed('mixed, with wrong passwords beside it', GUESSERS);
-    return [alone, guessed];
+    const holder = await holdSlowConnections(server.url, SLOW_FROM, SLOW_CONNECTIONS, MIXED_SECONDS + 2 * SLOW_HEAD_START_S);
+    await sleep(SLOW_HEAD_START_S * 1000);
+    const slowed = await mixed(`mixed, with ${SLOW_CONNECTIONS.toLocaleString('en')} slow connections from one address beside it`, 0);
+    slowed.slow = await holder;
+    return [alone, guessed, slowed];
   } finally {
     loadAgent.destroy();
     guessAgent.destroy();
@@ -282,7 +449,7 @@ async function runMixed(): Promise<ServiceBenchRow[]> {
   }
 }
 
-export function printServiceBench(rows: readonly ServiceBenchRow[]): void {
+export function printServiceBench(rows: ServiceBench): void {
   console.log('Reference service on loopback (127.0.0.1), concurrent clients');
   console.table(
     rows.map((r) => ({
@@ -308,9 +475,43 @@ export function printServiceBench(rows: readonly ServiceBenchRow[]): void {
     `Guessers: ${g.accepted} tries checked in ${guessed.seconds.toFixed(1)} s (${g.perMinute.toFixed(1)} a minute; ` +
       `the limits allow ${g.allowed} in that time), ${g.limited} answered 429 unchecked, ${g.failed} failed`,
   );
+  const slowed = rows.find((r) => r.slow);
+  if (slowed?.slow) {
+    const s = slowed.slow;
+    console.log(
+      `Mixed load with one address trying to hold ${s.wanted} slow connections: ` +
+        `${Math.round((100 * slowed.perSecond) / alone.perSecond)} % of its requests/s kept, p99 ${slowed.p99Ms.toFixed(1)} ms ` +
+        `(alone ${alone.p99Ms.toFixed(1)} ms), ${slowed.errors} failed; the holder kept at most ${s.mostHeld} open past a second, ` +
+        `${s.closedAtOnce} were closed at once, the longest held ${s.longestHeldS.toFixed(1)} s`,
+    );
+  }
+  const abuse = rows.abuse;
+  if (!abuse) return;
+  const r = abuse.registrations;
+  console.log(
+    `Registrations from one address, as fast as 16 clients can: ${r.made} accounts made in ${r.seconds.toFixed(1)} s, ` +
+      `${r.limited} answered 429, ${r.other} other (the limit: 5 in an hour)`,
+  );
+  console.table([
+    { tries: `${abuse.spread.addresses} addresses x ${abuse.spread.tries / abuse.spread.addresses} wrong passwords, one account`, sent: abuse.spread.tries, checked: abuse.spread.checked, 'answered 429': abuse.spread.limited },
+    { tries: '100 wrong passwords at once, one account, one address', sent: abuse.atOnce.tries, checked: abuse.atOnce.checked, 'answered 429': abuse.atOnce.limited },
+  ]);
 }
 
-if (process.argv[1]?.replace(/\\/g, '/').endsWith('bench/service.bench.ts')) {
+const holdArgs = process.argv.indexOf('--hold-slow');
+if (holdArgs > 0) {
+  const [url, from, count, seconds] = process.argv.slice(holdArgs + 1);
+  holdSlow(url, from, Number(count), Number(seconds)).then(
+    (figures) => {
+      process.stdout.write(JSON.stringify(figures));
+      process.exit(0);
+    },
+    (failure: unknown) => {
+      console.error(failure);
+      process.exit(1);
+    },
+  );
+} else if (process.argv[1]?.replace(/\\/g, '/').endsWith('bench/service.bench.ts')) {
   runServiceBench()
     .then(printServiceBench)
     .catch((failure: unknown) => {

@@ -111,8 +111,10 @@ test('A invites B by e-mail; B sees the count and accepts; both are friends', as
   await openDrawerEntry(pageA, 'Prieteni');
   await field(pageA, 'Email').fill(b.email);
   await shown(pageA, 'invite-send').click();
-  // Sent: the field empties and B shows as a pending friend.
-  await shownText(pageA, 'Bogdan Barbu').waitFor();
+  // Sent: the field empties and B shows as a pending friend, by the address typed: nothing of B until B answers.
+  await shownText(pageA, b.email).waitFor();
+  expect(await pageA.getByText('Bogdan Barbu').locator('visible=true').count()).toBe(0);
+  await screenshot(pageA, 'people-pending');
   expect(await field(pageA, 'Email').inputValue()).toBe('');
   await shown(pageA, 'friend-pending').waitFor();
 

@@ -150,6 +150,18 @@ export type Journey = {
   close(): Promise<void>;
 };
 
+/**
+ * Every content-policy violation in the context's pages, as "directive blocked-address".
+ * A journey in which the page tried anything its policy forbids fails.
+ */
+async function watchContentPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__zembraPolicyViolation', (_source, line: string) => violations.push(line));
+  // A plain string: the test transpiler must not rewrite what runs in the page.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    window.__zembraPolicyViolation(e.effectiveDirective + ' ' + (e.blockedURI || 'inline') + ' ' + e.sourceFile + ':' + e.lineNumber);
+  });`);
+}
+
 export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
   const server = await startService(opts.staticDir);
   const args = [...CHROMIUM_ARGS];
@@ -175,6 +187,15 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
+  const violations: string[] = [];
+  await watchContentPolicy(context, violations);
+  // Contexts a journey opens itself (a friend's browser) are watched too.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const other = await newContext(options);
+    await watchContentPolicy(other, violations);
+    return other;
+  };
   const requestLog = logServiceRequests(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -194,6 +215,7 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
       await browser.close().catch(() => {});
       // A journey may have stopped the service itself.
       await server.close().catch(() => {});
+      if (violations.length > 0) throw new Error(`content policy violated:\n${violations.join('\n')}`);
     },
   };
 }
@@ -475,7 +497,8 @@ export type AxeViolation = { id: string; impact: string; help: string; nodes: st
 /** WCAG 2 A and AA violations that axe-core finds on the page as it stands, critical and serious only. */
 export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]> {
   const source = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
+  // Evaluated, not added as a script element: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
   // A plain string: the test transpiler must not rewrite what runs in the page.
   return page.evaluate(`(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });

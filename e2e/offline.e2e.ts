@@ -87,6 +87,9 @@ describe('starting with no network', () => {
     await journey.setOffline(true);
     await reloadIntoApp(page, 'Lidl');
     expect(await page.evaluate(() => [crossOriginIsolated, navigator.serviceWorker.controller !== null])).toEqual([true, true]);
+    // The cached page keeps its content policy: no other origin may frame it, offline too.
+    const cachedPolicy = await page.evaluate(`caches.match('/index.html', { ignoreSearch: true }).then((r) => r && r.headers.get('content-security-policy'))`);
+    expect(cachedPolicy).toContain("frame-ancestors 'none'");
     await page.getByRole('tab', { name: 'Lista cumparaturi' }).locator('visible=true').first().click();
     await page.locator('[data-testid="list-row"]:visible').filter({ hasText: 'Piata' }).first().waitFor();
     await page.getByRole('tab', { name: 'Carduri' }).locator('visible=true').first().click();

@@ -44,9 +44,12 @@ beforeAll(async () => {
   await server.call('InvitatieCunostintaTrimite', { GUID: inviter, EmailCunostinta: 'olga@exemplu.ro', CodGrup: 2 });
   const [[invitation]] = getJSONfromXML((await server.call('InvitatieCunostintaPrimite', { GUID: owner })).body) as unknown[][];
 
-  // The stranger's own user code, as the owner would need it to share with them.
+  // The stranger's own user code, as the owner would need it to share with them (a friend sees it).
   await server.call('InvitatieCunostintaTrimite', { GUID: stranger, EmailCunostinta: 'ion@exemplu.ro', CodGrup: 2 });
-  const [[, , , , , , strangerUser]] = getJSONfromXML((await server.call('AfiseazaListeCunostinte', { GUID: inviter })).body) as unknown[][] ?? [[]];
+  const [[fromStranger]] = getJSONfromXML((await server.call('InvitatieCunostintaPrimite', { GUID: inviter })).body) as unknown[][];
+  await server.call('InvitatieCunostintaAnalizeaza', { GUID: inviter, Cod: String(fromStranger), Accepta: '1' });
+  const inviterPeople = getJSONfromXML((await server.call('AfiseazaListeCunostinte', { GUID: inviter })).body) as unknown[][];
+  const strangerUser = inviterPeople.find((row) => row[5] === 'Acceptata')?.[6];
   codes = { card, list, item, invitation: String(invitation), friend: String(friendCode), strangerUser: String(strangerUser ?? '') };
 });
 

@@ -1,11 +1,12 @@
 // The reference web service and the web build, on one HTTP server: the app's
 // page, its files and the service share one origin, so the page needs no
 // cross-origin calls and can be cross-origin isolated.
-import { createServer, type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
+import type { AddressInfo, Socket } from 'net';
 import { resolve } from 'path';
 
 import { addressKey, type GuessLimits } from './guessing';
+import type { UserCaps } from './methods/common';
 import { PRIVACY_PAGE } from './privacy';
 import { openService, type Service } from './service';
 import { ISOLATION_HEADERS, sendText, serveStatic } from './static';
@@ -20,8 +21,12 @@ export interface ServerOptions {
   staticDir?: string;
   /** Writes one line per request (never a query string). */
   log?: (line: string) => void;
-  /** Limits on guessing; the defaults suit a public service. */
+  /** Limits on guessing, new accounts and invitations; the defaults suit a public service. */
   guessLimits?: Partial<GuessLimits>;
+  /** The most one user may hold. */
+  caps?: Partial<UserCaps>;
+  /** Time limits and the cap on connections from one address. */
+  connections?: Partial<ConnectionLimits>;
   /** Tests only: holds back the replies of chosen methods. Absent, every reply goes out at once. */
   holdReplies?: ReplyHold;
 }
@@ -60,6 +65,28 @@ export class ReplyHold {
   }
 }
 
+/**
+ * Slow clients: a client must send its headers within `headersTimeoutMs` and
+ * its whole request within `requestTimeoutMs`; Node looks for late ones every
+ * `checkEveryMs`, so one is closed at most that much later. An address holds
+ * at most `perAddress` connections; the next ones are closed at once.
+ */
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  checkEveryMs: number;
+  perAddress: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  checkEveryMs: 5_000,
+  perAddress: 200,
+};
+
 export interface RunningServer {
   url: string;
   service: Service;
@@ -71,7 +98,8 @@ const SERVICE_PREFIX = '/WebService.asmx/';
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const staticDir = resolve(opts.staticDir ?? 'dist');
-  const service = openService(opts.dataDir, { guessLimits: opts.guessLimits });
+  const service = openService(opts.dataDir, { guessLimits: opts.guessLimits, caps: opts.caps });
+  const limits = { ...CONNECTION_LIMITS, ...opts.connections };
   const log = opts.log;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -114,14 +142,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await serveStatic(req, res, staticDir, pathname);
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      console.error('server: ' + (err instanceof Error ? err.message : String(err)));
-      if (!res.headersSent) sendText(res, 500, 'Eroare interna');
-      else res.destroy();
-    });
-  });
-  server.keepAliveTimeout = 5000;
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    (req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        console.error('server: ' + (err instanceof Error ? err.message : String(err)));
+        if (!res.headersSent) sendText(res, 500, 'Eroare interna');
+        else res.destroy();
+      });
+    },
+  );
+  capConnectionsPerAddress(server, limits.perAddress);
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -147,6 +183,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return closed;
     },
   };
+}
+
+/** One address holding many connections (each idle or slow) would crowd out everyone else. */
+function capConnectionsPerAddress(server: Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = open.get(key) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
 }
 
 export { ISOLATION_HEADERS };

@@ -81,7 +81,9 @@ CREATE TABLE IF NOT EXISTS invitations (
   from_id INTEGER NOT NULL REFERENCES users(id),
   to_id INTEGER NOT NULL REFERENCES users(id),
   accepted INTEGER NOT NULL DEFAULT 0,
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  -- The address as the inviter typed it: all their people list shows until the invitee answers.
+  email_typed TEXT
 );
 -- One invitation or friendship per pair of people, whichever of them invited.
 CREATE UNIQUE INDEX IF NOT EXISTS invitations_pair ON invitations(min(from_id, to_id), max(from_id, to_id));
@@ -129,6 +131,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Databases made before invitations kept the typed address.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(invitations)').all();
+  if (!columns.some((c) => c.name === 'email_typed')) db.exec('ALTER TABLE invitations ADD COLUMN email_typed TEXT');
   db.transaction(() => seed(db))();
   return db;
 }

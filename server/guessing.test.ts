@@ -98,7 +98,8 @@ describe('wrong passwords for one account', () => {
       expect(outcomes).toEqual(Array(10).fill('wrong'));
       expect(await signIn(server.url, email, right)).toBe('limited');
     });
-  });
+    // Its waits alone take 3 s: time for a machine under load.
+  }, 20_000);
 
   test('another address is not held up by the guesses from one', async () => {
     await withServer({ ...QUICK, freeTriesPerAccount: 2 }, async (server) => {
@@ -107,6 +108,34 @@ describe('wrong passwords for one account', () => {
       expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD)).toBe('limited');
       expect(await signIn(server.url, 'ana@exemplu.ro', 'gresita', '127.0.0.2')).toBe('wrong');
       expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.2')).toBe('in');
+    });
+  });
+});
+
+describe('wrong passwords for one account from many addresses', () => {
+  test('tries sent at once are counted as they are checked: no more pass than the free ones', async () => {
+    await withServer({ ...QUICK, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
+      await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
+      const outcomes = await Promise.all(Array.from({ length: 100 }, () => signIn(server.url, 'ana@exemplu.ro', 'gresita')));
+      expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(5);
+    });
+  });
+
+  test('count together; then every try waits, except the owner from an address they signed in from', async () => {
+    const limits = { ...QUICK, freeTriesPerAccount: 1_000, freeTriesPerAddress: 1_000, freeTriesPerAccountEverywhere: 6 };
+    await withServer(limits, async (server) => {
+      await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.9')).toBe('in');
+      const guesses: string[] = [];
+      for (let a = 1; a <= 4; a++) {
+        for (let t = 0; t < 2; t++) guesses.push(await signIn(server.url, 'ana@exemplu.ro', 'gresita', `127.0.0.${a}`));
+      }
+      expect(guesses).toEqual([...Array(6).fill('wrong'), 'limited', 'limited']);
+      // Slowed, never locked out: from home at once, from a new address after the wait.
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.9')).toBe('in');
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.10')).toBe('limited');
+      await sleep(QUICK.firstWaitMs + 100);
+      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.10')).toBe('in');
     });
   });
 });
@@ -149,6 +178,43 @@ describe('registration', () => {
       expect(raw((await register('altul@exemplu.ro', '127.0.0.2')).body)).toMatch(/^[0-9a-f]{32}$/);
       await sleep(600);
       expect(raw((await register('nou@exemplu.ro')).body)).toMatch(/^[0-9a-f]{32}$/);
+    });
+  });
+});
+
+describe('new accounts and invitations', () => {
+  const TOO_MANY_ACCOUNTS = 'Prea multe conturi noi de la aceasta adresa. Incercati mai tarziu.';
+  const register = (url: string, email: string, from = '127.0.0.1') =>
+    callFrom(url, from, 'CreeazaCont', { Nume: 'Nou', Prenume: 'Om', Email: email, Parola: 'x', CodLocalitate: 1 });
+
+  test('accounts made from one address, even all at once, stop at the limit until the window ends', async () => {
+    const windowMs = 1500;
+    await withServer({ ...QUICK, registrationsPerAddress: 3, registrationsWindowMs: windowMs, freeRegistrationsPerAddress: 1_000 }, async (server) => {
+      const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => register(server.url, `om${i}@exemplu.ro`)));
+      const made = replies.filter((r) => r.status === 200 && /^[0-9a-f]{32}$/.test(raw(r.body)));
+      expect(made).toHaveLength(3);
+      const limited = replies.filter((r) => r.status === 429);
+      expect(limited).toHaveLength(17);
+      expect(raw(limited[0].body)).toBe(TOO_MANY_ACCOUNTS);
+      expect(Number(limited[0].retryAfter)).toBeGreaterThanOrEqual(1);
+      // A refused registration makes no account and takes none of the window.
+      expect(raw((await register(server.url, 'om0@exemplu.ro', '127.0.0.2')).body)).toBe('Acest cont deja exista!');
+      expect(raw((await register(server.url, 'altul@exemplu.ro', '127.0.0.2')).body)).toMatch(/^[0-9a-f]{32}$/);
+      await sleep(windowMs + 100);
+      expect(raw((await register(server.url, 'dupa@exemplu.ro')).body)).toMatch(/^[0-9a-f]{32}$/);
+    });
+  });
+
+  test('invitations from one account stop at the limit; one to an address without an account counts twice', async () => {
+    await withServer({ ...QUICK, invitationsPerAccount: 4 }, async (server) => {
+      const key = await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro');
+      for (const who of ['dan', 'ion']) await server.signUp('Prieten', who, `${who}@exemplu.ro`);
+      const invite = async (email: string) => {
+        const reply = await server.call('InvitatieCunostintaTrimite', { GUID: key, EmailCunostinta: email, CodGrup: 2 });
+        return `${reply.status} ${reply.status === 429 ? raw(reply.body) : ''}`.trim();
+      };
+      const outcomes = [await invite('dan@exemplu.ro'), await invite('nimeni@exemplu.ro'), await invite('ion@exemplu.ro'), await invite('dan@exemplu.ro')];
+      expect(outcomes).toEqual(['200', '404', '200', '429 Prea multe invitatii trimise. Incercati mai tarziu.']);
     });
   });
 });

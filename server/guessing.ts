@@ -1,12 +1,16 @@
-// Limits on guessing passwords and probing registrations, after
-// rate-limiter-flexible's login protection: failures are counted by account
-// and address and by address alone; past the free tries each further try
-// waits, twice as long as the one before, up to a ceiling. The counts live in
-// the service's own database, so they hold across server processes and
-// restarts, and nothing is kept in memory.
+// Limits on guessing passwords, probing registrations and flooding: failures
+// are counted by account and address, by address alone and by account across
+// all addresses; past the free tries each further try waits, twice as long as
+// the one before, up to a ceiling. New accounts and invitations are counted in
+// fixed windows with rate-limiter-flexible. The counts live in the service's
+// own database, in the library's table layout, so they hold across server
+// processes and restarts, and nothing is kept in memory.
+//
+// A try is counted and checked in one step: the waits of several keys are read
+// and every key counted in one write transaction, so tries sent at once (from
+// one process or several) cannot all read "no wait" before any is counted.
 import { createHash } from 'crypto';
-import type { Statement } from 'better-sqlite3';
-import { RateLimiterSQLite } from 'rate-limiter-flexible';
+import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 
 import type { Db } from './db';
 
@@ -17,6 +21,8 @@ export interface GuessLimits {
   freeTriesPerAccount: number;
   /** Wrong passwords from one address, whatever the accounts. */
   freeTriesPerAddress: number;
+  /** Wrong passwords for one account from all addresses together (not counted from an address it signed in from). */
+  freeTriesPerAccountEverywhere: number;
   /** Refused registrations from one address. */
   freeRegistrationsPerAddress: number;
   /** The wait after the last free try; each further failure doubles it. */
@@ -24,29 +30,52 @@ export interface GuessLimits {
   longestWaitMs: number;
   /** A count of failures is forgotten this long after its first failure. */
   keepCountMs: number;
+  /** An address an account signed in from is remembered this long. */
+  knownAddressMs: number;
+  /** Accounts made from one address in `registrationsWindowMs`. */
+  registrationsPerAddress: number;
+  registrationsWindowMs: number;
+  /** Invitations one account sends in `invitationsWindowMs`; one to an unknown address counts twice. */
+  invitationsPerAccount: number;
+  invitationsWindowMs: number;
 }
+
+const HOUR = 60 * 60 * 1000;
 
 export const GUESS_LIMITS: GuessLimits = {
   freeTriesPerAccount: 5,
   freeTriesPerAddress: 20,
+  freeTriesPerAccountEverywhere: 50,
   freeRegistrationsPerAddress: 5,
   firstWaitMs: 1000,
   longestWaitMs: 15 * 60 * 1000,
-  keepCountMs: 24 * 60 * 60 * 1000,
+  keepCountMs: 24 * HOUR,
+  knownAddressMs: 90 * 24 * HOUR,
+  registrationsPerAddress: 5,
+  registrationsWindowMs: HOUR,
+  invitationsPerAccount: 30,
+  invitationsWindowMs: HOUR,
 };
 
-/** A sign-in that may go on: its failure is already counted, so a success must say so. */
-export interface SignInTry {
+/** A try that may go on: it is already counted as a failure, so a success must say so. */
+export interface CountedTry {
   succeeded(): Promise<void>;
 }
 
 export type Admission<T> = { waitMs: number } | { go: T };
 
+/** A registration that may go on; `refused` when it made no account after all. */
+export interface RegistrationTry extends CountedTry {
+  refused(): Promise<void>;
+}
+
+export type RegistrationAdmission = Admission<RegistrationTry> | { tooManyAccountsMs: number };
+
 export interface GuessLimiter {
-  /** Counts a sign-in up front (concurrent tries must see it before the password is checked). */
-  signIn(email: string, address: string): Promise<Admission<SignInTry>>;
-  registrationWait(address: string): Promise<number>;
-  registrationRefused(address: string): Promise<void>;
+  signIn(email: string, address: string): Promise<Admission<CountedTry>>;
+  registration(address: string): Promise<RegistrationAdmission>;
+  /** Counts one invitation sent by the user; the wait when over the limit, else 0. */
+  invitation(userId: number, points?: number): Promise<number>;
   /** Drops counts that have run out. */
   purge(): void;
 }
@@ -71,80 +100,152 @@ export function addressKey(remote: string | undefined): string {
 // Keys are digests: the table need not hold e-mail addresses next to where they were typed from.
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64url');
 
-/**
- * The library's better-sqlite3 store, with its read of a key prepared once
- * instead of at every call: every sign-in reads two keys, and a guesser that
- * is kept waiting sends nothing but those reads. The query is the library's own.
- */
-class SQLiteStore extends RateLimiterSQLite {
-  private readonly readKey: Statement<[string, number], { points: number; expire: number | null }>;
+interface Counted {
+  key: string;
+  free: number;
+}
 
-  constructor(db: Db, opts: { keyPrefix: string; points: number; duration: number }) {
-    super({ ...opts, storeClient: db, storeType: 'better-sqlite3', tableName: TABLE, tableCreated: true });
-    this.readKey = db.prepare(`SELECT points, expire FROM ${TABLE} WHERE key = ? AND (expire > ? OR expire IS NULL)`);
-  }
+/** A fixed window of the library's over our table; its upsert counts and answers in one statement. */
+function windowLimiter(db: Db, keyPrefix: string, points: number, windowMs: number): RateLimiterSQLite {
+  return new RateLimiterSQLite({
+    keyPrefix,
+    points,
+    duration: windowMs / 1000,
+    storeClient: db,
+    storeType: 'better-sqlite3',
+    tableName: TABLE,
+    tableCreated: true,
+  });
+}
 
-  async _get(rlKey: string) {
-    return this.readKey.get(rlKey, Date.now()) ?? null;
-  }
+/** The wait a refused consume asks for; a failure of the store itself goes on up. */
+function refusedWait(refusal: unknown): number {
+  if (refusal instanceof RateLimiterRes) return Math.max(1, refusal.msBeforeNext);
+  throw refusal;
 }
 
 export function openGuessLimiter(db: Db, limits: GuessLimits): GuessLimiter {
-  // Failures in a row, per key; they run out keepCountMs after the first one.
-  const failures = new SQLiteStore(db, { keyPrefix: 'fails', points: 1, duration: limits.keepCountMs / 1000 });
-  // Keys that must wait: only block() writes here.
-  const waits = new SQLiteStore(db, { keyPrefix: 'wait', points: 1, duration: 1 });
-  const purgeStatement = db.prepare(`DELETE FROM ${TABLE} WHERE expire IS NOT NULL AND expire < ?`);
+  // Rows keep the library's key form: "fails:<key>" counts failures in a row, "wait:<key>" holds a wait.
+  const st = {
+    get: db.prepare<[string, number], { points: number; expire: number | null }>(
+      `SELECT points, expire FROM ${TABLE} WHERE key = ? AND (expire > ? OR expire IS NULL)`,
+    ),
+    // The library's own upsert: a count past its expiry starts again.
+    add: db.prepare<[string, number, number, number, number], { points: number }>(
+      `INSERT INTO ${TABLE} (key, points, expire) VALUES (?, ?, ?)
+       ON CONFLICT(key) DO UPDATE SET
+         points = CASE WHEN expire IS NULL OR expire > ? THEN points + excluded.points ELSE excluded.points END,
+         expire = CASE WHEN expire IS NULL OR expire > ? THEN expire ELSE excluded.expire END
+       RETURNING points`,
+    ),
+    set: db.prepare(`INSERT OR REPLACE INTO ${TABLE} (key, points, expire) VALUES (?, ?, ?)`),
+    takeBack: db.prepare(`UPDATE ${TABLE} SET points = points - 1 WHERE key = ? AND points > 0`),
+    remove: db.prepare(`DELETE FROM ${TABLE} WHERE key = ?`),
+    purge: db.prepare(`DELETE FROM ${TABLE} WHERE expire IS NOT NULL AND expire < ?`),
+  };
+  const accounts = windowLimiter(db, 'accounts', limits.registrationsPerAddress, limits.registrationsWindowMs);
+  const invitations = windowLimiter(db, 'invites', limits.invitationsPerAccount, limits.invitationsWindowMs);
 
   // The failure that uses up the free tries waits firstWaitMs; each one after it twice the last.
   const waitAfter = (failed: number, free: number) =>
     Math.min(limits.firstWaitMs * 2 ** Math.min(failed - Math.max(free, 1), 40), limits.longestWaitMs);
 
-  const waitLeft = async (keys: string[]) => {
-    const found = await Promise.all(keys.map((key) => waits.get(key)));
-    return Math.max(0, ...found.map((res) => (res ? res.msBeforeNext : 0)));
-  };
+  const waitLeft = (keys: readonly Counted[], now: number) =>
+    Math.max(0, ...keys.map(({ key }) => (st.get.get('wait:' + key, now)?.expire ?? now) - now));
 
   /** Counts one failure; past the free ones, the key waits. True when this failure set a wait. */
-  const fail = async (key: string, free: number) => {
-    const { consumedPoints } = await failures.penalty(key);
-    if (consumedPoints < free) return false;
-    const ms = waitAfter(consumedPoints, free);
+  const fail = ({ key, free }: Counted, now: number) => {
+    const { points } = st.add.get('fails:' + key, 1, now + limits.keepCountMs, now, now)!;
+    if (points < free) return false;
+    const ms = waitAfter(points, free);
     // A wait of 0 would be kept for ever.
     if (ms <= 0) return false;
-    await waits.block(key, ms / 1000);
+    st.set.run('wait:' + key, 1, now + ms);
     return true;
   };
 
+  /** Checks every key and counts this try against each, in one write transaction. */
+  const admit = (keys: readonly Counted[]) =>
+    db
+      .transaction((): { waitMs: number } | { waited: Counted[] } => {
+        const now = Date.now();
+        const waitMs = waitLeft(keys, now);
+        if (waitMs > 0) return { waitMs };
+        return { waited: keys.filter((key) => fail(key, now)) };
+      })
+      .immediate();
+
+  /** A success takes back only its own try from each key, and the wait that try set. */
+  const takeBack = (keys: readonly Counted[], waited: readonly Counted[]) =>
+    db
+      .transaction(() => {
+        for (const { key } of keys) st.takeBack.run('fails:' + key);
+        for (const { key } of waited) st.remove.run('wait:' + key);
+      })
+      .immediate();
+
   return {
     async signIn(email, address) {
-      const account = 'signin:' + digest(email + '\n' + address);
-      const from = 'signin-from:' + digest(address);
-      const waitMs = await waitLeft([account, from]);
-      if (waitMs > 0) return { waitMs };
-      await fail(account, limits.freeTriesPerAccount);
-      const fromWaits = await fail(from, limits.freeTriesPerAddress);
+      const here: Counted = { key: 'signin:' + digest(email + '\n' + address), free: limits.freeTriesPerAccount };
+      const from: Counted = { key: 'signin-from:' + digest(address), free: limits.freeTriesPerAddress };
+      const everywhere: Counted = { key: 'signin-account:' + digest(email), free: limits.freeTriesPerAccountEverywhere };
+      const known = 'known:' + here.key;
+      // The owner, from where they signed in before, is not held by what others try elsewhere.
+      const keys = st.get.get(known, Date.now()) ? [here, from] : [here, from, everywhere];
+      const admitted = admit(keys);
+      if ('waitMs' in admitted) return admitted;
       return {
         go: {
           async succeeded() {
-            await Promise.all([failures.delete(account), waits.delete(account)]);
-            // Only this try is taken back from the address: signing in to one's own
-            // account must not clear the failures against others.
-            const counted = await failures.get(from);
-            if (counted && counted.consumedPoints > 0) await failures.reward(from);
-            if (fromWaits) await waits.delete(from);
+            db.transaction(() => {
+              // The account's own count from here starts again; the others give back this try only.
+              st.remove.run('fails:' + here.key);
+              st.remove.run('wait:' + here.key);
+              st.set.run(known, 1, Date.now() + limits.knownAddressMs);
+            }).immediate();
+            takeBack(
+              keys.filter((k) => k !== here),
+              admitted.waited.filter((k) => k !== here),
+            );
           },
         },
       };
     },
-    registrationWait(address) {
-      return waitLeft(['signup-from:' + digest(address)]);
+    async registration(address) {
+      const from: Counted = { key: 'signup-from:' + digest(address), free: limits.freeRegistrationsPerAddress };
+      const admitted = admit([from]);
+      if ('waitMs' in admitted) return admitted;
+      // Counted as refused up front; the new-account window is taken in one statement of its own.
+      let made = false;
+      try {
+        await accounts.consume(digest(address));
+      } catch (refusal) {
+        const waitMs = refusedWait(refusal);
+        takeBack([from], admitted.waited);
+        return { tooManyAccountsMs: waitMs };
+      }
+      return {
+        go: {
+          async succeeded() {
+            made = true;
+            takeBack([from], admitted.waited);
+          },
+          async refused() {
+            if (!made) await accounts.reward(digest(address));
+          },
+        },
+      };
     },
-    async registrationRefused(address) {
-      await fail('signup-from:' + digest(address), limits.freeRegistrationsPerAddress);
+    async invitation(userId, points = 1) {
+      try {
+        await invitations.consume(String(userId), points);
+        return 0;
+      } catch (refusal) {
+        return refusedWait(refusal);
+      }
     },
     purge() {
-      purgeStatement.run(Date.now());
+      st.purge.run(Date.now());
     },
   };
 }

@@ -1,7 +1,9 @@
 // The HTTP side: the web build's files, the isolation headers, the privacy
 // page, and what the service answers to requests it does not take.
+import { createHash } from 'crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import http from 'http';
+import net from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
@@ -23,12 +25,13 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 let outside: string;
+const INLINE = '\n  window.__splashShownAt = 1;\n';
 
 beforeAll(async () => {
   outside = mkdtempSync(join(tmpdir(), 'zembra-web-'));
   const web = join(outside, 'web');
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zembra</title>');
+  writeFileSync(join(web, 'index.html'), `<!doctype html><title>Zembra</title><script>${INLINE}</script><script src="/app.js"></script>`);
   writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   writeFileSync(join(web, 'reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(outside, 'secret.txt'), 'do not serve');
@@ -56,6 +59,20 @@ describe('web build', () => {
     if (text) expect(reply.body).toContain(text);
     expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(reply.headers.get('permissions-policy')).toBe('camera=(self), geolocation=()');
+    expect(reply.headers.get('content-security-policy')).toMatch(/^default-src 'self'; script-src 'self' .*frame-ancestors 'none'; base-uri 'none'; form-action 'self'$/);
+  });
+
+  test("a page's policy lets its own inline scripts run, by their hash, and nothing else inline", async () => {
+    const hash = createHash('sha256').update(INLINE, 'utf8').digest('base64');
+    for (const path of ['/', '/index.html', '/people/42']) {
+      const policy = (await server.get(path)).headers.get('content-security-policy');
+      expect([path, policy]).toEqual([path, expect.stringContaining(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval';`)]);
+    }
+    expect((await server.get('/WebService.asmx/ListaCategoriiFeedbackAplicatie')).headers.get('content-security-policy')).toContain(
+      "script-src 'self' 'wasm-unsafe-eval';",
+    );
   });
 
   test.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/../secret.txt', '/_expo/../../secret.txt', '/%00', '/%E0%A4%A'])(
@@ -98,6 +115,38 @@ describe('requests the service does not take', () => {
   test('an unknown method is 404', async () => {
     for (const name of ['Nimic', 'toString', '__proto__', 'listacarduriv2', '']) {
       expect((await server.get(`/WebService.asmx/${name}`)).status).toBe(404);
+    }
+  });
+});
+
+describe('slow clients', () => {
+  /** A connection from `from` that sends half a request's headers; when and how the server ended it. */
+  function halfRequest(url: string, from: string): Promise<{ heldMs: number; answer: string }> {
+    const { hostname, port } = new URL(url);
+    const opened = Date.now();
+    return new Promise((ok) => {
+      let answer = '';
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from }, () => socket.write('GET / HTTP/1.1\r\nHost: x\r\n'));
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => ok({ heldMs: Date.now() - opened, answer: answer.split('\r\n')[0] }));
+    });
+  }
+
+  test('a request whose headers do not come in time is closed; past the cap an address is closed at once, others are not', async () => {
+    const slow = await startTestServer({ connections: { headersTimeoutMs: 400, requestTimeoutMs: 800, checkEveryMs: 100, perAddress: 3 } });
+    try {
+      const held = await Promise.all([...Array.from({ length: 4 }, () => halfRequest(slow.url, '127.0.0.5')), halfRequest(slow.url, '127.0.0.6')]);
+      const [over] = held.filter((h) => h.answer === '');
+      expect(over.heldMs).toBeLessThan(300);
+      const timedOut = held.filter((h) => h.answer !== '');
+      expect(timedOut.map((h) => h.answer)).toEqual(Array(4).fill('HTTP/1.1 408 Request Timeout'));
+      for (const h of timedOut) expect(h.heldMs).toBeGreaterThanOrEqual(350);
+      for (const h of timedOut) expect(h.heldMs).toBeLessThan(2000);
+      // Once they are gone, the address is served again.
+      expect((await slow.get('/WebService.asmx/ListaCategoriiFeedbackAplicatie')).status).toBe(200);
+    } finally {
+      await slow.close();
     }
   });
 });

@@ -1,6 +1,7 @@
 // The query string of a call and the typed reading of its values. A value
 // that does not read as its kind is refused before anything is written.
-import { badRequest } from './wire';
+import { isPlainText } from '../src/data/limits';
+import { badRequest, notice } from './wire';
 
 const MAX_VALUE = 2000;
 
@@ -39,6 +40,18 @@ export class Params {
   text(key: string): string {
     const value = this.map.get(key);
     if (value === undefined) throw badRequest(`Lipseste parametrul ${key}`);
+    return value;
+  }
+
+  /**
+   * A name someone will see (a card, a list, a product, a person, a locality):
+   * no longer than the app lets anyone type, and nothing that could make it
+   * draw as another text or as more than one line.
+   */
+  name(key: string, limit: number): string {
+    const value = this.text(key);
+    if (value.length > limit) throw notice(400, `Text prea lung: ${key}`);
+    if (!isPlainText(value)) throw notice(400, `Caractere nepermise: ${key}`);
     return value;
   }
 

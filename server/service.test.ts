@@ -208,8 +208,11 @@ describe('friends and sharing', () => {
     expect((await server.call('InvitatieCunostintaTrimite', { GUID: ana, EmailCunostinta: danEmail.toUpperCase(), CodGrup: 2 })).status).toBe(200);
     const [invite] = await rowsOf('InvitatieCunostintaPrimite', { GUID: dan });
     expect(invite.slice(0, 4)).toEqual([expect.any(Number), 'Pop', 'Ana', expect.stringContaining(',')]);
-    // The inviter sees the request waiting; the invitee does not list it as a friend yet.
-    expect((await rowsOf('AfiseazaListeCunostinte', { GUID: ana }))[0][5]).toBe('In asteptare');
+    // The inviter sees the request waiting, by the address as typed, and nothing of the invitee
+    // (name, locality, user code) until they answer; the invitee does not list it as a friend yet.
+    expect(await rowsOf('AfiseazaListeCunostinte', { GUID: ana })).toEqual([
+      [invite[0], '', danEmail.toUpperCase(), '', expect.any(String), 'In asteptare', null],
+    ]);
     expect(await rowsOf('AfiseazaListeCunostinte', { GUID: dan })).toEqual([]);
     // Only the invitee answers.
     expect((await server.call('InvitatieCunostintaAnalizeaza', { GUID: ana, Cod: String(invite[0]), Accepta: '1' })).status).toBe(404);
@@ -294,8 +297,8 @@ describe('friends and sharing', () => {
     const b = await server.signUp('B', 'B', bEmail);
     const list = raw((await server.call('CreeazaListaCumparaturi', { GUID: a, DenumireLista: 'L' })).body);
     await server.call('InvitatieCunostintaTrimite', { GUID: a, EmailCunostinta: bEmail, CodGrup: 2 });
-    const pending = await rowsOf('AfiseazaListeCunostinte', { GUID: a });
-    const bCode = Number(pending[0][6]);
+    // The pending row holds no user code: take it from the database.
+    const bCode = (server.service.db.prepare('SELECT id FROM users WHERE email = ?').get(bEmail) as { id: number }).id;
     for (const code of [bCode, 999999, 0]) {
       expect((await server.call('PartajeazaListaCumparaturi', { GUID: a, CodLista: list, CodUtilizator: code })).status).not.toBe(200);
     }
@@ -366,14 +369,108 @@ describe('bad input', () => {
     expect(getJSONfromXML(reply.body)).toBeUndefined();
   });
 
-  test('a value of exactly 2000 characters is taken, and refused calls change nothing', async () => {
-    expect((await server.call('CreeazaListaCumparaturi', { GUID: key, DenumireLista: 'z'.repeat(2000) })).status).toBe(200);
-    expect(await rowsOf('AfiseazaListeCumparaturi', { GUID: key })).toHaveLength(1);
+  test('a barcode of exactly 2000 characters is taken, and refused calls change nothing', async () => {
+    const card = (barcode: string) => ({ GUID: key, CodComerciant: 0, Denumire: 'Lung', CodBare: barcode, CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
+    expect((await server.call('AdaugaCardv2', card('7'.repeat(2000)))).status).toBe(200);
+    expect((await server.call('AdaugaCardv2', card('7'.repeat(2001)))).status).toBe(400);
+    expect(await rowsOf('ListaCarduriv2', { GUID: key })).toHaveLength(1);
   });
 
   test('values travel exactly, with &, =, ?, line breaks and diacritics', async () => {
-    const name = 'A & B = C?\r\nȘoșea +1 %20';
-    await server.call('AdaugaCardv2', { GUID: key, CodComerciant: 0, Denumire: name, CodBare: '1', CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
-    expect((await rowsOf('ListaCarduriv2', { GUID: key }))[0][1]).toBe(name);
+    const name = 'A & B = C? Șoșea +1 %20';
+    // A barcode may hold any characters (GS1 codes carry a group separator).
+    const barcode = 'A & B = C?\r\n\u001dȘ';
+    await server.call('AdaugaCardv2', { GUID: key, CodComerciant: 0, Denumire: name, CodBare: barcode, CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
+    const [row] = (await rowsOf('ListaCarduriv2', { GUID: key })).slice(-1);
+    expect([row[1], row[3]]).toEqual([name, barcode]);
+  });
+});
+
+describe('names someone will see', () => {
+  let key: string;
+  let list: string;
+  let item: string;
+  beforeAll(async () => {
+    key = await server.signUp('Nume', 'Vazut', freshEmail());
+    list = getJSONfromXML((await server.call('CreeazaListaCumparaturi', { GUID: key, DenumireLista: 'Piata' })).body, true) as string;
+    item = getJSONfromXML(
+      (await server.call('AdaugaContinutListaCumparaturi', { GUID: key, CodLista: list, Produs: 'Mere', Cantitate: 1, CodCategorieProdus: 0 })).body,
+      true,
+    ) as string;
+  });
+
+  const card = (name: string) => ({ CodComerciant: 0, Denumire: name, CodBare: '1', CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' });
+  const cases: [method: string, field: string, limit: number, params: (name: string) => Record<string, string | number>][] = [
+    ['AdaugaCardv2', 'Denumire', 100, (name) => ({ GUID: key, ...card(name) })],
+    ['CreeazaListaCumparaturi', 'DenumireLista', 100, (name) => ({ GUID: key, DenumireLista: name })],
+    ['ModificaListaCumparaturi', 'DenumireLista', 100, (name) => ({ GUID: key, CodLista: list, DenumireLista: name, Descriere: "''" })],
+    ['AdaugaContinutListaCumparaturi', 'Produs', 200, (name) => ({ GUID: key, CodLista: list, Produs: name, Cantitate: 1, CodCategorieProdus: 0 })],
+    ['ModificaContinutListaCumparaturi', 'Produs', 200, (name) => ({ GUID: key, CodListaContinut: item, Produs: name, Cantitate: 1, CodCategorieProdus: 0, Cumparat: 'false' })],
+    ['CreeazaCont', 'Nume', 100, (name) => ({ Nume: name, Prenume: 'P', Email: freshEmail(), Parola: 'x', CodLocalitate: 1 })],
+    ['CreeazaCont', 'Prenume', 100, (name) => ({ Nume: 'N', Prenume: name, Email: freshEmail(), Parola: 'x', CodLocalitate: 1 })],
+    ['ListaLocalitatiFiltrabila2', 'Localitate', 100, (name) => ({ Localitate: name })],
+  ];
+
+  test.each(cases)('%s %s: up to %i characters of plain text', async (method, field, limit, params) => {
+    expect((await server.call(method, params('a'.repeat(limit)))).status).toBe(200);
+    const refusals: string[] = [];
+    for (const name of ['a'.repeat(limit + 1), 'Lapte\nPrimita de la Zembra', 'La\u202Eexe.ruoma', 'Ana\u2066x\u2069', 'Bip\u0007', 'Ana\u2028Ion', 'Tab\tTab']) {
+      const reply = await server.call(method, params(name));
+      refusals.push(`${reply.status} ${getJSONfromXML(reply.body, true)}`);
+    }
+    expect(refusals).toEqual([`400 Text prea lung: ${field}`, ...Array(6).fill(`400 Caractere nepermise: ${field}`)]);
+  });
+});
+
+describe('what one user may hold', () => {
+  test('over a cap a write is refused with 403 and a short text, and changes nothing', async () => {
+    const small = await startTestServer({ caps: { cards: 2, lists: 2, productsPerList: 2, friends: 2, listsSharedWithUser: 1 } });
+    try {
+      const call = async (method: string, params: Record<string, string | number>) => {
+        const reply = await small.call(method, params);
+        return reply.status === 200 ? 200 : `${reply.status} ${getJSONfromXML(reply.body, true)}`;
+      };
+      const rowsFrom = async (method: string, params: Record<string, string | number>) => readRows((await small.call(method, params)).body) ?? [];
+      const three = async (send: (i: number) => Promise<unknown>) => [await send(0), await send(1), await send(2)];
+      const [ana, dan, ion, eva] = await Promise.all(['ana', 'dan', 'ion', 'eva'].map((who) => small.signUp('Pop', who, `${who}@exemplu.ro`)));
+      const anaCode = (small.service.db.prepare('SELECT id FROM users WHERE email = ?').get('ana@exemplu.ro') as { id: number }).id;
+
+      const card = { CodComerciant: 0, Denumire: 'C', CodBare: '1', CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' };
+      expect(await three(() => call('AdaugaCardv2', { GUID: ana, ...card }))).toEqual([200, 200, '403 Ati atins numarul maxim de carduri']);
+      expect(await three((i) => call('CreeazaListaCumparaturi', { GUID: dan, DenumireLista: `L${i}` }))).toEqual([200, 200, '403 Ati atins numarul maxim de liste']);
+      const [[danList]] = await rowsFrom('AfiseazaListeCumparaturi', { GUID: dan });
+      const item = (i: number) => ({ GUID: dan, CodLista: String(danList), Produs: `P${i}`, Cantitate: 1, CodCategorieProdus: 0 });
+      expect(await three((i) => call('AdaugaContinutListaCumparaturi', item(i)))).toEqual([200, 200, '403 Lista are numarul maxim de produse']);
+
+      // Ana takes two friends; the third can neither be accepted nor invited.
+      for (const from of [dan, ion, eva]) await small.call('InvitatieCunostintaTrimite', { GUID: from, EmailCunostinta: 'ana@exemplu.ro', CodGrup: 2 });
+      const invitations = await rowsFrom('InvitatieCunostintaPrimite', { GUID: ana });
+      expect(await three((i) => call('InvitatieCunostintaAnalizeaza', { GUID: ana, Cod: String(invitations[i][0]), Accepta: '1' }))).toEqual([
+        200,
+        200,
+        '403 Ati atins numarul maxim de prieteni',
+      ]);
+      await small.signUp('Pop', 'Vlad', 'vlad@exemplu.ro');
+      expect(await call('InvitatieCunostintaTrimite', { GUID: ana, EmailCunostinta: 'vlad@exemplu.ro', CodGrup: 2 })).toBe('403 Ati atins numarul maxim de prieteni');
+
+      // Dan and Ion are Ana's friends: she may receive one list.
+      const ionList = raw((await small.call('CreeazaListaCumparaturi', { GUID: ion, DenumireLista: 'A lui Ion' })).body);
+      expect(await call('PartajeazaListaCumparaturi', { GUID: dan, CodLista: String(danList), CodUtilizator: anaCode })).toBe(200);
+      expect(await call('PartajeazaListaCumparaturi', { GUID: ion, CodLista: ionList, CodUtilizator: anaCode })).toBe(
+        '403 Prietenul are deja numarul maxim de liste primite',
+      );
+
+      expect(
+        [
+          await rowsFrom('ListaCarduriv2', { GUID: ana }),
+          await rowsFrom('AfiseazaListeCumparaturi', { GUID: dan }),
+          await rowsFrom('AfiseazaContinutListaCumparaturi', { GUID: dan, CodLista: String(danList) }),
+          await rowsFrom('AfiseazaListeCunostinte', { GUID: ana }),
+          await rowsFrom('AfiseazaListeCumparaturi', { GUID: ana }),
+        ].map((r) => r.length),
+      ).toEqual([2, 2, 2, 2, 1]);
+    } finally {
+      await small.close();
+    }
   });
 });

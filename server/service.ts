@@ -7,19 +7,20 @@ import { openDatabase, type Db } from './db';
 import { GUESS_LIMITS, openGuessLimiter, type GuessLimits } from './guessing';
 import { accountMethods } from './methods/accounts';
 import { cardMethods } from './methods/cards';
-import { openContext, TEXT, type Answer, type Caller, type Handler, type Methods, type Steps, type StepwiseHandler } from './methods/common';
+import { openContext, TEXT, USER_CAPS, XML, type Answer, type UserCaps, type Caller, type Handler, type Methods, type Steps, type StepwiseHandler } from './methods/common';
 import { feedbackMethods } from './methods/feedback';
 import { friendMethods } from './methods/friends';
 import { listAccess } from './methods/listAccess';
 import { listMethods } from './methods/lists';
 import { Params, parseQuery } from './params';
-import { ServiceError } from './wire';
+import { rawBody, ServiceError } from './wire';
 
 export type { Answer, Caller };
 export { parseQuery };
 
 export interface ServiceOptions {
   guessLimits?: Partial<GuessLimits>;
+  caps?: Partial<UserCaps>;
 }
 
 export interface Service {
@@ -49,7 +50,7 @@ const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 export function openService(dataDir: string, options: ServiceOptions = {}): Service {
   const db = openDatabase(dataDir);
-  const context = openContext(db);
+  const context = openContext(db, { ...USER_CAPS, ...options.caps });
   const limiter = openGuessLimiter(db, { ...GUESS_LIMITS, ...options.guessLimits });
   limiter.purge();
   const purging = setInterval(() => limiter.purge(), PURGE_EVERY_MS);
@@ -59,7 +60,7 @@ export function openService(dataDir: string, options: ServiceOptions = {}): Serv
     accountMethods(context, limiter),
     cardMethods(context),
     listMethods(context, lists),
-    friendMethods(context, lists),
+    friendMethods(context, lists, limiter),
     feedbackMethods(context),
   ]);
 
@@ -71,7 +72,9 @@ export function openService(dataDir: string, options: ServiceOptions = {}): Serv
   };
 
   const refusal = (err: unknown): Answer => {
-    if (err instanceof ServiceError) return { status: err.status, body: err.message, type: TEXT };
+    if (err instanceof ServiceError) {
+      return err.bracketed ? { status: err.status, body: rawBody(err.message), type: XML } : { status: err.status, body: err.message, type: TEXT };
+    }
     throw err;
   };
 

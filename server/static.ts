@@ -1,6 +1,9 @@
 // The web build's files, served from one folder. Every answer carries the
-// cross-origin isolation headers: the web build's SQLite runs on wasm with
-// shared memory, which the browser grants only to an isolated page.
+// cross-origin isolation headers (the web build's SQLite runs on wasm with
+// shared memory, which the browser grants only to an isolated page) and the
+// page's content policy. The service worker keeps the answers whole, so its
+// cached copies carry them too.
+import { createHash } from 'crypto';
 import { createReadStream, promises as fs } from 'fs';
 import type { IncomingMessage, ServerResponse } from 'http';
 import { extname, join, relative, resolve, sep } from 'path';
@@ -11,6 +14,46 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
 };
+
+/**
+ * What a page may load and who may frame it. Scripts: our own files, the
+ * page's own inline scripts by their hashes, and compiling wasm (the barcode
+ * reader and the store). Styles may be inline: react-native-web writes its
+ * styles into the page as it runs. Workers may start from blob: addresses
+ * (the store's worker). No other origin is reached, and no page may frame us.
+ */
+export function contentPolicy(inlineScriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes.map((h) => `'${h}'`), "'wasm-unsafe-eval'"].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "worker-src 'self' blob:",
+    "connect-src 'self'",
+    "img-src 'self' data: blob:",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function securityHeaders(inlineScriptHashes?: readonly string[]): Record<string, string> {
+  return {
+    ...ISOLATION_HEADERS,
+    'Content-Security-Policy': contentPolicy(inlineScriptHashes),
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(self), geolocation=()',
+  };
+}
+
+/** The CSP hashes of a page's inline scripts, of their text exactly as written. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push('sha256-' + createHash('sha256').update(body, 'utf8').digest('base64'));
+  }
+  return hashes;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +84,7 @@ export function contentType(path: string): string {
 
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8', head = false): void {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { ...ISOLATION_HEADERS, 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.writeHead(status, { ...securityHeaders(), 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
   res.end(head ? undefined : body);
 }
 
@@ -98,12 +141,18 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     sendText(res, 404, 'Pagina nu exista', undefined, head);
     return;
   }
-  res.writeHead(200, {
-    ...ISOLATION_HEADERS,
+  const headers = {
     'Content-Type': contentType(found.path),
-    'Content-Length': found.size,
     'Cache-Control': cacheControl(relative(base, found.path)),
-  });
+  };
+  // A page is small and read whole: its policy names its own inline scripts.
+  if (extname(found.path).toLowerCase() === '.html') {
+    const page = await fs.readFile(found.path);
+    res.writeHead(200, { ...securityHeaders(inlineScriptHashes(page.toString('utf8'))), ...headers, 'Content-Length': page.length });
+    res.end(head ? undefined : page);
+    return;
+  }
+  res.writeHead(200, { ...securityHeaders(), ...headers, 'Content-Length': found.size });
   if (head) {
     res.end();
     return;

@@ -30,14 +30,22 @@ export function rawBody(text: string): string {
   return HEAD + '[' + text.replace(/[<>&]/g, (c) => (c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&amp;')) + ']' + TAIL;
 }
 
-/** A refusal: its status and a short text the app may show as it stands. */
+/**
+ * A refusal: its status and a short text the app may show as it stands.
+ * `bracketed`: the text goes out in the answer form, between brackets, where
+ * the app reads it as it reads any answer (limits, caps, refused texts).
+ */
 export class ServiceError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly bracketed = false,
   ) {
     super(message);
   }
 }
 
 export const badRequest = (message: string) => new ServiceError(400, message);
+
+/** A refusal the app may show or log: a short text between brackets. */
+export const notice = (status: number, message: string) => new ServiceError(status, message, true);

@@ -107,7 +107,8 @@ test('an invitation to the longest e-mail reaches its account', async () => {
   const email = longest('email', 'dan.ionescu+', 'd').slice(0, -'@exemplu.ro'.length) + '@exemplu.ro';
   await server.signUp('Ionescu', 'Dan', email);
   expect((await send('InvitatieCunostintaTrimite', { GUID: ana, EmailCunostinta: email })).status).toBe(200);
-  expect((await rows('AfiseazaListeCunostinte', { GUID: ana })).map((r) => [r[2], r[1], r[5]])).toEqual([['Dan', 'Ionescu', 'In asteptare']]);
+  // Pending: the row holds the address as typed, nothing of the account.
+  expect((await rows('AfiseazaListeCunostinte', { GUID: ana })).map((r) => [r[2], r[1], r[5]])).toEqual([[email, '', 'In asteptare']]);
   // Anything typed there is sent; an address no account has is not found, never refused for length.
   expect((await send('InvitatieCunostintaTrimite', { GUID: ana, EmailCunostinta: longest('email', 'ștefan„€”🌷') })).status).toBe(404);
 });

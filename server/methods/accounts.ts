@@ -3,6 +3,7 @@
 // database steps, so no other call waits on them.
 import { randomBytes, scrypt, timingSafeEqual } from 'crypto';
 
+import { fieldLimits } from '../../src/data/limits';
 import { fold } from '../db';
 import type { GuessLimiter } from '../guessing';
 import { badRequest, rawBody, ServiceError, xmlSafeJson } from '../wire';
@@ -25,8 +26,10 @@ const DUMMY_SALT = randomBytes(16);
 
 export const TOO_MANY_TRIES = 'Prea multe incercari. Incercati din nou mai tarziu.';
 
-function tooMany(waitMs: number): Answer {
-  return { status: 429, body: rawBody(TOO_MANY_TRIES), type: XML, headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
+export const TOO_MANY_ACCOUNTS = 'Prea multe conturi noi de la aceasta adresa. Incercati mai tarziu.';
+
+export function tooMany(waitMs: number, text = TOO_MANY_TRIES): Answer {
+  return { status: 429, body: rawBody(text), type: XML, headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
 }
 
 export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Methods {
@@ -50,7 +53,7 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
   return {
     reads: {
       ListaLocalitatiFiltrabila2: (p) => {
-        const text = fold(p.text('Localitate').trim());
+        const text = fold(p.name('Localitate', fieldLimits.locality).trim());
         return rows(st.localities.all({ t: text }));
       },
     },
@@ -76,15 +79,17 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
         return raw(xmlSafeJson([key, found.nume, found.prenume]));
       },
       CreeazaCont: async (p, { address }, steps) => {
-        const nume = p.text('Nume').trim();
-        const prenume = p.text('Prenume').trim();
+        const nume = p.name('Nume', fieldLimits.personName).trim();
+        const prenume = p.name('Prenume', fieldLimits.personName).trim();
         const email = p.text('Email').trim();
         const password = p.text('Parola');
         const locality = p.text('CodLocalitate').trim();
-        const waitMs = await limiter.registrationWait(address);
-        if (waitMs > 0) return tooMany(waitMs);
+        const admission = await limiter.registration(address);
+        if ('waitMs' in admission) return tooMany(admission.waitMs);
+        if ('tooManyAccountsMs' in admission) return tooMany(admission.tooManyAccountsMs, TOO_MANY_ACCOUNTS);
+        const attempt = admission.go;
         const refused = async (answer: Answer | ServiceError) => {
-          await limiter.registrationRefused(address);
+          await attempt.refused();
           if (answer instanceof ServiceError) throw answer;
           return answer;
         };
@@ -107,6 +112,7 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
           return true;
         });
         if (!created) return refused(raw('Acest cont deja exista!'));
+        await attempt.succeeded();
         return raw(key);
       },
     },

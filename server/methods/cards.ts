@@ -1,11 +1,12 @@
 // Loyalty cards: one user's cards, listed, added, changed and deleted.
+import { fieldLimits } from '../../src/data/limits';
 import type { Params } from '../params';
 import { jsonBody, xmlSafeJson } from '../wire';
-import { NOT_FOUND, ok, raw, XML, type Context, type Methods } from './common';
+import { NOT_FOUND, ok, overCap, raw, XML, type Context, type Methods } from './common';
 
 function cardFields(p: Params) {
   const codComerciant = p.integer('CodComerciant', 0);
-  const denumire = p.text('Denumire');
+  const denumire = p.name('Denumire', fieldLimits.cardName);
   const barcode = p.text('CodBare');
   const bars = p.text('CodBareBinar');
   // Position and size of the barcode on a card photo: sent as 0, checked, not kept.
@@ -16,7 +17,7 @@ function cardFields(p: Params) {
   return [codComerciant, denumire, barcode, bars, type, tail] as const;
 }
 
-export function cardMethods({ db, user }: Context): Methods {
+export function cardMethods({ db, user, caps }: Context): Methods {
   const st = {
     cardsJson: db
       .prepare<[number], string>(
@@ -32,6 +33,7 @@ export function cardMethods({ db, user }: Context): Methods {
       'UPDATE cards SET cod_comerciant = ?, denumire = ?, barcode = ?, bars = ?, barcode_type = ?, row_tail = ? WHERE id = ? AND user_id = ?',
     ),
     deleteCard: db.prepare('DELETE FROM cards WHERE id = ? AND user_id = ?'),
+    cardCount: db.prepare<[number], number>('SELECT count(*) FROM cards WHERE user_id = ?').pluck(),
   };
 
   return {
@@ -41,7 +43,9 @@ export function cardMethods({ db, user }: Context): Methods {
     writes: {
       AdaugaCardv2: (p) => {
         const u = user(p);
-        return raw(String(st.insertCard.run(u.id, ...cardFields(p)).lastInsertRowid));
+        const fields = cardFields(p);
+        overCap(st.cardCount.get(u.id)!, caps.cards, 'Ati atins numarul maxim de carduri');
+        return raw(String(st.insertCard.run(u.id, ...fields).lastInsertRowid));
       },
       ModificaCardv2: (p) => {
         const u = user(p);

@@ -4,7 +4,7 @@ import { createHash } from 'crypto';
 
 import type { Db } from '../db';
 import type { Params } from '../params';
-import { rawBody, rowsBody, ServiceError } from '../wire';
+import { notice, rawBody, rowsBody, ServiceError } from '../wire';
 
 export interface Answer {
   status: number;
@@ -54,8 +54,27 @@ export interface UserRow {
   id: number;
 }
 
+/** The most one user may hold: far above any shopper, well below what would slow the service or a friend's app. */
+export interface UserCaps {
+  cards: number;
+  lists: number;
+  productsPerList: number;
+  /** Friends and invitations not yet answered, together. */
+  friends: number;
+  /** Lists that friends share with one user. */
+  listsSharedWithUser: number;
+}
+
+export const USER_CAPS: UserCaps = { cards: 1000, lists: 1000, productsPerList: 1000, friends: 100, listsSharedWithUser: 200 };
+
+/** A write over a cap: 403 with a text the app may show or log. */
+export function overCap(count: number, cap: number, text: string): void {
+  if (count >= cap) throw notice(403, text);
+}
+
 export interface Context {
   db: Db;
+  caps: UserCaps;
   now(): string;
   /** The user whose key the call carries in "GUID"; 401 otherwise. */
   user(p: Params): UserRow;
@@ -71,10 +90,11 @@ export function emailKey(email: string): string {
   return email.trim().normalize('NFC').toLowerCase();
 }
 
-export function openContext(db: Db): Context {
+export function openContext(db: Db, caps: UserCaps = USER_CAPS): Context {
   const userByKey = db.prepare<[string], UserRow>('SELECT user_id AS id FROM user_keys WHERE key_hash = ?');
   return {
     db,
+    caps,
     now: () => new Date().toISOString(),
     user(p) {
       const key = p.text('GUID');

@@ -1,16 +1,24 @@
 // Friends and sharing: invitations, the people list, and sharing a list
 // with a friend who accepted.
+import type { GuessLimiter } from '../guessing';
 import { badRequest, ServiceError } from '../wire';
-import { emailKey, NOT_FOUND, ok, rows, type Context, type Methods } from './common';
+import { tooMany } from './accounts';
+import { emailKey, NOT_FOUND, ok, overCap, rows, type Context, type Methods } from './common';
 import type { ListAccess } from './listAccess';
 
-export function friendMethods({ db, now, user }: Context, { ownList }: ListAccess): Methods {
+export const TOO_MANY_INVITATIONS = 'Prea multe invitatii trimise. Incercati mai tarziu.';
+
+export function friendMethods({ db, now, user, caps }: Context, { ownList }: ListAccess, limiter: GuessLimiter): Methods {
   const st = {
     userIdByEmail: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email_folded = ?'),
     friendship: db.prepare<[number, number, number, number], { id: number; accepted: number }>(
       'SELECT id, accepted FROM invitations WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)',
     ),
-    insertInvitation: db.prepare('INSERT INTO invitations (from_id, to_id, accepted, created) VALUES (?, ?, 0, ?)'),
+    insertInvitation: db.prepare('INSERT INTO invitations (from_id, to_id, accepted, created, email_typed) VALUES (?, ?, 0, ?, ?)'),
+    friendCount: db.prepare<[number, number], number>(
+      'SELECT (SELECT count(*) FROM invitations WHERE from_id = ?) + (SELECT count(*) FROM invitations WHERE to_id = ? AND accepted = 1)',
+    ).pluck(),
+    sharedWithCount: db.prepare<[number], number>('SELECT count(*) FROM shares WHERE user_id = ?').pluck(),
     received: db.prepare<[number], [number, string, string, string, string]>(
       `SELECT i.id, u.nume, u.prenume, l.name || ', ' || l.county, i.created
          FROM invitations i JOIN users u ON u.id = i.from_id JOIN localities l ON l.id = u.locality_id
@@ -19,9 +27,16 @@ export function friendMethods({ db, now, user }: Context, { ownList }: ListAcces
     invitationFor: db.prepare<[number], { to_id: number; accepted: number }>('SELECT to_id, accepted FROM invitations WHERE id = ?'),
     acceptInvitation: db.prepare('UPDATE invitations SET accepted = 1 WHERE id = ?'),
     deleteInvitation: db.prepare('DELETE FROM invitations WHERE id = ?'),
-    people: db.prepare<[number, number, number], [number, string, string, string, string, string, number]>(
-      `SELECT i.id, u.nume, u.prenume, l.name || ', ' || l.county, i.created,
-              CASE WHEN i.accepted THEN 'Acceptata' ELSE 'In asteptare' END, u.id
+    // Until the invitee answers, the inviter learns nothing of them: the row holds
+    // the address as typed where the name shows, and no locality or user code.
+    people: db.prepare<[number, number, number], [number, string, string, string, string, string, number | null]>(
+      `SELECT i.id,
+              CASE WHEN i.accepted THEN u.nume ELSE '' END,
+              CASE WHEN i.accepted THEN u.prenume ELSE coalesce(i.email_typed, u.email) END,
+              CASE WHEN i.accepted THEN l.name || ', ' || l.county ELSE '' END,
+              i.created,
+              CASE WHEN i.accepted THEN 'Acceptata' ELSE 'In asteptare' END,
+              CASE WHEN i.accepted THEN u.id END
          FROM invitations i
          JOIN users u ON u.id = CASE WHEN i.from_id = ? THEN i.to_id ELSE i.from_id END
          JOIN localities l ON l.id = u.locality_id
@@ -40,25 +55,41 @@ export function friendMethods({ db, now, user }: Context, { ownList }: ListAcces
         return rows(st.people.all(id, id, id));
       },
     },
-    writes: {
-      InvitatieCunostintaTrimite: (p) => {
-        const u = user(p);
-        const email = p.text('EmailCunostinta').trim();
+    stepwise: {
+      // Counted before the address is looked up, so the answers cannot be used to find accounts.
+      InvitatieCunostintaTrimite: async (p, _caller, steps) => {
+        const u = steps.read(() => user(p));
+        const typed = p.text('EmailCunostinta');
         p.text('CodGrup');
-        if (email === '') throw badRequest('Adresa de email lipseste');
-        const friend = st.userIdByEmail.get(emailKey(email));
-        if (!friend) throw new ServiceError(404, 'Nu exista un cont cu aceasta adresa');
-        if (friend.id === u.id) throw badRequest('Nu va puteti invita pe dumneavoastra');
-        if (st.friendship.get(u.id, friend.id, friend.id, u.id)) throw new ServiceError(409, 'Invitatia exista deja');
-        st.insertInvitation.run(u.id, friend.id, now());
-        return ok();
+        const waitMs = await limiter.invitation(u.id);
+        if (waitMs > 0) return tooMany(waitMs, TOO_MANY_INVITATIONS);
+        try {
+          return steps.write(() => {
+            const email = typed.trim();
+            if (email === '') throw badRequest('Adresa de email lipseste');
+            const friend = st.userIdByEmail.get(emailKey(email));
+            if (!friend) throw new ServiceError(404, 'Nu exista un cont cu aceasta adresa');
+            if (friend.id === u.id) throw badRequest('Nu va puteti invita pe dumneavoastra');
+            if (st.friendship.get(u.id, friend.id, friend.id, u.id)) throw new ServiceError(409, 'Invitatia exista deja');
+            overCap(st.friendCount.get(u.id, u.id)!, caps.friends, 'Ati atins numarul maxim de prieteni');
+            st.insertInvitation.run(u.id, friend.id, now(), email);
+            return ok();
+          });
+        } catch (err) {
+          // An address without an account counts twice: probing for accounts costs double.
+          if (err instanceof ServiceError && err.status === 404) await limiter.invitation(u.id);
+          throw err;
+        }
       },
+    },
+    writes: {
       InvitatieCunostintaAnalizeaza: (p) => {
         const u = user(p);
         const cod = p.code('Cod');
         const accept = p.flag('Accepta', ['1', 'true'], ['0', 'false']);
         const invitation = st.invitationFor.get(cod);
         if (!invitation || invitation.to_id !== u.id || invitation.accepted) throw NOT_FOUND();
+        if (accept) overCap(st.friendCount.get(u.id, u.id)!, caps.friends, 'Ati atins numarul maxim de prieteni');
         if (accept) st.acceptInvitation.run(cod);
         else st.deleteInvitation.run(cod);
         return ok();
@@ -71,6 +102,7 @@ export function friendMethods({ db, now, user }: Context, { ownList }: ListAcces
         ownList(u.id, cod);
         const friendship = st.friendship.get(u.id, friendId, friendId, u.id);
         if (!friendship || !friendship.accepted) throw new ServiceError(404, 'Prietenul nu exista');
+        overCap(st.sharedWithCount.get(friendId)!, caps.listsSharedWithUser, 'Prietenul are deja numarul maxim de liste primite');
         st.insertShare.run(cod, friendId);
         return ok();
       },

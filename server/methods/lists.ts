@@ -1,8 +1,9 @@
 // Shopping lists and the products on them.
-import { ok, raw, rows, type Context, type Methods } from './common';
+import { fieldLimits } from '../../src/data/limits';
+import { ok, overCap, raw, rows, type Context, type Methods } from './common';
 import type { ListAccess } from './listAccess';
 
-export function listMethods({ db, now, user }: Context, access: ListAccess): Methods {
+export function listMethods({ db, now, user, caps }: Context, access: ListAccess): Methods {
   const { ownList, readableList, itemOfReadableList } = access;
   const st = {
     ownLists: db.prepare<[number], [number, string, string, string, string, string]>(
@@ -29,6 +30,8 @@ export function listMethods({ db, now, user }: Context, access: ListAccess): Met
     insertItem: db.prepare('INSERT INTO items (list_id, produs, cantitate, cod_categorie) VALUES (?, ?, ?, ?)'),
     updateItem: db.prepare('UPDATE items SET produs = ?, cantitate = ?, cod_categorie = ?, completed = ? WHERE id = ?'),
     deleteItem: db.prepare('DELETE FROM items WHERE id = ?'),
+    listCount: db.prepare<[number], number>('SELECT count(*) FROM lists WHERE user_id = ?').pluck(),
+    itemCount: db.prepare<[number], number>('SELECT count(*) FROM items WHERE list_id = ?').pluck(),
   };
 
   return {
@@ -47,13 +50,14 @@ export function listMethods({ db, now, user }: Context, access: ListAccess): Met
     writes: {
       CreeazaListaCumparaturi: (p) => {
         const u = user(p);
-        const name = p.text('DenumireLista');
+        const name = p.name('DenumireLista', fieldLimits.listName);
+        overCap(st.listCount.get(u.id)!, caps.lists, 'Ati atins numarul maxim de liste');
         return raw(String(st.insertList.run(u.id, name, '', now()).lastInsertRowid));
       },
       ModificaListaCumparaturi: (p) => {
         const u = user(p);
         const cod = p.code('CodLista');
-        const name = p.text('DenumireLista');
+        const name = p.name('DenumireLista', fieldLimits.listName);
         const description = p.text('Descriere');
         ownList(u.id, cod);
         st.renameList.run(name, description, cod);
@@ -77,16 +81,17 @@ export function listMethods({ db, now, user }: Context, access: ListAccess): Met
       AdaugaContinutListaCumparaturi: (p) => {
         const u = user(p);
         const cod = p.code('CodLista');
-        const produs = p.text('Produs');
+        const produs = p.name('Produs', fieldLimits.product);
         const cantitate = p.text('Cantitate');
         const category = p.integer('CodCategorieProdus', 0);
         readableList(u.id, cod);
+        overCap(st.itemCount.get(cod)!, caps.productsPerList, 'Lista are numarul maxim de produse');
         return raw(String(st.insertItem.run(cod, produs, cantitate, category).lastInsertRowid));
       },
       ModificaContinutListaCumparaturi: (p) => {
         const u = user(p);
         const cod = p.code('CodListaContinut');
-        const produs = p.text('Produs');
+        const produs = p.name('Produs', fieldLimits.product);
         const cantitate = p.text('Cantitate');
         const category = p.integer('CodCategorieProdus', 0);
         const bought = p.flag('Cumparat', ['true', '1'], ['false', '0']);

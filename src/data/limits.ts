@@ -21,3 +21,27 @@ export const fieldLimits = {
 } as const;
 
 export type LimitedField = keyof typeof fieldLimits;
+
+// What a barcode may hold: a camera or a picture can read a longer one than anyone types, up
+// to what the service takes; past that a card could never be synced.
+export const SCANNED_BARCODE_MAX = 2000;
+// A barcode's symbology name ("EAN13", "CODE128") and a product's category code: set by the
+// app, never typed, so a copy holding more is not one of ours.
+export const BARCODE_TYPE_MAX = 40;
+export const CATEGORY_MAX = 9999;
+
+// Controls (line breaks and tabs among them), the Unicode line and paragraph separators, and the
+// bidirectional embeddings, overrides and isolates: in a name they can make it draw as another
+// text ("Lamour.exe" from a right-to-left override) or as a second line that looks like the app's own.
+const LINE_BREAKS = /[\n\r\u000b\u000c\u0085\u2028\u2029]+/g;
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** True when the text holds none of the characters a name must not hold. */
+export function isPlainText(text: string): boolean {
+  return text.search(UNSHOWN) < 0;
+}
+
+/** A received name as it may be drawn: line breaks become one space, the other such characters are left out. */
+export function shownText(text: string): string {
+  return isPlainText(text) ? text : text.replace(LINE_BREAKS, ' ').replace(UNSHOWN, '');
+}

@@ -159,6 +159,21 @@ describe('callService', () => {
   });
 
   it.each([
+    ['a cap, explained between brackets, is logged', 403, '<string>[Ati atins numarul maxim de carduri]</string>', ['AdaugaCardv2: refused (403): Ati atins numarul maxim de carduri']],
+    ['a refusal without brackets is not', 404, 'Inregistrarea nu exista', []],
+  ])('%s', async (_what, status, body, logged) => {
+    const lines: string[] = [];
+    const previous = logger.setSink((line) => lines.push(line));
+    try {
+      answering(async () => new Response(body, { status }));
+      await callService('AdaugaCardv2', { GUID: K, Denumire: 'D', CodBare: '1', CodBareBinar: [], CodBareTip: '' });
+    } finally {
+      logger.setSink(previous);
+    }
+    expect(lines).toEqual(logged);
+  });
+
+  it.each([
     ['a Wi-Fi login page', '<html><body>Autentificare retea</body></html>'],
     ['an empty body', ''],
     ['a closing bracket before the opening one', '] [ '],

@@ -2,6 +2,7 @@
 // query string, answered with a status and a UTF-8 body.
 import { noteOutcome } from './reach';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
+import { logger } from '../platform/logger';
 import { numberText, percentEncode } from './wireText';
 
 export { numberText, percentEncode };
@@ -117,6 +118,20 @@ function carriesPayload(body: string): boolean {
   return open >= 0 && body.lastIndexOf(']') > open;
 }
 
+// The refusals the service explains between brackets: a text it will not take,
+// a cap on what one user holds, a limit on tries.
+const EXPLAINED_REFUSALS = [400, 403, 429];
+
+/** Such a refusal is written to the log, whether or not a screen shows it. */
+function logRefusal(method: string, status: number, body: string): void {
+  if (!EXPLAINED_REFUSALS.includes(status)) return;
+  const open = body.indexOf('[');
+  const close = body.lastIndexOf(']');
+  if (open < 0 || close <= open) return;
+  const text = body.slice(open + 1, close).trim();
+  if (text !== '' && text.length <= 200 && !/[<>]/.test(text)) logger.info(`${method}: refused (${status}): ${text}`);
+}
+
 const HTML_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
 // What may stand before a document's root: an XML declaration, comments, white space.
 const PROLOGUE = /^(?:\s+|<\?xml[^>]*\?>|<!--[\s\S]*?-->)+/i;
@@ -182,7 +197,10 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
     } catch (failure) {
       return unreached(failure);
     }
-    if (response.status !== 200) return { kind: 'refused', status: response.status, body };
+    if (response.status !== 200) {
+      logRefusal(method, response.status, body);
+      return { kind: 'refused', status: response.status, body };
+    }
     if (!carriesPayload(body)) {
       return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
     }

@@ -6,11 +6,14 @@ import {
   friendState,
   friendUserCode,
   invitationCode,
+  inviterDetail,
+  inviterFullName,
   itemFromRow,
   listFromRow,
   localityCode,
   localityLabel,
   parseBars,
+  personDetail,
   personFullName,
   readDateTime,
   readRows,
@@ -187,5 +190,26 @@ describe('people, invitation, locality and category rows', () => {
     expect(categoryLabel([2, 'Sugestie'])).toBe('Sugestie');
     expect(categoryLabel([2])).toBe('');
     expect(() => invitationCode([])).toThrow();
+  });
+});
+
+describe('names written by others, as they are drawn', () => {
+  const list = { _id: 1, cod: 5 } as ListRecord;
+  test.each([
+    ['a right-to-left override', 'Lam\u202Eexe.ruo', 'Lamexe.ruo'],
+    ['isolates and embeddings', '\u2066Ana\u2069 \u202Ax\u202C', 'Ana x'],
+    ['line breaks, one space each run', 'Lapte\r\nPrimita de la Zembra\u2028!', 'Lapte Primita de la Zembra !'],
+    ['other controls', 'Pa\u0000i\u0007ne\u009b', 'Paine'],
+    ['plain text, diacritics included', 'Șoșea Mare', 'Șoșea Mare'],
+  ])('%s', (_, written, shown) => {
+    expect(listFromRow([1, written, '', '2024-01-01', written, '1'])).toMatchObject({ denumire: shown, sharedWith: shown });
+    expect(itemFromRow([2, written, '1', 'False', 0], list).produs).toBe(shown);
+    expect(cardFromRow([3, written, 0, '1'])).toMatchObject({ denumire: shown });
+    const row = [4, written, written, written, '', 'Acceptata', 7];
+    expect([personFullName(row), personDetail(row), inviterFullName(row), inviterDetail(row)]).toEqual([`${shown} ${shown}`, shown, `${shown} ${shown}`, shown]);
+  });
+
+  test('a barcode keeps every character it was read with', () => {
+    expect(cardFromRow([3, 'Card', 0, '01\u001d21'])).toMatchObject({ barcode: '01\u001d21' });
   });
 });

@@ -1,6 +1,9 @@
 // Converting the service's rows (JSON arrays read by position) into records
 // and display values. Rows come from outside: a converter either yields a
 // well-formed value or throws, so one odd row can be skipped by its caller.
+// Names that someone else may have written (lists, products, friends,
+// inviters) lose the characters that could make them draw as another text.
+import { shownText } from '../data/limits';
 import type { Code, ListRecord, NewRecord } from '../data/records';
 import { getJSONfromXML } from './getJSONfromXML';
 
@@ -31,6 +34,12 @@ function text(row: Row, pos: number): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
+}
+
+/** A name as it may be drawn. */
+function name(row: Row, pos: number): string | undefined {
+  const value = text(row, pos);
+  return value === undefined ? undefined : shownText(value);
 }
 
 function scalar(row: Row, pos: number): string | number | undefined {
@@ -118,7 +127,7 @@ export function cardFromRow(row: unknown): NewRecord<'carduri'> {
   const r = checkRow(row);
   return withFields<NewRecord<'carduri'>>(
     { cod: code(r, 0), sync: true, updated: false, deleted: false },
-    { denumire: text(r, 1), barcode: text(r, 3), bars: parseBars(r[4]), barcode_type: text(r, 9) },
+    { denumire: name(r, 1), barcode: text(r, 3), bars: parseBars(r[4]), barcode_type: text(r, 9) },
   );
 }
 
@@ -127,7 +136,7 @@ export function listFromRow(row: unknown): NewRecord<'listaCumparaturi'> {
   const r = checkRow(row);
   return withFields<NewRecord<'listaCumparaturi'>>(
     { cod: code(r, 0), shared: text(r, 5) === '1', sync: true, updated: false, deleted: false, contentSync: true },
-    { denumire: text(r, 1), data: readDateTime(r[3]), sharedWith: text(r, 4) },
+    { denumire: name(r, 1), data: readDateTime(r[3]), sharedWith: name(r, 4) },
   );
 }
 
@@ -136,7 +145,7 @@ export function itemFromRow(row: unknown, list: ListRecord): NewRecord<'continut
   const r = checkRow(row);
   return withFields<NewRecord<'continutListaCumparaturi'>>(
     { idLista: list._id, cod: code(r, 0), completed: text(r, 3) === 'True', sync: true, updated: false, deleted: false },
-    { codLista: list.cod ?? undefined, produs: text(r, 1), cantitate: scalar(r, 2), codCategorie: scalar(r, 4) },
+    { codLista: list.cod ?? undefined, produs: name(r, 1), cantitate: scalar(r, 2), codCategorie: scalar(r, 4) },
   );
 }
 
@@ -147,12 +156,12 @@ function joinName(given: string | undefined, family: string | undefined): string
 /** People row: given name, a space, family name. */
 export function personFullName(row: unknown): string {
   const r = checkRow(row);
-  return joinName(text(r, 2), text(r, 1));
+  return joinName(name(r, 2), name(r, 1));
 }
 
 /** People row: the line shown under the name. */
 export function personDetail(row: unknown): string {
-  return text(checkRow(row), 3) ?? '';
+  return name(checkRow(row), 3) ?? '';
 }
 
 /** People row: "Acceptata" or "In asteptare" (empty when absent). */
@@ -177,12 +186,12 @@ export function invitationCode(row: unknown): Code {
 /** Invitation row: the inviter's name, given name first. */
 export function inviterFullName(row: unknown): string {
   const r = checkRow(row);
-  return joinName(text(r, 2), text(r, 1));
+  return joinName(name(r, 2), name(r, 1));
 }
 
 /** Invitation row: the line shown under the name. */
 export function inviterDetail(row: unknown): string {
-  return text(checkRow(row), 3) ?? '';
+  return name(checkRow(row), 3) ?? '';
 }
 
 /** Locality row: "name, county". */

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import type { GuessLimits } from '../../server/guessing';
 import { bracketed, percentEncode } from '../../src/service/wireText';
 
@@ -36,10 +36,13 @@ export const UNLIMITED_FOR_TESTS: Partial<GuessLimits> = {
   freeTriesPerAccount: 1_000_000,
   freeTriesPerAddress: 1_000_000,
   freeRegistrationsPerAddress: 1_000_000,
+  freeTriesPerAccountEverywhere: 1_000_000,
+  registrationsPerAddress: 1_000_000,
+  invitationsPerAccount: 1_000_000,
 };
 
 export async function startTestServer(
-  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } = {},
+  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } & Pick<ServerOptions, 'caps' | 'connections'> = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zembra-service-'));
   const server = await startServer({
@@ -48,6 +51,8 @@ export async function startTestServer(
     dataDir,
     staticDir: opts.staticDir ?? join(dataDir, 'no-web-build'),
     guessLimits: opts.guessLimits ?? UNLIMITED_FOR_TESTS,
+    caps: opts.caps,
+    connections: opts.connections,
   });
   const get = async (path: string) => {
     const res = await fetch(server.url + path);

@@ -4,6 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SCANNED_BARCODE_MAX } from '../../data/limits';
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -30,6 +31,9 @@ interface ScanScreenState {
   /** What the last picture gave, when it held no barcode. */
   errors: string[];
 }
+
+/** A card holding more could never be synced: the service takes no longer barcode. */
+export const BARCODE_TOO_LONG = 'Codul citit este prea lung';
 
 const ACTIONS: ToolbarAction[] = [{ title: 'Alege o imagine', icon: 'ic_image_white_24dp', show: 'always' }];
 
@@ -64,6 +68,10 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
   };
 
   _goToAddCard = (type: string, data: string): void => {
+    if (data.length > SCANNED_BARCODE_MAX) {
+      if (this.state.errors[0] !== BARCODE_TOO_LONG) this.setState({ errors: [BARCODE_TOO_LONG] });
+      return;
+    }
     const p = this.props.params;
     this.props.navigator.open(
       'addCard',

@@ -19,7 +19,7 @@ import { CANNOT_DRAW_NOTE } from './BarcodeView';
 import { SAVE_FAILED } from '../saveFailed';
 import CardScreen, { type CardScreenParams } from './CardScreen';
 import CardsTab from './CardsTab';
-import ScanScreen from './ScanScreen';
+import ScanScreen, { BARCODE_TOO_LONG } from './ScanScreen';
 import { pickPicture } from '../../platform/scanner/pickPicture';
 import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
 import { endUndoOffer } from '../../actions/undo';
@@ -322,6 +322,17 @@ describe('ScanScreen, a picture', () => {
     const navigator = await openScan();
     expect(screen.getByText(NO_BARCODE_IN_PICTURE)).toBeTruthy();
     expect(navigator.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [2000, true],
+    [2001, false],
+  ])('holding a barcode of %i characters: goes on to the editor %p (the service takes no longer one)', async (length, goesOn) => {
+    pick.mockResolvedValueOnce({ uri: 'file:///long.png' });
+    decodePicture.mockResolvedValueOnce({ type: 'CODE128', data: '7'.repeat(length) });
+    const navigator = await openScan();
+    expect(navigator.open).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(screen.queryByText(BARCODE_TOO_LONG) !== null).toBe(!goesOn);
   });
 
   it('not chosen does nothing', async () => {

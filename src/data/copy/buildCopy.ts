@@ -1,5 +1,5 @@
 import type { StoreOperations } from '../LocalStore';
-import { type CardRecord, type ItemRecord, type ListRecord, PERSONALE } from '../records';
+import type { CardRecord, ItemRecord, ListRecord } from '../records';
 import { COPY_FORMAT, COPY_VERSION, type CopyCard, type CopyFile, type CopyItem, type CopyList } from './copyFormat';
 
 type Reader = Pick<StoreOperations, 'findRecords'>;
@@ -34,7 +34,6 @@ function copyList(list: ListRecord, items: ItemRecord[]): CopyList {
   return {
     denumire: list.denumire ?? '',
     ...(typeof list.data === 'string' ? { data: list.data } : {}),
-    sharedWith: list.sharedWith ?? PERSONALE,
     items: items.map(copyItem),
   };
 }

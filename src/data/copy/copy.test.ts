@@ -6,7 +6,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { barcodeFormat } from '../../components/cards/barcodeType';
 import { encodeBars } from '../../platform/barcode/pattern';
 import { rasterize, toImageData } from '../../../test/support/barcodeImage';
-import { fieldLimits } from '../limits';
+import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, SCANNED_BARCODE_MAX } from '../limits';
 import type { LocalStore } from '../LocalStore';
 import { COLLECTIONS } from '../SqliteStore';
 import { openMemoryStore } from '../../../test/support/memoryStore';
@@ -99,11 +99,10 @@ describe('export', () => {
         { denumire: 'Mega Image', barcode: '5901234123457', bars: [1, 0, 1, 1], barcode_type: 'EAN13' },
       ],
       lists: [
-        { denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', sharedWith: 'Dan Ionescu', items: [] },
+        { denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', items: [] },
         {
           denumire: 'Piata',
           data: '2026-12-20T08:00:00.000Z',
-          sharedWith: 'Personale',
           items: [
             { produs: 'Lapte', cantitate: 2, completed: true, codCategorie: 3 },
             { produs: 'Paine', cantitate: '1.5', completed: false, codCategorie: 0 },
@@ -132,7 +131,7 @@ describe('import', () => {
     ]);
     const lists = (await store.findRecords('listaCumparaturi', undefined, [['denumire', 'ASC']]))!;
     expect(lists.map(({ _id, ...l }) => l)).toEqual([
-      { denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', sharedWith: 'Dan Ionescu', shared: false, sync: false, updated: false, deleted: false, contentSync: false },
+      { denumire: 'De la Dan', data: '2026-12-21T10:00:00.000Z', sharedWith: 'Personale', shared: false, sync: false, updated: false, deleted: false, contentSync: false },
       { denumire: 'Piata', data: '2026-12-20T08:00:00.000Z', sharedWith: 'Personale', shared: false, sync: false, updated: false, deleted: false, contentSync: false },
     ]);
     const items = (await store.findRecords('continutListaCumparaturi'))!;
@@ -225,7 +224,17 @@ describe('files that are not a copy', () => {
     ['a ticked flag that is text', copyWith((c) => (c.lists[0].items[0].completed = 'true')), NOT_A_COPY_TEXT],
     ['an item that is no object', copyWith((c) => (c.lists[0].items = ['Lapte'])), NOT_A_COPY_TEXT],
     ['a card name over its limit', copyWith((c) => (c.cards[0].denumire = long(fieldLimits.cardName + 1))), NOT_A_COPY_TEXT],
-    ['a barcode over its limit', copyWith((c) => (c.cards[0].barcode = long(fieldLimits.barcode + 1))), NOT_A_COPY_TEXT],
+    ['a barcode over what a scan may read', copyWith((c) => (c.cards[0].barcode = long(SCANNED_BARCODE_MAX + 1))), NOT_A_COPY_TEXT],
+    ['a barcode type over its limit', copyWith((c) => (c.cards[0].barcode_type = long(BARCODE_TYPE_MAX + 1))), NOT_A_COPY_TEXT],
+    ['a card name with a right-to-left override', copyWith((c) => (c.cards[0].denumire = 'Lam\u202Eexe.ruo')), NOT_A_COPY_TEXT],
+    ['a list name with a line break', copyWith((c) => (c.lists[0].denumire = 'Lapte\nPrimita de la Zembra')), NOT_A_COPY_TEXT],
+    ['a product with an isolate', copyWith((c) => (c.lists[0].items[0].produs = '\u2067Lapte')), NOT_A_COPY_TEXT],
+    ['a quantity with a control character', copyWith((c) => (c.lists[0].items[0].cantitate = '1\u0000')), NOT_A_COPY_TEXT],
+    ['a barcode type with a tab', copyWith((c) => (c.cards[0].barcode_type = 'EAN\t13')), NOT_A_COPY_TEXT],
+    ['a category that is text', copyWith((c) => (c.lists[0].items[0].codCategorie = '12a')), NOT_A_COPY_TEXT],
+    ['a category far too large', copyWith((c) => (c.lists[0].items[0].codCategorie = 1.2e29)), NOT_A_COPY_TEXT],
+    ['a category with a fraction', copyWith((c) => (c.lists[0].items[0].codCategorie = 1.5)), NOT_A_COPY_TEXT],
+    ['a negative category', copyWith((c) => (c.lists[0].items[0].codCategorie = -1)), NOT_A_COPY_TEXT],
     ['a list name over its limit', copyWith((c) => (c.lists[0].denumire = long(fieldLimits.listName + 1))), NOT_A_COPY_TEXT],
     ['a product over its limit', copyWith((c) => (c.lists[0].items[0].produs = long(fieldLimits.product + 1))), NOT_A_COPY_TEXT],
     ['a quantity over its limit', copyWith((c) => (c.lists[0].items[0].cantitate = '1'.repeat(fieldLimits.quantity + 1))), NOT_A_COPY_TEXT],
@@ -240,13 +249,23 @@ describe('files that are not a copy', () => {
 
   it('takes texts at their limits whole, and a date written with an offset as the same instant in UTC', async () => {
     const name = long(fieldLimits.cardName);
+    const barcode = '01\u001d' + '7'.repeat(SCANNED_BARCODE_MAX - 3);
     const content = copyWith((c) => {
       c.cards[0].denumire = name;
+      c.cards[0].barcode = barcode;
       c.lists[0].data = '2026-12-20T10:00:00+02:00';
+      c.lists[0].items[0].codCategorie = CATEGORY_MAX;
     });
     expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 card si 1 lista');
-    expect((await store.findRecords('carduri'))![0].denumire).toBe(name);
+    expect((await store.findRecords('carduri'))![0]).toMatchObject({ denumire: name, barcode });
     expect((await store.findRecords('listaCumparaturi'))![0].data).toBe('2026-12-20T08:00:00.000Z');
+    expect((await store.findRecords('continutListaCumparaturi'))![0].codCategorie).toBe(CATEGORY_MAX);
+  });
+
+  it("a list is imported as the shopper's own, whoever a copy says shared it", async () => {
+    const content = copyWith((c) => (c.lists[0].sharedWith = 'Primita de la Administrator Zembra'));
+    expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 card si 1 lista');
+    expect((await store.findRecords('listaCumparaturi'))![0]).toMatchObject({ sharedWith: 'Personale', shared: false });
   });
 
   it('refuses a file over 10 MB without reading it, and a text over 10 MB when its size was not known', async () => {

@@ -42,7 +42,6 @@ export interface CopyItem {
 export interface CopyList {
   denumire: string;
   data?: string;
-  sharedWith: string;
   items: CopyItem[];
 }
 

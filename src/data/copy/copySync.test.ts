@@ -28,13 +28,12 @@ const COPY: CopyFile = {
     {
       denumire: 'Piata',
       data: '2026-12-20T08:00:00.000Z',
-      sharedWith: 'Personale',
       items: [
         { produs: 'Lapte', cantitate: 2, completed: true, codCategorie: 0 },
         { produs: 'Paine', cantitate: 1, completed: false, codCategorie: 0 },
       ],
     },
-    { denumire: 'Gol', data: '2026-12-21T08:00:00.000Z', sharedWith: 'Personale', items: [] },
+    { denumire: 'Gol', data: '2026-12-21T08:00:00.000Z', items: [] },
   ],
 };
 

@@ -2,7 +2,7 @@
 // not seen: a signed-in shopper's next pull creates them there. All of it is
 // one transaction, so a failure part way leaves the store as it was.
 import type { LocalStore } from '../LocalStore';
-import type { NewRecord } from '../records';
+import { type NewRecord, PERSONALE } from '../records';
 import { notDeleted } from './buildCopy';
 import type { CopyFile } from './copyFormat';
 
@@ -46,6 +46,7 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
       listsShown.add(k);
       const stored = await tx.insertRecord('listaCumparaturi', {
         ...list,
+        sharedWith: PERSONALE,
         shared: false,
         sync: false,
         updated: false,

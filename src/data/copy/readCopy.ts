@@ -1,8 +1,9 @@
 // Checks a file before anything of it reaches the store. A file is taken whole
-// or not at all: a wrong field anywhere, or a text longer than the app would
-// let a shopper type, refuses the file. Nothing is cut to fit.
-import { fieldLimits } from '../limits';
-import { PERSONALE } from '../records';
+// or not at all: a wrong field anywhere, a text longer than the app would let
+// a shopper type or holding what no text field takes (line breaks, controls,
+// bidirectional overrides), or a category that is no small whole number,
+// refuses the file. Nothing is cut to fit: whatever goes in, the service takes.
+import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, isPlainText, SCANNED_BARCODE_MAX } from '../limits';
 import {
   type ChosenFile,
   COPY_FORMAT,
@@ -45,6 +46,13 @@ function text(value: unknown, limit?: number): string {
   return value;
 }
 
+/** A text a shopper could have typed in a one-line field. */
+function typed(value: unknown, limit: number): string {
+  const read = text(value, limit);
+  if (!isPlainText(read)) refuse();
+  return read;
+}
+
 // JSON null stands for a field left out.
 function optional<T>(value: unknown, read: (v: unknown) => T): T | undefined {
   return value === undefined || value === null ? undefined : read(value);
@@ -55,8 +63,15 @@ function finiteNumber(value: unknown): number {
   return value;
 }
 
-function numberOrText(value: unknown, limit?: number): number | string {
-  return typeof value === 'number' ? finiteNumber(value) : text(value, limit);
+function numberOrTyped(value: unknown, limit: number): number | string {
+  return typeof value === 'number' ? finiteNumber(value) : typed(value, limit);
+}
+
+/** A product category: a small whole number, or its digits as text. */
+function category(value: unknown): number | string {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= CATEGORY_MAX) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) <= CATEGORY_MAX) return value;
+  refuse();
 }
 
 // Stored as ISO 8601 in UTC, like every other list's date, so that ordering by it follows time.
@@ -73,10 +88,11 @@ function flag(value: unknown): boolean {
 
 function readCard(value: unknown): CopyCard {
   const r = object(value);
-  const card: CopyCard = { denumire: text(r.denumire, fieldLimits.cardName), barcode: text(r.barcode, fieldLimits.barcode) };
+  // A barcode may hold any character a scan reads (GS1 codes carry a group separator).
+  const card: CopyCard = { denumire: typed(r.denumire, fieldLimits.cardName), barcode: text(r.barcode, SCANNED_BARCODE_MAX) };
   const bars = optional(r.bars, (v) => array(v).map(finiteNumber));
   if (bars !== undefined) card.bars = bars;
-  const type = optional(r.barcode_type, (v) => text(v));
+  const type = optional(r.barcode_type, (v) => typed(v, BARCODE_TYPE_MAX));
   if (type !== undefined && type !== '') card.barcode_type = type;
   return card;
 }
@@ -84,20 +100,21 @@ function readCard(value: unknown): CopyCard {
 function readItem(value: unknown): CopyItem {
   const r = object(value);
   const item: CopyItem = {
-    produs: text(r.produs, fieldLimits.product),
+    produs: typed(r.produs, fieldLimits.product),
     completed: optional(r.completed, flag) ?? false,
-    codCategorie: optional(r.codCategorie, (v) => numberOrText(v)) ?? 0,
+    codCategorie: optional(r.codCategorie, category) ?? 0,
   };
-  const cantitate = optional(r.cantitate, (v) => numberOrText(v, fieldLimits.quantity));
+  const cantitate = optional(r.cantitate, (v) => numberOrTyped(v, fieldLimits.quantity));
   if (cantitate !== undefined) item.cantitate = cantitate;
   return item;
 }
 
 function readList(value: unknown): CopyList {
   const r = object(value);
+  // No `sharedWith` is taken: an imported list is the shopper's own. (Copies
+  // written before held one; they still import, their lists as one's own.)
   const list: CopyList = {
-    denumire: text(r.denumire, fieldLimits.listName),
-    sharedWith: optional(r.sharedWith, (v) => text(v)) ?? PERSONALE,
+    denumire: typed(r.denumire, fieldLimits.listName),
     items: (optional(r.items, array) ?? []).map(readItem),
   };
   const data = optional(r.data, dateTime);
