@@ -108,6 +108,8 @@ it('every screen and state passes axe and has its landmarks', async () => {
       reach: async (p) => {
         await shown(p, 'list-name').fill('Piata');
         await shown(p, 'list-name-confirm').click();
+        // The entry is ready once the rename bar has gone (as the other list journeys wait).
+        await shown(p, 'list-name').waitFor({ state: 'detached' });
         for (const product of ['Paine', 'Lapte']) {
           await shown(p, 'product-name').fill(product);
           await shown(p, 'product-add').click();
@@ -232,6 +234,8 @@ async function tabTo(page: Page, name: string, max = 15): Promise<Stop[]> {
 it('a keyboard alone reaches a card, the editor, a list, a ticked product and the share sheet, in the order drawn', async () => {
   const { page } = await openJourney();
   await waitForMainScreen(page);
+  // The empty tab's band is drawn once the cards are read.
+  await shown(page, 'pull-band').waitFor();
   const walk: Record<string, Stop[]> = {};
 
   // From the page start; the closed drawer's entries are no stops.
