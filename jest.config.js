@@ -3,6 +3,8 @@
 // rules), `*.test.tsx` in the jest-expo preset (anything that renders). Shared helpers live in
 // test/support/ and are not tests.
 const under = '<rootDir>/{src,server,test}/**/';
+// The one bwip-js build the app bundles (see metro.config.js), in tests too.
+const moduleNameMapper = { '^bwip-js$': '<rootDir>/node_modules/bwip-js/dist/bwip-js.js' };
 
 module.exports = {
   projects: [
@@ -11,11 +13,13 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: [`${under}*.test.ts`],
+      moduleNameMapper,
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: [`${under}*.test.tsx`],
+      moduleNameMapper,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-tab-view|react-native-drawer-layout|react-native-pager-view|jsbarcode))',
       ],

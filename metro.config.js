@@ -15,8 +15,14 @@ const MATERIAL_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/Materi
 const PAPER_PARTS = path.join(__dirname, 'src', 'platform', 'paperForWeb.js');
 // On web, Reanimated's place is taken by a few plain stand-ins (see src/platform/reanimatedForWeb.js).
 const REANIMATED_STAND_IN = path.join(__dirname, 'src', 'platform', 'reanimatedForWeb.js');
+// bwip-js's phone build pulls in a zlib for PNG output that the app never
+// makes; its browser build draws SVG with no other module, on every platform.
+const BWIP_JS = path.join(__dirname, 'node_modules', 'bwip-js', 'dist', 'bwip-js.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'bwip-js') {
+    return { type: 'sourceFile', filePath: BWIP_JS };
+  }
   if (platform === 'web' && MATERIAL_ICONS.test(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }

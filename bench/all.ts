@@ -1,7 +1,8 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, picture, service, autoSync)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, picture, service, autoSync, cards)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
+import { printCardsBench, runCardsBench } from './cards.bench';
 import { printListsBench, runListsBench } from './lists.bench';
 import { printPictureBench, runPictureBench } from './picture.bench';
 import { printRefreshBench, runRefreshBench } from './refresh.bench';
@@ -17,6 +18,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   picture: { title: 'A barcode read from a picture in Chromium', run: async () => printPictureBench(await runPictureBench()) },
   service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
   autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },
+  cards: { title: 'The card screen in Chromium, 320 units wide', run: async () => printCardsBench(await runCardsBench()) },
 };
 
 async function main(): Promise<void> {

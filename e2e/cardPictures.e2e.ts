@@ -3,27 +3,13 @@
 // clean PNG and a photo-like 12-megapixel picture fill the editor; a picture
 // without a barcode leaves the shopper where they were, with nothing stored.
 import path from 'path';
-import type { Page } from 'playwright-core';
 
-import { barcodesOnScreen, cardRow, closeCard, openEditor, shownNames, visibleList, waitForEditorHolding } from './cardsPage';
+import { barcodesOnScreen, cardRow, choosePicture, closeCard, openScanScreen, shownNames, visibleList, waitForEditorHolding } from './cardsPage';
 import { journeyPerTest, recordForeignRequests, waitForMainScreen } from './harness';
 import { photoLikePng, plainBarcodePng } from './pictures';
 
 const openJourney = journeyPerTest();
 const SCREENSHOTS = process.env.ZEMBRA_SCREENSHOTS;
-
-async function openScanScreen(page: Page, name: string): Promise<void> {
-  await openEditor(page);
-  await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill(name);
-  await page.getByText('Scaneaza codul', { exact: true }).filter({ visible: true }).click();
-  await page.getByText('Scanare cod bare', { exact: true }).filter({ visible: true }).waitFor();
-}
-
-async function choosePicture(page: Page, name: string, png: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Alege o imagine', { exact: true }).filter({ visible: true }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-}
 
 describe('a barcode read from a picture', () => {
   it('without a camera: the message, the picture action, a picture with no barcode, a PNG and a photo', async () => {

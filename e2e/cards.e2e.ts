@@ -145,6 +145,45 @@ describe('cards', () => {
     expect(await shownNames(page)).toEqual(['Profi']);
   });
 
+  it('search finds "Brașov Market" by "brasov"; a double Save and a scan from "Modificare card" each leave one card', async () => {
+    const value = '5901234123457';
+    const journey = await openJourney({ fakeCamera: fakeCameraFile(value, 'EAN13') });
+    const { page } = journey;
+    await waitForMainScreen(page);
+
+    // A double tap on "Save" stores one card.
+    await openEditor(page);
+    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Brașov Market');
+    await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill('BM-7');
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).dblclick();
+    await visibleList(page).waitFor();
+    await addTypedCard(page, 'Lidl', '111');
+    expect(await shownNames(page)).toEqual(['Brașov Market', 'Lidl']);
+
+    const search = page.getByPlaceholder('Cauta card').filter({ visible: true });
+    await search.fill('brasov');
+    expect(await shownNames(page)).toEqual(['Brașov Market']);
+    await search.fill('nimic');
+    await page.getByText('Niciun card gasit', { exact: true }).filter({ visible: true }).waitFor();
+    // The browser's Back, as a phone's back key once the keyboard is down.
+    await search.blur();
+    await page.evaluate(() => window.history.back());
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('input[placeholder="Cauta card"]')).every((i) => (i as HTMLInputElement).value === ''), undefined, { timeout: 3000 });
+    expect(await shownNames(page)).toEqual(['Brașov Market', 'Lidl']);
+
+    // A scan from "Modificare card" changes that card: one card, the number read.
+    await cardRow(page, 'Lidl').click();
+    await toolbarAction(page, 'Modifica');
+    await page.getByText('Scaneaza codul', { exact: true }).filter({ visible: true }).click();
+    await waitForEditorHolding(page, value);
+    await page.getByText('Modificare card').filter({ visible: true }).waitFor();
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await visibleList(page).waitFor();
+    expect(await shownNames(page)).toEqual(['Brașov Market', 'Lidl']);
+    await cardRow(page, 'Lidl').click();
+    expect(await barcodesOnScreen(page)).toEqual([{ text: value, format: 'EAN13' }]);
+  });
+
   it('a scan through the camera fills the editor and the card is drawn in the scanned symbology', async () => {
     const value = '5901234123457';
     const journey = await openJourney({ fakeCamera: fakeCameraFile(value, 'EAN13') });

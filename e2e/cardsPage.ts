@@ -86,3 +86,18 @@ export async function closeCard(page: Page): Promise<void> {
   await page.getByLabel('Inchide', { exact: true }).filter({ visible: true }).first().click();
   await visibleList(page).waitFor();
 }
+
+/** From the cards tab: a new editor with `name` typed, then "Scaneaza codul". */
+export async function openScanScreen(page: Page, name: string): Promise<void> {
+  await openEditor(page);
+  await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill(name);
+  await page.getByText('Scaneaza codul', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('Scanare cod bare', { exact: true }).filter({ visible: true }).waitFor();
+}
+
+/** On the scan screen: "Alege o imagine", and the PNG given to the file chooser. */
+export async function choosePicture(page: Page, name: string, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Alege o imagine', { exact: true }).filter({ visible: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+}

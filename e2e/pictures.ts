@@ -4,7 +4,8 @@
 import { deflateSync } from 'node:zlib';
 
 import { encodeBars } from '../src/platform/barcode/pattern';
-import { rasterize, type GreyImage } from '../test/support/barcodeImage';
+import { encodeSymbol } from '../src/platform/barcode/symbols';
+import { rasterize, rasterizeSymbol, type GreyImage } from '../test/support/barcodeImage';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -56,6 +57,13 @@ function bars(value: string, format: string): string {
 /** The barcode black on white, as the app's own drawing would be screenshotted. */
 export function plainBarcodePng(value: string, format: string): Buffer {
   return encodePng(rasterize(bars(value, format), { moduleWidth: 3, height: 150, margin: 40 }));
+}
+
+/** Any symbol the app draws (a QR code, say), black on white, as a screenshot of it would be. */
+export function plainSymbolPng(value: string, format: string): Buffer {
+  const symbol = encodeSymbol(value, format);
+  if (symbol === undefined) throw new Error(`cannot draw ${value} as ${format}`);
+  return encodePng(rasterizeSymbol(symbol, { moduleWidth: 4, height: 150, margin: 40 }));
 }
 
 function random(seed: number): () => number {

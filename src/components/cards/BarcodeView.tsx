@@ -3,7 +3,8 @@
 // the editor's drawing follows what is typed. A value that the card's format
 // cannot carry exactly (a check digit that does not fit, letters in a number)
 // is drawn in Code 128 instead, so the till reads the number on the card;
-// the stored type is left as it is.
+// one too long for the screen in its format is drawn in Code 128, or as a QR
+// code, with a note under it. The stored type is left as it is.
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -17,10 +18,21 @@ export interface BarcodeViewProps {
   height?: number | null;
   /** How the text under the bars is written (the card screen's monospace). */
   captionStyle?: StyleProp<TextStyle>;
+  /** Largest side of a 2D code, in display units; the screen's width when absent. */
+  maxSide?: number;
+  /** Height the code, its caption and its note may take, in display units. */
+  maxHeight?: number;
 }
 
 export const DEFAULT_BAR_HEIGHT = 90;
 export const CANNOT_DRAW_NOTE = 'Codul nu poate fi desenat in acest format';
+export const MOVED_NOTES = {
+  CODE128: 'Prea lung pentru formatul cardului: desenat ca Code 128',
+  QR: 'Prea lung pentru formatul cardului: desenat ca cod QR',
+} as const;
+
+const movedNote = (format: keyof typeof MOVED_NOTES): string => MOVED_NOTES[format];
+const testIdOf = (format: string): string => `barcode-${format}`;
 
 export default class BarcodeView extends React.Component<BarcodeViewProps> {
   private readonly format: DrawingFormat;
@@ -38,13 +50,15 @@ export default class BarcodeView extends React.Component<BarcodeViewProps> {
     const format = drawnFormat(barcode, this.format) ?? this.format;
     return (
       <BarcodeDrawing
-        testID={`barcode-${format}`}
+        testID={testIdOf}
         value={barcode}
         format={format}
         caption={barcode}
         captionStyle={this.props.captionStyle}
-        moduleWidth={2}
         height={this.height}
+        maxSide={this.props.maxSide}
+        maxHeight={this.props.maxHeight}
+        movedNote={movedNote}
         fallback={
           <View style={styles.fallback} testID="barcode-fallback">
             <Text style={styles.value} selectable>

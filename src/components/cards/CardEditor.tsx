@@ -39,10 +39,15 @@ interface CardEditorState {
 export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
 export const BARCODE_REQUIRED = 'Codul de bare este gol.';
 
+// A 2D code in the form stays small enough to leave the fields in view.
+const PREVIEW_SIDE = 200;
+
 const ACTIONS: ToolbarAction[] = [{ title: 'Save', icon: 'ic_done_white_24dp', show: 'always' }];
 
 export default class CardEditor extends React.Component<SceneProps<CardEditorParams>, CardEditorState> {
   private removeBackHandler: (() => void) | undefined;
+  /** A save is running: a second tap on "Save" would store the card twice. */
+  private saving = false;
 
   constructor(props: SceneProps<CardEditorParams>) {
     super(props);
@@ -83,8 +88,13 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   _validateForm = (): void => {
     const { denumire, barcode } = this.state;
     if (denumire !== '' && barcode !== '') {
-      if (this.props.params.edit === true) void this._updateCard();
-      else void this._saveCard();
+      if (this.saving) return;
+      this.saving = true;
+      const save = this.props.params.edit === true ? this._updateCard() : this._saveCard();
+      // A stored card ends the editor; only a failed save lets "Save" be tried again.
+      void save.then((stored) => {
+        if (!stored) this.saving = false;
+      });
       return;
     }
     const errors: string[] = [];
@@ -93,7 +103,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     this.setState({ errors });
   };
 
-  _saveCard = async (): Promise<void> => {
+  _saveCard = async (): Promise<boolean> => {
     try {
       const { pushed } = await addCard({
         denumire: this.state.denumire,
@@ -103,13 +113,15 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       });
       await pushed;
       this._goToMain();
+      return true;
     } catch (failure) {
       logger.error(failure, 'saveCard: ');
       this.setState({ errors: [SAVE_FAILED] });
+      return false;
     }
   };
 
-  _updateCard = async (): Promise<void> => {
+  _updateCard = async (): Promise<boolean> => {
     const p = this.props.params;
     try {
       if (typeof p.id !== 'number') throw new Error('no card to change');
@@ -121,9 +133,11 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       });
       await pushed;
       this._goToMain();
+      return true;
     } catch (failure) {
       logger.error(failure, 'updateCard: ');
       this.setState({ errors: [SAVE_FAILED] });
+      return false;
     }
   };
 
@@ -132,11 +146,16 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   };
 
   _gotoScanCard = (): void => {
+    const p = this.props.params;
     this.props.navigator.open('scanCard', {
-      currentUser: this.props.params.currentUser,
-      isConnected: this.props.params.isConnected,
+      currentUser: p.currentUser,
+      isConnected: p.isConnected,
       denumire: this.state.denumire,
       actionTitle: this.title(),
+      // A card being changed stays the one changed, whatever the scan reads.
+      ...(p.edit === true ? { edit: true, id: p.id, bars: this.state.bars } : undefined),
+      barcode: this.state.barcode,
+      barcode_type: this.typeToStore(),
     });
   };
 
@@ -168,7 +187,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           />
           {typeof type === 'string' && type !== '' ? (
             <View style={styles.preview}>
-              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} />
+              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
             </View>
           ) : null}
           <TextField

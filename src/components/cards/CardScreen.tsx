@@ -5,14 +5,14 @@
 import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deleteCard, keepGuessedType } from '../../actions/cards';
 import type { Code, UserRecord } from '../../data/records';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
-import { styles as shared } from '../../platform/styles';
+import { styles as shared, TOOLBAR_HEIGHT } from '../../platform/styles';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import BarcodeView from './BarcodeView';
 import { guessBarcodeType } from './barcodeType';
@@ -36,6 +36,9 @@ const ACTIONS: ToolbarAction[] = [
 ];
 
 const KEEP_AWAKE_TAG = 'zembra-card';
+
+// Under the toolbar and above the feedback band, the code and its caption get the rest.
+const FEEDBACK_BAND_HEIGHT = 80;
 
 export default class CardScreen extends React.Component<SceneProps<CardScreenParams>> {
   /** The type the screen was opened with; a guess stored now shows next time. */
@@ -164,10 +167,18 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
           actions={ACTIONS}
           onActionSelected={this._onActionSelected}
         />
-        <View style={styles.barcodeArea} testID="card-barcode-area">
-          {/* The number is written once, under the bars, for a cashier to type in. */}
-          <BarcodeView barcode={barcode} barcode_type={this.openedType} captionStyle={[shared.barcodeText, styles.number]} />
-        </View>
+        {/* Scrolls only when a long caption would not fit under the code: nothing is ever cut. */}
+        <ScrollView style={styles.barcodeArea} contentContainerStyle={styles.barcodeContent}>
+          <View testID="card-barcode-area">
+            {/* The number is written once, under the bars, for a cashier to type in. */}
+            <BarcodeView
+              barcode={barcode}
+              barcode_type={this.openedType}
+              captionStyle={[shared.barcodeText, styles.number]}
+              maxHeight={Dimensions.get('window').height - TOOLBAR_HEIGHT - (p.currentUser ? FEEDBACK_BAND_HEIGHT : 0) - 16}
+            />
+          </View>
+        </ScrollView>
         {p.currentUser ? (
           <View style={styles.feedbackBand}>
             <Pressable onPress={this._sendFeedback} accessibilityRole="button" testID="card-feedback">
@@ -181,8 +192,9 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 }
 
 const styles = StyleSheet.create({
-  barcodeArea: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  barcodeArea: { flex: 1, backgroundColor: '#ffffff' },
+  barcodeContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   number: { color: '#000000', marginTop: 6, textAlign: 'center' },
-  feedbackBand: { height: 80, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dddddd' },
+  feedbackBand: { height: FEEDBACK_BAND_HEIGHT, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dddddd' },
   feedbackText: { fontSize: 20, color: '#246dd5' },
 });

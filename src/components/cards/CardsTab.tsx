@@ -9,14 +9,17 @@ import { deleteCard, loadCards, refreshCards } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
+import { addBackHandler } from '../../platform/backKey';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
+import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
 import { badgeSeed } from './barcodeType';
+import { matchingCards } from './cardSearch';
 
 export interface CardsTabProps {
   currentUser: UserRecord | undefined;
@@ -31,16 +34,20 @@ interface CardsTabState {
   /** The card of the last long press, until the next load. */
   card: CardRecord | undefined;
   quickBarOpen: boolean;
+  /** The search field's text; kept through loads and refreshes. */
+  query: string;
 }
 
 export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
+export const NO_CARD_FOUND = 'Niciun card gasit';
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
-  state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false };
+  state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false, query: '' };
 
   private mounted = false;
+  private removeBackHandler: (() => void) | undefined;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
 
@@ -56,6 +63,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.removeBackHandler?.();
     this.stopAutoRefreshed?.();
     this.timers.cancelAll();
     this.stopUndone?.();
@@ -105,6 +113,21 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.timers.later(QUICK_BAR_MS, () => {
       if (this.state.quickBarOpen) this.setState({ quickBarOpen: false });
     });
+  };
+
+  _onSearch = (query: string): void => {
+    this.setState({ query });
+    // With text in the field, the back key clears it first: the handler is
+    // taken when typing starts, so it is asked before the main screen's.
+    if (query !== '' && this.removeBackHandler === undefined) {
+      this.removeBackHandler = addBackHandler(() => {
+        this._onSearch('');
+        return true;
+      });
+    } else if (query === '') {
+      this.removeBackHandler?.();
+      this.removeBackHandler = undefined;
+    }
   };
 
   _closeQuickBar = (): void => {
@@ -168,7 +191,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   );
 
   render(): React.JSX.Element {
-    const { cards, loaded, isRefreshing, card, quickBarOpen } = this.state;
+    const { cards, loaded, isRefreshing, card, quickBarOpen, query } = this.state;
     if (!loaded) {
       return (
         <View style={styles.centered}>
@@ -194,10 +217,19 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     }
     return (
       <View style={styles.fill}>
+        <TextField
+          style={styles.search}
+          placeholder="Cauta card"
+          autoCorrect={false}
+          value={query}
+          onChangeText={this._onSearch}
+          testID="cards-search"
+        />
         <RefreshableFlatList
           refreshing={isRefreshing}
           onRefresh={() => void this._onRefresh()}
-          data={cards}
+          data={matchingCards(cards, query)}
+          ListEmptyComponent={<Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>}
           keyExtractor={(item) => String(item._id)}
           renderItem={this.renderRow}
           testID="cards-list"
@@ -222,6 +254,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  search: { height: 44, fontSize: 18, paddingHorizontal: 16, backgroundColor: '#ffffff', borderBottomWidth: 1, borderBottomColor: '#dddddd' },
+  noMatch: { fontSize: 18, color: '#444444', textAlign: 'center', marginTop: 32 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: 16, color: '#555555' },
   emptyContent: { flexGrow: 1 },

@@ -25,6 +25,13 @@ export interface ScanScreenParams {
   isConnected?: boolean;
   denumire?: string;
   actionTitle?: string;
+  /** Set when the scan was started from an editor changing a card: that card. */
+  edit?: boolean;
+  id?: number;
+  bars?: number[] | null;
+  /** What the editor held, for the back key to return to it unchanged. */
+  barcode?: string;
+  barcode_type?: string | null;
 }
 
 interface ScanScreenState {
@@ -52,8 +59,19 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
 
   componentDidMount(): void {
     this.mounted = true;
+    // Back to the editor as it was, signed-in user and card included, so that
+    // its "Save" pushes as usual and changes the card it was changing.
     this.removeBackHandler = addBackHandler(() => {
-      this.props.navigator.open('addCard');
+      const p = this.props.params;
+      this.props.navigator.open('addCard', {
+        ...this.editedCard(),
+        currentUser: p.currentUser,
+        isConnected: p.isConnected,
+        title: p.actionTitle,
+        denumire: this.denumire,
+        barcode: p.barcode,
+        barcode_type: p.barcode_type,
+      });
       return true;
     });
   }
@@ -61,6 +79,12 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
   componentWillUnmount(): void {
     this.mounted = false;
     this.removeBackHandler?.();
+  }
+
+  /** The card an editor was changing, carried on so a scan never stores a second one. */
+  private editedCard(): { edit: true; id: number | undefined; bars: number[] | null | undefined } | undefined {
+    const p = this.props.params;
+    return p.edit === true ? { edit: true, id: p.id, bars: p.bars } : undefined;
   }
 
   barcodeReceive = (type: string, data: string): void => {
@@ -76,6 +100,7 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
     this.props.navigator.open(
       'addCard',
       {
+        ...this.editedCard(),
         currentUser: p.currentUser,
         isConnected: p.isConnected,
         denumire: this.denumire,

@@ -19,7 +19,15 @@ describe('barcodeFormat', () => {
     ['PHARMACODE', 'CODE128'],
     ['ean13', 'CODE128'],
     ['ITF14', 'ITF14'],
-    ['UPCE', 'CODE128'],
+    ['UPCE', 'UPCE'],
+    ['UPC_E', 'UPCE'],
+    ['QR', 'QR'],
+    ['qr', 'CODE128'],
+    ['QR_CODE', 'CODE128'],
+    ['AZTEC', 'AZTEC'],
+    ['DATA_MATRIX', 'DATAMATRIX'],
+    ['PDF_417', 'PDF417'],
+    ['CODE_93', 'CODE93'],
     ['CODE128C', 'CODE128C'],
   ])('type %p draws as %p', (type, format) => {
     expect(barcodeFormat(type)).toBe(format);

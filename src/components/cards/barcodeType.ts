@@ -25,12 +25,18 @@ export const DRAWABLE_FORMATS = [
   'pharmacode',
 ] as const;
 
-export type DrawableFormat = (typeof DRAWABLE_FORMATS)[number];
+/**
+ * What the scanner and the picture reader report beyond those, drawn as read:
+ * 2D codes, Code 93 and UPC-E ("UPC_E" loses its underscore like any type).
+ */
+export const SCANNED_FORMATS = ['QR', 'AZTEC', 'DATAMATRIX', 'PDF417', 'CODE93', 'UPCE'] as const;
+
+export type DrawableFormat = (typeof DRAWABLE_FORMATS)[number] | (typeof SCANNED_FORMATS)[number];
 /** What the drawing is handed: the drawable names, Codabar in lower case. */
 export type DrawingFormat = Exclude<DrawableFormat, 'CODABAR'> | 'codabar';
 export type GuessedType = 'EAN' | 'UPC' | 'CODE128';
 
-const DRAWABLE = new Set<string>(DRAWABLE_FORMATS);
+const DRAWABLE = new Set<string>([...DRAWABLE_FORMATS, ...SCANNED_FORMATS]);
 
 /**
  * The format a stored type draws in: the first underscore is dropped

@@ -9,9 +9,12 @@ import { PaperProvider } from 'react-native-paper';
 import type { LocalStore } from '../../data/LocalStore';
 import type { CardRecord } from '../../data/records';
 import { setStore } from '../../data/store';
+import { rasterizeSymbol, toImageData } from '../../../test/support/barcodeImage';
 import { ok, stubService, type SentCall } from '../../../test/support/fakeService';
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { fakeNavigator } from '../../../test/support/screen';
+import { pressBack, resetBackHandlers } from '../../platform/backKeyStack';
+import { setConnected, setSignedIn } from '../../service/online';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } from './CardEditor';
@@ -106,19 +109,17 @@ async function decodeDrawnBarcode(): Promise<string[]> {
   };
   walk(screen.toJSON() as Node | null, false);
   const svg = nodes.find((n) => n.type === 'RNSVGSvgView');
-  const path = nodes.find((n) => n.type === 'RNSVGPath');
-  if (!svg || !path) return [];
-  const width = Number(svg.props.width);
-  const height = 60;
-  const margin = 10;
-  const row = new Uint8ClampedArray(width).fill(255);
-  for (const [, x, w] of String(path.props.d).matchAll(/M(\d+) 0h(\d+)/g)) row.fill(0, Number(x), Number(x) + Number(w));
-  const data = new Uint8ClampedArray(width * (height + 2 * margin) * 4).fill(255);
-  for (let y = margin; y < margin + height; y++) {
-    for (let x = 0; x < width; x++) data.fill(row[x], (y * width + x) * 4, (y * width + x) * 4 + 3);
-  }
-  const image = { data, width, height: height + 2 * margin } as unknown as ImageData;
-  const results = await readBarcodes(image, { tryHarder: true, formats: [] });
+  const paths = nodes.filter((n) => n.type === 'RNSVGPath');
+  if (!svg || paths.length === 0) return [];
+  const symbolPaths = paths.map((n) => {
+    const strokeWidth = n.props.strokeWidth === undefined ? undefined : Number(n.props.strokeWidth);
+    return strokeWidth === undefined ? { d: String(n.props.d) } : { d: String(n.props.d), stroke: '#000000', strokeWidth };
+  });
+  const height = Number(svg.props.vbHeight);
+  // Linear symbols are drawn stretched: bars of jsbarcode 1 unit high, bwip-js's as strokes.
+  const linear = height === 1 || symbolPaths.some((p) => p.stroke !== undefined);
+  const picture = rasterizeSymbol({ width: Number(svg.props.vbWidth), height, unit: 1, linear, quiet: 10, paths: symbolPaths }, { height: 60, margin: 10 });
+  const results = await readBarcodes(toImageData(picture) as unknown as ImageData, { tryHarder: true, formats: [] });
   return results.filter((r) => r.isValid).map((r) => r.text);
 }
 
@@ -269,6 +270,66 @@ describe('CardEditor', () => {
       isConnected: true,
       denumire: 'Lidl',
       actionTitle: 'Modificare card',
+      barcode: '',
+      barcode_type: undefined,
+    });
+  });
+
+  it('a double "Save" stores one card', async () => {
+    const navigator = await openEditor({ denumire: 'Lidl', barcode: '42' });
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(await allCards()).toHaveLength(1);
+    expect(navigator.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a scan started while changing a card changes that card: one card, the new number and type', async () => {
+    const user = { _id: 1, key: 'k' };
+    const card = await store.insertRecord('carduri', { cod: 5, denumire: 'Lidl', barcode: '111', sync: true, updated: false, deleted: false });
+    const fromEditor = await openEditor({ title: 'Modificare card', edit: true, id: card._id, denumire: 'Lidl', barcode: '111', currentUser: user, isConnected: true });
+    await fireEvent.press(screen.getByText('Scaneaza codul'));
+    const [, scanParams] = (fromEditor.open as jest.Mock).mock.calls[0];
+    resetBackHandlers();
+
+    // The scan screen, then the editor it opens with the read.
+    const fromScan = fakeNavigator();
+    await withHost(<ScanScreen params={scanParams} navigator={fromScan} />);
+    await fireEvent.press(await screen.findByTestId('fake-scanner'));
+    const [scene, editorParams, how] = (fromScan.open as jest.Mock).mock.calls[0];
+    expect([scene, how]).toEqual(['addCard', 'replace']);
+    expect(editorParams).toMatchObject({ edit: true, id: card._id, title: 'Modificare card', barcode: '5901234123457', barcode_type: 'EAN13', currentUser: user });
+    resetBackHandlers();
+
+    // Signed in and connected, as the editor's user and connectivity say.
+    setConnected(true);
+    setSignedIn(user);
+    try {
+      await openEditor(editorParams);
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+    } finally {
+      setConnected(false);
+      setSignedIn(undefined);
+    }
+    expect(await allCards()).toEqual([expect.objectContaining({ _id: card._id, cod: 5, barcode: '5901234123457', barcode_type: 'EAN13' })]);
+    expect(requests.map((r) => r.method)).toEqual(['ModificaCardv2']);
+  });
+
+  it("the scan screen's back key returns to the editor as it was, user and card included", async () => {
+    const user = { _id: 1, key: 'k' };
+    const navigator = fakeNavigator();
+    const params = { currentUser: user, isConnected: true, denumire: 'Lidl', actionTitle: 'Modificare card', edit: true, id: 7, barcode: '111' };
+    await withHost(<ScanScreen params={params} navigator={navigator} />);
+    pressBack();
+    expect(navigator.open).toHaveBeenCalledWith('addCard', {
+      currentUser: user,
+      isConnected: true,
+      title: 'Modificare card',
+      denumire: 'Lidl',
+      barcode: '111',
+      edit: true,
+      id: 7,
     });
   });
 });
@@ -542,6 +603,31 @@ describe('CardsTab', () => {
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
     expect(shownNames()).toEqual(['', 'Auchan', 'Lidl']);
     expect(screen.getByText('D')).toBeTruthy();
+  });
+
+  it('the search field finds by name or barcode, says when nothing matches, stays through a reload and clears on the back key', async () => {
+    await store.insertRecords('carduri', [
+      { denumire: 'Brașov Market', barcode: 'BM-7', deleted: false },
+      { denumire: 'Lidl', barcode: '5901234123457', deleted: false },
+    ]);
+    const tab = React.createRef<CardsTab>();
+    await withHost(<CardsTab ref={tab} currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    const field = screen.getByPlaceholderText('Cauta card');
+    await fireEvent.changeText(field, 'brasov');
+    expect(shownNames()).toEqual(['Brașov Market']);
+    await fireEvent.changeText(field, '59012');
+    expect(shownNames()).toEqual(['Lidl']);
+    // A card added meanwhile and a reload: the text stays and still filters.
+    await store.insertRecord('carduri', { denumire: 'Lidl 2', barcode: '5901234999', deleted: false });
+    await act(() => tab.current!._loadData());
+    expect(screen.getByPlaceholderText('Cauta card').props.value).toBe('59012');
+    expect(shownNames()).toEqual(['Lidl', 'Lidl 2']);
+    await fireEvent.changeText(field, 'zz');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('Niciun card gasit')).toBeTruthy();
+    await act(async () => pressBack());
+    expect(screen.getByPlaceholderText('Cauta card').props.value).toBe('');
+    expect(shownNames()).toEqual(['Brașov Market', 'Lidl', 'Lidl 2']);
   });
 
   it('orders names as the store does, letter case ignored', async () => {

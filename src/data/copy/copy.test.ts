@@ -193,6 +193,16 @@ describe('import', () => {
   it('a cancelled choice does nothing', async () => {
     expect(await importData(store, async () => undefined)).toBeUndefined();
   });
+
+  it('carries every scanned type name unchanged, there and back', async () => {
+    const types = ['QR', 'AZTEC', 'DATAMATRIX', 'PDF417', 'CODE93', 'UPC_E'];
+    await store.insertRecords('carduri', types.map((barcode_type, i) => ({ denumire: `C${i}`, barcode: `V${i}`, barcode_type, deleted: false })));
+    const text = copyText(await buildCopy(store, NOW));
+    await store.removeRecords('carduri', {});
+    expect(await importData(store, async () => ({ size: text.length, read: async () => text }))).toBe('Au fost importate 6 carduri si 0 liste');
+    const cards = (await store.findRecords('carduri', undefined, [['denumire', 'ASC']]))!;
+    expect(cards.map((c) => c.barcode_type)).toEqual(types);
+  });
 });
 
 describe('files that are not a copy', () => {

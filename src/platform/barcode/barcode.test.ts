@@ -4,7 +4,8 @@ import { readFileSync } from 'fs';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
 import { DRAWABLE_FORMATS, barcodeFormat } from '../../components/cards/barcodeType';
-import { darkRuns, drawnFormat, encodeBars, encodeExactBars } from './pattern';
+import { darkRuns, encodeBars, encodeExactBars } from './pattern';
+import { drawnFormat } from './symbols';
 import { rasterize, toImageData } from '../../../test/support/barcodeImage';
 import { fittingModuleWidth } from './sizing';
 

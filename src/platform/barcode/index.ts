@@ -1,3 +1,4 @@
 export { BarcodeDrawing, type BarcodeDrawingProps } from './BarcodeDrawing';
-export { encodeBars, encodeExactBars, drawnFormat, darkRuns, type BarPattern } from './pattern';
-export { fittingModuleWidth, MODULE_WIDTH, QUIET_MODULES } from './sizing';
+export { encodeBars, encodeExactBars, darkRuns, type BarPattern } from './pattern';
+export { drawnFormat, encodeSymbol, type DrawnSymbol } from './symbols';
+export { fittingModuleWidth, layoutSymbol, moduleFloorPixels, MODULE_WIDTH, QUIET_MODULES } from './sizing';

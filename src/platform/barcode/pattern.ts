@@ -74,14 +74,3 @@ export function encodeExactBars(value: string, format: string): BarPattern | und
   if (carries !== undefined && (typeof value !== 'string' || !carries(value))) return undefined;
   return encodeBars(value, format);
 }
-
-/**
- * The format a value is drawn in: the wanted one when its symbol reads back
- * as the value, else Code 128, which every till reads; undefined when not
- * even Code 128 can carry it.
- */
-export function drawnFormat(value: string, wanted: string): string | undefined {
-  if (encodeExactBars(value, wanted) !== undefined) return wanted;
-  if (wanted !== 'CODE128' && encodeExactBars(value, 'CODE128') !== undefined) return 'CODE128';
-  return undefined;
-}

@@ -21,6 +21,10 @@ describe('scannedCode', () => {
     ['Code128', 'ZEMBRA-7', 'CODE128', 'ZEMBRA-7'],
     ['QRCode', 'https://x', 'QR', 'https://x'],
     ['UPCE', '01234565', 'UPC_E', '01234565'],
+    ['UPCE', '0012345000065', 'UPC_E', '01234565'],
+    ['UPCE', '012300000004', 'UPC_E', '01230034'],
+    ['UPCE', '0045670000009', 'UPC_E', '04567049'],
+    ['UPCE', '0123456789012', 'UPC_E', '0123456789012'],
     [32, 'n', '32', 'n'],
     [undefined, undefined, '', ''],
   ])('%p %p gives %p %p', (type, data, name, value) => {
