@@ -299,7 +299,7 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   // The stops, counted, in the order the screens draw them.
   const names = (stops: Stop[]) => stops.map((stop) => stop.name);
   expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
-  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Sincronizeaza', 'Lidl']);
+  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Cauta card', 'Sincronizeaza', 'Lidl']);
   expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
   expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);
   const stops = Object.values(walk).flat();
