@@ -1,7 +1,8 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, picture, service, autoSync, cards)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
+import { printBigStoreBench, runBigStoreBench } from './bigStore.bench';
 import { printCardsBench, runCardsBench } from './cards.bench';
 import { printListsBench, runListsBench } from './lists.bench';
 import { printPictureBench, runPictureBench } from './picture.bench';
@@ -15,6 +16,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   refresh: { title: 'Refreshes behind a 20 ms round trip', run: async () => printRefreshBench(await runRefreshBench()) },
   web: { title: 'Web build in Chromium', run: async () => printWebBench(await runWebBench()) },
   lists: { title: 'Long lists in Chromium', run: async () => printListsBench(await runListsBench()) },
+  big: { title: 'A big store in Chromium: 3,000 cards, 300 lists of 20 products', run: async () => printBigStoreBench(await runBigStoreBench()) },
   picture: { title: 'A barcode read from a picture in Chromium', run: async () => printPictureBench(await runPictureBench()) },
   service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
   autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },

@@ -18,20 +18,37 @@ import { refreshLists } from '../src/service/listsRefresh';
 
 const RTT_MS = 20;
 
+const RUNS = 5;
+
 export interface RefreshBenchRow {
   refresh: string;
   roundTrips: number;
   floorMs: number;
+  /** Median of the runs, and the slowest. */
   ms: number;
+  slowestMs: number;
+  /** The same calls replayed through the proxy without the app (median run's). */
+  bareMs: number;
   ratio: number;
 }
 
+/** Each refresh measured RUNS times on fresh accounts and devices: the median run and the slowest. */
+async function medianOf(run: () => Promise<RefreshBenchRow>): Promise<RefreshBenchRow> {
+  const rows: RefreshBenchRow[] = [];
+  for (let i = 0; i < RUNS; i++) rows.push(await run());
+  rows.sort((a, b) => a.ms - b.ms);
+  const mid = rows[Math.floor(rows.length / 2)];
+  return { ...mid, slowestMs: rows[rows.length - 1].ms };
+}
+
 /** A forwarding proxy that holds each exchange for half the round trip each way. */
-async function slowProxy(target: string): Promise<{ url: string; calls: () => number; close(): Promise<void> }> {
+async function slowProxy(target: string): Promise<{ url: string; calls: () => number; paths: string[]; close(): Promise<void> }> {
   let calls = 0;
+  const paths: string[] = [];
   const agent = new http.Agent({ keepAlive: true });
   const server = http.createServer((req, res) => {
     calls++;
+    paths.push(req.url ?? '/');
     setTimeout(() => {
       http
         .get(target + (req.url ?? '/'), { agent }, (upstream) => {
@@ -55,6 +72,7 @@ async function slowProxy(target: string): Promise<{ url: string; calls: () => nu
   return {
     url: `http://127.0.0.1:${port}`,
     calls: () => calls,
+    paths,
     close: () =>
       new Promise((ok) => {
         agent.destroy();
@@ -70,13 +88,24 @@ async function device(key: string): Promise<{ store: LocalStore; user: UserRecor
   return { store, user };
 }
 
+/** The same calls again through the proxy, one after another, without the app: the service's and the proxy's own share. */
+async function bare(proxy: Proxy, from: number): Promise<number> {
+  const paths = proxy.paths.slice(from);
+  return timed(async () => {
+    for (const p of paths) await (await fetch(proxy.url + p)).text();
+  });
+}
+
+type Proxy = Awaited<ReturnType<typeof slowProxy>>;
+
 async function timed(run: () => Promise<void>): Promise<number> {
   const started = performance.now();
   await run();
   return performance.now() - started;
 }
 
-async function cardsRefreshBench(server: TestServer, proxyUrl: string, calls: () => number): Promise<RefreshBenchRow> {
+async function cardsRefreshBench(server: TestServer, proxy: Proxy): Promise<RefreshBenchRow> {
+  const { url: proxyUrl, calls } = proxy;
   const key = await server.signUp('Bench', 'Carduri', `carduri.${Date.now()}@example.ro`);
   for (let i = 0; i < 1_000; i++) {
     await server.call('AdaugaCardv2', {
@@ -100,10 +129,12 @@ async function cardsRefreshBench(server: TestServer, proxyUrl: string, calls: ()
   const ms = await timed(() => refreshCards(true, user));
   const roundTrips = calls() - before;
   await store.close();
-  return { refresh: 'cards: 50 pending, 1,000 on the service', roundTrips, floorMs: roundTrips * RTT_MS, ms, ratio: ms / (roundTrips * RTT_MS) };
+  const bareMs = await bare(proxy, before);
+  return { refresh: 'cards: 50 pending, 1,000 on the service', roundTrips, floorMs: roundTrips * RTT_MS, ms, slowestMs: ms, bareMs, ratio: ms / (roundTrips * RTT_MS) };
 }
 
-async function listsRefreshBench(server: TestServer, proxyUrl: string, calls: () => number): Promise<RefreshBenchRow> {
+async function listsRefreshBench(server: TestServer, proxy: Proxy): Promise<RefreshBenchRow> {
+  const { url: proxyUrl, calls } = proxy;
   const key = await server.signUp('Bench', 'Liste', `liste.${Date.now()}@example.ro`);
   for (let l = 0; l < 20; l++) {
     const created = await server.call('CreeazaListaCumparaturi', { GUID: key, DenumireLista: `Lista ${l}` });
@@ -121,7 +152,8 @@ async function listsRefreshBench(server: TestServer, proxyUrl: string, calls: ()
   const ms = await timed(() => refreshLists(true, user));
   const roundTrips = calls() - before;
   await store.close();
-  return { refresh: 'lists: 20 lists of 25 items', roundTrips, floorMs: roundTrips * RTT_MS, ms, ratio: ms / (roundTrips * RTT_MS) };
+  const bareMs = await bare(proxy, before);
+  return { refresh: 'lists: 20 lists of 25 items', roundTrips, floorMs: roundTrips * RTT_MS, ms, slowestMs: ms, bareMs, ratio: ms / (roundTrips * RTT_MS) };
 }
 
 export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
@@ -129,7 +161,10 @@ export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
   const server = await startTestServer();
   const proxy = await slowProxy(server.url);
   try {
-    return [await cardsRefreshBench(server, proxy.url, proxy.calls), await listsRefreshBench(server, proxy.url, proxy.calls)];
+    return [
+      await medianOf(() => cardsRefreshBench(server, proxy)),
+      await medianOf(() => listsRefreshBench(server, proxy)),
+    ];
   } finally {
     configureService({ baseUrl: undefined });
     logger.setSink(previous);
@@ -144,8 +179,12 @@ export function printRefreshBench(rows: readonly RefreshBenchRow[]): void {
       refresh: r.refresh,
       'round trips': r.roundTrips,
       'floor ms': r.floorMs,
-      ms: Math.round(r.ms),
+      [`median of ${RUNS} ms`]: Math.round(r.ms),
       'x floor': Number(r.ratio.toFixed(2)),
+      'slowest ms': Math.round(r.slowestMs),
+      'slowest x floor': Number((r.slowestMs / r.floorMs).toFixed(2)),
+      'same calls bare ms': Math.round(r.bareMs),
+      'x bare': Number((r.ms / r.bareMs).toFixed(2)),
     })),
   );
 }

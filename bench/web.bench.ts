@@ -20,6 +20,8 @@ const RUNS = 5;
 export interface WebBenchRow {
   measure: string;
   value: number;
+  /** Of the runs whose median `value` is, the slowest. */
+  slowest?: number;
   unit: string;
 }
 
@@ -30,6 +32,7 @@ export interface PackageRow {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const slowest = (values: number[]) => Math.max(...values);
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
 function jsDir(dist: string): string {
@@ -116,15 +119,17 @@ export function jsByPackage(dist: string): PackageRow[] {
 // Marks, on the page's own clock, the moment each thing is first drawn.
 const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = {});
+  // Shown, not just present: the main screen may be drawn out of sight beneath the splash.
+  const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.offsetParent !== null);
   const seen = () => {
     const now = performance.now();
     const boot = document.getElementById('boot-splash');
     if (!marks.splash && (boot || document.querySelector('[data-testid="splash"]'))) marks.splash = now;
     if (!marks.appSplash && document.querySelector('[data-testid="splash"]')) marks.appSplash = now;
-    if (!marks.main && document.querySelector('[data-testid="toolbar"]')) marks.main = now;
-    if (!marks.rows && document.querySelector('[data-testid="card-name"]')) marks.rows = now;
+    if (!marks.main && shownNow('[data-testid="toolbar"]')) marks.main = now;
+    if (!marks.rows && shownNow('[data-testid="card-name"]')) marks.rows = now;
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   document.addEventListener('DOMContentLoaded', seen);
 })();`;
 
@@ -148,7 +153,10 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
 }
 
 /** Cold starts in fresh contexts (empty cache, no worker yet): navigation to the splash, the app's own splash and the main screen. */
-async function coldStarts(dist: string, rate: number): Promise<{ splash: number; appSplash: number; main: number }> {
+type Spread = { median: number; slowest: number };
+const spread = (values: number[]): Spread => ({ median: median(values), slowest: slowest(values) });
+
+async function coldStarts(dist: string, rate: number): Promise<{ splash: Spread; appSplash: Spread; main: Spread }> {
   const journey = await startJourney({ open: false, staticDir: dist });
   try {
     const runs: Required<Pick<Marks, 'splash' | 'appSplash' | 'main'>>[] = [];
@@ -162,7 +170,7 @@ async function coldStarts(dist: string, rate: number): Promise<{ splash: number;
       runs.push({ splash: marks.splash ?? NaN, appSplash: marks.appSplash ?? NaN, main: marks.main ?? NaN });
       await context.close();
     }
-    return { splash: median(runs.map((r) => r.splash)), appSplash: median(runs.map((r) => r.appSplash)), main: median(runs.map((r) => r.main)) };
+    return { splash: spread(runs.map((r) => r.splash)), appSplash: spread(runs.map((r) => r.appSplash)), main: spread(runs.map((r) => r.main)) };
   } finally {
     await journey.close();
   }
@@ -205,8 +213,10 @@ async function pullCards(page: Page): Promise<void> {
   await pullDown(page, page.locator('[data-testid="cards-empty"]:visible, [data-testid="cards-list"]:visible').first());
 }
 
-/** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5). */
-async function firstCardRows(dist: string): Promise<{ median: number; slowest: number; splash: number; appSplash: number; main: number; rows: number }> {
+type CardRows = { rows: Spread; fromNavigation: Spread; splash: number; appSplash: number; main: number; mainToRows: number };
+
+/** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5), at 1x and 4x CPU. */
+async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
   const journey = await startJourney({ staticDir: dist });
   const { page, baseUrl } = journey;
   try {
@@ -230,24 +240,28 @@ async function firstCardRows(dist: string): Promise<{ median: number; slowest: n
     }
     await first.waitFor({ timeout: 10_000 });
     await page.addInitScript(MARKS_SCRIPT);
-    const times: number[] = [];
-    const marks: Marks[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(baseUrl);
-      const at = await marksAfter(page, 'rows');
-      marks.push(at);
-      times.push((at.rows ?? NaN) - SPLASH_MS);
+    const cdp = await journey.context.newCDPSession(page);
+    const out = {} as Record<1 | 4, CardRows>;
+    for (const rate of [1, 4] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const marks: Marks[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await page.goto(baseUrl);
+        marks.push(await marksAfter(page, 'rows'));
+      }
+      out[rate] = {
+        // the splash's second counts from the page's first paint: the rows past it
+        rows: spread(marks.map((m) => (m.rows ?? NaN) - (m.splash ?? NaN) - SPLASH_MS)),
+        // as the earlier runs counted: from the navigation, less the second
+        fromNavigation: spread(marks.map((m) => (m.rows ?? NaN) - SPLASH_MS)),
+        splash: median(marks.map((m) => m.splash ?? NaN)),
+        appSplash: median(marks.map((m) => m.appSplash ?? NaN)),
+        main: median(marks.map((m) => (m.main ?? NaN) - (m.splash ?? NaN) - SPLASH_MS)),
+        mainToRows: median(marks.map((m) => (m.rows ?? NaN) - (m.main ?? NaN))),
+      };
     }
-    times.sort((a, b) => a - b);
-    return {
-      median: median(times),
-      slowest: times[times.length - 1],
-      splash: median(marks.map((m) => m.splash ?? NaN)),
-      appSplash: median(marks.map((m) => m.appSplash ?? NaN)),
-      // the splash's second counts from the page's first paint: what the main screen takes past it
-      main: median(marks.map((m) => (m.main ?? NaN) - (m.splash ?? NaN) - SPLASH_MS)),
-      rows: median(marks.map((m) => (m.rows ?? NaN) - (m.main ?? NaN))),
-    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return out;
   } finally {
     await journey.close();
   }
@@ -267,9 +281,9 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
   for (const rate of [1, 4]) {
     const cold = await coldStarts(dist, rate);
     rows.push(
-      { measure: `cold start ${rate}x CPU: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash), unit: 'ms' },
-      { measure: `cold start ${rate}x CPU: to the app's own splash mounted`, value: Math.round(cold.appSplash), unit: 'ms' },
-      { measure: `cold start ${rate}x CPU: to the main screen`, value: Math.round(cold.main), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash.median), slowest: Math.round(cold.splash.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: to the app's own splash mounted`, value: Math.round(cold.appSplash.median), slowest: Math.round(cold.appSplash.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: to the main screen`, value: Math.round(cold.main.median), slowest: Math.round(cold.main.slowest), unit: 'ms' },
     );
   }
   if (fs.existsSync(path.join(dist, 'sw.js'))) {
@@ -281,20 +295,23 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
       { measure: 'installed app, offline: the same', value: Math.round(offline.rows ?? NaN), unit: 'ms' },
     );
   }
-  const cards = await firstCardRows(dist);
-  rows.push(
-    { measure: `first card rows after the splash, ${CARDS} cards (median of ${RUNS})`, value: Math.round(cards.median), unit: 'ms' },
-    { measure: 'same, slowest run', value: Math.round(cards.slowest), unit: 'ms' },
-    { measure: 'of which: navigation to the splash drawn (first paint; median)', value: Math.round(cards.splash), unit: 'ms' },
-    { measure: 'splash drawn + 1,000 ms to the main screen (median)', value: Math.round(cards.main), unit: 'ms' },
-    { measure: 'main screen to the first card rows (median)', value: Math.round(cards.rows), unit: 'ms' },
-    { measure: "(beside: navigation to the app's own splash mounted, median)", value: Math.round(cards.appSplash), unit: 'ms' },
-  );
+  const byRate = await firstCardRows(dist);
+  for (const rate of [1, 4] as const) {
+    const cards = byRate[rate];
+    rows.push(
+      { measure: `${rate}x CPU: first card rows after the splash's second, ${CARDS} cards (median of ${RUNS})`, value: Math.round(cards.rows.median), slowest: Math.round(cards.rows.slowest), unit: 'ms' },
+      { measure: `${rate}x CPU: the same counted from the navigation (as in earlier runs)`, value: Math.round(cards.fromNavigation.median), slowest: Math.round(cards.fromNavigation.slowest), unit: 'ms' },
+      { measure: `${rate}x CPU: of which: navigation to the splash drawn (first paint; median)`, value: Math.round(cards.splash), unit: 'ms' },
+      { measure: `${rate}x CPU: splash drawn + 1,000 ms to the main screen (median)`, value: Math.round(cards.main), unit: 'ms' },
+      { measure: `${rate}x CPU: main screen to the first card rows (median)`, value: Math.round(cards.mainToRows), unit: 'ms' },
+      { measure: `${rate}x CPU: (beside: navigation to the app's own splash mounted, median)`, value: Math.round(cards.appSplash), unit: 'ms' },
+    );
+  }
   return { rows, packages: jsByPackage(dist) };
 }
 
 export function printWebBench({ rows, packages }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[] }): void {
-  console.table(rows.map((r) => ({ measure: r.measure, value: r.value, unit: r.unit })));
+  console.table(rows.map((r) => ({ measure: r.measure, value: r.value, slowest: r.slowest ?? '', unit: r.unit })));
   console.log('JS by package (from the source maps; 4 KiB and more)');
   console.table(packages);
 }

@@ -27,20 +27,41 @@ describe('shell journeys', () => {
     // The splash is up from the page's first paint (its own HTML, then the app's), so the
     // second is taken on the page's clock: from that paint to the main screen's toolbar.
     await page.addInitScript(() => {
-      const w = window as unknown as { __mainAt?: number };
+      const w = window as unknown as { __mainAt?: number; __splashAt?: number; __drawnBeneath?: Element };
+      // Shown, not just present: the main screen is drawn out of sight beneath the splash.
+      const shownNow = () => Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => (el as HTMLElement).offsetParent !== null);
       new MutationObserver(() => {
-        if (w.__mainAt === undefined && document.querySelector('[data-testid="toolbar"]')) w.__mainAt = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+        const splash = document.querySelector('[data-testid="splash"]') !== null;
+        if (w.__splashAt === undefined && splash) w.__splashAt = performance.now();
+        if (w.__drawnBeneath === undefined && splash) w.__drawnBeneath = document.querySelector('[data-testid="toolbar"]') ?? undefined;
+        if (w.__mainAt === undefined && shownNow()) w.__mainAt = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
     });
     await page.goto(journey.baseUrl);
     await shown(page, 'splash').waitFor({ timeout: 15000 });
     await expectVisible(page.getByText('Zembra', { exact: true }));
+    // The main screen is drawn beneath the splash, out of sight and out of reach of Tab.
+    await page.waitForFunction(() => document.querySelector('[data-testid="toolbar"]') !== null || !document.querySelector('[data-testid="splash"]'));
+    await page.keyboard.press('Tab');
+    const during = await page.evaluate(() => ({
+      splash: document.querySelector('[data-testid="splash"]') !== null,
+      focused: document.activeElement !== null && document.activeElement !== document.body,
+      toolbarShown: Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => (el as HTMLElement).offsetParent !== null),
+    }));
+    if (during.splash) expect(during).toEqual({ splash: true, focused: false, toolbarShown: false });
     await waitForMainScreen(page);
     await shown(page, 'toolbar').waitFor();
-    const { paintAt, mainAt } = await page.evaluate(() => ({
-      paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      mainAt: (window as unknown as { __mainAt?: number }).__mainAt ?? NaN,
-    }));
+    const { paintAt, mainAt, splashAt, sameScreen } = await page.evaluate(() => {
+      const w = window as unknown as { __mainAt?: number; __splashAt?: number; __drawnBeneath?: Element };
+      return {
+        paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        mainAt: w.__mainAt ?? NaN,
+        splashAt: w.__splashAt ?? NaN,
+        sameScreen: w.__drawnBeneath !== undefined && w.__drawnBeneath === document.querySelector('[data-testid="toolbar"]'),
+      };
+    });
+    // With time left on the splash, the main screen shown is the one drawn beneath it.
+    if (splashAt - paintAt < 500) expect(sameScreen).toBe(true);
     // One second on the splash, give or take the page's own pace.
     expect(mainAt - paintAt).toBeGreaterThanOrEqual(700);
     expect(mainAt - paintAt).toBeLessThan(6000);

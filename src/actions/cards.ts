@@ -24,6 +24,31 @@ export async function loadCards(): Promise<CardRecord[]> {
   return found.filter((card) => card.deleted !== true);
 }
 
+// The cards tab's first read, made while the splash shows its second: the
+// first tab then draws its rows in its very first frame, not a read later.
+// It is taken once, by the first tab created; that tab still reads the store
+// when it is created, as every tab does, and shows what that read finds.
+let readAhead: CardRecord[] | undefined;
+let readAheadTaken = false;
+
+/** Starts that read; never rejects (the tab's own read reports a failing store). */
+export function readCardsAhead(): Promise<void> {
+  return loadCards().then(
+    (cards) => {
+      if (!readAheadTaken) readAhead = cards;
+    },
+    () => undefined,
+  );
+}
+
+/** The cards read ahead, once: undefined when none were read (yet), and for every tab after the first. */
+export function takeCardsReadAhead(): CardRecord[] | undefined {
+  readAheadTaken = true;
+  const cards = readAhead;
+  readAhead = undefined;
+  return cards;
+}
+
 /** A new card, stored, and its create on the service started. */
 export async function addCard(fields: CardFields): Promise<Change<CardRecord>> {
   const card = await storeNewCard(fields);

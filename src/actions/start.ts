@@ -2,16 +2,17 @@
 import { getStore, onStoreOpenFailed } from '../data/store';
 import { _checkDBListaCumparaturi } from '../data/upgrade';
 import { logger } from '../platform/logger';
+import { readCardsAhead } from './cards';
 
 /**
  * Starts the upgrade of old list records and the cards tab's first read,
- * neither waited for: the database's pages and statements are warm when the
- * tab asks. Throws only when the store cannot even be had.
+ * neither waited for: the first cards tab draws its rows from that read.
+ * Throws only when the store cannot even be had.
  */
 export function prepareStore(): void {
   const store = getStore();
   _checkDBListaCumparaturi(store, logger.error).catch((err: unknown) => logger.error(err, 'upgrade: '));
-  store.findRecords('carduri', undefined, [['denumire', 'ASC']]).catch(() => undefined);
+  void readCardsAhead();
 }
 
 /** Tells `listener` of each failure to open the store; returns the unsubscribe. */

@@ -31,6 +31,8 @@ export interface LocalStore {
   updateAllRecords<C extends CollectionName>(collection: C, fields: Fields): Promise<void>;
   removeRecords<C extends CollectionName>(collection: C, condition?: Condition): Promise<void>;
   removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;
+  /** `removeRecord` of each `_id`, as one write: a refresh replaces hundreds of records at once. */
+  removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<void>;
   /**
    * Runs `work` as one step of the queue and one transaction: nothing else
    * touches the store in between, and a failure undoes all of it. The

@@ -143,6 +143,23 @@ test('updateAllRecords, removeRecords with and without condition, removeRecord',
   expect(await store.findRecords('utilizatori')).toBeUndefined();
 });
 
+test('removeRecordsById removes those records only, past one statement too, and ignores unknown ids', async () => {
+  await store.insertRecords('carduri', Array.from({ length: 250 }, (_v, i) => ({ denumire: `c${i}` })));
+  const gone = Array.from({ length: 230 }, (_v, i) => i + 1);
+  await store.removeRecordsById('carduri', [...gone, 999]);
+  expect(ids(await store.findRecords('carduri'))).toEqual(Array.from({ length: 20 }, (_v, i) => i + 231));
+  await store.removeRecordsById('carduri', []);
+  expect(await store.findRecords('carduri')).toHaveLength(20);
+  // inside a transaction that fails, nothing is removed
+  await expect(
+    store.atomically(async (tx) => {
+      await tx.removeRecordsById('carduri', [231, 232]);
+      throw new Error('later step failed');
+    }),
+  ).rejects.toThrow('later step failed');
+  expect(await store.findRecords('carduri')).toHaveLength(20);
+});
+
 test('_ids grow in insertion order and are never reused, even after the newest is removed', async () => {
   await store.insertRecords('carduri', [{ denumire: 'c' }, { denumire: 'a' }, { denumire: 'b' }]);
   expect((await store.findRecords('carduri'))?.map((c) => [c._id, c.denumire])).toEqual([

@@ -10,6 +10,7 @@ import type { CollectionName, NewRecord, RecordOf } from './records';
 import type { SqlDriver, SqlValue } from './SqlDriver';
 import {
   conditionClause,
+  deleteByIdStatements,
   fail,
   insertStatements,
   limitClause,
@@ -156,6 +157,9 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
     }
   }
 
+  // A lone statement is a transaction of its own in SQLite: only work of
+  // several statements opens one (on the web each BEGIN and COMMIT is a
+  // message to SQLite's worker and back).
   async function runAll(statements: readonly Statement[]): Promise<void> {
     for (const statement of statements) await driver.run(statement.sql, statement.params);
   }
@@ -197,9 +201,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       return (async () => {
         const table = checkCollection(collection);
         const doc = serialise(record);
-        const { lastInsertRowId } = await transaction(() =>
-          driver.run(`INSERT INTO ${table} (doc) VALUES (?)`, [doc]),
-        );
+        const { lastInsertRowId } = await driver.run(`INSERT INTO ${table} (doc) VALUES (?)`, [doc]);
         return toRecord<RecordOf[C]>({ _id: lastInsertRowId, doc });
       })();
     },
@@ -209,7 +211,9 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
         const table = checkCollection(collection);
         const docs = serialiseAll(records);
         if (docs.length === 0) return;
-        await transaction(() => runAll(insertStatements(table, docs)));
+        const statements = insertStatements(table, docs);
+        if (statements.length === 1) await runAll(statements);
+        else await transaction(() => runAll(statements));
       })();
     },
 
@@ -219,17 +223,12 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
         const params: SqlValue[] = [];
         const expression = updateExpression(fields, params);
         if (typeof id !== 'number') return undefined;
-        return transaction(async () => {
-          if (expression !== undefined) {
-            const { changes } = await driver.run(`UPDATE ${table} SET doc = ${expression} WHERE _id = ?`, [
-              ...params,
-              id,
-            ]);
-            if (changes === 0) return undefined;
-          }
-          const rows = await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id]);
-          return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
-        });
+        // One statement yields the record as changed: no transaction of its own is needed.
+        const rows =
+          expression === undefined
+            ? await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id])
+            : await driver.all<Row>(`UPDATE ${table} SET doc = ${expression} WHERE _id = ? RETURNING _id, doc`, [...params, id]);
+        return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
       })();
     },
 
@@ -239,14 +238,14 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
         const params: SqlValue[] = [];
         const expression = updateExpression(fields, params);
         if (expression === undefined) return;
-        await transaction(() => driver.run(`UPDATE ${table} SET doc = ${expression}`, params));
+        await driver.run(`UPDATE ${table} SET doc = ${expression}`, params);
       })();
     },
 
     removeRecords<C extends CollectionName>(collection: C, condition?: Condition) {
       return (async () => {
         const { sql, params } = deleteStatement(checkCollection(collection), condition);
-        await transaction(() => driver.run(sql, params));
+        await driver.run(sql, params);
       })();
     },
 
@@ -254,7 +253,17 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       return (async () => {
         const table = checkCollection(collection);
         if (typeof id !== 'number') return;
-        await transaction(() => driver.run(`DELETE FROM ${table} WHERE _id = ?`, [id]));
+        await driver.run(`DELETE FROM ${table} WHERE _id = ?`, [id]);
+      })();
+    },
+
+    removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]) {
+      return (async () => {
+        const table = checkCollection(collection);
+        if (!Array.isArray(ids)) fail('ids must be a list');
+        const statements = deleteByIdStatements(table, ids.filter((id) => typeof id === 'number'));
+        if (statements.length === 1) await runAll(statements);
+        else if (statements.length > 1) await transaction(() => runAll(statements));
       })();
     },
 

@@ -41,7 +41,11 @@ export function isPlainText(text: string): boolean {
   return text.search(UNSHOWN) < 0;
 }
 
-/** A received name as it may be drawn: line breaks become one space, the other such characters are left out. */
+/**
+ * A name as it may be drawn or stored: line breaks become one space, the other such characters are
+ * left out. Received names are drawn through it; typed (or pasted) ones are stored through it, since
+ * the service refuses a name holding them and the record would stay on the device for ever.
+ */
 export function shownText(text: string): string {
   return isPlainText(text) ? text : text.replace(LINE_BREAKS, ' ').replace(UNSHOWN, '');
 }

@@ -6,8 +6,8 @@
 import type { Condition, Fields, Order } from './LocalStore';
 import type { SqlValue } from './SqlDriver';
 
-// Rows per INSERT statement: few round trips on expo-sqlite's bridge, and well
-// under the oldest limit on bound parameters (999).
+// Rows per INSERT (and ids per DELETE) statement: few round trips on
+// expo-sqlite's bridge, and well under the oldest limit on bound parameters (999).
 const INSERT_CHUNK = 100;
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -172,6 +172,16 @@ export function insertStatements(table: string, docs: readonly string[]): Statem
       sql: `INSERT INTO ${table} (doc) VALUES ${chunk.map(() => '(?)').join(', ')}`,
       params: chunk,
     });
+  }
+  return statements;
+}
+
+/** The records with these `_id`s removed, a chunk of ids a statement. */
+export function deleteByIdStatements(table: string, ids: readonly number[]): Statement[] {
+  const statements: Statement[] = [];
+  for (let start = 0; start < ids.length; start += INSERT_CHUNK) {
+    const chunk = ids.slice(start, start + INSERT_CHUNK);
+    statements.push({ sql: `DELETE FROM ${table} WHERE _id IN (${chunk.map(() => '?').join(', ')})`, params: [...chunk] });
   }
   return statements;
 }

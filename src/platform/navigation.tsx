@@ -4,6 +4,7 @@ import {
   NavigationContext,
   StackActions,
   createNavigationContainerRef,
+  useIsFocused,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -37,12 +38,20 @@ export type OpenKind = 'push' | 'replace' | 'reset';
 
 export interface Navigator {
   open(scene: SceneKey, params?: object, kind?: OpenKind): void;
+  /**
+   * Draws the scene's screen ahead of need, out of sight (not shown, not
+   * reachable by keyboard or screen reader), so that the next reset to the
+   * scene shows that very screen at once. On the web; elsewhere it does nothing.
+   */
+  prepare?(scene: SceneKey): void;
   exitApp(): void;
 }
 
 export type SceneProps<P = Record<string, unknown>> = {
   params: P & { title?: string };
   navigator: Navigator;
+  /** False while the screen is drawn ahead of need and has not been shown yet (`prepare`). */
+  shown?: boolean;
 };
 
 export type SceneDef = {
@@ -154,11 +163,32 @@ function open(scene: SceneKey, params?: object, kind?: OpenKind): void {
     if (current && SAME_SCREEN[current] && SAME_SCREEN[current] === SAME_SCREEN[target]) return;
     navigationRef.dispatch(StackActions.replace(target, merged));
   } else {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: merged }] }));
+    // The screen prepared for this reset becomes the scene, as it was drawn.
+    const state = navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string; params?: object }[] } | undefined;
+    const prepared = state?.preloadedRoutes?.find((route) => route.name === target);
+    const key = prepared !== undefined && sameParams(prepared.params, merged) ? { key: prepared.key } : {};
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: merged, ...key }] }));
   }
 }
 
-export const navigator: Navigator = { open, exitApp };
+function sameParams(a: object | undefined, b: object): boolean {
+  return JSON.stringify(a ?? {}) === JSON.stringify(b);
+}
+
+function prepare(scene: SceneKey): void {
+  const def = registry[scene];
+  if (Platform.OS !== 'web' || !def) return;
+  if (!navigationRef.isReady()) {
+    untilReady.push(() => prepare(scene));
+    return;
+  }
+  const target = def.opens ?? scene;
+  const merged = sceneParams(scene);
+  if (def.opens) Object.assign(merged, sceneParams(def.opens));
+  navigationRef.dispatch(CommonActions.preload(target, merged));
+}
+
+export const navigator: Navigator = { open, prepare, exitApp };
 
 // A back press that no handler took: the screen beneath, or leave the app.
 function goBackOrLeave(): void {
@@ -204,11 +234,17 @@ function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { 
   let Wrapper = wrappers.get(Screen);
   if (!Wrapper) {
     // Each scene is the page's one main landmark; the scenes beneath are hidden.
-    const Made = ({ route }: { route: { params?: object } }) => (
-      <View role="main" style={sceneStyle}>
-        <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} />
-      </View>
-    );
+    const Made = ({ route }: { route: { params?: object } }) => {
+      // Once shown, a screen stays shown (beneath a pushed one, too).
+      const focused = useIsFocused();
+      const [wasFocused, setWasFocused] = React.useState(focused);
+      if (focused && !wasFocused) setWasFocused(true);
+      return (
+        <View role="main" style={sceneStyle}>
+          <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} />
+        </View>
+      );
+    };
     Made.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;
     Wrapper = Made;
     wrappers.set(Screen, Wrapper);

@@ -44,6 +44,9 @@ export async function putCopiesInPlace<C extends InPlace>(
     kept.add(old._id);
     if (!sameFields(old, copy)) await tx.updateRecord(collection, old._id, copy as Record<string, unknown>);
   }
-  for (const record of replaced) if (!kept.has(record._id)) await tx.removeRecord(collection, record._id);
+  await tx.removeRecordsById(
+    collection,
+    replaced.filter((record) => !kept.has(record._id)).map((record) => record._id),
+  );
   await tx.insertRecords(collection, fresh);
 }

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { deleteCard, loadCards, refreshCards } from '../../actions/cards';
+import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -44,7 +44,10 @@ export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
-  state: CardsTabState = { cards: [], loaded: false, isRefreshing: false, card: undefined, quickBarOpen: false, query: '' };
+  state: CardsTabState = (() => {
+    const ahead = takeCardsReadAhead();
+    return { cards: ahead ?? [], loaded: ahead !== undefined, isRefreshing: false, card: undefined, quickBarOpen: false, query: '' };
+  })();
 
   private mounted = false;
   private removeBackHandler: (() => void) | undefined;

@@ -107,6 +107,28 @@ describe('MainScreen start-up', () => {
     expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=ana@example.ro connected=false');
   });
 
+  test('drawn ahead beneath the splash, it starts only once shown: the back key is not its to take before', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@example.ro', key: 'k1' });
+    const navigator = fakeNavigator();
+    const view = await render(<MainScreen params={{}} navigator={navigator} shown={false} />);
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=none connected=false');
+    pressBack();
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(navigator.open).not.toHaveBeenCalled();
+
+    await view.rerender(<MainScreen params={{}} navigator={navigator} shown />);
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=ana@example.ro connected=false');
+    pressBack();
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(navigator.open).toHaveBeenCalledWith('main', undefined, 'replace');
+  });
+
   test.each([
     [undefined, 'Carduri', 'tab-cards'],
     [0, 'Carduri', 'tab-cards'],

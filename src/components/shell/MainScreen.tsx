@@ -64,6 +64,20 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
   componentDidMount(): void {
     this.mounted = true;
+    if (this.props.shown !== false) this._firstShown();
+  }
+
+  componentDidUpdate(): void {
+    if (this.props.shown !== false) this._firstShown();
+  }
+
+  // Drawn ahead of need beneath the splash, the screen starts when it is first
+  // shown: until then the back key is not its to take.
+  private started = false;
+
+  private _firstShown(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
     this.unsubscribeConnectivity = subscribeConnectivity(this._handleConnectivityChange);
     fetchConnectivity()
       .then((connected) => this._handleConnectivityChange(connected))

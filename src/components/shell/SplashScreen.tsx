@@ -13,6 +13,7 @@ export const SPLASH_MS = 1000;
 
 export default class SplashScreen extends React.Component<SceneProps> {
   private cancelTimer?: () => void;
+  private cancelPrepare?: () => void;
 
   constructor(props: SceneProps) {
     super(props);
@@ -29,8 +30,17 @@ export default class SplashScreen extends React.Component<SceneProps> {
     // The second counts from when the shopper first saw a splash: on the web
     // that is the page's own, drawn before the app had loaded.
     const left = Math.max(0, SPLASH_MS - splashShownForMs());
+    // The main screen and its cards are drawn beneath the splash, out of
+    // sight, once the splash is up: the reset then shows them at once.
+    this.cancelPrepare = startTimer(0, () => {
+      this.cancelPrepare = undefined;
+      this.props.navigator.prepare?.('home');
+    });
     this.cancelTimer = startTimer(left, () => {
       this.cancelTimer = undefined;
+      // Not drawn ahead by now (the second was over when the splash came up): drawn by the reset itself.
+      this.cancelPrepare?.();
+      this.cancelPrepare = undefined;
       this.props.navigator.open('home', undefined, 'reset');
       appStarted();
     });
@@ -39,6 +49,8 @@ export default class SplashScreen extends React.Component<SceneProps> {
   componentWillUnmount(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.cancelPrepare?.();
+    this.cancelPrepare = undefined;
   }
 
   render() {

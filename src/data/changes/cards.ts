@@ -1,6 +1,7 @@
 // Local changes to cards. Each one writes the card together with the sync
 // flags the change implies, in one store step, and yields the card as stored
 // so that the caller can start its push.
+import { shownText } from '../limits';
 import type { CardRecord } from '../records';
 import { getStore } from '../store';
 
@@ -18,7 +19,7 @@ export interface CardFields {
 export function addCard(fields: CardFields): Promise<CardRecord> {
   return getStore().atomically((tx) =>
     tx.insertRecord(CARDS, {
-      denumire: fields.denumire,
+      denumire: shownText(fields.denumire),
       barcode: fields.barcode,
       bars: fields.bars ?? undefined,
       barcode_type: fields.barcode_type ?? undefined,
@@ -33,7 +34,7 @@ export function addCard(fields: CardFields): Promise<CardRecord> {
 export function changeCard(id: number, fields: CardFields): Promise<CardRecord | undefined> {
   return getStore().atomically((tx) =>
     tx.updateRecord(CARDS, id, {
-      denumire: fields.denumire,
+      denumire: shownText(fields.denumire),
       barcode: fields.barcode,
       bars: fields.bars ?? undefined,
       barcode_type: fields.barcode_type ?? undefined,

@@ -108,13 +108,30 @@ describe('adding a product', () => {
   });
 });
 
+describe('typed names', () => {
+  // The service refuses names holding controls, line breaks or direction overrides: such a record
+  // would be refused on every sync and stay only on this device.
+  test('a pasted tab, line break or direction override is not stored in a card, list or product name', async () => {
+    const card = await addCard({ denumire: 'Li\tdl\u202e', barcode: '59\u001d01' });
+    expect(card).toEqual(expect.objectContaining({ denumire: 'Lidl', barcode: '59\u001d01' }));
+    expect((await changeCard(card._id, { denumire: 'Kaufland\r\nPlus', barcode: '1' }))?.denumire).toBe('Kaufland Plus');
+    const list = await addList('Piata\u2066', new Date('2026-01-01T00:00:00Z'));
+    expect(list.denumire).toBe('Piata');
+    expect((await renameList(list._id, 'Sambata\nDuminica'))?.denumire).toBe('Sambata Duminica');
+    const first = await addProduct(list, 'Lapte\u0000', 1, sum);
+    expect(first.item.produs).toBe('Lapte');
+    expect((await addProduct(list, 'Lapte', 1, sum)).item._id).toBe(first.item._id);
+  });
+});
+
 describe('one step', () => {
   // Fails every write to the lists table while `failing` is set.
   function listWritesFail(driver: SqlDriver, failing: { on: boolean }): SqlDriver {
+    const fails = (sql: string) => failing.on && sql.startsWith('UPDATE listaCumparaturi');
     return {
       ...driver,
-      run: (sql, params) =>
-        failing.on && sql.startsWith('UPDATE listaCumparaturi') ? Promise.reject(new Error('disk full')) : driver.run(sql, params),
+      run: (sql, params) => (fails(sql) ? Promise.reject(new Error('disk full')) : driver.run(sql, params)),
+      all: (sql, params) => (fails(sql) ? Promise.reject(new Error('disk full')) : driver.all(sql, params)),
     };
   }
 

@@ -3,6 +3,7 @@
 // list never claims its items are on the service while one of them waits.
 // Each yields the item as stored so that the caller can start its push.
 import type { StoreOperations } from '../LocalStore';
+import { shownText } from '../limits';
 import type { ItemRecord, ListRecord } from '../records';
 import { getStore } from '../store';
 
@@ -28,10 +29,11 @@ export interface AddedProduct {
  */
 export function addProduct(
   list: ListRecord,
-  produs: string,
+  typed: string,
   cantitate: number | string,
   addQuantities: (entered: number | string, stored: Quantity) => number | string,
 ): Promise<AddedProduct> {
+  const produs = shownText(typed);
   return getStore().atomically(async (tx) => {
     const sameProduct = await tx.findRecords(ITEMS, { idLista: list._id, produs }, [['_id', 'ASC']]);
     const existing = sameProduct?.find((item) => item.deleted !== true);

@@ -1,6 +1,7 @@
 // Local changes to shopping lists. Each one writes the list together with the
 // sync flags the change implies, in one store step, and yields the list as
 // stored so that the caller can start its push.
+import { shownText } from '../limits';
 import { type ListRecord, PERSONALE } from '../records';
 import { getStore } from '../store';
 
@@ -10,7 +11,7 @@ const LISTS = 'listaCumparaturi';
 export function addList(denumire: string, createdAt: Date): Promise<ListRecord> {
   return getStore().atomically((tx) =>
     tx.insertRecord(LISTS, {
-      denumire,
+      denumire: shownText(denumire),
       data: createdAt.toISOString(),
       sharedWith: PERSONALE,
       shared: false,
@@ -24,7 +25,7 @@ export function addList(denumire: string, createdAt: Date): Promise<ListRecord> 
 
 /** Undefined when no list has that id. */
 export function renameList(id: number, denumire: string): Promise<ListRecord | undefined> {
-  return getStore().atomically((tx) => tx.updateRecord(LISTS, id, { denumire, sync: false, updated: true }));
+  return getStore().atomically((tx) => tx.updateRecord(LISTS, id, { denumire: shownText(denumire), sync: false, updated: true }));
 }
 
 /** Hidden at once; the list and its items stay until the service confirms the delete. */
