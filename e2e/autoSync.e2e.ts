@@ -142,6 +142,9 @@ describe('the app keeps itself in step', () => {
     await waitForProducts(a, expected, 30000);
     await waitForProducts(b, expected, 30000);
     expect(await productsOnService(baseUrl, user.key, cod)).toEqual(expected);
+    // A device's cards go out after its lists: they may still be on their way.
+    const converged = Date.now();
+    while ((await cardsOnService(baseUrl, user.key)).length < 2 && Date.now() - converged < 10000) await a.waitForTimeout(100);
     expect(await cardsOnService(baseUrl, user.key)).toEqual(['Lidl', 'Mega']);
     // Each shows the cards as the service holds them: the device that came back first has them at its next return to the foreground.
     for (const page of [a, b]) {

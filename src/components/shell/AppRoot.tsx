@@ -1,8 +1,8 @@
 // Expo's runtime, loaded first: among others it installs the loader that
 // the web build's later chunks (the app's body, screens, SQLite, camera) are fetched with.
 import 'expo';
-import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,9 +44,42 @@ function loadBody(): Promise<AppBody> {
 // of it counts against the splash's second.
 void loadBody();
 
+// The splash mounts before the navigation has loaded: what it asks of the
+// navigator waits for it.
+const whenLoaded = (run: (loaded: AppBody) => void) => void loadBody().then(run);
+const splashNavigator: Navigator = {
+  open: (scene, params, kind) => whenLoaded((loaded) => loaded.navigator.open(scene, params, kind)),
+  prepare: (scene) => whenLoaded((loaded) => loaded.navigator.prepare?.(scene)),
+  exitApp: () => whenLoaded((loaded) => loaded.navigator.exitApp()),
+};
+
+/**
+ * The splash, drawn over the scenes until the stack leaves its place: from
+ * before the scenes have loaded, and out of the way of neither. The scenes
+ * beneath it are out of sight and out of reach (the main screen is drawn
+ * there ahead of need).
+ */
+function AppContent({ body }: { body: AppBody | undefined }) {
+  const [splashUp, setSplashUp] = useState(true);
+  const splashGone = useCallback(() => setSplashUp(false), []);
+  return (
+    <View style={styles.root}>
+      {body ? (
+        <View style={[styles.root, splashUp && styles.beneath]} aria-hidden={splashUp}>
+          <body.Scenes splashGone={splashGone} />
+        </View>
+      ) : null}
+      {splashUp ? (
+        <View style={StyleSheet.absoluteFill} role="main">
+          <SplashScreen navigator={splashNavigator} params={{}} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export default function AppRoot() {
   const [body, setBody] = useState<AppBody | undefined>();
-  const [splashUp, setSplashUp] = useState(true);
   const [left, setLeft] = useState(false);
   useEffect(() => {
     let live = true;
@@ -63,20 +96,6 @@ export default function AppRoot() {
   // Whether and as whom the actions reach the service, for the app's whole run.
   useEffect(() => watchOnline(), []);
   useEffect(() => askPersistentStorage(), []);
-  // The splash mounts before the navigation has loaded: what it asks of the
-  // navigator waits for it, and the splash goes with its reset, in one render.
-  const splashNavigator = useMemo<Navigator>(() => {
-    const whenLoaded = (run: (loaded: AppBody) => void) => void loadBody().then(run);
-    return {
-      open: (scene, params, kind) =>
-        whenLoaded((loaded) => {
-          loaded.navigator.open(scene, params, kind);
-          loaded.afterNavigationReady(() => setSplashUp(false));
-        }),
-      prepare: (scene) => whenLoaded((loaded) => loaded.navigator.prepare?.(scene)),
-      exitApp: () => whenLoaded((loaded) => loaded.navigator.exitApp()),
-    };
-  }, []);
   // Leaving the app where it cannot close itself (web): every screen unmounts
   // and the page stays empty.
   if (left) return null;
@@ -85,14 +104,7 @@ export default function AppRoot() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <OneTabGate>
-            <View style={styles.root}>
-              {body ? <body.Scenes /> : null}
-              {splashUp ? (
-                <View style={StyleSheet.absoluteFill}>
-                  <SplashScreen navigator={splashNavigator} params={{}} />
-                </View>
-              ) : null}
-            </View>
+            <AppContent body={body} />
           </OneTabGate>
           {body ? <body.Hosts /> : null}
         </PaperProvider>
@@ -103,4 +115,6 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // CSS's own (the web build's); elsewhere the splash above covers the scenes all the same.
+  beneath: (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle,
 });

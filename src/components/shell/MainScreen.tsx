@@ -44,6 +44,8 @@ function firstPage(tabIndex: unknown): number {
 export default class MainScreen extends React.Component<SceneProps<MainParams>, State> {
   // Presses taken by the back-key policy; a field, not state, so redrawing keeps it.
   private pressCount = 0;
+  // The tab that shows: the back key returns to it from the screen opened there.
+  private tab = firstPage(this.props.params.tabIndex);
   private mounted = false;
   private removeBackHandler?: () => void;
   private unsubscribeConnectivity?: () => void;
@@ -111,12 +113,16 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       return true;
     }
     try {
-      if (count === 0) this.props.navigator.open('main', undefined, 'replace');
+      if (count === 0) this.props.navigator.open('main', this.tab === 1 ? { tabIndex: 1 } : undefined, 'replace');
       else showToast(EXIT_TOAST);
     } catch (err) {
       logger.error(err, 'back key: ');
     }
     return true;
+  };
+
+  _onTabChange = (index: number): void => {
+    this.tab = index;
   };
 
   _saveShoppingList = async (): Promise<void> => {
@@ -154,7 +160,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     return (
       <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={this.props.navigator}>
         <View style={styles.content}>
-          <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} />
+          <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} onIndexChange={this._onTabChange} />
           <FloatingButton
             entries={[
               { label: 'Adauga card', icon: 'md-create', onPress: this._addCard },

@@ -2,18 +2,18 @@
 // its scenes (the main screen with its tabs and drawer), the dialog, the toasts
 // and the offer of a new version. The web build loads it as a chunk of its own
 // while the splash shows, so that the page draws the app's splash sooner.
-import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 
 import { listenToWebBackKey } from '../../platform/backKey';
+import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack, hasLeftApp } from '../../platform/navigation';
 import { registerOfflineApp } from '../../platform/offlineApp';
 import { ToastHost } from '../../platform/toast';
-import { preloadScenes, scenes } from './scenes';
+import { onSplashGone, preloadScenes, scenes } from './scenes';
+import { UndoOffer } from './UndoOffer';
 
-export { afterNavigationReady, navigator, onExitApp } from '../../platform/navigation';
+export { navigator, onExitApp } from '../../platform/navigation';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
@@ -27,21 +27,22 @@ function UpdateOffer() {
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>();
   useEffect(() => registerOfflineApp((apply) => setApplyUpdate(() => apply)), []);
   return (
-    <Snackbar
+    <BottomSnackbar
+      bottom={72}
       visible={applyUpdate !== undefined}
       onDismiss={() => setApplyUpdate(undefined)}
       duration={UPDATE_SNACKBAR_MS}
       action={{ label: UPDATE_ACTION, onPress: () => applyUpdate?.() }}
-      wrapperStyle={styles.updateWrapper}
       testID="update-offer"
     >
       {UPDATE_TEXT}
-    </Snackbar>
+    </BottomSnackbar>
   );
 }
 
-/** Every scene, starting on the splash's place (the splash itself is drawn over it until its reset). */
-export function Scenes() {
+/** Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place). */
+export function Scenes({ splashGone }: { splashGone: () => void }) {
+  useLayoutEffect(() => onSplashGone(splashGone), [splashGone]);
   useEffect(() => listenToWebBackKey(hasLeftApp), []);
   useEffect(() => {
     const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
@@ -56,11 +57,8 @@ export function Hosts() {
     <>
       <DialogHost />
       <ToastHost />
+      <UndoOffer />
       <UpdateOffer />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  updateWrapper: { bottom: 72 },
-});

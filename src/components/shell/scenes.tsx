@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../platform/logger';
@@ -65,8 +65,20 @@ export function preloadScenes(): void {
 }
 
 // The splash's place in the stack: the splash itself (AppRoot) is drawn over
-// it from before the navigation has loaded until its reset to `home`.
+// it from before the navigation has loaded until the stack leaves this place
+// (its reset to `home`, or the back key), and goes in that same drawing.
+let splashGone: (() => void) | undefined;
+
+/** Tells `listener` when the stack leaves the splash's place; returns the unsubscribe. */
+export function onSplashGone(listener: () => void): () => void {
+  splashGone = listener;
+  return () => {
+    if (splashGone === listener) splashGone = undefined;
+  };
+}
+
 function SplashPlace() {
+  useLayoutEffect(() => () => splashGone?.(), []);
   return <View style={styles.splashPlace} />;
 }
 
