@@ -3,7 +3,7 @@
 import 'expo';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from '../../platform/paperRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAutoSync } from '../../actions/autoSync';
@@ -40,9 +40,6 @@ function loadBody(): Promise<AppBody> {
   });
   return loading;
 }
-// Asked for as this module runs, before the first render: every millisecond
-// of it counts against the splash's second.
-void loadBody();
 
 // The splash mounts before the navigation has loaded: what it asks of the
 // navigator waits for it.
@@ -81,6 +78,7 @@ function AppContent({ body }: { body: AppBody | undefined }) {
 export default function AppRoot() {
   const [body, setBody] = useState<AppBody | undefined>();
   const [left, setLeft] = useState(false);
+  // Asked for once the splash is up, not before: run sooner, the chunk would hold back the splash's first drawing.
   useEffect(() => {
     let live = true;
     void loadBody().then((loaded) => {

@@ -2,7 +2,7 @@
 // place of the splash or the main screen, and can take the app over.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../platform/paperRoot';
 
 import { closeStore, watchStoreOpening } from '../../actions/start';
 import { followTab, storeOpenFailed, takeOverTab, type TabState } from '../../platform/oneTab';
