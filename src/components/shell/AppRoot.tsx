@@ -15,7 +15,7 @@ import { askPersistentStorage } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { importAppBody, type AppBody } from './importAppBody';
 import { OneTabGate } from './OneTabGate';
-import SplashScreen from './SplashScreen';
+import SplashScreen, { SPLASH_MS } from './SplashScreen';
 
 const RETRY_MS = 2000;
 
@@ -27,14 +27,24 @@ const theme = {
 // The first start runs only the splash, the gate and the store; the body
 // (navigation, the main screen, paper's screens) loads while the splash shows.
 let loading: Promise<AppBody> | undefined;
+let arrived: (body: AppBody) => void = () => undefined;
+const bodyArrived = new Promise<AppBody>((resolve) => {
+  arrived = resolve;
+});
 function loadBody(): Promise<AppBody> {
   // Never rejects: offline and not yet cached, the splash stays until the chunk can be had.
   loading ??= new Promise<AppBody>((resolve) => {
     const attempt = () => {
-      importAppBody().then(resolve, (err: unknown) => {
-        logger.error(err, 'load app: ');
-        setTimeout(attempt, RETRY_MS);
-      });
+      importAppBody().then(
+        (body) => {
+          arrived(body);
+          resolve(body);
+        },
+        (err: unknown) => {
+          logger.error(err, 'load app: ');
+          setTimeout(attempt, RETRY_MS);
+        },
+      );
     };
     attempt();
   });
@@ -59,6 +69,10 @@ const splashNavigator: Navigator = {
 function AppContent({ body }: { body: AppBody | undefined }) {
   const [splashUp, setSplashUp] = useState(true);
   const splashGone = useCallback(() => setSplashUp(false), []);
+  // Asked for once the splash is up, not before: run sooner, the chunk would hold back the splash's first drawing.
+  useEffect(() => {
+    void loadBody();
+  }, []);
   return (
     <View style={styles.root}>
       {body ? (
@@ -78,15 +92,19 @@ function AppContent({ body }: { body: AppBody | undefined }) {
 export default function AppRoot() {
   const [body, setBody] = useState<AppBody | undefined>();
   const [left, setLeft] = useState(false);
-  // Asked for once the splash is up, not before: run sooner, the chunk would hold back the splash's first drawing.
   useEffect(() => {
     let live = true;
-    void loadBody().then((loaded) => {
+    void bodyArrived.then((loaded) => {
       if (live) setBody(() => loaded);
     });
     return () => {
       live = false;
     };
+  }, []);
+  // A tab that the gate keeps from the store has no splash: it loads the rest a second on.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadBody(), SPLASH_MS);
+    return () => clearTimeout(timer);
   }, []);
   useEffect(() => body?.onExitApp(() => setLeft(true)), [body]);
   // Started before the first connectivity answer, which it then hears as a change.
