@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
+import { listenToWebBackKey, setBackFallback } from '../../platform/backKey';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
@@ -27,9 +28,13 @@ const theme = {
 // The first start runs only the splash, the gate and the store; the body
 // (navigation, the main screen, paper's screens) loads while the splash shows.
 let loading: Promise<AppBody> | undefined;
+let loaded: AppBody | undefined;
 let arrived: (body: AppBody) => void = () => undefined;
 const bodyArrived = new Promise<AppBody>((resolve) => {
-  arrived = resolve;
+  arrived = (body) => {
+    loaded = body;
+    resolve(body);
+  };
 });
 function loadBody(): Promise<AppBody> {
   // Never rejects: offline and not yet cached, the splash stays until the chunk can be had.
@@ -52,13 +57,25 @@ function loadBody(): Promise<AppBody> {
 }
 
 // The splash mounts before the navigation has loaded: what it asks of the
-// navigator waits for it.
-const whenLoaded = (run: (loaded: AppBody) => void) => void loadBody().then(run);
-const splashNavigator: Navigator = {
-  open: (scene, params, kind) => whenLoaded((loaded) => loaded.navigator.open(scene, params, kind)),
-  prepare: (scene) => whenLoaded((loaded) => loaded.navigator.prepare?.(scene)),
-  exitApp: () => whenLoaded((loaded) => loaded.navigator.exitApp()),
+// navigator waits for the scenes to be mounted.
+let scenesUp: () => void = () => undefined;
+const scenesMounted = new Promise<AppBody>((resolve) => {
+  scenesUp = () => {
+    if (loaded) resolve(loaded);
+  };
+});
+const whenLoaded = (run: (body: AppBody) => void) => {
+  void loadBody();
+  void scenesMounted.then(run);
 };
+const splashNavigator: Navigator = {
+  open: (scene, params, kind) => whenLoaded((body) => body.navigator.open(scene, params, kind)),
+  prepare: (scene) => whenLoaded((body) => body.navigator.prepare?.(scene)),
+  exitApp: () => whenLoaded((body) => body.navigator.exitApp()),
+};
+// The back key on the splash leaves the app, before the navigation has loaded
+// too (the navigation's own handling takes over once it has).
+setBackFallback(splashNavigator.exitApp);
 
 /**
  * The splash, drawn over the scenes until the stack leaves its place: from
@@ -77,7 +94,7 @@ function AppContent({ body }: { body: AppBody | undefined }) {
     <View style={styles.root}>
       {body ? (
         <View style={[styles.root, splashUp && styles.beneath]} aria-hidden={splashUp}>
-          <body.Scenes splashGone={splashGone} />
+          <body.Scenes splashGone={splashGone} mounted={scenesUp} />
         </View>
       ) : null}
       {splashUp ? (
@@ -94,8 +111,8 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => {
     let live = true;
-    void bodyArrived.then((loaded) => {
-      if (live) setBody(() => loaded);
+    void bodyArrived.then((arrivedBody) => {
+      if (live) setBody(() => arrivedBody);
     });
     return () => {
       live = false;
@@ -107,6 +124,7 @@ export default function AppRoot() {
     return () => clearTimeout(timer);
   }, []);
   useEffect(() => body?.onExitApp(() => setLeft(true)), [body]);
+  useEffect(() => listenToWebBackKey(() => loaded?.hasLeftApp() ?? false), []);
   // Started before the first connectivity answer, which it then hears as a change.
   useEffect(() => startAutoSync(), []);
   // Whether and as whom the actions reach the service, for the app's whole run.

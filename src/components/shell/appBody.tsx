@@ -4,16 +4,15 @@
 // while the splash shows, so that the page draws the app's splash sooner.
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 
-import { listenToWebBackKey } from '../../platform/backKey';
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
-import { SceneStack, hasLeftApp } from '../../platform/navigation';
+import { SceneStack } from '../../platform/navigation';
 import { registerOfflineApp } from '../../platform/offlineApp';
 import { ToastHost } from '../../platform/toast';
 import { onSplashGone, preloadScenes, scenes } from './scenes';
 import { UndoOffer } from './UndoOffer';
 
-export { navigator, onExitApp } from '../../platform/navigation';
+export { hasLeftApp, navigator, onExitApp } from '../../platform/navigation';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
@@ -41,9 +40,10 @@ function UpdateOffer() {
 }
 
 /** Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place). */
-export function Scenes({ splashGone }: { splashGone: () => void }) {
+export function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
   useLayoutEffect(() => onSplashGone(splashGone), [splashGone]);
-  useEffect(() => listenToWebBackKey(hasLeftApp), []);
+  // The scenes are known to the navigator from here on.
+  useEffect(() => mounted(), [mounted]);
   useEffect(() => {
     const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
