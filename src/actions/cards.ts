@@ -13,6 +13,7 @@ import { refreshCards as pullCards } from '../service/cardsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
+import { pulled } from './reach';
 
 export type { CardFields };
 
@@ -79,5 +80,5 @@ export async function keepGuessedType(id: number, barcodeType: string): Promise<
 /** The cards tab's pull, when connected and signed in: push what waits, then take the service's cards. Never rejects. */
 export async function refreshCards(): Promise<void> {
   const { isConnected, key } = online();
-  await pullCards(isConnected, { key });
+  await pulled('cards', () => pullCards(isConnected, { key }));
 }

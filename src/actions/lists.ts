@@ -11,6 +11,7 @@ import { refreshLists as pullLists } from '../service/listsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
+import { pulled } from './reach';
 
 /** Newest first: by date, and by local id among lists of the same date. */
 export function newestFirst(a: ListRecord, b: ListRecord): number {
@@ -54,7 +55,7 @@ export async function deleteList(id: number): Promise<Change<ListRecord | undefi
 /** The lists tab's pull, when connected and signed in: push everything pending, then take the service's lists. */
 export async function refreshLists(): Promise<void> {
   const { isConnected, key } = online();
-  await pullLists(isConnected, { key });
+  await pulled('lists', () => pullLists(isConnected, { key }));
 }
 
 /** The friends a list can be shared with: the service's people rows; undefined when they cannot be had. */

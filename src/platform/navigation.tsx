@@ -51,6 +51,8 @@ export type SceneProps<P = Record<string, unknown>> = {
   navigator: Navigator;
   /** False while the screen is drawn ahead of need and has not been shown yet (`prepare`). */
   shown?: boolean;
+  /** Whether the screen is the top scene now (no other screen over it). */
+  focused?: boolean;
 };
 
 export type SceneDef = {
@@ -200,7 +202,7 @@ function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { 
       const focused = useIsFocused();
       const [wasFocused, setWasFocused] = React.useState(focused);
       if (focused && !wasFocused) setWasFocused(true);
-      return <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} />;
+      return <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} focused={focused} />;
     };
     Made.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;
     Wrapper = Made;

@@ -178,9 +178,12 @@ export class AutoSync {
 
   /**
    * A refresh of `tab` made outside the scheduler (a pull) has ended: one that
-   * reached the service counts as the tab's turn.
+   * reached the service counts as the tab's turn; one that did not puts the
+   * shown tab's next turn a minute later all the same.
    */
   tabRefreshed(tab: Tab, reach: Reach): void {
+    // It made no call (offline, signed out): nothing to count.
+    if (reach === 'none') return;
     const at = this.now();
     this.tabTried[tab] = at;
     if (reach === 'reached') this.tabLast[tab] = at;

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signedInUser } from '../../actions/account';
+import { watchMainScreen } from '../../actions/autoSync';
 import type { Change } from '../../actions/change';
 import { addList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
@@ -32,7 +33,7 @@ type State = {
 export const BANNER_MS = 2000;
 export const EXIT_TOAST = 'Apasa din nou pentru a iesi';
 
-const TABS = [
+const TABS: { key: 'cards' | 'lists'; title: string }[] = [
   { key: 'cards', title: 'Carduri' },
   { key: 'lists', title: 'Lista cumparaturi' },
 ];
@@ -48,6 +49,9 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private removeBackHandler?: () => void;
   private unsubscribeConnectivity?: () => void;
   private cancelBanner?: () => void;
+  private autoRefresh?: ReturnType<typeof watchMainScreen>;
+  // The tab shown, a field: a tab change redraws nothing of this screen.
+  private tabIndex: number;
 
   constructor(props: SceneProps<MainParams>) {
     super(props);
@@ -58,6 +62,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       msgIsError: props.params.msgIsError === true,
       initialPage: firstPage(props.params.tabIndex),
     };
+    this.tabIndex = this.state.initialPage;
   }
 
   componentDidMount(): void {
@@ -67,7 +72,20 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
   componentDidUpdate(): void {
     if (this.props.shown !== false) this._firstShown();
+    this._showTab();
   }
+
+  // While this is the top scene, the tab it shows refreshes itself now and then.
+  private _showTab(): void {
+    if (!this.started) return;
+    const top = this.props.focused !== false && this.props.shown !== false;
+    this.autoRefresh?.show(top ? TABS[this.tabIndex]?.key : undefined);
+  }
+
+  _onTabChange = (index: number): void => {
+    this.tabIndex = index;
+    this._showTab();
+  };
 
   // Drawn ahead of need beneath the splash, the screen starts when it is first
   // shown: until then the back key is not its to take.
@@ -85,6 +103,8 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       if (this.mounted) this.setState({ msg: undefined });
     });
     this.removeBackHandler = addBackHandler(this._onBackPress);
+    this.autoRefresh = watchMainScreen();
+    this._showTab();
   }
 
   componentWillUnmount(): void {
@@ -92,6 +112,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.unsubscribeConnectivity?.();
     this.removeBackHandler?.();
     this.cancelBanner?.();
+    this.autoRefresh?.stop();
   }
 
   _handleConnectivityChange = (connected: boolean): void => {
@@ -154,7 +175,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     return (
       <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={this.props.navigator}>
         <View style={styles.content}>
-          <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} />
+          <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} onIndexChange={this._onTabChange} />
           <FloatingButton
             entries={[
               { label: 'Adauga card', icon: 'md-create', onPress: this._addCard },
