@@ -1,47 +1,362 @@
-// The screens a shopper meets first, checked by axe-core for WCAG 2 A/AA
-// faults that keep a screen reader or keyboard user out (critical, serious).
+// Every screen and state a shopper meets, checked by axe-core for WCAG 2 A/AA
+// faults that keep a screen reader or keyboard user out (critical, serious),
+// and for the landmarks a screen reader jumps between.
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { journeyPerTest, pressBackKey, seriousA11yViolations, shown, waitForMainScreen } from './harness';
+import {
+  callMethod,
+  journeyPerTest,
+  pressBackKey,
+  screenshot,
+  seriousA11yViolations,
+  shown,
+  shownText,
+  signInThroughApp,
+  signUpOnService,
+  waitForMainScreen,
+  type Journey,
+} from './harness';
+import { addTypedCard, cardRow, longPress } from './cardsPage';
 
 const openJourney = journeyPerTest();
 
-async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  const violations = await seriousA11yViolations(page);
-  expect({ screen, violations }).toEqual({ screen, violations: [] });
+/** What is wrong with the landmarks of the page as it shows: one main, a banner or navigation. */
+async function landmarkFaults(page: Page, withToolbar: boolean): Promise<string[]> {
+  return page.evaluate(`((withToolbar) => {
+    const shows = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    const all = (selector) => Array.from(document.querySelectorAll(selector)).filter(shows);
+    const faults = [];
+    const mains = all('main, [role="main"]').length;
+    if (mains !== 1) faults.push(mains + ' main landmarks');
+    if (withToolbar && all('header, [role="banner"], nav, [role="navigation"]').length === 0) faults.push('no banner or navigation');
+    const drawer = document.querySelector('[data-testid="drawer-menu"]');
+    if (drawer && shows(drawer) && drawer.getBoundingClientRect().right > 0 && !drawer.closest('nav, [role="navigation"]')) faults.push('the open drawer is no navigation');
+    return faults;
+  })(${String(withToolbar)})`) as Promise<string[]>;
 }
 
-it('main screen, drawer, card editor, card screen and list screen pass axe', async () => {
+type Step = { screen: string; reach: (page: Page) => Promise<void>; toolbar?: false };
+
+async function openFloatingEntry(page: Page, label: string): Promise<void> {
+  await shown(page, 'floating-button').click();
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
+}
+
+/** A toolbar action: its icon, or its entry behind the three dots. */
+async function toolbarAction(page: Page, title: string): Promise<void> {
+  const icon = page.getByLabel(title, { exact: true }).filter({ visible: true });
+  if ((await icon.count()) > 0) return icon.first().click();
+  await shown(page, 'toolbar-overflow').click();
+  await page.getByRole('menuitem', { name: title }).filter({ visible: true }).first().click();
+}
+
+function openTab(page: Page, title: string): Promise<void> {
+  return page.getByRole('tab', { name: title }).filter({ visible: true }).first().click();
+}
+
+/** The confirmation dialog, once it has faded in (axe reads contrast off what is drawn). */
+async function dialogShown(page: Page): Promise<void> {
+  await shown(page, 'confirm-dialog').waitFor();
+  await page.waitForTimeout(500);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await shown(page, 'toolbar-nav').click();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().left ?? -1) >= 0);
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  await pressBackKey(page);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().right ?? 0) <= 0);
+}
+
+/** A friend who accepted the shopper, and one whose invitation waits for an answer. */
+async function friendsOnService(journey: Journey, email: string): Promise<void> {
+  const shopper = await signUpOnService(journey.baseUrl, { email, prenume: 'Ana', nume: 'Pop' });
+  for (const [who, accept] of [['dan@exemplu.ro', true], ['ema@exemplu.ro', false]] as const) {
+    const friend = await signUpOnService(journey.baseUrl, { email: who, prenume: who.slice(0, 3), nume: 'Ionescu' });
+    await callMethod(journey.baseUrl, 'InvitatieCunostintaTrimite', { GUID: friend.key, EmailCunostinta: email, CodGrup: '2' });
+    if (!accept) continue;
+    const invites = await callMethod(journey.baseUrl, 'InvitatieCunostintaPrimite', { GUID: shopper.key });
+    const code = /\[\s*\[?\s*"?(\d+)/.exec(invites.slice(invites.indexOf('[')))?.[1] ?? '';
+    await callMethod(journey.baseUrl, 'InvitatieCunostintaAnalizeaza', { GUID: shopper.key, Cod: code, Accepta: '1' });
+  }
+}
+
+it('every screen and state passes axe and has its landmarks', async () => {
+  const journey = await openJourney();
+  const { page } = journey;
+  const email = 'ana@exemplu.ro';
+  await friendsOnService(journey, email);
+
+  const steps: Step[] = [
+    { screen: 'splash', reach: (p) => shown(p, 'splash').waitFor(), toolbar: false },
+    { screen: 'cards tab, empty', reach: (p) => waitForMainScreen(p) },
+    { screen: 'lists tab, empty', reach: async (p) => { await openTab(p, 'Lista cumparaturi'); await shown(p, 'lists-empty').waitFor(); } },
+    { screen: 'floating button menu', reach: async (p) => { await openTab(p, 'Carduri'); await shown(p, 'floating-button').click(); await shown(p, 'floating-entry-md-create').waitFor(); } },
+    { screen: 'drawer, signed out', reach: async (p) => { await pressBackKey(p); await openDrawer(p); } },
+    { screen: 'card editor with errors', reach: async (p) => { await closeDrawer(p); await openFloatingEntry(p, 'Adauga card'); await p.getByLabel('Save', { exact: true }).filter({ visible: true }).click(); } },
+    { screen: 'scan screen, no camera', reach: async (p) => { await shown(p, 'scan-button').click(); await shownText(p, 'Scanare cod bare').waitFor(); await p.waitForTimeout(500); } },
+    { screen: 'cards tab, full', reach: async (p) => { await pressBackKey(p); await pressBackKey(p); await shown(p, 'floating-button').waitFor(); await addTypedCard(p, 'Lidl', '5901234123457'); } },
+    { screen: 'quick bar', reach: async (p) => { await longPress(p, 'Lidl'); await shown(p, 'quick-bar').waitFor(); } },
+    { screen: 'delete card dialog', reach: async (p) => { await shown(p, 'quick-delete').click(); await dialogShown(p); } },
+    { screen: 'card screen', reach: async (p) => { await shownText(p, 'Anulare').click(); await cardRow(p, 'Lidl').first().click(); await shown(p, 'card-barcode-area').waitFor(); } },
+    { screen: 'list screen, rename bar', reach: async (p) => { await pressBackKey(p); await openFloatingEntry(p, 'Creaza lista cumparaturi'); await shown(p, 'list-name').waitFor(); } },
+    {
+      screen: 'list screen, ticked product',
+      reach: async (p) => {
+        await shown(p, 'list-name').fill('Piata');
+        await shown(p, 'list-name-confirm').click();
+        // The entry is ready once the rename bar has gone (as the other list journeys wait).
+        await shown(p, 'list-name').waitFor({ state: 'detached' });
+        for (const product of ['Paine', 'Lapte']) {
+          await shown(p, 'product-name').fill(product);
+          await shown(p, 'product-add').click();
+          await shownText(p, product).waitFor();
+        }
+        await shown(p, 'product-row').click();
+        await shown(p, 'product-bought').waitFor();
+      },
+    },
+    {
+      screen: 'a removed product, with its undo offer',
+      reach: async (p) => {
+        await shown(p, 'product-remove').click();
+        await shown(p, 'undo-offer').waitFor();
+        await p.waitForTimeout(300);
+      },
+    },
+    {
+      screen: 'the product taken back',
+      reach: async (p) => {
+        await shownText(p, 'Anuleaza').click();
+        await shownText(p, 'Paine').waitFor();
+        await shown(p, 'undo-offer').waitFor({ state: 'hidden' });
+      },
+    },
+    { screen: 'share sheet, signed out', reach: async (p) => { await toolbarAction(p, 'Share'); await shown(p, 'bottom-sheet').waitFor(); } },
+    { screen: 'delete list dialog', reach: async (p) => { await pressBackKey(p); await toolbarAction(p, 'Sterge'); await dialogShown(p); } },
+    { screen: 'lists tab, full', reach: async (p) => { await shownText(p, 'Anulare').click(); await shown(p, 'toolbar-nav').click(); await shown(p, 'lists').waitFor(); } },
+    { screen: 'sign-in with an error banner', reach: async (p) => { await openDrawer(p); await shown(p, 'menu-Conectare').click(); await shownText(p, 'Trimite').click(); await shown(p, 'error-banner').waitFor(); } },
+    {
+      screen: 'registration with errors and localities',
+      reach: async (p) => {
+        await pressBackKey(p);
+        await openDrawer(p);
+        await shown(p, 'menu-Inregistrare').click();
+        await shownText(p, 'Creaza cont').click();
+        await p.getByPlaceholder('Localitatea').filter({ visible: true }).pressSequentially('Clu', { delay: 30 });
+        await shownText(p, 'Cluj-Napoca, Cluj').waitFor();
+      },
+    },
+    {
+      screen: 'main screen with its message banner',
+      reach: async (p) => {
+        await pressBackKey(p);
+        await shown(p, 'floating-button').waitFor();
+        await signInThroughApp(p, email, 'parola123');
+      },
+    },
+    { screen: 'drawer, signed in', reach: async (p) => { await openDrawer(p); await shown(p, 'menu-Prieteni').waitFor(); } },
+    { screen: 'friends and invitations', reach: async (p) => { await shown(p, 'menu-Prieteni').click(); await shown(p, 'invite-accept').waitFor(); } },
+    { screen: 'feedback about the app', reach: async (p) => { await pressBackKey(p); await openDrawer(p); await shown(p, 'menu-Feedback').click(); await shown(p, 'feedback-text').waitFor(); } },
+    {
+      screen: 'feedback about a shop',
+      reach: async (p) => {
+        await pressBackKey(p);
+        await shown(p, 'floating-button').waitFor();
+        await cardRow(p, 'Lidl').first().click();
+        await shown(p, 'card-feedback').click();
+        await shown(p, 'feedback-text').waitFor();
+      },
+    },
+    {
+      screen: 'share sheet with friends',
+      reach: async (p) => {
+        await pressBackKey(p);
+        await pressBackKey(p);
+        await openTab(p, 'Lista cumparaturi');
+        await shown(p, 'list-row').click();
+        await toolbarAction(p, 'Share');
+        await shown(p, 'share-friend').waitFor();
+      },
+    },
+  ];
+
+  const faults: { screen: string; faults: unknown[] }[] = [];
+  for (const step of steps) {
+    try {
+      await step.reach(page);
+    } catch (err) {
+      await screenshot(page, `a11y-failed-${step.screen}`);
+      throw err;
+    }
+    const found = [...(await seriousA11yViolations(page)), ...(await landmarkFaults(page, step.toolbar !== false))];
+    if (found.length > 0) faults.push({ screen: step.screen, faults: found });
+  }
+  await page.goto(`${journey.baseUrl}/PoliticaDeConfidentialitate.html`);
+  const privacy = await seriousA11yViolations(page);
+  if (privacy.length > 0) faults.push({ screen: 'privacy page', faults: privacy });
+  expect(faults).toEqual([]);
+}, 240000);
+
+type Stop = { name: string; visible: boolean; ring: boolean };
+
+/** The element that has the focus: what it is called, whether it shows in the window, whether its focus ring shows (2 px at least). */
+function focused(page: Page): Promise<Stop | null> {
+  return page.evaluate(`(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const visible = box.width > 0 && box.height > 0 && box.left >= 0 && box.top >= 0 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1 && style.visibility !== 'hidden' && el.closest('[inert], [aria-hidden="true"]') === null;
+    const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    // Icon glyphs (private use characters) are no part of a name.
+    const text = (el.innerText || '').replace(/[\\uE000-\\uF8FF]/g, '').trim();
+    const name = (el.getAttribute('aria-label') || el.getAttribute('placeholder') || text || el.getAttribute('data-testid') || el.tagName).trim().split('\\n')[0].slice(0, 40);
+    return { name, visible, ring };
+  })()`) as Promise<Stop | null>;
+}
+
+/** Presses Tab until the focused element's name is `name`; every stop on the way. */
+async function tabTo(page: Page, name: string, max = 15): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < max; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop) stops.push(stop);
+    if (stop?.name === name) return stops;
+  }
+  throw new Error(`no "${name}" within ${max} Tab stops: ${stops.map((s) => s.name).join(', ')}`);
+}
+
+it('a keyboard alone reaches a card, the editor, a list, a ticked product and the share sheet, in the order drawn', async () => {
   const { page } = await openJourney();
   await waitForMainScreen(page);
-  await expectNoSeriousViolations(page, 'main screen');
+  // The empty tab's band is drawn once the cards are read.
+  await shown(page, 'pull-band').waitFor();
+  const walk: Record<string, Stop[]> = {};
 
-  await shown(page, 'toolbar-nav').click();
-  await shown(page, 'menu-Conectare').waitFor();
-  await expectNoSeriousViolations(page, 'drawer');
-  // A tap on the dimmed content beside the drawer closes it.
-  await page.mouse.click(400, 400);
-  // The drawer slides out by a CSS transition and stays in the page, off screen.
-  await page.waitForFunction(() => (document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().right ?? 0) <= 0);
+  // From the page start; the closed drawer's entries are no stops.
+  walk.toFloatingButton = await tabTo(page, 'Adauga');
+  await page.keyboard.press('Enter');
+  // The opened menu takes the focus: its first entry.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Adauga card');
+  await page.keyboard.press('Enter');
+  await shown(page, 'card-name').waitFor();
+  walk.editor = await tabTo(page, 'Denumire comerciant');
+  await page.keyboard.type('Lidl', { delay: 30 });
+  walk.barcode = await tabTo(page, 'Introduceti codul de bare');
+  await page.keyboard.type('5901234123457', { delay: 10 });
+  walk.save = await tabTo(page, 'Save', 30);
+  await page.keyboard.press('Enter');
+  await cardRow(page, 'Lidl').first().waitFor();
 
-  await shown(page, 'floating-button').click();
-  await page.getByLabel('Adauga card', { exact: true }).filter({ visible: true }).first().click();
-  const name = page.getByPlaceholder('Denumire comerciant').filter({ visible: true });
-  await name.waitFor();
-  await expectNoSeriousViolations(page, 'card editor');
-  await name.fill('Lidl');
-  await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill('5901234123457');
-  await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
-
-  await page.locator('[data-testid^="card-row-"]:visible').filter({ hasText: 'Lidl' }).first().click();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  walk.toCardRow = await tabTo(page, 'Lidl');
+  await page.keyboard.press('Enter');
   await shown(page, 'card-barcode-area').waitFor();
-  await expectNoSeriousViolations(page, 'card screen');
   await pressBackKey(page);
   await shown(page, 'floating-button').waitFor();
 
-  await shown(page, 'floating-button').click();
-  await page.getByLabel('Creaza lista cumparaturi', { exact: true }).locator('visible=true').first().click();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, 'Adauga');
+  await page.keyboard.press('Enter');
+  walk.toNewList = await tabTo(page, 'Creaza lista cumparaturi');
+  await page.keyboard.press('Enter');
   await shown(page, 'list-name').waitFor();
-  await expectNoSeriousViolations(page, 'list screen');
+  // The rename field takes the focus by itself.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Nume lista', undefined, { timeout: 3000 }).catch(() => undefined);
+  expect(await focused(page)).toMatchObject({ name: 'Nume lista', ring: true });
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('Piata', { delay: 30 });
+  await page.keyboard.press('Enter');
+  walk.toProduct = await tabTo(page, 'Produs');
+  await page.keyboard.type('Paine', { delay: 30 });
+  await page.keyboard.press('Enter');
+  await shownText(page, 'Paine').waitFor();
+  walk.toProductRow = await tabTo(page, 'Paine');
+  await page.keyboard.press('Space');
+  await shown(page, 'product-bought').waitFor();
+
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  walk.toShare = await tabTo(page, 'Mai multe');
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Share' }).filter({ visible: true }).first().focus();
+  await page.keyboard.press('Enter');
+  await shown(page, 'bottom-sheet').waitFor();
+  await page.waitForTimeout(100);
+  const inSheet = await page.evaluate(() => document.querySelector('[data-testid="bottom-sheet"]')?.contains(document.activeElement) ?? false);
+  expect(inSheet).toBe(true);
+  // Tab stays inside the sheet.
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.querySelector('[data-testid="bottom-sheet"]')?.contains(document.activeElement) ?? false)).toBe(true);
+  await pressBackKey(page);
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+  // Only the sheet closed; the focus is back where the share started.
+  await expect(shown(page, 'product-bought').isVisible()).resolves.toBe(true);
+  // The stops, counted, in the order the screens draw them.
+  const names = (stops: Stop[]) => stops.map((stop) => stop.name);
+  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
+  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Cauta card', 'Sincronizeaza', 'Lidl']);
+  expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
+  expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);
+  const stops = Object.values(walk).flat();
+  expect(stops.filter((s) => !s.visible || !s.ring)).toEqual([]);
+});
+
+/** What does not fit the window: a sideways scroll, controls under 24x24 px. */
+async function reflowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const faults = [];
+    const root = document.scrollingElement;
+    if (root.scrollWidth > innerWidth) faults.push('scrolls sideways: ' + root.scrollWidth + ' > ' + innerWidth);
+    const controls = document.querySelectorAll('button, input, textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="menuitem"]');
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (el.getClientRects().length === 0 || el.closest('[inert], [aria-hidden="true"]') || box.width <= 1) continue;
+      if (box.right > innerWidth + 1 || box.left < -1) faults.push('off the side: ' + (el.getAttribute('aria-label') || el.textContent).slice(0, 30));
+      if (box.width < 24 || box.height < 24) faults.push('under 24x24: ' + (el.getAttribute('aria-label') || el.textContent).slice(0, 30) + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+    return faults;
+  })()`) as Promise<string[]>;
+}
+
+// 320 CSS px, and a 390 px phone at 200 % zoom: 195 CSS px across.
+it.each([
+  ['320px', { width: 320, height: 640 }],
+  ['200pct', { width: 195, height: 422 }],
+])('at %s nothing scrolls sideways, controls stay 24x24, long names wrap', async (label, viewport) => {
+  const { page } = await openJourney({ viewport });
+  await shown(page, 'floating-button').waitFor({ timeout: 15000 });
+  const longName = 'Hipermarketul de cartier din strada Lunga numarul 12';
+  const faults: { screen: string; faults: string[] }[] = [];
+  const check = async (screen: string) => {
+    await page.waitForTimeout(200);
+    await screenshot(page, `reflow-${label}-${screen}`);
+    const found = await reflowFaults(page);
+    if (found.length > 0) faults.push({ screen, faults: found });
+  };
+  await addTypedCard(page, longName, '5901234123457');
+  await check('cards');
+  await openFloatingEntry(page, 'Adauga card');
+  await check('card-editor');
+  await pressBackKey(page);
+  await openFloatingEntry(page, 'Creaza lista cumparaturi');
+  await shown(page, 'list-name').fill(longName);
+  await check('list-rename');
+  await shown(page, 'list-name-confirm').click();
+  await shown(page, 'product-name').fill(`Paine alba feliata de la brutaria ${longName}`);
+  await shown(page, 'product-add').click();
+  await shown(page, 'product-row').waitFor();
+  await check('list');
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'lists').waitFor();
+  await check('lists');
+  await openDrawer(page);
+  await shown(page, 'menu-Inregistrare').click();
+  await shownText(page, 'Creaza cont').click();
+  await check('registration');
+  expect(faults).toEqual([]);
 });

@@ -174,7 +174,7 @@ test('cards and a list exported from one browser are imported into another and s
   const choosing = other.page.waitForEvent('filechooser');
   await openDrawerEntry(other.page, 'Importa datele');
   await (await choosing).setFiles(file);
-  await shownText(other.page, 'Au fost importate 2 carduri si 1 liste').waitFor();
+  await shownText(other.page, 'Au fost importate 2 carduri si 1 lista').waitFor();
   await screenshot(other.page, 'copy-imported');
   await shown(other.page, 'cards-list').waitFor();
   expect(await whatShows(other.page, 'Piata')).toEqual(before);

@@ -165,6 +165,8 @@ describe('a shop\'s Wi-Fi login page in place of the service', () => {
     expect(await page.locator('[data-testid="product-text"]:visible').allInnerTexts()).toEqual(['Paine']);
     await pressBackKey(page);
     await showTab(page, 'Carduri');
+    // The main screen opened again reads its cards after it is drawn.
+    await page.locator('[data-testid="card-name"]:visible').nth(1).waitFor();
     expect(await shownNames(page)).toEqual(['Kaufland', 'Lidl']);
   });
 });

@@ -6,9 +6,9 @@ import {
   journeyPerTest,
   pressBackKey,
   recordForeignRequests,
-  rootText,
   screenshot,
   shown,
+  shownText,
   signUpOnService,
   waitForMainScreen,
   type Journey,
@@ -75,14 +75,13 @@ describe('shell journeys', () => {
     await screenshot(page, 'main');
   });
 
-  test('the back key on the splash leaves the app, and the main screen never opens', async () => {
+  test('the back key on the splash leaves the app: a browser that keeps the window open shows the main screen saying it can be closed', async () => {
     const journey = await openJourney();
     const { page } = journey;
     await shown(page, 'splash').waitFor({ timeout: 15000 });
     await pressBackKey(page);
-    await page.waitForTimeout(1800);
-    expect(await rootText(page)).toBe('');
-    expect(await page.getByTestId('toolbar').count()).toBe(0);
+    await expectVisible(shownText(page, 'Puteti inchide fereastra'));
+    await expectVisible(shown(page, 'floating-button'));
   });
 
   test('back key on the main screen: nothing, then the toast, then the app is left', async () => {
@@ -97,8 +96,9 @@ describe('shell journeys', () => {
     await pressBackKey(page);
     await expectVisible(page.getByText('Apasa din nou pentru a iesi'));
     await pressBackKey(page);
-    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() === '');
-    expect(await rootText(page)).toBe('');
+    // A window the page did not open stays open: the app says so instead of leaving an empty page.
+    await expectVisible(shownText(page, 'Puteti inchide fereastra'));
+    await expectVisible(shown(page, 'floating-button'));
   });
 
   test('the drawer opens by its icon; signed out it offers sign-in, register, privacy and leave', async () => {
@@ -120,7 +120,7 @@ describe('shell journeys', () => {
     expect(box?.width).toBeCloseTo(412 * 0.7, 0);
     await screenshot(page, 'drawer');
     await page.getByText('Iesire', { exact: true }).click();
-    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() === '');
+    await expectVisible(shownText(page, 'Puteti inchide fereastra'));
   });
 
   test('signed in: the banner for two seconds, then the drawer with the name, e-mail and account entries', async () => {

@@ -1,9 +1,12 @@
 import { resetOnline, setOnline } from '../../test/support/online';
 import { addCard as storedCard, KEY, methods, ok, answer, sent, store, stubSyncService } from '../../test/support/syncStub';
 import { addCard, changeCard, deleteCard, keepGuessedType, loadCards, refreshCards } from './cards';
+import { endUndoOffer } from './undo';
 
 stubSyncService();
 afterEach(resetOnline);
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(endUndoOffer);
 
 const FIELDS = { denumire: 'Lidl', barcode: '5901234123457' };
 
@@ -27,15 +30,21 @@ describe('signed in and connected: the change is stored, then pushed', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('deleteCard hides the card at once and removes it once the service confirms', async () => {
+  it('deleteCard hides the card at once, sends its delete when the undo offer ends and removes it once the service confirms', async () => {
     const card = await storedCard({ cod: 5, sync: true });
     const { record, pushed } = await deleteCard(card._id);
     expect(record).toMatchObject({ deleted: true, sync: false });
+    // A pull while the removal can be taken back sends nothing about it, nor brings the service's copy back.
+    answer('ListaCarduriv2', ok('[[5,"Lidl","5901234123457",null,"EAN13"]]'));
+    await refreshCards();
+    expect(methods()).toEqual(['ListaCarduriv2']);
+    expect(await loadCards()).toEqual([]);
+    endUndoOffer();
     await pushed;
-    expect(methods()).toEqual(['StergeCard']);
+    expect(methods()).toEqual(['ListaCarduriv2', 'StergeCard']);
     expect(await store.recordById('carduri', card._id)).toBeUndefined();
     expect((await deleteCard(999)).record).toBeUndefined();
-    expect(methods()).toEqual(['StergeCard']);
+    expect(methods()).toEqual(['ListaCarduriv2', 'StergeCard']);
   });
 
   it('refreshCards pushes what waits, then takes the service list', async () => {
@@ -53,7 +62,9 @@ it.each([
   setOnline(user, connected);
   const { record, pushed } = await addCard(FIELDS);
   await pushed;
-  await (await deleteCard(record._id)).pushed;
+  const deleted = await deleteCard(record._id);
+  endUndoOffer();
+  await deleted.pushed;
   await refreshCards();
   expect(sent).toEqual([]);
   expect(await store.recordById('carduri', record._id)).toMatchObject({ sync: false, deleted: true });

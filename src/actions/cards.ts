@@ -12,8 +12,9 @@ import { getStore } from '../data/store';
 import { refreshCards as pullCards } from '../service/cardsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
-import { type Change, NOTHING_PUSHED, started } from './change';
+import { type Change, started } from './change';
 import { pulled } from './reach';
+import { removeWithUndo } from './undo';
 
 export type { CardFields };
 
@@ -64,12 +65,15 @@ export async function changeCard(id: number, fields: CardFields): Promise<Change
   return started(card, SyncService.updateCardOnline(isConnected, card, key));
 }
 
-/** The card hidden at once, and its delete on the service started; undefined when no card has that id. */
-export async function deleteCard(id: number): Promise<Change<CardRecord | undefined>> {
-  const card = await markCardDeleted(id);
-  if (card === undefined) return { record: undefined, pushed: NOTHING_PUSHED };
-  const { isConnected, key } = online();
-  return started(card, SyncService.deleteCardOnline(isConnected, card, key));
+/**
+ * The card hidden at once, with "Sters" / "Anuleaza" on offer; its delete on the
+ * service starts when the offer ends untaken. Undefined when no card has that id.
+ */
+export function deleteCard(id: number): Promise<Change<CardRecord | undefined>> {
+  return removeWithUndo('carduri', id, markCardDeleted, (card) => {
+    const { isConnected, key } = online();
+    return SyncService.deleteCardOnline(isConnected, card, key);
+  });
 }
 
 /** The symbology guessed for an untyped card, kept on it; the next pull sends it. */

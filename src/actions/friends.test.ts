@@ -19,7 +19,7 @@ it('the pull asks for the invitations, then the friends, each with the key', asy
 it('an invitation sent and one answered yield whether the service took them', async () => {
   answer('InvitatieCunostintaTrimite', ok('[1]'));
   answer('InvitatieCunostintaAnalizeaza', status(500), ok('[1]'));
-  expect(await sendInvitation('dan@x.ro')).toBe(true);
+  expect(await sendInvitation('dan@x.ro')).toEqual({ kind: 'sent' });
   expect(await answerInvitation(501, true)).toBe(false);
   expect(await answerInvitation(501, false)).toBe(true);
   expect(sent.map((s) => s.params.Accepta ?? s.params.EmailCunostinta)).toEqual(['dan@x.ro', '1', '0']);

@@ -5,6 +5,7 @@ import type { Code } from '../data/records';
 import { callService, failureOf, isUnanswered } from '../service/call';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
+import { plainNotice } from './accountReply';
 
 /** The invitations the user has received; undefined when they cannot be had. */
 export function receivedInvitations(): Promise<{ data: unknown[][]; count: number } | undefined> {
@@ -25,11 +26,16 @@ export async function refreshPeople(): Promise<{ invites: unknown[][] | undefine
   return { invites: invites?.data, people };
 }
 
-/** Yields whether the service took the invitation. Rejects when it cannot be reached. */
-export async function sendInvitation(email: string | undefined): Promise<boolean> {
+export type InvitationAnswer = { kind: 'sent' } | { kind: 'refused'; notice: string | undefined };
+
+/**
+ * Whether the service took the invitation; refused, with the service's own short
+ * text when it gave one (an address it does not know). Rejects when it cannot be reached.
+ */
+export async function sendInvitation(email: string | undefined): Promise<InvitationAnswer> {
   const outcome = await callService('InvitatieCunostintaTrimite', { GUID: online().key, EmailCunostinta: email });
   if (isUnanswered(outcome)) throw failureOf(outcome);
-  return outcome.kind !== 'refused';
+  return outcome.kind === 'refused' ? { kind: 'refused', notice: plainNotice(outcome.body) } : { kind: 'sent' };
 }
 
 /** Accepts or refuses an invitation; yields whether the service took the answer. Rejects when it cannot be reached. */

@@ -2,10 +2,13 @@ import { recordSuccessor } from '../service/listIds';
 import { resetOnline, setOnline } from '../../test/support/online';
 import { addList as storedList, answer, KEY, methods, ok, sent, status, store, stubSyncService } from '../../test/support/syncStub';
 import { addList, deleteList, friendsToShareWith, loadLists, refreshLists, renameList, shareList, stopSharing } from './lists';
+import { endUndoOffer } from './undo';
 
 stubSyncService();
 beforeEach(() => setOnline({ key: KEY }));
 afterEach(resetOnline);
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(endUndoOffer);
 
 it('addList stores a list of the own, named after now, gives it as inserted and pushes its create', async () => {
   const now = new Date(2024, 2, 9, 10, 30);
@@ -24,7 +27,10 @@ it('rename and delete land on the live record of a list a pull replaced', async 
   await (await renameList(old._id, 'Gratar')).pushed;
   expect(sent).toEqual([{ method: 'ModificaListaCumparaturi', params: expect.objectContaining({ CodLista: '4', DenumireLista: 'Gratar' }) }]);
   expect(await store.recordById('listaCumparaturi', live._id)).toMatchObject({ denumire: 'Gratar', sync: true });
-  await (await deleteList(old._id)).pushed;
+  const deleted = await deleteList(old._id);
+  expect(methods()).toEqual(['ModificaListaCumparaturi']);
+  endUndoOffer();
+  await deleted.pushed;
   expect(methods()).toEqual(['ModificaListaCumparaturi', 'StergeListaCumparaturi']);
   expect(await store.recordById('listaCumparaturi', live._id)).toBeUndefined();
   expect((await renameList(999, 'x')).record).toBeUndefined();

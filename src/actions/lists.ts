@@ -12,6 +12,7 @@ import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
 import { pulled } from './reach';
+import { removeWithUndo } from './undo';
 
 /** Newest first: by date, and by local id among lists of the same date. */
 export function newestFirst(a: ListRecord, b: ListRecord): number {
@@ -44,12 +45,15 @@ export async function renameList(id: number, denumire: string): Promise<Change<L
   return started(list, SyncService.updateShoppingListOnline(isConnected, list, key));
 }
 
-/** The list hidden at once, and its delete on the service started; undefined when it is gone. */
-export async function deleteList(id: number): Promise<Change<ListRecord | undefined>> {
-  const list = await markListDeleted(resolveListId(id));
-  if (list === undefined) return { record: undefined, pushed: NOTHING_PUSHED };
-  const { isConnected, key } = online();
-  return started(list, SyncService.deleteShoppingListOnline(isConnected, list, key));
+/**
+ * The list hidden at once, with "Sters" / "Anuleaza" on offer; its delete on the
+ * service starts when the offer ends untaken. Undefined when it is gone.
+ */
+export function deleteList(id: number): Promise<Change<ListRecord | undefined>> {
+  return removeWithUndo('listaCumparaturi', resolveListId(id), markListDeleted, (list) => {
+    const { isConnected, key } = online();
+    return SyncService.deleteShoppingListOnline(isConnected, list, key);
+  });
 }
 
 /** The lists tab's pull, when connected and signed in: push everything pending, then take the service's lists. */

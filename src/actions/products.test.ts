@@ -11,10 +11,13 @@ import {
   removeProduct,
   tickProduct,
 } from './products';
+import { endUndoOffer } from './undo';
 
 stubSyncService();
 beforeEach(() => setOnline({ key: KEY }));
 afterEach(resetOnline);
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(endUndoOffer);
 
 const sum = (entered: number | string, stored: unknown) => Number(entered) + Number(stored);
 
@@ -34,7 +37,10 @@ it('tick and remove push their item; a gone item changes and sends nothing', asy
   const ticked = await tickProduct(item._id, true);
   expect(ticked.record).toMatchObject({ completed: true, sync: false });
   await ticked.pushed;
-  await (await removeProduct(item._id)).pushed;
+  const removed = await removeProduct(item._id);
+  expect(methods()).toEqual(['ModificaContinutListaCumparaturi']);
+  endUndoOffer();
+  await removed.pushed;
   expect(methods()).toEqual(['ModificaContinutListaCumparaturi', 'StergeContinutListaCumparaturi']);
   expect(await store.recordById('continutListaCumparaturi', item._id)).toBeUndefined();
   expect((await tickProduct(item._id, false)).record).toBeUndefined();

@@ -9,6 +9,7 @@ import { refreshListItems } from '../service/listRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
+import { removeWithUndo } from './undo';
 
 type Quantity = ItemRecord['cantitate'];
 
@@ -96,12 +97,22 @@ export async function tickProduct(id: number, completed: boolean): Promise<Chang
   return started(item, SyncService.updateShoppingCartOnline(isConnected, item, key));
 }
 
-/** The item hidden at once, and its delete on the service started; undefined when it is gone. */
-export async function removeProduct(id: number): Promise<Change<ItemRecord | undefined>> {
-  const item = await ownChange(() => markProductRemoved(id));
-  if (item === undefined) return { record: undefined, pushed: NOTHING_PUSHED };
-  const { isConnected, key } = online();
-  return started(item, SyncService.deleteShoppingCartOnline(isConnected, item, key));
+/**
+ * The item hidden at once, with "Sters" / "Anuleaza" on offer; its delete on the
+ * service starts when the offer ends untaken. Undefined when it is gone.
+ */
+export function removeProduct(id: number): Promise<Change<ItemRecord | undefined>> {
+  return removeWithUndo(
+    'continutListaCumparaturi',
+    id,
+    markProductRemoved,
+    (item) => {
+      const { isConnected, key } = online();
+      return SyncService.deleteShoppingCartOnline(isConnected, item, key);
+    },
+    // The removal and its taking back are the shopper's own changes.
+    ownChange,
+  );
 }
 
 /** The list screen's pull, when connected and signed in: push the list's pending items, then take the service's. */

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { ActionBar, type BarAction, type BarIcon } from '../platform/ActionBar';
 import { Icon } from '../platform/Icon';
+import { REFRESH_TITLE, refreshShownList, useRefreshAction } from '../platform/refresh';
 import { isPictureName, pictures } from './img/pictures';
 
 // The app's toolbar: the platform's bar drawn with the app's own pictures.
@@ -20,7 +21,12 @@ export type ToolbarProps = {
   subtitle?: string;
   actions?: ToolbarAction[];
   onActionSelected?: (index: number) => void;
+  /** Offer "Sincronizeaza" for the list that shows, where there is no pull to refresh with (web, wide or without touch). */
+  refresh?: boolean;
 };
+
+// Last, so that the screen's own actions keep their places.
+const REFRESH_ACTION: ToolbarAction = { title: REFRESH_TITLE, icon: 'md-refresh', show: 'ifRoom' };
 
 const NAV = {
   menu: { picture: 'ic_menu_white_24dp', label: 'Meniu' },
@@ -39,13 +45,20 @@ function iconOf(name: string): BarIcon {
   return DrawnIcon;
 }
 
-export function Toolbar({ navIcon, actions = [], ...rest }: ToolbarProps) {
+export function Toolbar({ navIcon, actions = [], refresh = false, onActionSelected, ...rest }: ToolbarProps) {
+  const offerRefresh = useRefreshAction() && refresh;
+  const all = offerRefresh ? [...actions, REFRESH_ACTION] : actions;
+  const select = (index: number) => {
+    if (index === actions.length) refreshShownList();
+    else onActionSelected?.(index);
+  };
   return (
     <ActionBar
       {...rest}
       navIcon={iconOf(NAV[navIcon].picture)}
       navLabel={NAV[navIcon].label}
-      actions={actions.map((action) => ({ ...action, icon: iconOf(action.icon) }))}
+      onActionSelected={select}
+      actions={all.map((action) => ({ ...action, icon: iconOf(action.icon) }))}
       overflowIcon={iconOf('ic_more_vert_white_24dp')}
     />
   );

@@ -73,13 +73,31 @@ export function ActionBar({
 }: ActionBarProps) {
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu hands the focus to its button each time it hides, also when it
+  // mounts hidden: mounted at the first opening, it takes no focus from the screen.
+  const [menuUsed, setMenuUsed] = useState(false);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
+  // A narrow window gets a smaller title before the title is cut.
+  const narrow = width < 360;
   const select = (index: number) => {
     setMenuOpen(false);
     onActionSelected?.(index);
   };
+  const overflowButton = (
+    <Appbar.Action
+      icon={overflowIcon}
+      color="white"
+      accessibilityLabel="Mai multe"
+      testID="toolbar-overflow"
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
   return (
-    <Appbar style={styles.bar} testID="toolbar">
+    // The screen's bar of controls: a navigation landmark named by its title.
+    <Appbar style={styles.bar} testID="toolbar" role="navigation" aria-label={title}>
       <Appbar.Action
         icon={navIcon}
         color="white"
@@ -90,7 +108,7 @@ export function ActionBar({
       <Appbar.Content
         title={
           <View>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={[styles.title, narrow && styles.narrowTitle]} numberOfLines={1}>
               {title}
             </Text>
             {subtitle ? (
@@ -111,23 +129,17 @@ export function ActionBar({
         />
       ))}
       {overflow.length > 0 ? (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Appbar.Action
-              icon={overflowIcon}
-              color="white"
-              accessibilityLabel="Mai multe"
-              testID="toolbar-overflow"
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          {overflow.map((index) => (
-            <Menu.Item key={index} title={actions[index].title} onPress={() => select(index)} />
-          ))}
-        </Menu>
+        menuUsed ? (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={overflowButton}>
+            <View role="menu" aria-label="Mai multe">
+              {overflow.map((index) => (
+                <Menu.Item key={index} title={actions[index].title} onPress={() => select(index)} />
+              ))}
+            </View>
+          </Menu>
+        ) : (
+          overflowButton
+        )
       ) : null}
     </Appbar>
   );
@@ -136,5 +148,6 @@ export function ActionBar({
 const styles = StyleSheet.create({
   bar: { height: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
   title: { color: 'white', fontSize: 20, fontWeight: '500' },
+  narrowTitle: { fontSize: 17 },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
 });

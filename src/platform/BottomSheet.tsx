@@ -2,24 +2,38 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-/** A sheet of the given height along the bottom edge; a tap beside it closes it. */
+import { useFocusTrap } from './focusTrap';
+import { useBackCloses } from './navigation';
+
+/**
+ * A sheet of the given height along the bottom edge; a tap beside it closes it,
+ * as does the back key (Escape on web). While open it holds the keyboard focus.
+ */
 export function BottomSheet({
   visible,
   onClose,
   height,
+  label,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
   height: number;
+  /** What a screen reader calls the sheet. */
+  label: string;
   children?: React.ReactNode;
 }) {
+  const trap = useFocusTrap<View>(visible);
+  useBackCloses(visible, onClose);
   if (!visible) return null;
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} testID="bottom-sheet">
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Inchide" />
-        <View style={[styles.sheet, { height }]}>{children}</View>
+        {/* The tap beside the sheet; a keyboard or screen reader closes it by Escape or Back. */}
+        <Pressable style={styles.backdrop} onPress={onClose} accessible={false} tabIndex={-1} aria-hidden testID="bottom-sheet-backdrop" />
+        <View ref={trap} style={[styles.sheet, { height }]} role="dialog" aria-modal aria-label={label}>
+          {children}
+        </View>
       </View>
     </Portal>
   );

@@ -1,6 +1,8 @@
-import React from 'react';
+import React, { createContext } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+
+import { useBackCloses } from './navigation';
 
 // The overlay drawer that both platforms draw: from the left, over the content,
 // 70% of the width, opened by a pan from the leftmost 5%. Each platform puts
@@ -22,22 +24,29 @@ export type OverlayDrawerProps = {
   children: React.ReactNode;
 };
 
+/** Whether the drawer is open, for what the content shows over itself (the floating button's menu closes). */
+export const DrawerOpen = createContext(false);
+
 export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: OverlayDrawerProps) {
   const { width } = useWindowDimensions();
+  // The back key (Escape on web) closes an open drawer first, while its screen shows.
+  useBackCloses(open, onClose);
   return (
-    <Drawer
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      drawerType="front"
-      drawerPosition="left"
-      swipeEdgeWidth={width * EDGE_SHARE}
-      drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
-      overlayStyle={styles.overlay}
-      renderDrawerContent={renderDrawer}
-    >
-      {children}
-    </Drawer>
+    <DrawerOpen.Provider value={open}>
+      <Drawer
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        drawerType="front"
+        drawerPosition="left"
+        swipeEdgeWidth={width * EDGE_SHARE}
+        drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
+        overlayStyle={styles.overlay}
+        renderDrawerContent={renderDrawer}
+      >
+        {children}
+      </Drawer>
+    </DrawerOpen.Provider>
   );
 }
 

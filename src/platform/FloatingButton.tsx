@@ -1,7 +1,11 @@
-import React, { useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { addBackHandler } from './backKey';
+import { useBottomOverlay } from './bottomOverlay';
+import { DrawerOpen } from './DrawerFrame';
+import { useFocusTrap } from './focusTrap';
 import { Icon } from './Icon';
 import { APP_BLUE } from './styles';
 
@@ -11,9 +15,30 @@ export type FloatingEntry = { label: string; icon: string; onPress: () => void }
 // a nameless button for its backdrop and a button inside a button.
 
 /** The round button at the bottom right that opens its labelled entries. */
+// 65 from the bottom clears the tab bar.
+const LIFT = 65;
+const ABOVE_SNACKBAR = 8;
+
 export function FloatingButton({ entries, visible = true }: { entries: FloatingEntry[]; visible?: boolean }) {
   const [open, setOpen] = useState(false);
+  const drawerOpen = useContext(DrawerOpen);
+  const snackbarReach = useBottomOverlay();
+  const trap = useFocusTrap<View>(open);
+  // The drawer opening closes the entries; the back key (Escape) closes them first.
+  const [drawerWasOpen, setDrawerWasOpen] = useState(drawerOpen);
+  if (drawerOpen !== drawerWasOpen) {
+    setDrawerWasOpen(drawerOpen);
+    if (drawerOpen) setOpen(false);
+  }
+  useEffect(() => {
+    if (!open) return undefined;
+    return addBackHandler(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
   if (!visible) return null;
+  const lift = snackbarReach > 0 ? Math.max(LIFT, snackbarReach + ABOVE_SNACKBAR) : LIFT;
   const choose = (entry: FloatingEntry) => {
     setOpen(false);
     entry.onPress();
@@ -24,7 +49,7 @@ export function FloatingButton({ entries, visible = true }: { entries: FloatingE
         // A tap beside the entries closes them; not a control of its own for a screen reader.
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} tabIndex={-1} aria-hidden testID="floating-backdrop" />
       ) : null}
-      <View style={styles.group} pointerEvents="box-none">
+      <View ref={trap} style={[styles.group, { paddingBottom: lift }]} pointerEvents="box-none" testID="floating-group">
         {open
           ? entries.map((entry) => (
               // One control per entry: its label and its small round icon.
@@ -61,8 +86,8 @@ export function FloatingButton({ entries, visible = true }: { entries: FloatingE
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  // 65 from the bottom clears the tab bar; 20 in from the side.
-  group: { alignItems: 'flex-end', paddingBottom: 65, paddingRight: 20 },
+  // 20 in from the side.
+  group: { alignItems: 'flex-end', paddingRight: 20 },
   fab: { backgroundColor: APP_BLUE, borderRadius: 28 },
   entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginRight: 8 },
   label: {

@@ -31,6 +31,7 @@ const GLYPHS: Record<string, React.ComponentProps<typeof Ionicons>['name']> = {
   'md-eye-off': 'eye-off',
   'md-barcode': 'barcode',
   'md-camera': 'camera',
+  'md-refresh': 'refresh',
 };
 
 export function glyphOf(name: string): React.ComponentProps<typeof Ionicons>['name'] {

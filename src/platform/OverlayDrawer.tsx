@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
@@ -16,7 +16,20 @@ function Fade({ children }: { children: React.ReactNode }) {
 
 export function OverlayDrawer({ children, ...frame }: OverlayDrawerProps) {
   return (
-    <DrawerFrame {...frame}>
+    <DrawerFrame
+      {...frame}
+      renderDrawer={() => (
+        // Closed, the menu is off screen: a screen reader skips it.
+        <View
+          style={styles.fill}
+          accessibilityRole="menu"
+          importantForAccessibility={frame.open ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!frame.open}
+        >
+          {frame.renderDrawer()}
+        </View>
+      )}
+    >
       <Fade>{children}</Fade>
     </DrawerFrame>
   );

@@ -30,9 +30,10 @@ export function listenToWebBackKey(isLeft: () => boolean): () => void {
     pressBack();
   };
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
+  // Captured: a text field keeps its key presses from bubbling up.
+  window.addEventListener('keydown', onKeyDown, true);
   return () => {
     window.removeEventListener('popstate', onPopState);
-    window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('keydown', onKeyDown, true);
   };
 }

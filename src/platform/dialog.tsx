@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
 import { addBackHandler } from './backKey';
+import { useFocusTrap } from './focusTrap';
 import { logger } from './logger';
 import { APP_BLUE } from './styles';
 
@@ -37,6 +39,8 @@ export function DialogHost() {
   }, []);
   // While it shows, the back key (and Escape on web) cancels it, as on Android.
   const visible = request !== undefined;
+  // The dialog takes the keyboard focus while it shows, and gives it back after.
+  const trap = useFocusTrap<View>(visible);
   useEffect(() => {
     if (!visible) return undefined;
     return addBackHandler(() => {
@@ -57,9 +61,9 @@ export function DialogHost() {
   };
   return (
     <Portal>
-      <Dialog visible={request !== undefined} onDismiss={() => close(request?.onCancel)} testID="confirm-dialog">
+      <Dialog visible={request !== undefined} onDismiss={() => close(request?.onCancel)} style={styles.dialog} testID="confirm-dialog">
         {request ? (
-          <>
+          <View ref={trap} role="alertdialog" aria-modal aria-label={request.title}>
             <Dialog.Title>{request.title}</Dialog.Title>
             {request.message ? (
               <Dialog.Content>
@@ -74,9 +78,14 @@ export function DialogHost() {
                 {request.confirmText}
               </Button>
             </Dialog.Actions>
-          </>
+          </View>
         ) : null}
       </Dialog>
     </Portal>
   );
 }
+
+// White: the app's blue on paper's tinted surface falls short of 4.5:1.
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white' },
+});

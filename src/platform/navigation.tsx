@@ -1,6 +1,7 @@
 import {
   CommonActions,
   NavigationContainer,
+  NavigationContext,
   StackActions,
   createNavigationContainerRef,
   useIsFocused,
@@ -8,9 +9,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, View } from 'react-native';
 
-import { setBackFallback } from './backKey';
+import { addBackHandler, setBackFallback } from './backKey';
 import { logger } from './logger';
 
 // The app's scene registry and navigation operations, over a React Navigation
@@ -93,7 +94,11 @@ export function sceneParams(scene: SceneKey, params?: object): Record<string, un
   return merged;
 }
 
-// Leaving the app: Android closes it; elsewhere the app unmounts and leaves an empty page.
+// Leaving the app: Android closes it. A browser closes the window only where it
+// lets a page do so (an installed app); otherwise the main screen comes back
+// saying so, instead of an empty page with no way back. Elsewhere the app
+// unmounts and leaves an empty page.
+export const CLOSE_WINDOW_TEXT = 'Puteti inchide fereastra';
 const exitListeners = new Set<() => void>();
 let left = false;
 
@@ -109,6 +114,14 @@ export function onExitApp(listener: () => void): () => void {
 }
 
 export function exitApp(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.close();
+    // A window the browser keeps open is still there after the close.
+    setTimeout(() => {
+      if (!window.closed) open('main', { msg: CLOSE_WINDOW_TEXT }, 'reset');
+    }, 0);
+    return;
+  }
   left = true;
   if (Platform.OS === 'android') {
     BackHandler.exitApp();
@@ -190,6 +203,31 @@ function installRegistry(scenes: SceneRegistry): void {
   left = false;
 }
 
+/**
+ * Whether the scene that draws the caller is the one on top, asked at the time
+ * of calling: a back-key handler of a scene covered by another takes no press.
+ * Outside a scene (tests), always true.
+ */
+export function useSceneOnTop(): () => boolean {
+  const navigation = React.useContext(NavigationContext);
+  return React.useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+}
+
+/** While `open`, the back key (Escape on web) runs `close` first, as long as the caller's scene is on top. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const onTop = useSceneOnTop();
+  React.useEffect(() => {
+    if (!open) return undefined;
+    return addBackHandler(() => {
+      if (!onTop()) return false;
+      close();
+      return true;
+    });
+  }, [open, close, onTop]);
+}
+
+const sceneStyle = { flex: 1 } as const;
+
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 // One wrapper per scene, made once, so the navigation state keeps its screens.
@@ -197,12 +235,17 @@ const wrappers = new Map<SceneDef['screen'], React.ComponentType<{ route: { para
 function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { params?: object } }> {
   let Wrapper = wrappers.get(Screen);
   if (!Wrapper) {
+    // Each scene is the page's one main landmark; the scenes beneath are hidden.
     const Made = ({ route }: { route: { params?: object } }) => {
       // Once shown, a screen stays shown (beneath a pushed one, too).
       const focused = useIsFocused();
       const [wasFocused, setWasFocused] = React.useState(focused);
       if (focused && !wasFocused) setWasFocused(true);
-      return <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} focused={focused} />;
+      return (
+        <View role="main" style={sceneStyle}>
+          <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} focused={focused} />
+        </View>
+      );
     };
     Made.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;
     Wrapper = Made;

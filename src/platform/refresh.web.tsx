@@ -1,12 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   PanResponder,
+  Pressable,
   ScrollView,
   SectionList,
   StyleSheet,
+  Text,
   View,
+  useWindowDimensions,
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,9 +23,71 @@ import { APP_BLUE } from './styles';
 
 // Lists with pull-to-refresh in a browser: react-native-web has no
 // RefreshControl, so a drag down from the top of the list (touch or mouse)
-// runs the refresh and shows the spinner while `refreshing` holds.
+// runs the refresh and shows the spinner while `refreshing` holds. A keyboard
+// has no pull: the list's top holds a button that shows when it has the focus,
+// and a toolbar may offer the refresh of the list that shows.
 
 export type { RefreshProps } from './refreshTypes';
+
+export const REFRESH_TITLE = 'Sincronizeaza';
+
+type Shown = { element: () => HTMLElement | null; refresh: () => void };
+const lists = new Set<Shown>();
+
+function onScreen(el: HTMLElement | null): boolean {
+  if (!el || el.getClientRects().length === 0) return false;
+  const box = el.getBoundingClientRect();
+  // A tab beside the one that shows sits outside the window.
+  return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+}
+
+/** Runs the refresh of the list that shows, if any: the toolbar's "Sincronizeaza". */
+export function refreshShownList(): void {
+  for (const list of lists) {
+    if (onScreen(list.element())) {
+      list.refresh();
+      return;
+    }
+  }
+}
+
+function hasTouch(): boolean {
+  if (typeof window === 'undefined') return false;
+  return (navigator.maxTouchPoints ?? 0) > 0 || window.matchMedia?.('(pointer: coarse)').matches === true;
+}
+
+/** Whether toolbars offer "Sincronizeaza": a wide window, or no touch to pull with. */
+export function useRefreshAction(): boolean {
+  const { width } = useWindowDimensions();
+  return width > 600 || !hasTouch();
+}
+
+/** The band that says the list can be pulled; on web it also refreshes by a click, Enter or Space. */
+export function PullBand({ text, onRefresh, style, textStyle }: { text: string; onRefresh: () => void; style: ViewStyle; textStyle: object }) {
+  return (
+    <Pressable onPress={onRefresh} accessibilityRole="button" style={style} testID="pull-band">
+      <Text style={textStyle}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The list's first stop for a keyboard: out of sight until it has the focus. */
+function TopButton({ onRefresh }: { onRefresh: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onRefresh}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      accessibilityLabel={REFRESH_TITLE}
+      style={focused ? styles.topShown : styles.topHidden}
+      testID="refresh-top"
+    >
+      <Text style={styles.topText}>{REFRESH_TITLE}</Text>
+    </Pressable>
+  );
+}
 
 /** How far a drag must go down from the top before it counts as a pull. */
 const PULL_DISTANCE = 60;
@@ -81,11 +146,25 @@ function PullArea({
   refreshing,
   onRefresh,
   onScroll,
+  topButton = true,
   render,
 }: RefreshProps & { onScroll?: ScrollHandler | null; render: (onScroll: ScrollHandler) => React.ReactNode }) {
   const { panHandlers, handleScroll, pull } = usePull(onRefresh, onScroll);
+  const area = useRef<View>(null);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  }, [onRefresh]);
+  useEffect(() => {
+    const entry: Shown = { element: () => area.current as unknown as HTMLElement | null, refresh: () => latest.current() };
+    lists.add(entry);
+    return () => {
+      lists.delete(entry);
+    };
+  }, []);
   return (
-    <View style={[styles.fill, noTextSelection]} {...panHandlers}>
+    <View ref={area} style={[styles.fill, noTextSelection]} {...panHandlers}>
+      {topButton ? <TopButton onRefresh={onRefresh} /> : null}
       {render(handleScroll)}
       <Spinner visible={refreshing} pull={pull} />
     </View>
@@ -96,11 +175,12 @@ function PullArea({
 // (react-native-web passes the style on; View's type does not list it).
 const noTextSelection = { userSelect: 'none' } as unknown as ViewStyle;
 
-export function RefreshableFlatList<T>({ refreshing, onRefresh, onScroll, ...rest }: FlatListProps<T> & RefreshProps) {
+export function RefreshableFlatList<T>({ refreshing, onRefresh, onScroll, topButton, ...rest }: FlatListProps<T> & RefreshProps) {
   return (
     <PullArea
       refreshing={refreshing}
       onRefresh={onRefresh}
+      topButton={topButton}
       onScroll={onScroll}
       render={(handle) => <FlatList {...rest} onScroll={handle} scrollEventThrottle={16} />}
     />
@@ -111,23 +191,26 @@ export function RefreshableSectionList<T, S>({
   refreshing,
   onRefresh,
   onScroll,
+  topButton,
   ...rest
 }: SectionListProps<T, S> & RefreshProps) {
   return (
     <PullArea
       refreshing={refreshing}
       onRefresh={onRefresh}
+      topButton={topButton}
       onScroll={onScroll}
       render={(handle) => <SectionList {...rest} onScroll={handle} scrollEventThrottle={16} />}
     />
   );
 }
 
-export function RefreshableScrollView({ refreshing, onRefresh, onScroll, ...rest }: ScrollViewProps & RefreshProps) {
+export function RefreshableScrollView({ refreshing, onRefresh, onScroll, topButton, ...rest }: ScrollViewProps & RefreshProps) {
   return (
     <PullArea
       refreshing={refreshing}
       onRefresh={onRefresh}
+      topButton={topButton}
       onScroll={onScroll}
       render={(handle) => <ScrollView {...rest} onScroll={handle} scrollEventThrottle={16} />}
     />
@@ -136,6 +219,10 @@ export function RefreshableScrollView({ refreshing, onRefresh, onScroll, ...rest
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Out of sight but still in the tab order, as a skip link is.
+  topHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  topShown: { height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
+  topText: { fontSize: 15, color: APP_BLUE, fontWeight: '500' },
   spinnerWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   spinnerDisc: {
     width: 40,

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, ToastAndroid } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+
+import { BottomSnackbar } from './BottomSnackbar';
 
 // A short toast: Android's own; elsewhere a short Snackbar drawn by the host in AppRoot.
 export const TOAST_MS = 2000;
@@ -29,8 +30,9 @@ export function ToastHost() {
     };
   }, []);
   return (
-    <Snackbar
+    <BottomSnackbar
       key={toast?.n}
+      bottom={72}
       visible={toast !== undefined}
       onDismiss={() => setToast(undefined)}
       duration={TOAST_MS}
@@ -39,11 +41,11 @@ export function ToastHost() {
       testID="toast"
     >
       {toast?.text ?? ''}
-    </Snackbar>
+    </BottomSnackbar>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { alignItems: 'center', bottom: 72 },
+  wrapper: { alignItems: 'center' },
   toast: { backgroundColor: '#323232', alignSelf: 'center', maxWidth: 420 },
 });

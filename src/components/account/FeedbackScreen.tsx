@@ -159,6 +159,7 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
           <Text style={styles.label}>Alege categoria</Text>
           <Picker
             testID="feedback-category"
+            aria-label="Alege categoria"
             prompt="Alege categoria..."
             selectedValue={this.state.category}
             onValueChange={this._onCategoryChange}

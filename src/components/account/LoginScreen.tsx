@@ -95,7 +95,7 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               style={formStyles.input}
               onChangeText={this._clearErrors}
             />

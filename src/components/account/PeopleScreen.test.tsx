@@ -199,6 +199,24 @@ describe('PeopleScreen', () => {
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
   });
 
+  test.each([
+    ['its own short text', 'Nu exista un cont cu aceasta adresa', 'Nu exista un cont cu aceasta adresa'],
+    ['an error page', '<html><body>Eroare</body></html>', 'Invitatia nu a fost trimisa'],
+  ])('a refused invitation shows the refusal (%s) until the address is edited', async (_case, body, shownText) => {
+    await open((call) =>
+      call.method === 'InvitatieCunostintaTrimite'
+        ? { status: 404, body }
+        : byMethod({ InvitatieCunostintaPrimite: INVITES, AfiseazaListeCunostinte: PEOPLE })(call),
+    );
+    await screen.findByText('Vlad Stan');
+    await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'nimeni@exemplu.ro');
+    await fireEvent.press(screen.getByTestId('invite-send'));
+    expect(await screen.findByText(shownText)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('nimeni@exemplu.ro');
+    await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'altcineva@exemplu.ro');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
   test('the close cross opens main', async () => {
     const { navigator } = await open(byMethod({}));
     await fireEvent.press(screen.getByTestId('toolbar-nav'));

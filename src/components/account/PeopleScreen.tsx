@@ -18,6 +18,7 @@ import { Icon } from '../../platform/Icon';
 import { RefreshableSectionList } from '../../platform/refresh';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { logger } from '../../platform/logger';
+import { ErrorBanner } from '../../platform/ErrorBanner';
 import { TextField } from './Form';
 
 export interface PeopleParams {
@@ -28,6 +29,8 @@ export interface PeopleParams {
 export const INVITES_SECTION = 'Invitatii primite';
 export const FRIENDS_SECTION = 'Lista prieteni';
 export const PENDING = 'In asteptare';
+/** A refused invitation whose answer has no short text of its own. */
+export const INVITE_REFUSED = 'Invitatia nu a fost trimisa';
 
 type Row = unknown[];
 
@@ -41,6 +44,8 @@ interface State {
   email: string | undefined;
   sections: Section[];
   isRefreshing: boolean;
+  /** Why the last invitation was refused, as the service said it. */
+  errors: string[];
 }
 
 // The row helpers throw only on a row that is not a list; such a row shows empty.
@@ -58,6 +63,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
     email: undefined,
     sections: [],
     isRefreshing: false,
+    errors: [],
   };
 
   // Section title -> rows; keys keep the order in which they first arrived.
@@ -114,8 +120,12 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
   _sendInvite = async () => {
     if (!this.canCall()) return;
     try {
-      if (!(await sendInvitation(this.state.email))) return;
-      this._set({ email: undefined });
+      const answer = await sendInvitation(this.state.email);
+      if (answer.kind === 'refused') {
+        this._set({ errors: [answer.notice ?? INVITE_REFUSED] });
+        return;
+      }
+      this._set({ email: undefined, errors: [] });
       void this._fetchData();
     } catch (err) {
       logger.error(err, 'sendInvite: ');
@@ -137,7 +147,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
   }
 
   _onEmailChange = (text: string) => {
-    this.setState({ email: text });
+    this.setState({ email: text, errors: [] });
   };
 
   _renderSectionHeader = ({ section }: { section: Section }) => (
@@ -236,6 +246,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
     return (
       <View style={styles.screen}>
         <Toolbar navIcon="close" onNavPress={this._close} title={this.props.params.title ?? 'Lista prieteni'} />
+        <ErrorBanner errors={this.state.errors} />
         {this.state.isConnected === true ? (
           this._renderOnline()
         ) : (

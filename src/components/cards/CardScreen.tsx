@@ -136,8 +136,8 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
   _handleDelete = async (): Promise<void> => {
     const p = this.props.params;
     try {
-      // The card's delete on the service is waited for before the screen goes.
-      await (await deleteCard(p.id)).pushed;
+      // The card's delete on the service waits for the undo offer to end; the screen goes now.
+      await deleteCard(p.id);
     } catch (failure) {
       logger.error(failure, 'deleteCard: ');
     }

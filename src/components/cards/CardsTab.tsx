@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-nat
 
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
+import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { addBackHandler } from '../../platform/backKey';
@@ -14,7 +15,7 @@ import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
-import { RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
+import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
 import { badgeSeed } from './barcodeType';
@@ -51,12 +52,14 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private mounted = false;
   private removeBackHandler: (() => void) | undefined;
   private readonly timers = new TimerGroup(() => this.mounted);
+  private stopUndone?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
 
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
+    this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
   }
@@ -66,6 +69,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.removeBackHandler?.();
     this.stopAutoRefreshed?.();
     this.timers.cancelAll();
+    this.stopUndone?.();
   }
 
   _loadData = async (keepCard = false): Promise<void> => {
@@ -166,7 +170,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _handleDelete = async (card: CardRecord | undefined = this.state.card): Promise<void> => {
     if (card === undefined) return;
-    // The push is not waited for: the list shows the card gone at once.
+    // The list shows the card gone at once; its push waits for the undo offer to end.
     await deleteCard(card._id).catch((failure: unknown) => logger.error(failure, 'deleteCard: '));
     await this._loadData();
   };
@@ -178,10 +182,11 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       onLongPress={() => this._handleLongPress(item)}
       testID={`card-row-${item._id}`}
       accessibilityRole="button"
+      accessibilityLabel={item.denumire ?? ''}
     >
       <View style={styles.row}>
         <AvatarBadge text={item.denumire ? item.denumire : 'demo'} size={50} seed={badgeSeed(item.barcode)} singleInitial={false} />
-        <Text style={styles.rowName} numberOfLines={1} testID="card-name">
+        <Text style={styles.rowName} numberOfLines={2} testID="card-name">
           {item.denumire ?? ''}
         </Text>
       </View>
@@ -204,10 +209,9 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           onRefresh={() => void this._onRefresh()}
           contentContainerStyle={styles.emptyContent}
           testID="cards-empty"
+          topButton={false}
         >
-          <View style={styles.pullBand}>
-            <Text style={styles.pullText}>Trageti pentru sincronizare</Text>
-          </View>
+          <PullBand text="Trageti pentru sincronizare" onRefresh={() => void this._onRefresh()} style={styles.pullBand} textStyle={styles.pullText} />
           <View style={styles.emptyBody}>
             <Text style={styles.emptyText}>Nu aveti introduse carduri</Text>
           </View>
@@ -233,12 +237,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           renderItem={this.renderRow}
           testID="cards-list"
         />
-        <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60}>
+        <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>
           <View style={styles.quickBar} testID="quick-bar">
-            <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityLabel="Modifica" testID="quick-edit">
+            <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Modifica" testID="quick-edit">
               <Icon name="md-create" size={30} color="#333333" />
             </Pressable>
-            <Pressable onPress={this._confirmDelete} style={styles.quickButton} accessibilityLabel="Sterge" testID="quick-delete">
+            <Pressable onPress={this._confirmDelete} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Sterge" testID="quick-delete">
               <Icon name="md-trash" size={30} color="#333333" />
             </Pressable>
             <Text style={styles.quickName} numberOfLines={1}>
@@ -258,7 +262,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: 16, color: '#555555' },
   emptyContent: { flexGrow: 1 },
-  pullBand: { height: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
+  pullBand: { minHeight: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
   pullText: { fontSize: 14, color: '#666666' },
   emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   emptyText: { fontSize: 18, color: '#444444' },

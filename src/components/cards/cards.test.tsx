@@ -25,6 +25,10 @@ import CardsTab from './CardsTab';
 import ScanScreen, { BARCODE_TOO_LONG } from './ScanScreen';
 import { pickPicture } from '../../platform/scanner/pickPicture';
 import { NO_BARCODE_IN_PICTURE } from '../../platform/scanner/picture';
+import { endUndoOffer } from '../../actions/undo';
+
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(() => endUndoOffer());
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.4),

@@ -21,7 +21,7 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
   return (
     <View style={styles.entry}>
       <TextInput
-        style={[entryStyles.input, entryStyles.growing]}
+        style={[entryStyles.input, entryStyles.growing, styles.productInput]}
         value={produs}
         maxLength={fieldLimits.product}
         onChangeText={onChangeProdus}
@@ -51,6 +51,8 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
 }
 
 const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  // On a narrow window the product takes a line of its own, quantity and "Adauga" the next.
+  entry: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 8 },
+  productInput: { flexBasis: 100 },
   quantityInput: { width: 64, textAlign: 'right' },
 });

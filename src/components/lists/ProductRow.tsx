@@ -53,20 +53,21 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
     }
   };
 
+  // A checkbox ticks with Space on web, as a browser's own does; the touchable answers Enter only.
+  private _onKeyDown = (event: { key?: string; target?: unknown; preventDefault?: () => void }): void => {
+    const target = event.target as { getAttribute?: (name: string) => string | null } | undefined;
+    if (event.key !== ' ' || target?.getAttribute?.('role') !== 'checkbox') return;
+    event.preventDefault?.();
+    void this._updateCompleted();
+  };
+
   render() {
     const { row, removeProduct } = this.props;
     const { isCompleted } = this.state;
     const textStyle = isCompleted ? [styles.text, styles.done] : styles.text;
     return (
-      // A touchable, not a Pressable: on web a Pressable row takes the drag that pulls the list to refresh.
-      <TouchableHighlight
-        onPress={() => void this._updateCompleted()}
-        underlayColor="#eee"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: isCompleted }}
-        testID="product-row"
-      >
-        <View style={styles.row}>
+      // The remove button beside the tick, not inside it: two controls, each a control of its own.
+      <View style={styles.row} testID="product-row" {...({ onKeyDown: this._onKeyDown } as object)}>
         {isCompleted ? (
           <View style={styles.removeSpace} />
         ) : (
@@ -74,28 +75,40 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
             onPress={() => removeProduct(row)}
             style={styles.remove}
             accessibilityRole="button"
-            accessibilityLabel="Sterge produs"
+            accessibilityLabel={`Sterge ${row.produs ?? 'produs'}`}
             testID="product-remove"
             hitSlop={6}
           >
             <Icon name="md-remove" size={22} color="white" />
           </Pressable>
         )}
-        <Text style={[textStyle, styles.product]} numberOfLines={1} testID="product-text">
-          {row.produs ?? ''}
-        </Text>
-        <Text style={[textStyle, styles.quantity]} testID="product-quantity">
-          {formatQuantity(row.cantitate)}
-        </Text>
-        <View style={styles.state} testID={isCompleted ? 'product-bought' : 'product-open'}>
-          {isCompleted ? (
-            <Icon name="md-checkbox-outline" size={24} color="#2e9b48" />
-          ) : (
-            <Icon name="md-checkmark" size={24} color="#9e9e9e" />
-          )}
-        </View>
-        </View>
-      </TouchableHighlight>
+        {/* A touchable, not a Pressable: on web a Pressable row takes the drag that pulls the list to refresh. */}
+        <TouchableHighlight
+          onPress={() => void this._updateCompleted()}
+          underlayColor="#eee"
+          style={styles.tick}
+          role="checkbox"
+          aria-checked={isCompleted}
+          accessibilityState={{ checked: isCompleted }}
+          testID="product-tick"
+        >
+          <View style={styles.tickContent}>
+            <Text style={[textStyle, styles.product]} numberOfLines={2} testID="product-text">
+              {row.produs ?? ''}
+            </Text>
+            <Text style={[textStyle, styles.quantity]} testID="product-quantity">
+              {formatQuantity(row.cantitate)}
+            </Text>
+            <View style={styles.state} testID={isCompleted ? 'product-bought' : 'product-open'}>
+              {isCompleted ? (
+                <Icon name="md-checkbox-outline" size={24} color="#2e9b48" />
+              ) : (
+                <Icon name="md-checkmark" size={24} color="#9e9e9e" />
+              )}
+            </View>
+          </View>
+        </TouchableHighlight>
+      </View>
     );
   }
 }
@@ -105,7 +118,7 @@ const styles = StyleSheet.create({
     height: PRODUCT_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingLeft: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
     backgroundColor: 'white',
@@ -120,9 +133,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#d32f2f',
   },
   removeSpace: { width: REMOVE_WIDTH, height: 30 },
+  tick: { flex: 1, alignSelf: 'stretch' },
+  tickContent: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   text: { fontSize: 17, color: '#222' },
   done: { color: DONE_GREY },
-  product: { flex: 1, marginRight: 8 },
-  quantity: { width: 64, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
+  // A long name takes a second line; the row keeps its height.
+  product: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
+  // As wide as its number needs, up to the column's width: a narrow window leaves the name more room.
+  quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
   state: { width: 28, alignItems: 'center' },
 });

@@ -123,7 +123,8 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
       <Pressable
         onPress={() => this._selectFriend(code)}
         style={styles.friend}
-        accessibilityRole="checkbox"
+        role="checkbox"
+        aria-checked={selected}
         accessibilityState={{ checked: selected }}
         testID="share-friend"
       >

@@ -16,6 +16,7 @@ import {
   refreshList,
   removeProduct,
 } from '../../actions/products';
+import { onUndone } from '../../actions/undo';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { BottomSheet } from '../../platform/BottomSheet';
@@ -94,6 +95,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private unsubscribe: (() => void) | undefined;
+  private stopUndone?: () => void;
   private stopAutoRefresh: (() => void) | undefined;
 
   componentDidMount(): void {
@@ -101,6 +103,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.unsubscribe = subscribeConnectivity(this._handleConnectivityChange);
     fetchConnectivity().then(this._handleConnectivityChange, (failure: unknown) => logger.error(failure, 'connectivity: '));
     void this._loadData();
+    this.stopUndone = onUndone(() => void this._loadData());
     this.stopAutoRefresh = watchOpenList(this.lista._id, this._showRefreshed);
   }
 
@@ -111,6 +114,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.timers.cancelAll();
+    this.stopUndone?.();
   }
 
   private get currentUser(): UserRecord | undefined {
@@ -280,6 +284,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           subtitle={denumireLista}
           actions={this._toolbarActions()}
           onActionSelected={this._onActionSelected}
+          refresh
         />
         <ErrorBanner errors={this.state.saveFailed ? [SAVE_FAILED] : []} />
         {!this.isOwn ? <ReceivedFrom sharedWith={this.lista.sharedWith ?? ''} /> : null}
@@ -304,7 +309,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           onRefresh={this.refreshProducts}
           removeProduct={this.removeProductOfRow}
         />
-        <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5}>
+        <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5} label="Partajeaza lista">
           <SharePicker
             list={this.lista}
             currentUser={this.currentUser}

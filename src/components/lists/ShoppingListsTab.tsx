@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { loadLists, refreshLists } from '../../actions/lists';
+import { onUndone } from '../../actions/undo';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -69,7 +70,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
   return (
     <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {list.denumire ?? ''}
         </Text>
         <ListMarker list={list} />
@@ -83,12 +84,14 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
+  private stopUndone?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
 
   componentDidMount(): void {
     this.mounted = true;
     void this._loadData();
+    this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the lists: the rows redraw, nothing else moves.
     this.stopAutoRefreshed = onAutoRefreshed('lists', () => void this._loadData());
   }
@@ -97,6 +100,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     this.mounted = false;
     this.stopAutoRefreshed?.();
     this.timers.cancelAll();
+    this.stopUndone?.();
   }
 
   _loadData = async (): Promise<void> => {

@@ -11,9 +11,13 @@ import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
+import { endUndoOffer, undo } from '../../actions/undo';
 import { SAVE_FAILED } from '../saveFailed';
 import ShoppingListScreen, { DELETE_LIST_MESSAGE } from './ShoppingListScreen';
 import ShoppingListsTab from './ShoppingListsTab';
+
+// A removal still open to undo ends with its test, not in the next one.
+afterEach(() => endUndoOffer());
 
 const mockMonitor = { connected: true, listeners: new Set<(c: boolean) => void>() };
 jest.mock('../../platform/connectivity', () => ({
@@ -251,14 +255,14 @@ describe('ShoppingListScreen products', () => {
     await openList(l);
     expect(productNames()).toEqual(['Newer', 'Older']);
     const first = () => screen.getAllByTestId('product-row')[0];
-    await fireEvent.press(first());
+    await fireEvent.press(within(first()).getByTestId('product-tick'));
     await settle();
     expect(productNames()).toEqual(['Newer', 'Older']);
     expect(within(first()).getByTestId('product-bought')).toBeTruthy();
     expect(within(first()).queryByTestId('product-remove')).toBeNull();
     expect(await store.recordById('continutListaCumparaturi', newer._id)).toMatchObject({ completed: true, sync: false, updated: true });
     expect(sent.map((c) => [c.method, c.params.Cumparat])).toEqual([['ModificaContinutListaCumparaturi', 'true']]);
-    await fireEvent.press(first());
+    await fireEvent.press(within(first()).getByTestId('product-tick'));
     await settle();
     expect(within(first()).getByTestId('product-remove')).toBeTruthy();
     expect(await store.recordById('continutListaCumparaturi', newer._id)).toMatchObject({ completed: false });
@@ -332,7 +336,28 @@ describe('ShoppingListScreen list actions', () => {
     await settle();
     expect(await store.recordById('listaCumparaturi', l._id)).toMatchObject({ deleted: true, sync: false });
     expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 1 });
+    // Nothing goes out while the removal can still be taken back.
+    expect(sent).toEqual([]);
+    endUndoOffer();
+    await settle();
     expect(sent.map((c) => [c.method, c.params.CodLista])).toEqual([['StergeListaCumparaturi', '40']]);
+  });
+
+  test('a removed product taken back is as it was, its unsent change still unsent, and nothing was sent about it', async () => {
+    const l = await list();
+    const pending = await item(l, 'Lapte', { cod: 9, sync: false, updated: true });
+    answer = () => ({ status: 503, body: '' });
+    await openList(l);
+    await fireEvent.press(screen.getByTestId('product-remove'));
+    await settle();
+    expect(productNames()).toEqual([]);
+    undo();
+    await settle();
+    expect(productNames()).toEqual(['Lapte']);
+    expect(await store.recordById('continutListaCumparaturi', pending._id)).toEqual({ ...pending, deleted: false, sync: false });
+    endUndoOffer();
+    await settle();
+    expect(sent).toEqual([]);
   });
 
   test.each([

@@ -3,12 +3,13 @@
 import 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider, Snackbar } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey } from '../../platform/backKey';
+import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { SceneStack, hasLeftApp, onExitApp } from '../../platform/navigation';
@@ -17,6 +18,7 @@ import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
 import { OneTabGate } from './OneTabGate';
 import { preloadScenes, scenes } from './scenes';
+import { UndoOffer } from './UndoOffer';
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
@@ -30,16 +32,16 @@ function UpdateOffer() {
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>();
   useEffect(() => registerOfflineApp((apply) => setApplyUpdate(() => apply)), []);
   return (
-    <Snackbar
+    <BottomSnackbar
+      bottom={72}
       visible={applyUpdate !== undefined}
       onDismiss={() => setApplyUpdate(undefined)}
       duration={UPDATE_SNACKBAR_MS}
       action={{ label: UPDATE_ACTION, onPress: () => applyUpdate?.() }}
-      wrapperStyle={styles.updateWrapper}
       testID="update-offer"
     >
       {UPDATE_TEXT}
-    </Snackbar>
+    </BottomSnackbar>
   );
 }
 
@@ -73,6 +75,7 @@ export default function AppRoot() {
           </OneTabGate>
           <DialogHost />
           <ToastHost />
+          <UndoOffer />
           <UpdateOffer />
         </PaperProvider>
       </SafeAreaProvider>
@@ -82,5 +85,4 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  updateWrapper: { bottom: 72 },
 });

@@ -194,6 +194,12 @@ describe('MainScreen back key', () => {
     expect(fallback).not.toHaveBeenCalled();
   });
 
+  test('the first press returns to the tab that showed: the lists tab when the screen above was opened from it', async () => {
+    const { navigator } = await openMain({ tabIndex: 1 });
+    pressBack();
+    expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 1 }, 'replace');
+  });
+
   test('a failing step is logged, the press taken and counted', async () => {
     const { navigator } = await openMain();
     navigator.open.mockImplementation(() => {

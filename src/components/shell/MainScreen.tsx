@@ -45,13 +45,13 @@ function firstPage(tabIndex: unknown): number {
 export default class MainScreen extends React.Component<SceneProps<MainParams>, State> {
   // Presses taken by the back-key policy; a field, not state, so redrawing keeps it.
   private pressCount = 0;
+  // The tab that shows: the back key returns to it from the screen opened there.
+  private tab = firstPage(this.props.params.tabIndex);
   private mounted = false;
   private removeBackHandler?: () => void;
   private unsubscribeConnectivity?: () => void;
   private cancelBanner?: () => void;
   private autoRefresh?: ReturnType<typeof watchMainScreen>;
-  // The tab shown, a field: a tab change redraws nothing of this screen.
-  private tabIndex: number;
 
   constructor(props: SceneProps<MainParams>) {
     super(props);
@@ -62,7 +62,6 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       msgIsError: props.params.msgIsError === true,
       initialPage: firstPage(props.params.tabIndex),
     };
-    this.tabIndex = this.state.initialPage;
   }
 
   componentDidMount(): void {
@@ -79,13 +78,10 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private _showTab(): void {
     if (!this.started) return;
     const top = this.props.focused !== false && this.props.shown !== false;
-    this.autoRefresh?.show(top ? TABS[this.tabIndex]?.key : undefined);
+    this.autoRefresh?.show(top ? TABS[this.tab]?.key : undefined);
   }
 
-  _onTabChange = (index: number): void => {
-    this.tabIndex = index;
-    this._showTab();
-  };
+
 
   // Drawn ahead of need beneath the splash, the screen starts when it is first
   // shown: until then the back key is not its to take.
@@ -132,12 +128,17 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       return true;
     }
     try {
-      if (count === 0) this.props.navigator.open('main', undefined, 'replace');
+      if (count === 0) this.props.navigator.open('main', this.tab === 1 ? { tabIndex: 1 } : undefined, 'replace');
       else showToast(EXIT_TOAST);
     } catch (err) {
       logger.error(err, 'back key: ');
     }
     return true;
+  };
+
+  _onTabChange = (index: number): void => {
+    this.tab = index;
+    this._showTab();
   };
 
   _saveShoppingList = async (): Promise<void> => {

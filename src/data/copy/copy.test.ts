@@ -17,7 +17,9 @@ import {
   copyText,
   exportData,
   importCopy,
+  importedText,
   importData,
+  NOTHING_NEW_TEXT,
   MAX_COPY_BYTES,
   NEWER_VERSION_TEXT,
   NOT_A_COPY_TEXT,
@@ -160,9 +162,9 @@ describe('import', () => {
     // The same instant as the service writes it is the same list.
     await store.insertRecord('listaCumparaturi', { denumire: 'De la Dan', data: '2026-12-21T12:00:00+02:00', sharedWith: 'Dan Ionescu', deleted: false, sync: true });
 
-    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 1 carduri si 1 liste');
+    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 1 card si 1 lista');
     const after = await snapshot(store);
-    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 0 carduri si 0 liste');
+    expect(await importData(store, async () => chosen(text))).toBe(NOTHING_NEW_TEXT);
     expect(await snapshot(store)).toEqual(after);
   });
 
@@ -264,7 +266,7 @@ describe('files that are not a copy', () => {
       c.lists[0].data = '2026-12-20T10:00:00+02:00';
       c.lists[0].items[0].codCategorie = CATEGORY_MAX;
     });
-    expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 carduri si 1 liste');
+    expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 card si 1 lista');
     expect((await store.findRecords('carduri'))![0]).toMatchObject({ denumire: name, barcode });
     expect((await store.findRecords('listaCumparaturi'))![0].data).toBe('2026-12-20T08:00:00.000Z');
     expect((await store.findRecords('continutListaCumparaturi'))![0].codCategorie).toBe(CATEGORY_MAX);
@@ -272,7 +274,7 @@ describe('files that are not a copy', () => {
 
   it("a list is imported as the shopper's own, whoever a copy says shared it", async () => {
     const content = copyWith((c) => (c.lists[0].sharedWith = 'Primita de la Administrator Zembra'));
-    expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 carduri si 1 liste');
+    expect(await importData(store, async () => chosen(content))).toBe('Au fost importate 1 card si 1 lista');
     expect((await store.findRecords('listaCumparaturi'))![0]).toMatchObject({ sharedWith: 'Personale', shared: false });
   });
 
@@ -291,4 +293,15 @@ describe('files that are not a copy', () => {
     const failing: ChosenFile = { size: 10, read: () => Promise.reject(new Error('permission denied')) };
     expect(await importData(store, async () => failing)).toBe(NOT_A_COPY_TEXT);
   });
+});
+
+test.each([
+  [1, 1, 'Au fost importate 1 card si 1 lista'],
+  [2, 0, 'Au fost importate 2 carduri si 0 liste'],
+  [0, 19, 'Au fost importate 0 carduri si 19 liste'],
+  [20, 101, 'Au fost importate 20 de carduri si 101 liste'],
+  [119, 1000, 'Au fost importate 119 carduri si 1000 de liste'],
+  [0, 0, 'Nimic nou de importat: toate cardurile si listele exista deja'],
+])('the import message for %i cards and %i lists says %s', (cards, lists, text) => {
+  expect(importedText(cards, lists)).toBe(text);
 });

@@ -11,8 +11,18 @@ export const EXPORTED_TEXT = 'Datele au fost exportate';
 export const NOT_A_COPY_TEXT = 'Fisierul nu este o copie Zembra';
 export const NEWER_VERSION_TEXT = 'Copia este dintr-o versiune mai noua a aplicatiei';
 
+export const NOTHING_NEW_TEXT = 'Nimic nou de importat: toate cardurile si listele exista deja';
+
+/** A count with its noun as Romanian says it: 1 card, 2 carduri, 20 de carduri. */
+export function counted(n: number, one: string, many: string): string {
+  if (n === 1) return `1 ${one}`;
+  const rest = n % 100;
+  return n === 0 || (rest >= 1 && rest <= 19) ? `${n} ${many}` : `${n} de ${many}`;
+}
+
 export function importedText(cards: number, lists: number): string {
-  return `Au fost importate ${cards} carduri si ${lists} liste`;
+  if (cards === 0 && lists === 0) return NOTHING_NEW_TEXT;
+  return `Au fost importate ${counted(cards, 'card', 'carduri')} si ${counted(lists, 'lista', 'liste')}`;
 }
 
 export interface CopyCard {

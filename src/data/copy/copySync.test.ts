@@ -9,7 +9,7 @@ import { readRows } from '../../service/rows';
 import type { LocalStore } from '../LocalStore';
 import { setStore } from '../store';
 import { openMemoryStore } from '../../../test/support/memoryStore';
-import { copyText, importData, type CopyFile } from './index';
+import { copyText, importData, NOTHING_NEW_TEXT, type CopyFile } from './index';
 
 let server: TestServer;
 let store: LocalStore;
@@ -81,7 +81,7 @@ const chooseCopy = async () => ({ size: undefined, read: async () => copyText(CO
 test('imported (twice) while signed in, each record reaches the service once with the next pulls', async () => {
   const user = { key };
   expect(await importData(store, chooseCopy)).toBe('Au fost importate 2 carduri si 2 liste');
-  expect(await importData(store, chooseCopy)).toBe('Au fost importate 0 carduri si 0 liste');
+  expect(await importData(store, chooseCopy)).toBe(NOTHING_NEW_TEXT);
   // Nothing goes out before the pull.
   expect(await serviceState()).toEqual({ cards: [], lists: {} });
 

@@ -4,6 +4,7 @@ import type { RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import { type Connected, type Key, mayCall, requireRecord, type Synced } from './codes';
+import { pushesHeld } from './onHold';
 import { oneAtATime } from './queue';
 import { pending } from './settle';
 
@@ -36,6 +37,8 @@ export function push<C extends Synced, T>(
     if (!mayCall(isConnected, key)) return undefined;
     const id = requireRecord(record, WHAT[collection])._id;
     return oneAtATime(collection, id, async () => {
+      // Checked when its turn comes: a removal open to undo may have come meanwhile.
+      if (pushesHeld(collection, id)) return undefined;
       const now = await pending(getStore(), collection, record, collection);
       return now === undefined ? undefined : run(now, key);
     });
