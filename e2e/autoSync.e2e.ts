@@ -158,6 +158,7 @@ describe('the app keeps itself in step', () => {
     await cardsShown(a, ['Mega']);
     expect(await search.inputValue()).toBe('Meg');
     expect(await a.getByTestId('refresh-indicator').count()).toBe(0);
+    await screenshot(a, 'auto-sync-cards-search');
     await search.fill('');
     await cardsShown(a, ['Lidl', 'Mega']);
 
