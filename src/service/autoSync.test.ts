@@ -37,6 +37,16 @@ function fakeWork() {
   };
 }
 
+/** Each push round waits for `release()`, which answers the latest. */
+function holdPushes(fake: ReturnType<typeof fakeWork>): (reach: Reach) => void {
+  let answer: (reach: Reach) => void = () => {};
+  fake.work.pushPending = () => {
+    fake.log.push({ step: 'push', at: Date.now() });
+    return new Promise<Reach>((resolve) => (answer = resolve));
+  };
+  return (reach) => answer(reach);
+}
+
 const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 function started(fake = fakeWork()) {
@@ -169,11 +179,7 @@ describe('pending pushes', () => {
 
   it('runs one round at a time; a trigger during a round gives one more round after it', async () => {
     const fake = fakeWork();
-    let release: (reach: Reach) => void = () => {};
-    fake.work.pushPending = () => {
-      fake.log.push({ step: 'push', at: Date.now() });
-      return new Promise<Reach>((resolve) => (release = resolve));
-    };
+    const release = holdPushes(fake);
     const { sync } = started(fake);
     await tick();
     sync.connectivityChanged(false);
@@ -322,11 +328,7 @@ describe('the tab the main screen shows', () => {
 
   it('waits for a push round that runs', async () => {
     const fake = fakeWork();
-    let release: (reach: Reach) => void = () => {};
-    fake.work.pushPending = () => {
-      fake.log.push({ step: 'push', at: Date.now() });
-      return new Promise<Reach>((resolve) => (release = resolve));
-    };
+    const release = holdPushes(fake);
     const { sync } = started(fake);
     sync.watchTabs().show('cards');
     await tick(10_000);
