@@ -293,7 +293,10 @@ describe('the tab the main screen shows', () => {
     expect(fake.count('lists')).toBe(2);
     // A pull that found no service: the next turn a minute after it, not before.
     sync.tabRefreshed('lists', 'unreached');
-    await tick(59_999);
+    await tick(40_000);
+    // A pull that made no call (offline, signed out) counts for nothing.
+    sync.tabRefreshed('lists', 'none');
+    await tick(19_999);
     expect(fake.count('lists')).toBe(2);
     await tick(1);
     expect(fake.count('lists')).toBe(3);
