@@ -1,11 +1,12 @@
 // The app keeping itself in step, at its default rhythms, in Chromium against
 // the reference service on loopback: how soon a friend's tick shows on the
 // owner's open list (no pull), how many calls an idle open list makes in a
-// minute online and offline, and how soon a product added offline is on the
-// service once the connection returns.
-import type { Page } from 'playwright-core';
+// minute online and offline, how soon a product added offline is on the
+// service once the connection returns, and how many calls an idle main screen
+// makes in a minute on each tab.
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { bracketed, callMethod, shown, signInThroughApp, signUpOnService, startJourney, waitForMainScreen } from '../e2e/harness';
+import { bracketed, callMethod, type Journey, shown, signInThroughApp, signUpOnService, startJourney, waitForMainScreen } from '../e2e/harness';
 import { addProduct, listOnService, openList, openListsTab, productsOnService, shareOnService } from '../e2e/listsPage';
 
 const TICKS = 10;
@@ -37,6 +38,58 @@ async function untilBought(page: Page, produs: string): Promise<number> {
     { timeout: 60_000, polling: 50 },
   );
   return Date.now() - started;
+}
+
+/** The service's calls the pages of `context` make from now on: read `calls`, set it to 0 to start again. */
+function countCalls(context: BrowserContext): { calls: number } {
+  const counter = { calls: 0 };
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/WebService.asmx/')) counter.calls += 1;
+  });
+  return counter;
+}
+
+/**
+ * One account of 3 lists of 2 products and 3 cards, on two phones left on the
+ * main screen, one on each tab: the calls of each in a minute, online, then offline.
+ */
+async function idleMainScreen(journey: Journey): Promise<AutoSyncBenchRow[]> {
+  const { baseUrl, browser } = journey;
+  const user = await signUpOnService(baseUrl, { email: 'acasa@exemplu.ro' });
+  for (const name of ['Luni', 'Marti', 'Miercuri']) await listOnService(baseUrl, user.key, name, ['Lapte', 'Paine']);
+  for (const [name, code] of [['Lidl', '5941234567890'], ['Mega', '5949876543210'], ['Kaufland', '4001234567892']]) {
+    await callMethod(baseUrl, 'AdaugaCardv2', {
+      GUID: user.key, CodComerciant: '0', Denumire: name, CodBare: code, CodBareBinar: '', CodBareX: '0', CodBareY: '0',
+      CodBareLungime: '0', CodBareLatime: '0', CodBareTip: 'EAN13',
+    });
+  }
+  const phones = await Promise.all(
+    (['Carduri', 'Lista cumparaturi'] as const).map(async (tab) => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 820 }, locale: 'ro-RO', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await waitForMainScreen(page);
+      await signInThroughApp(page, user.email, user.parola);
+      await page.getByRole('tab', { name: tab }).locator('visible=true').first().click();
+      return { tab, context, counter: countCalls(context) };
+    }),
+  );
+  // The sign-in's own refreshes are over.
+  await new Promise((resolve) => setTimeout(resolve, 5_000));
+  const minute = async () => {
+    for (const phone of phones) phone.counter.calls = 0;
+    await new Promise((resolve) => setTimeout(resolve, MINUTE));
+    return phones.map((phone) => phone.counter.calls);
+  };
+  const online = await minute();
+  for (const phone of phones) await phone.context.setOffline(true);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const offline = await minute();
+  for (const phone of phones) await phone.context.close();
+  return phones.flatMap((phone, i) => [
+    { measure: `calls in a minute, idle main screen, ${phone.tab} tab, online (3 lists, 3 cards)`, value: online[i], unit: 'calls', target: '-' },
+    { measure: `calls in a minute, idle main screen, ${phone.tab} tab, offline`, value: offline[i], unit: 'calls', target: '0' },
+  ]);
 }
 
 export async function runAutoSyncBench(): Promise<AutoSyncBenchRow[]> {
@@ -94,6 +147,7 @@ export async function runAutoSyncBench(): Promise<AutoSyncBenchRow[]> {
     }
     const outMs = Date.now() - back;
     await shown(page, 'product-name').waitFor();
+    const mainScreen = await idleMainScreen(journey);
 
     return [
       { measure: `friend's tick to the owner's open list, median of ${TICKS}`, value: seconds(median(ticks)), unit: 's', target: '<= 11' },
@@ -101,6 +155,7 @@ export async function runAutoSyncBench(): Promise<AutoSyncBenchRow[]> {
       { measure: 'calls in a minute, idle open list, online', value: online, unit: 'calls', target: '<= 6' },
       { measure: 'calls in a minute, idle open list, offline', value: offline, unit: 'calls', target: '0' },
       { measure: 'offline product: connection back to the service holding it', value: seconds(outMs), unit: 's', target: '<= 3' },
+      ...mainScreen,
     ];
   } finally {
     await journey.close();

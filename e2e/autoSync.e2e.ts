@@ -7,7 +7,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { addTypedCard, shownNames } from './cardsPage';
 import {
   journeyPerTest,
-  leaveAndComeBack,
   screenshot,
   shown,
   signInThroughApp,
@@ -135,28 +134,44 @@ describe('the app keeps itself in step', () => {
       await openListsTab(page);
       await openList(page, 'Piata');
     }
+    // A waits on its cards tab, searching, and is back online first.
+    await closeList(a);
+    await a.getByRole('tab', { name: 'Carduri' }).locator('visible=true').first().click();
+    const search = a.getByPlaceholder('Cauta card').filter({ visible: true });
+    await search.fill('Meg');
     await journey.setOffline(false);
+    const back = Date.now();
+    while (!(await cardsOnService(baseUrl, user.key)).includes('Lidl') || !(await productsOnService(baseUrl, user.key, cod)).includes('Mere')) {
+      if (Date.now() - back > 10000) throw new Error('the first device did not push');
+      await a.waitForTimeout(100);
+    }
     await other.context.setOffline(false);
 
-    const expected = ['Lapte +', 'Mere', 'Paine', 'Unt'];
-    await waitForProducts(a, expected, 30000);
-    await waitForProducts(b, expected, 30000);
-    expect(await productsOnService(baseUrl, user.key, cod)).toEqual(expected);
-    // A device's cards go out after its lists: they may still be on their way.
-    const converged = Date.now();
-    while ((await cardsOnService(baseUrl, user.key)).length < 2 && Date.now() - converged < 10000) await a.waitForTimeout(100);
-    expect(await cardsOnService(baseUrl, user.key)).toEqual(['Lidl', 'Mega']);
-    // Each shows the cards as the service holds them: the device that came back first has them at its next return to the foreground.
-    for (const page of [a, b]) {
-      await closeList(page);
-      await leaveAndComeBack(page);
-      await page.getByRole('tab', { name: 'Carduri' }).locator('visible=true').first().click();
+    // B's card reaches A's cards tab by itself: no pull, no return to the foreground, the search kept.
+    const cardsShown = async (page: Page, names: string[]) => {
       const started = Date.now();
-      while (JSON.stringify((await shownNames(page)).sort()) !== JSON.stringify(['Lidl', 'Mega'])) {
+      while (JSON.stringify((await shownNames(page)).sort()) !== JSON.stringify(names)) {
         if (Date.now() - started > 15000) throw new Error(`cards ${JSON.stringify(await shownNames(page))}`);
         await page.waitForTimeout(200);
       }
-    }
+    };
+    await cardsShown(a, ['Mega']);
+    expect(await search.inputValue()).toBe('Meg');
+    expect(await a.getByTestId('refresh-indicator').count()).toBe(0);
+    await screenshot(a, 'auto-sync-cards-search');
+    await search.fill('');
+    await cardsShown(a, ['Lidl', 'Mega']);
+
+    const expected = ['Lapte +', 'Mere', 'Paine', 'Unt'];
+    await waitForProducts(b, expected, 30000);
+    await openListsTab(a);
+    await openList(a, 'Piata');
+    await waitForProducts(a, expected, 30000);
+    expect(await productsOnService(baseUrl, user.key, cod)).toEqual(expected);
+    expect(await cardsOnService(baseUrl, user.key)).toEqual(['Lidl', 'Mega']);
+    await closeList(b);
+    await b.getByRole('tab', { name: 'Carduri' }).locator('visible=true').first().click();
+    await cardsShown(b, ['Lidl', 'Mega']);
     await other.context.close();
   });
 });

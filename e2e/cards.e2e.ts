@@ -163,12 +163,24 @@ describe('cards', () => {
     const search = page.getByPlaceholder('Cauta card').filter({ visible: true });
     await search.fill('brasov');
     expect(await shownNames(page)).toEqual(['Brașov Market']);
+    // With text in the search, Back on a card opened from the results closes the card.
+    await cardRow(page, 'Brașov Market').click();
+    const caption = page.getByText('BM-7', { exact: true }).filter({ visible: true });
+    await caption.waitFor();
+    await page.evaluate(() => window.history.back());
+    await caption.waitFor({ state: 'hidden' });
+    await visibleList(page).waitFor();
     await search.fill('nimic');
     await page.getByText('Niciun card gasit', { exact: true }).filter({ visible: true }).waitFor();
     // The browser's Back, as a phone's back key once the keyboard is down.
     await search.blur();
     await page.evaluate(() => window.history.back());
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('input[placeholder="Cauta card"]')).every((i) => (i as HTMLInputElement).value === ''), undefined, { timeout: 3000 });
+    // Only the shown field: the main screen beneath the card keeps its own.
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder="Cauta card"]')).every((i) => i.offsetParent === null || i.value === ''),
+      undefined,
+      { timeout: 3000 },
+    );
     expect(await shownNames(page)).toEqual(['Brașov Market', 'Lidl']);
 
     // A scan from "Modificare card" changes that card: one card, the number read.

@@ -243,8 +243,8 @@ describe('shopping lists', () => {
     expect((await listNames(page)).sort()).toEqual(['Petrecere', 'Saptamana viitoare']);
     expect(await serviceState(baseUrl, user.key)).toEqual({ Saptamana: ['Oua 10 False', 'Unt 1 True'] });
 
-    // The removal is held while it can be taken back: it goes with the pull once its offer has ended.
-    await page.getByTestId('undo-offer').waitFor({ state: 'hidden', timeout: 10_000 });
+    // A removal waits out its 5 s undo offer before anything about it is sent.
+    await shown(page, 'undo-offer').waitFor({ state: 'hidden', timeout: 10000 });
     await journey.setOffline(false);
     await page.waitForTimeout(500);
     await pullDown(page, 'lists');

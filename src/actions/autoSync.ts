@@ -4,27 +4,20 @@
 // synced records ask to be told after an automatic refresh, to redraw their
 // rows in place.
 import { isForeground, subscribeForeground } from '../platform/foreground';
-import { logger } from '../platform/logger';
-import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Reach, type Tab } from '../service/autoSync';
-import { cardsRefreshRunning, syncPendingCards } from '../service/cardsRefresh';
+import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Tab, type TabsView } from '../service/autoSync';
+import { cardsRefreshRunning, refreshCards, syncPendingCards } from '../service/cardsRefresh';
 import { resolveListId } from '../service/listIds';
 import { listItemsRefreshRunning } from '../service/listRefresh';
-import { listsRefreshRunning, syncLists } from '../service/listsRefresh';
+import { listsRefreshRunning, refreshLists, syncLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
-import { onCallOutcome, reachMark, reachSince } from '../service/reach';
-import { refreshCards } from './cards';
-import { refreshLists } from './lists';
+import { onCallOutcome } from '../service/reach';
 import { refreshList } from './products';
+import { judged, onTabPulled } from './reach';
 
-/** What the calls of `run` came to. */
-async function judged(run: () => Promise<void>): Promise<Reach> {
-  const mark = reachMark();
-  try {
-    await run();
-  } catch (failure) {
-    logger.error(failure, 'auto sync: ');
-  }
-  return reachSince(mark);
+/** A tab's own refresh: as its pull, but not told as one. */
+function refreshTab(tab: Tab): Promise<void> {
+  const { isConnected, key } = online();
+  return tab === 'lists' ? refreshLists(isConnected, { key }) : refreshCards(isConnected, { key });
 }
 
 /** Every pending list, item and card, pushed as the two tabs' refreshes push them, in their order. */
@@ -54,7 +47,7 @@ export const autoSync = new AutoSync(
   {
     signedIn: () => online().key !== undefined,
     pushPending: () => judged(pushPending),
-    refreshTab: (tab) => judged(tab === 'lists' ? refreshLists : refreshCards),
+    refreshTab: (tab) => judged(() => refreshTab(tab)),
     tabRefreshRunning: (tab) => (tab === 'lists' ? listsRefreshRunning(online().key) : cardsRefreshRunning(online().key)),
   },
   timingSetting(),
@@ -71,6 +64,7 @@ export function startAutoSync(): () => void {
     }),
     subscribeForeground((foreground) => autoSync.foregroundChanged(foreground)),
     onCallOutcome((reached) => (reached ? autoSync.pushReached() : autoSync.pushDidNotReach())),
+    onTabPulled((tab, reach) => autoSync.tabRefreshed(tab, reach)),
   ];
   return () => {
     for (const stop of stops) stop();
@@ -88,6 +82,14 @@ export function onAutoRefreshed(tab: Tab, listener: () => void): () => void {
   return autoSync.onTabRefreshed((refreshed) => {
     if (refreshed === tab) listener();
   });
+}
+
+/**
+ * The main screen: while it is the top scene, the tab it shows refreshes
+ * itself once a minute (`show(undefined)` when another screen covers it).
+ */
+export function watchMainScreen(): TabsView {
+  return autoSync.watchTabs();
 }
 
 /**

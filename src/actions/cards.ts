@@ -13,6 +13,7 @@ import { refreshCards as pullCards } from '../service/cardsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, started } from './change';
+import { pulled } from './reach';
 import { removeWithUndo } from './undo';
 
 export type { CardFields };
@@ -83,5 +84,5 @@ export async function keepGuessedType(id: number, barcodeType: string): Promise<
 /** The cards tab's pull, when connected and signed in: push what waits, then take the service's cards. Never rejects. */
 export async function refreshCards(): Promise<void> {
   const { isConnected, key } = online();
-  await pullCards(isConnected, { key });
+  await pulled('cards', () => pullCards(isConnected, { key }));
 }

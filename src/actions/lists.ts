@@ -11,6 +11,7 @@ import { refreshLists as pullLists } from '../service/listsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
+import { pulled } from './reach';
 import { removeWithUndo } from './undo';
 
 /** Newest first: by date, and by local id among lists of the same date. */
@@ -58,7 +59,7 @@ export function deleteList(id: number): Promise<Change<ListRecord | undefined>> 
 /** The lists tab's pull, when connected and signed in: push everything pending, then take the service's lists. */
 export async function refreshLists(): Promise<void> {
   const { isConnected, key } = online();
-  await pullLists(isConnected, { key });
+  await pulled('lists', () => pullLists(isConnected, { key }));
 }
 
 /** The friends a list can be shared with: the service's people rows; undefined when they cannot be had. */

@@ -52,6 +52,8 @@ export type SceneProps<P = Record<string, unknown>> = {
   navigator: Navigator;
   /** False while the screen is drawn ahead of need and has not been shown yet (`prepare`). */
   shown?: boolean;
+  /** Whether the screen is the top scene now (no other screen over it). */
+  focused?: boolean;
 };
 
 export type SceneDef = {
@@ -241,7 +243,7 @@ function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { 
       if (focused && !wasFocused) setWasFocused(true);
       return (
         <View role="main" style={sceneStyle}>
-          <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} />
+          <Screen params={(route.params ?? {}) as Record<string, unknown>} navigator={navigator} shown={focused || wasFocused} focused={focused} />
         </View>
       );
     };

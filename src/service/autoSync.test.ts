@@ -37,6 +37,16 @@ function fakeWork() {
   };
 }
 
+/** Each push round waits for `release()`, which answers the latest. */
+function holdPushes(fake: ReturnType<typeof fakeWork>): (reach: Reach) => void {
+  let answer: (reach: Reach) => void = () => {};
+  fake.work.pushPending = () => {
+    fake.log.push({ step: 'push', at: Date.now() });
+    return new Promise<Reach>((resolve) => (answer = resolve));
+  };
+  return (reach) => answer(reach);
+}
+
 const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 function started(fake = fakeWork()) {
@@ -169,11 +179,7 @@ describe('pending pushes', () => {
 
   it('runs one round at a time; a trigger during a round gives one more round after it', async () => {
     const fake = fakeWork();
-    let release: (reach: Reach) => void = () => {};
-    fake.work.pushPending = () => {
-      fake.log.push({ step: 'push', at: Date.now() });
-      return new Promise<Reach>((resolve) => (release = resolve));
-    };
+    const release = holdPushes(fake);
     const { sync } = started(fake);
     await tick();
     sync.connectivityChanged(false);
@@ -232,6 +238,107 @@ describe('the tabs', () => {
     await tick();
     expect(fake.steps()).toEqual(['push', 'cards']);
     expect(told).toEqual(['cards']);
+  });
+});
+
+describe('the tab the main screen shows', () => {
+  it('refreshes once a minute, counting the start, and only the tab shown', async () => {
+    const { sync, fake } = started();
+    const view = sync.watchTabs();
+    view.show('cards');
+    await tick(3 * 60_000 - 1);
+    const t = fake.times('cards');
+    expect(t.map((x) => x - t[0])).toEqual([0, 60_000, 120_000]);
+    expect(fake.count('lists')).toBe(1);
+    // Over to the lists tab, last refreshed at the start: due at once.
+    view.show('lists');
+    await tick();
+    expect(fake.count('lists')).toBe(2);
+    await tick(59_999);
+    expect(fake.count('lists')).toBe(2);
+    expect(fake.count('cards')).toBe(3);
+    await tick(1);
+    expect(fake.count('lists')).toBe(3);
+  });
+
+  it.each([
+    ['beneath another screen', (_sync: AutoSync, view: { show(tab: Tab | undefined): void }) => view.show(undefined)],
+    ['offline', (sync: AutoSync) => sync.connectivityChanged(false)],
+    ['in the background', (sync: AutoSync) => sync.foregroundChanged(false)],
+    ['once the screen is gone', (_sync: AutoSync, view: { stop(): void }) => view.stop()],
+  ])('calls nothing %s', async (_name, leave) => {
+    const { sync, fake } = started();
+    const view = sync.watchTabs();
+    view.show('lists');
+    await tick(1_000);
+    leave(sync, view);
+    fake.clear();
+    await tick(10 * 60_000);
+    expect(fake.steps()).toEqual([]);
+  });
+
+  it('counts a pull that reached the service as its turn, and a pull running as this turn', async () => {
+    const { sync, fake } = started();
+    const view = sync.watchTabs();
+    view.show('lists');
+    await tick(40_000);
+    sync.tabRefreshed('lists', 'reached');
+    await tick(59_999);
+    expect(fake.count('lists')).toBe(1);
+    fake.running.lists = true;
+    await tick(1);
+    expect(fake.count('lists')).toBe(1);
+    fake.running.lists = false;
+    await tick(60_000);
+    expect(fake.count('lists')).toBe(2);
+    // A pull that found no service: the next turn a minute after it, not before.
+    sync.tabRefreshed('lists', 'unreached');
+    await tick(40_000);
+    // A pull that made no call (offline, signed out) counts for nothing.
+    sync.tabRefreshed('lists', 'none');
+    await tick(19_999);
+    expect(fake.count('lists')).toBe(2);
+    await tick(1);
+    expect(fake.count('lists')).toBe(3);
+  });
+
+  it('tries once a minute while its refreshes do not reach the service, and never beside its own', async () => {
+    const fake = fakeWork();
+    fake.reach.lists = 'unreached';
+    let release: () => void = () => {};
+    const { sync } = started(fake);
+    const view = sync.watchTabs();
+    view.show('lists');
+    await tick(3 * 60_000 - 1);
+    expect(fake.count('lists')).toBe(3);
+    const answer = fake.work.refreshTab;
+    fake.work.refreshTab = (tab: Tab) => {
+      if (tab === 'cards') return answer(tab);
+      fake.log.push({ step: tab, at: Date.now() });
+      return new Promise<Reach>((resolve) => (release = () => resolve('reached')));
+    };
+    await tick(1);
+    expect(fake.count('lists')).toBe(4);
+    // Back to the foreground while it runs: no second one beside it.
+    sync.foregroundChanged(false);
+    sync.foregroundChanged(true);
+    await tick(5 * 60_000);
+    expect(fake.count('lists')).toBe(4);
+    release();
+    await tick(60_000);
+    expect(fake.count('lists')).toBe(5);
+  });
+
+  it('waits for a push round that runs', async () => {
+    const fake = fakeWork();
+    const release = holdPushes(fake);
+    const { sync } = started(fake);
+    sync.watchTabs().show('cards');
+    await tick(10_000);
+    expect(fake.steps()).toEqual(['push']);
+    release('reached');
+    await tick();
+    expect(fake.steps()).toEqual(['push', 'lists', 'cards']);
   });
 });
 

@@ -3,7 +3,8 @@
 // did not reach the service), the open list's own refresh every few seconds,
 // and the two tabs' refreshes at start and foreground. Nothing runs offline,
 // signed out or in the background, and an automatic refresh never runs beside
-// a refresh of the same thing: it waits for its next turn. The work itself
+// a refresh of the same thing: it waits for its next turn. While the main
+// screen shows, the tab it shows refreshes itself too, once a minute. The work itself
 // (what a push round or a refresh does) is given in, so the timing is tested
 // on its own.
 
@@ -21,7 +22,7 @@ export interface AutoSyncTiming {
   listEveryMaxMs: number;
   /** Unreached list refreshes in a row before the interval starts doubling. */
   listMissesBeforeSlowing: number;
-  /** A tab's automatic refresh runs at most this often. */
+  /** A tab's automatic refresh runs at most this often; the tab the main screen shows refreshes this often. */
   tabEveryMs: number;
 }
 
@@ -51,6 +52,14 @@ export interface WatchedList {
   refreshRunning(): boolean;
   /** Whether the screen shows now (the top scene); the app's foreground is the scheduler's to know. */
   shows?(): boolean;
+}
+
+/** The main screen: which tab it shows, told as that changes. */
+export interface TabsView {
+  /** The tab shown now; undefined when the main screen is not the top scene. */
+  show(tab: Tab | undefined): void;
+  /** The screen is gone. */
+  stop(): void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -87,6 +96,10 @@ export class AutoSync {
 
   private readonly tabRunning: Record<Tab, boolean> = { lists: false, cards: false };
   private readonly tabLast: Record<Tab, number | undefined> = { lists: undefined, cards: undefined };
+  // The last refresh of the tab that ran, reached or not: the shown tab's next turn counts from it.
+  private readonly tabTried: Record<Tab, number | undefined> = { lists: undefined, cards: undefined };
+  private readonly tabViews: { shown: Tab | undefined }[] = [];
+  private tabTimer: Timer | undefined;
   private readonly tabListeners = new Set<(tab: Tab) => void>();
 
   private readonly lists = new Set<ListWatch>();
@@ -132,7 +145,10 @@ export class AutoSync {
   /** Someone signed in (or out): what waited for a user goes out now. */
   userChanged(): void {
     this.pushMisses = 0;
-    for (const tab of ['lists', 'cards'] as const) this.tabLast[tab] = undefined;
+    for (const tab of ['lists', 'cards'] as const) {
+      this.tabLast[tab] = undefined;
+      this.tabTried[tab] = undefined;
+    }
     if (this.work.signedIn()) this.catchUp();
     else this.pause();
   }
@@ -161,6 +177,43 @@ export class AutoSync {
   }
 
   /**
+   * A refresh of `tab` made outside the scheduler (a pull) has ended: one that
+   * reached the service counts as the tab's turn; one that did not puts the
+   * shown tab's next turn a minute later all the same.
+   */
+  tabRefreshed(tab: Tab, reach: Reach): void {
+    // It made no call (offline, signed out): nothing to count.
+    if (reach === 'none') return;
+    const at = this.now();
+    this.tabTried[tab] = at;
+    if (reach === 'reached') this.tabLast[tab] = at;
+    this.planTabTurn();
+  }
+
+  /**
+   * The main screen: the tab it says it shows refreshes whenever its minute
+   * is up (at once, if it is up already), while the app may run.
+   */
+  watchTabs(): TabsView {
+    const view: { shown: Tab | undefined } = { shown: undefined };
+    this.tabViews.push(view);
+    return {
+      show: (tab) => {
+        if (view.shown === tab) return;
+        view.shown = tab;
+        // The latest to show a tab is the one on top.
+        if (tab !== undefined) this.tabViews.push(...this.tabViews.splice(this.tabViews.indexOf(view), 1));
+        this.planTabTurn();
+      },
+      stop: () => {
+        const at = this.tabViews.indexOf(view);
+        if (at >= 0) this.tabViews.splice(at, 1);
+        this.planTabTurn();
+      },
+    };
+  }
+
+  /**
    * Refreshes an open list at once and then every interval while it may; the
    * returned function stops it (the screen closed).
    */
@@ -181,6 +234,7 @@ export class AutoSync {
     this.pause();
     for (const watch of this.lists) watch.stopped = true;
     this.lists.clear();
+    this.tabViews.splice(0);
   }
 
   // ---- what the triggers start ----
@@ -196,6 +250,7 @@ export class AutoSync {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     for (const watch of this.lists) this.clearListTimer(watch);
+    this.clearTabTimer();
   }
 
   private async pushRound(): Promise<void> {
@@ -219,7 +274,7 @@ export class AutoSync {
     if (this.pushAgain) {
       this.pushAgain = false;
       await this.pushRound();
-    }
+    } else this.planTabTurn();
   }
 
   private scheduleRetry(): void {
@@ -239,10 +294,19 @@ export class AutoSync {
     if (!this.mayRun() || this.tabRunning[tab]) return;
     const last = this.tabLast[tab];
     const at = this.now();
-    if (last !== undefined && at - last < this.timing.tabEveryMs) return;
+    if (last !== undefined && at - last < this.timing.tabEveryMs) {
+      // Not due yet: the shown tab's turn comes when it is.
+      this.planTabTurn();
+      return;
+    }
     // A pull of the tab is running: it is this turn's refresh.
-    if (this.work.tabRefreshRunning(tab)) return;
+    if (this.work.tabRefreshRunning(tab)) {
+      this.tabTried[tab] = at;
+      this.planTabTurn();
+      return;
+    }
     this.tabRunning[tab] = true;
+    this.tabTried[tab] = at;
     let reach: Reach;
     try {
       reach = await this.work.refreshTab(tab);
@@ -253,6 +317,37 @@ export class AutoSync {
     // One that did not reach the service does not count: the next trigger tries again.
     if (reach !== 'unreached') this.tabLast[tab] = at;
     for (const listener of [...this.tabListeners]) listener(tab);
+    this.planTabTurn();
+  }
+
+  private clearTabTimer(): void {
+    if (this.tabTimer !== undefined) clearTimeout(this.tabTimer);
+    this.tabTimer = undefined;
+  }
+
+  /** The shown tab's next turn: a minute after its last refresh (an unreached one included), or now. */
+  private planTabTurn(): void {
+    this.clearTabTimer();
+    const tab = this.shownTab();
+    if (tab === undefined || !this.mayRun() || this.tabRunning[tab]) return;
+    const since = Math.max(this.tabLast[tab] ?? -Infinity, this.tabTried[tab] ?? -Infinity);
+    this.tabTimer = setTimeout(
+      () => {
+        this.tabTimer = undefined;
+        // A push round runs: the turn comes after it (its end plans again).
+        if (!this.pushRunning) void this.refreshTab(tab);
+      },
+      Math.max(0, since + this.timing.tabEveryMs - this.now()),
+    );
+  }
+
+  /** The tab of the main screen that last said it shows one. */
+  private shownTab(): Tab | undefined {
+    for (let i = this.tabViews.length - 1; i >= 0; i -= 1) {
+      const shown = this.tabViews[i].shown;
+      if (shown !== undefined) return shown;
+    }
+    return undefined;
   }
 
   private clearListTimer(watch: ListWatch): void {

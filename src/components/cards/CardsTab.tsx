@@ -9,12 +9,11 @@ import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../a
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
-import { addBackHandler } from '../../platform/backKey';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
-import type { Navigator } from '../../platform/navigation';
+import { type Navigator, useBackCloses } from '../../platform/navigation';
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
@@ -50,7 +49,6 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   })();
 
   private mounted = false;
-  private removeBackHandler: (() => void) | undefined;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
 
@@ -66,7 +64,6 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   componentWillUnmount(): void {
     this.mounted = false;
-    this.removeBackHandler?.();
     this.stopAutoRefreshed?.();
     this.timers.cancelAll();
     this.stopUndone?.();
@@ -120,17 +117,10 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   _onSearch = (query: string): void => {
     this.setState({ query });
-    // With text in the field, the back key clears it first: the handler is
-    // taken when typing starts, so it is asked before the main screen's.
-    if (query !== '' && this.removeBackHandler === undefined) {
-      this.removeBackHandler = addBackHandler(() => {
-        this._onSearch('');
-        return true;
-      });
-    } else if (query === '') {
-      this.removeBackHandler?.();
-      this.removeBackHandler = undefined;
-    }
+  };
+
+  _clearSearch = (): void => {
+    this._onSearch('');
   };
 
   _closeQuickBar = (): void => {
@@ -220,6 +210,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     }
     return (
       <View style={styles.fill}>
+        <SearchBackKey active={query !== ''} clear={this._clearSearch} />
         <TextField
           style={styles.search}
           placeholder="Cauta card"
@@ -280,3 +271,13 @@ const styles = StyleSheet.create({
   quickButton: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
   quickName: { fontSize: 18, fontWeight: 'bold', marginLeft: 8, flex: 1 },
 });
+
+/**
+ * With text in the search field, the back key clears it first: taken when typing starts, so it is
+ * asked before the main screen's, and only while the main screen is on top (a card opened over it
+ * goes back as usual).
+ */
+function SearchBackKey({ active, clear }: { active: boolean; clear: () => void }): null {
+  useBackCloses(active, clear);
+  return null;
+}

@@ -144,7 +144,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     return (
       <RefreshableFlatList
         data={rows}
-        keyExtractor={listKey}
+        keyExtractor={rowKeys(rows)}
         renderItem={this.renderItem}
         refreshing={isRefreshing}
         onRefresh={onRefresh}
@@ -163,8 +163,24 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 const ROW_HEIGHT = 56;
 
 // A refresh stores a list under a new local id; keyed by its service code, its row stays the same row.
-function listKey(list: ListRecord): string {
-  return list.cod !== undefined && list.cod !== null && list.cod !== '' ? `c${String(list.cod)}` : `i${list._id}`;
+/**
+ * A row's key: the list's service code, so that a refresh that gives the list a new local record keeps
+ * its row; the local id where it has none, or where two records shown carry the same code.
+ */
+function rowKeys(rows: readonly ListRecord[]): (list: ListRecord) => string {
+  const byCode = (list: ListRecord) => (list.cod !== undefined && list.cod !== null && list.cod !== '' ? `c${String(list.cod)}` : undefined);
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const list of rows) {
+    const code = byCode(list);
+    if (code === undefined) continue;
+    if (seen.has(code)) repeated.add(code);
+    seen.add(code);
+  }
+  return (list) => {
+    const code = byCode(list);
+    return code !== undefined && !repeated.has(code) ? code : `i${list._id}`;
+  };
 }
 
 const styles = StyleSheet.create({

@@ -22,6 +22,10 @@ jest.mock('../../platform/TabView', () => ({ TabView: jest.requireActual('../../
 jest.mock('../../platform/FloatingButton', () => ({ FloatingButton: jest.requireActual('../../../test/support/shellDoubles').FloatingButtonDouble }));
 jest.mock('../../platform/OverlayDrawer', () => ({ OverlayDrawer: jest.requireActual('../../../test/support/shellDoubles').DrawerDouble }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../actions/autoSync', () => {
+  const view = { show: jest.fn(), stop: jest.fn() };
+  return { view, watchMainScreen: () => view };
+});
 jest.mock('../../platform/connectivity', () => {
   const listeners = new Set<(mockOn: boolean) => void>();
   return {
@@ -43,6 +47,7 @@ const connectivity = jest.requireMock('../../platform/connectivity') as {
   answer: { value: Promise<boolean> };
 };
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
+const autoRefresh = (jest.requireMock('../../actions/autoSync') as { view: { show: jest.Mock; stop: jest.Mock } }).view;
 const { SyncService } = jest.requireMock('../../service/SyncService') as {
   SyncService: { saveShoppingListOnline: jest.Mock; getReceivedInvites: jest.Mock };
 };
@@ -173,6 +178,23 @@ describe('MainScreen start-up', () => {
     await view.unmount();
     expect(connectivity.listeners.size).toBe(0);
   });
+});
+
+test('the tab shown refreshes itself only while the screen is on top, and not once it is gone', async () => {
+  autoRefresh.show.mockReset();
+  autoRefresh.stop.mockReset();
+  const navigator = fakeNavigator();
+  const view = await render(<MainScreen params={{ tabIndex: 1 }} navigator={navigator} shown={false} focused={false} />);
+  expect(autoRefresh.show).not.toHaveBeenCalled();
+  await view.rerender(<MainScreen params={{ tabIndex: 1 }} navigator={navigator} shown focused />);
+  expect(autoRefresh.show).toHaveBeenLastCalledWith('lists');
+  // Another screen opened over it.
+  await view.rerender(<MainScreen params={{ tabIndex: 1 }} navigator={navigator} shown focused={false} />);
+  expect(autoRefresh.show).toHaveBeenLastCalledWith(undefined);
+  await view.rerender(<MainScreen params={{ tabIndex: 1 }} navigator={navigator} shown focused />);
+  expect(autoRefresh.show).toHaveBeenLastCalledWith('lists');
+  await view.unmount();
+  expect(autoRefresh.stop).toHaveBeenCalledTimes(1);
 });
 
 describe('MainScreen back key', () => {

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signedInUser } from '../../actions/account';
+import { watchMainScreen } from '../../actions/autoSync';
 import type { Change } from '../../actions/change';
 import { addList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
@@ -32,7 +33,7 @@ type State = {
 export const BANNER_MS = 2000;
 export const EXIT_TOAST = 'Apasa din nou pentru a iesi';
 
-const TABS = [
+const TABS: { key: 'cards' | 'lists'; title: string }[] = [
   { key: 'cards', title: 'Carduri' },
   { key: 'lists', title: 'Lista cumparaturi' },
 ];
@@ -50,6 +51,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private removeBackHandler?: () => void;
   private unsubscribeConnectivity?: () => void;
   private cancelBanner?: () => void;
+  private autoRefresh?: ReturnType<typeof watchMainScreen>;
 
   constructor(props: SceneProps<MainParams>) {
     super(props);
@@ -69,7 +71,17 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
   componentDidUpdate(): void {
     if (this.props.shown !== false) this._firstShown();
+    this._showTab();
   }
+
+  // While this is the top scene, the tab it shows refreshes itself now and then.
+  private _showTab(): void {
+    if (!this.started) return;
+    const top = this.props.focused !== false && this.props.shown !== false;
+    this.autoRefresh?.show(top ? TABS[this.tab]?.key : undefined);
+  }
+
+
 
   // Drawn ahead of need beneath the splash, the screen starts when it is first
   // shown: until then the back key is not its to take.
@@ -87,6 +99,8 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       if (this.mounted) this.setState({ msg: undefined });
     });
     this.removeBackHandler = addBackHandler(this._onBackPress);
+    this.autoRefresh = watchMainScreen();
+    this._showTab();
   }
 
   componentWillUnmount(): void {
@@ -94,6 +108,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.unsubscribeConnectivity?.();
     this.removeBackHandler?.();
     this.cancelBanner?.();
+    this.autoRefresh?.stop();
   }
 
   _handleConnectivityChange = (connected: boolean): void => {
@@ -123,6 +138,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
   _onTabChange = (index: number): void => {
     this.tab = index;
+    this._showTab();
   };
 
   _saveShoppingList = async (): Promise<void> => {
