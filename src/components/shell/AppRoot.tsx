@@ -10,15 +10,13 @@ import { startAutoSync } from '../../actions/autoSync';
 import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey, setBackFallback } from '../../platform/backKey';
 import { GestureRoot } from '../../platform/GestureRoot';
-import { logger } from '../../platform/logger';
+import { chunkLoader } from '../../platform/chunkLoader';
 import type { Navigator } from '../../platform/navigation';
 import { askPersistentStorage } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { importAppBody, type AppBody } from './importAppBody';
 import { OneTabGate } from './OneTabGate';
 import SplashScreen, { SPLASH_MS } from './SplashScreen';
-
-const RETRY_MS = 2000;
 
 const theme = {
   ...MD3LightTheme,
@@ -27,41 +25,17 @@ const theme = {
 
 // The first start runs only the splash, the gate and the store; the body
 // (navigation, the main screen, paper's screens) loads while the splash shows.
-let loading: Promise<AppBody> | undefined;
-let loaded: AppBody | undefined;
-let arrived: (body: AppBody) => void = () => undefined;
-const bodyArrived = new Promise<AppBody>((resolve) => {
-  arrived = (body) => {
-    loaded = body;
-    resolve(body);
-  };
-});
-function loadBody(): Promise<AppBody> {
-  // Never rejects: offline and not yet cached, the splash stays until the chunk can be had.
-  loading ??= new Promise<AppBody>((resolve) => {
-    const attempt = () => {
-      importAppBody().then(
-        (body) => {
-          arrived(body);
-          resolve(body);
-        },
-        (err: unknown) => {
-          logger.error(err, 'load app: ');
-          setTimeout(attempt, RETRY_MS);
-        },
-      );
-    };
-    attempt();
-  });
-  return loading;
-}
+const appBody = chunkLoader(importAppBody, 'load app: ');
+const loadBody = appBody.load;
+const bodyArrived = appBody.arrived;
 
 // The splash mounts before the navigation has loaded: what it asks of the
 // navigator waits for the scenes to be mounted.
 let scenesUp: () => void = () => undefined;
 const scenesMounted = new Promise<AppBody>((resolve) => {
   scenesUp = () => {
-    if (loaded) resolve(loaded);
+    const arrivedBody = appBody.loaded();
+    if (arrivedBody) resolve(arrivedBody);
   };
 });
 const whenLoaded = (run: (body: AppBody) => void) => {
@@ -124,7 +98,7 @@ export default function AppRoot() {
     return () => clearTimeout(timer);
   }, []);
   useEffect(() => body?.onExitApp(() => setLeft(true)), [body]);
-  useEffect(() => listenToWebBackKey(() => loaded?.hasLeftApp() ?? false), []);
+  useEffect(() => listenToWebBackKey(() => appBody.loaded()?.hasLeftApp() ?? false), []);
   // Started before the first connectivity answer, which it then hears as a change.
   useEffect(() => startAutoSync(), []);
   // Whether and as whom the actions reach the service, for the app's whole run.

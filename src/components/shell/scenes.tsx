@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logger } from '../../platform/logger';
+import { chunkLoader } from '../../platform/chunkLoader';
 import type { SceneProps, SceneRegistry } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
 import { importLaterScreens, type LaterScreens } from './importLaterScreens';
@@ -9,38 +9,18 @@ import MainScreen from './MainScreen';
 
 // Screens past the main screen load when first opened (or ahead of need,
 // below): the first start parses only the splash and the main screen.
-const RETRY_MS = 2000;
-let loading: Promise<LaterScreens> | undefined;
 // Kept once loaded, so that a screen opened afterwards mounts in the same
 // render as the tap. React.lazy would suspend once per screen even then,
 // and React holds back a revealed boundary for a while after its fallback.
-let loaded: LaterScreens | undefined;
-
-// Never rejects: without the network and without the worker's cache the
-// screen waits on a blank page and comes as soon as the chunk can be had,
-// instead of taking the whole app down.
-function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= new Promise<LaterScreens>((resolve) => {
-    const attempt = () => {
-      importLaterScreens().then(
-        (screens) => {
-          loaded = screens;
-          resolve(screens);
-        },
-        (err: unknown) => {
-          logger.error(err, 'load screens: ');
-          setTimeout(attempt, RETRY_MS);
-        },
-      );
-    };
-    attempt();
-  });
-  return loading;
-}
+// Without the network and without the worker's cache the screen waits on a
+// blank page and comes as soon as the chunk can be had, instead of taking the
+// whole app down.
+const laterScreens = chunkLoader(importLaterScreens, 'load screens: ');
+const loadLaterScreens = laterScreens.load;
 
 function later(name: keyof LaterScreens): React.ComponentType<SceneProps<any>> {
   const Scene = (props: SceneProps<any>) => {
-    const [screens, setScreens] = useState(loaded);
+    const [screens, setScreens] = useState(laterScreens.loaded);
     useEffect(() => {
       if (screens) return undefined;
       let live = true;
