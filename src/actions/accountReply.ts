@@ -1,4 +1,5 @@
 import { getJSONfromXML } from '../service/getJSONfromXML';
+import { plainNotice } from '../service/notice';
 
 // What the sign-in and registration answers mean. The service answers its
 // refusals in the body, so the body must tell a key from an error page; a
@@ -19,14 +20,7 @@ function usableKey(text: string): boolean {
   return text.trim() !== '' && !/[<>]/.test(text);
 }
 
-const NOTICE_MAX_LENGTH = 200;
-
-/** Short plain text, fit for a banner as it is (sign-in, registration, feedback): no markup, at most 200 characters. */
-export function plainNotice(raw: string): string | undefined {
-  const text = raw.trim();
-  if (text === '' || [...text].length > NOTICE_MAX_LENGTH || /[<>]/.test(text)) return undefined;
-  return text;
-}
+export { plainNotice };
 
 /** A refusal the service gave with a status other than 200 and a text of its own. */
 function refusedWithNotice(raw: string): { kind: 'refused'; message: string } | { kind: 'failed' } {

@@ -3,7 +3,8 @@
 import { noteOutcome } from './reach';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
 import { logger } from '../platform/logger';
-import { numberText, percentEncode } from './wireText';
+import { plainNotice } from './notice';
+import { bracketed, numberText, percentEncode } from './wireText';
 
 export { numberText, percentEncode };
 
@@ -125,11 +126,8 @@ const EXPLAINED_REFUSALS = [400, 403, 429];
 /** Such a refusal is written to the log, whether or not a screen shows it. */
 function logRefusal(method: string, status: number, body: string): void {
   if (!EXPLAINED_REFUSALS.includes(status)) return;
-  const open = body.indexOf('[');
-  const close = body.lastIndexOf(']');
-  if (open < 0 || close <= open) return;
-  const text = body.slice(open + 1, close).trim();
-  if (text !== '' && text.length <= 200 && !/[<>]/.test(text)) logger.info(`${method}: refused (${status}): ${text}`);
+  const text = plainNotice(bracketed(body));
+  if (text !== undefined) logger.info(`${method}: refused (${status}): ${text}`);
 }
 
 const HTML_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
