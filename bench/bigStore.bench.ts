@@ -13,6 +13,7 @@ import { performance } from 'perf_hooks';
 
 import type { Page } from 'playwright-core';
 
+import { tabSettled } from './lists.bench';
 import { DIST, ensureWebBuild, pullDown, shown, shownText, signInThroughApp, signUpOnService, startJourney, waitForMainScreen } from '../e2e/harness';
 
 const SCALE = Number(process.env.BENCH_BIG_SCALE ?? '1');
@@ -67,12 +68,7 @@ async function bareRoundTrips(page: Page, urls: string[]): Promise<number> {
 
 async function openListsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Lista cumparaturi' }).locator('visible=true').first().click();
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll('[data-testid="lists"],[data-testid="lists-empty"]')).some((el) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && Math.abs(r.left) < 1;
-    })`,
-  );
+  await tabSettled(page);
 }
 
 interface Run {

@@ -48,12 +48,13 @@ async function seed(baseUrl: string, key: string): Promise<void> {
 }
 
 /** The tab pager slides: wait until the lists page stands in the window. */
-async function tabSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll('[data-testid="lists"],[data-testid="lists-empty"]')).some((el) => {
+export async function tabSettled(page: Page): Promise<void> {
+  // A function, not a text: the page's content policy refuses text compiled as script.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="lists"],[data-testid="lists-empty"]')).some((el) => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && Math.abs(r.left) < 1;
-    })`,
+    }),
   );
 }
 
