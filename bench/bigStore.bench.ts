@@ -13,6 +13,7 @@ import { performance } from 'perf_hooks';
 
 import type { Page } from 'playwright-core';
 
+import { importedText } from '../src/data/copy/copyFormat';
 import { tabSettled } from './lists.bench';
 import { DIST, ensureWebBuild, pullDown, shown, shownText, signInThroughApp, signUpOnService, startJourney, waitForMainScreen } from '../e2e/harness';
 
@@ -99,7 +100,7 @@ async function oneRun(dist: string, copy: string, run: number): Promise<Run> {
     await shown(page, 'toolbar-nav').click();
     await shown(page, 'menu-Importa datele').click();
     await (await choosing).setFiles(copy);
-    await shownText(page, `Au fost importate ${CARDS} carduri si ${LISTS} liste`).waitFor({ timeout: 120_000 });
+    await shownText(page, importedText(CARDS, LISTS)).waitFor({ timeout: 120_000 });
     await signInThroughApp(page, user.email, user.parola);
     await shown(page, 'cards-list').waitFor();
 
