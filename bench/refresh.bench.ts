@@ -38,6 +38,8 @@ export interface RefreshBenchRow {
   /** The same calls replayed through the proxy without the app (median run's). */
   bareMs: number;
   ratio: number;
+  /** The replay's call the service took longest over, and its time. */
+  slowestCall: string;
   /** A bare call's mean time between the client and the proxy, both ways (the HTTP client and loopback). */
   legsMs: number;
   /** How late the proxy let the exchanges of the median run go, past their half round trips: mean and worst. */
@@ -139,6 +141,7 @@ async function timed(run: () => Promise<void>): Promise<number> {
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const ms1 = (ms: number) => Math.round(ms * 10) / 10;
 
 /**
  * Times `calls` as the app makes them through the proxy, then replays the
@@ -163,6 +166,7 @@ async function measured(refresh: string, proxy: Proxy, calls: () => Promise<void
   });
   const replayed = proxy.exchanges.slice(replayFrom);
   const serviceMs = sum(replayed.map((e) => e.answered - e.forwarded));
+  const longest = replayed.reduce((a, b) => (b.answered - b.forwarded > a.answered - a.forwarded ? b : a));
   const roundTrips = inApp.length;
   const floorMs = roundTrips * RTT_MS + serviceMs;
   const late = [...inApp, ...replayed].flatMap((e) => [e.forwarded - e.arrived - RTT_MS / 2, e.delivered - e.answered - RTT_MS / 2]);
@@ -177,6 +181,7 @@ async function measured(refresh: string, proxy: Proxy, calls: () => Promise<void
     slowestRatio: ms / floorMs,
     bareMs,
     ratio: ms / floorMs,
+    slowestCall: `${/\/(\w+)\?/.exec(longest.path)?.[1] ?? longest.path} ${ms1(longest.answered - longest.forwarded)} ms`,
     legsMs: sum(legs) / legs.length,
     holdLateMs: sum(late) / late.length,
     holdLateWorstMs: Math.max(...late),
@@ -240,7 +245,6 @@ export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
   }
 }
 
-const ms1 = (ms: number) => Math.round(ms * 10) / 10;
 const x = (ratio: number) => Number(ratio.toFixed(2));
 
 export function printRefreshBench(rows: readonly RefreshBenchRow[]): void {
@@ -265,6 +269,7 @@ export function printRefreshBench(rows: readonly RefreshBenchRow[]): void {
     rows.map((r) => ({
       refresh: r.refresh,
       'service ms, in the app\'s run': ms1(r.serviceInAppMs),
+      "the service's longest call": r.slowestCall,
       "app's own ms a call, past the floor": ms1((r.ms - r.floorMs) / r.roundTrips),
       "bare replay's ms a call, past the floor": ms1((r.bareMs - r.floorMs) / r.roundTrips),
       "bare call's client and loopback, ms": ms1(r.legsMs),
