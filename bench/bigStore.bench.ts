@@ -202,7 +202,9 @@ interface Run {
 }
 
 async function oneRun(dist: string, copy: string, run: number): Promise<Run> {
-  const journey = await startJourney({ open: false, staticDir: dist });
+  // The service holds at most 1,000 cards a user by default: the copy's 3,000, and the bare
+  // replay's second 3,000, need more room (a refused push would be a cheaper call).
+  const journey = await startJourney({ open: false, staticDir: dist, caps: { cards: Math.max(1_000, 2 * CARDS) } });
   const { page, baseUrl } = journey;
   try {
     const user = await signUpOnService(baseUrl, { email: `big.${run}.${Date.now()}@example.ro` });

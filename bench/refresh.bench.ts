@@ -230,7 +230,8 @@ async function listsRefreshBench(server: TestServer, proxy: Proxy): Promise<Refr
 
 export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
   const previous = logger.setSink(() => {});
-  const server = await startTestServer();
+  // 1,000 cards is the service's default cap a user: the new cards pushed over it would be refused.
+  const server = await startTestServer({ caps: { cards: 10_000 } });
   const proxy = await slowProxy(server.url);
   try {
     return [
