@@ -2,8 +2,9 @@
 // its scenes (the main screen with its tabs and drawer), the dialog, the toasts
 // and the offer of a new version. The web build loads it as a chunk of its own
 // while the splash shows, so that the page draws the app's splash sooner.
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { preloadEncoding } from '../../platform/barcode';
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack } from '../../platform/navigation';
@@ -18,8 +19,14 @@ export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
 // Long enough to be read while shopping; a missed offer comes back at the next start.
 const UPDATE_SNACKBAR_MS = 10000;
-// The later screens load while the splash shows its fixed second, once it is drawn.
-const PRELOAD_AFTER_MS = 200;
+// The later screens and the barcode encoders load once the main screen is up:
+// run while the splash shows, they would hold back the main screen beneath it.
+const PRELOAD_AFTER_MS = 300;
+
+function preloadAhead() {
+  preloadScenes();
+  preloadEncoding();
+}
 
 /** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
 function UpdateOffer() {
@@ -41,13 +48,18 @@ function UpdateOffer() {
 
 /** Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place). */
 export function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
-  useLayoutEffect(() => onSplashGone(splashGone), [splashGone]);
+  const ahead = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(
+    () =>
+      onSplashGone(() => {
+        splashGone();
+        ahead.current ??= setTimeout(preloadAhead, PRELOAD_AFTER_MS);
+      }),
+    [splashGone],
+  );
+  useEffect(() => () => clearTimeout(ahead.current), []);
   // The scenes are known to the navigator from here on.
   useEffect(() => mounted(), [mounted]);
-  useEffect(() => {
-    const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return <SceneStack scenes={scenes} initialScene="splash" />;
 }
 
