@@ -43,10 +43,15 @@ export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
-  state: CardsTabState = (() => {
-    const ahead = takeCardsReadAhead();
-    return { cards: ahead ?? [], loaded: ahead !== undefined, isRefreshing: false, card: undefined, quickBarOpen: false, query: '' };
-  })();
+  private readonly ahead = takeCardsReadAhead();
+  state: CardsTabState = {
+    cards: this.ahead.cards ?? [],
+    loaded: this.ahead.cards !== undefined,
+    isRefreshing: false,
+    card: undefined,
+    quickBarOpen: false,
+    query: '',
+  };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
@@ -56,6 +61,10 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   componentDidMount(): void {
     this.mounted = true;
+    // The first read, still under way: its rows come before this tab's own read, which waits behind it.
+    void this.ahead.coming?.then((cards) => {
+      if (this.mounted && cards && !this.state.loaded) this.setState({ cards, loaded: true });
+    });
     void this._loadData();
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.

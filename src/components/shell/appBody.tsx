@@ -46,8 +46,11 @@ function UpdateOffer() {
   );
 }
 
-/** Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place). */
-export function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
+/**
+ * Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place).
+ * Not redrawn when the splash goes: the stack's own reset draws what changes.
+ */
+export const Scenes = React.memo(function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
   const ahead = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useLayoutEffect(
     () =>
@@ -61,7 +64,7 @@ export function Scenes({ splashGone, mounted }: { splashGone: () => void; mounte
   // The scenes are known to the navigator from here on.
   useEffect(() => mounted(), [mounted]);
   return <SceneStack scenes={scenes} initialScene="splash" />;
-}
+});
 
 /** What shows above every scene, and in any tab. */
 export function Hosts() {
