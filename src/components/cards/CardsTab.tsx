@@ -9,6 +9,7 @@ import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../a
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
+import { preloadEncoding } from '../../platform/barcode';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
@@ -41,6 +42,7 @@ export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
+const BARCODES_AHEAD_MS = 100;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly ahead = takeCardsReadAhead();
@@ -66,9 +68,20 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       if (this.mounted && cards && !this.state.loaded) this.setState({ cards, loaded: true });
     });
     void this._loadData();
+    if (this.state.loaded) this._barcodesAhead();
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
+  }
+
+  componentDidUpdate(_props: CardsTabProps, previous: CardsTabState): void {
+    if (this.state.loaded && !previous.loaded) this._barcodesAhead();
+  }
+
+  // Once the rows are drawn, the barcode drawing gets ready for the card a shopper taps
+  // (sooner, it would hold back the rows; later, the card would wait for it).
+  private _barcodesAhead(): void {
+    this.timers.later(BARCODES_AHEAD_MS, preloadEncoding);
   }
 
   componentWillUnmount(): void {

@@ -4,7 +4,6 @@
 // while the splash shows, so that the page draws the app's splash sooner.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { preloadEncoding } from '../../platform/barcode';
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack } from '../../platform/navigation';
@@ -19,14 +18,10 @@ export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
 // Long enough to be read while shopping; a missed offer comes back at the next start.
 const UPDATE_SNACKBAR_MS = 10000;
-// The later screens and the barcode encoders load once the main screen is up:
-// run while the splash shows, they would hold back the main screen beneath it.
+// The later screens run once the main screen is up: run while the splash
+// shows, they would hold back the main screen beneath it. (The cards tab gets
+// the barcode drawing ready once its rows are drawn.)
 const PRELOAD_AFTER_MS = 300;
-
-function preloadAhead() {
-  preloadScenes();
-  preloadEncoding();
-}
 
 /** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
 function UpdateOffer() {
@@ -56,7 +51,7 @@ export const Scenes = React.memo(function Scenes({ splashGone, mounted }: { spla
     () =>
       onSplashGone(() => {
         splashGone();
-        ahead.current ??= setTimeout(preloadAhead, PRELOAD_AFTER_MS);
+        ahead.current ??= setTimeout(preloadScenes, PRELOAD_AFTER_MS);
       }),
     [splashGone],
   );
