@@ -15,6 +15,7 @@ import { pushItem } from './sync/itemPush';
 import { pushList } from './sync/listPush';
 import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
+import { forgetPushRuns, type PushRun } from './sync/pushRun';
 import { forgetQueuedPushes } from './sync/queue';
 import { settleListContentNow } from './sync/settle';
 
@@ -25,19 +26,21 @@ import { settleListContentNow } from './sync/settle';
 export function forgetPushesInFlight(): void {
   forgetQueuedPushes();
   forgetSending();
+  forgetPushRuns();
   forgetRunningRefreshes();
 }
 
 export const SyncService = {
   getJSONfromXML,
 
-  saveCardOnline(isConnected: Connected, card: CardRecord, key: Key): Promise<CardRecord | undefined> {
-    return push('saveCardOnline', 'carduri', isConnected, card, key, pushCard);
+  /** In a run of pushes (`run`, a refresh's) the card's settling goes with the run's group, and nothing is yielded. */
+  saveCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
+    return push('saveCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run));
   },
 
   /** A card the service never created (no code) is created instead. */
-  updateCardOnline(isConnected: Connected, card: CardRecord, key: Key): Promise<CardRecord | undefined> {
-    return push('updateCardOnline', 'carduri', isConnected, card, key, pushCard);
+  updateCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
+    return push('updateCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run));
   },
 
   /** Local soft delete: works offline; the record stays until the service confirms. */
@@ -46,8 +49,8 @@ export const SyncService = {
   },
 
   /** A card the service never created has nothing to delete there: it is only removed here. */
-  deleteCardOnline(isConnected: Connected, card: CardRecord, key: Key): Promise<void> {
-    return push('deleteCardOnline', 'carduri', isConnected, card, key, pushCard).then(() => undefined);
+  deleteCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<void> {
+    return push('deleteCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run)).then(() => undefined);
   },
 
   /**

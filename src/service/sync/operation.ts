@@ -5,6 +5,7 @@ import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import { type Connected, type Key, mayCall, requireRecord, type Synced } from './codes';
 import { pushesHeld } from './onHold';
+import { writeSettlingsOf } from './pushRun';
 import { oneAtATime } from './queue';
 import { pending } from './settle';
 
@@ -39,6 +40,8 @@ export function push<C extends Synced, T>(
     return oneAtATime(collection, id, async () => {
       // Checked when its turn comes: a removal open to undo may have come meanwhile.
       if (pushesHeld(collection, id)) return undefined;
+      // A run's settling of this record not yet written would make it look still in doubt.
+      await writeSettlingsOf(collection, id);
       const now = await pending(getStore(), collection, record, collection);
       return now === undefined ? undefined : run(now, key);
     });

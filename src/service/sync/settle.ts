@@ -38,13 +38,23 @@ export async function settleCreate<C extends Synced>(
   extra: Record<string, unknown>,
   synced: (now: RecordOf[C]) => boolean = () => true,
 ): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, sent._id);
-    if (now === undefined) return undefined;
-    const same = unchanged(now as object, sent as object, fields as never) && synced(now);
-    const settled = { ...extra, createSent: undefined };
-    return tx.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
-  });
+  return getStore().atomically((tx) => settleCreateIn(tx, collection, sent, fields, extra, synced));
+}
+
+/** settleCreate inside the caller's transaction. */
+export async function settleCreateIn<C extends Synced>(
+  tx: StoreOperations,
+  collection: C,
+  sent: RecordOf[C],
+  fields: readonly string[],
+  extra: Record<string, unknown>,
+  synced: (now: RecordOf[C]) => boolean = () => true,
+): Promise<RecordOf[C] | undefined> {
+  const now = await tx.recordById(collection, sent._id);
+  if (now === undefined) return undefined;
+  const same = unchanged(now as object, sent as object, fields as never) && synced(now);
+  const settled = { ...extra, createSent: undefined };
+  return tx.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
 }
 
 export async function settleUpdate<C extends Synced>(
@@ -52,11 +62,19 @@ export async function settleUpdate<C extends Synced>(
   sent: RecordOf[C],
   fields: readonly string[],
 ): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, sent._id);
-    if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
-    return tx.updateRecord(collection, sent._id, { sync: true, updated: false });
-  });
+  return getStore().atomically((tx) => settleUpdateIn(tx, collection, sent, fields));
+}
+
+/** settleUpdate inside the caller's transaction. */
+export async function settleUpdateIn<C extends Synced>(
+  tx: StoreOperations,
+  collection: C,
+  sent: RecordOf[C],
+  fields: readonly string[],
+): Promise<RecordOf[C] | undefined> {
+  const now = await tx.recordById(collection, sent._id);
+  if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
+  return tx.updateRecord(collection, sent._id, { sync: true, updated: false });
 }
 
 /** A list is content-synced once none of its items waits for a push; inside the caller's transaction. */
