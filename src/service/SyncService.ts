@@ -15,9 +15,11 @@ import { pushItem } from './sync/itemPush';
 import { pushList } from './sync/listPush';
 import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
-import { forgetPushRuns, type PushRun } from './sync/pushRun';
+import { forgetPushRuns, inPushRun, type PushRun } from './sync/pushRun';
 import { forgetQueuedPushes } from './sync/queue';
-import { settleListContentNow } from './sync/settle';
+import { settleListContent } from './sync/settle';
+
+const ITEMS = 'continutListaCumparaturi';
 
 /**
  * A new run of the app starts with nothing in flight: the pushes of a run
@@ -58,17 +60,22 @@ export const SyncService = {
    * list is then content-synced when none of its items waits any more; an item
    * whose push failed keeps the list pending, so the next refresh pushes it.
    */
-  syncShoppingListContentOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<void> {
+  /** The items go as a run of pushes: `run` when the caller's run goes on, else one of their own. */
+  syncShoppingListContentOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
     return quietly('syncShoppingListContentOnline', async () => {
       requireRecord(list, 'shopping list');
-      const waiting = await getStore().findRecords('continutListaCumparaturi', { idLista: list._id, sync: false });
+      const waiting = await getStore().findRecords(ITEMS, { idLista: list._id, sync: false });
       if (waiting === undefined || waiting.length === 0) return;
-      for (const item of waiting) {
-        if (item.deleted === true) await SyncService.deleteShoppingCartOnline(isConnected, item, key);
-        else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key);
-        else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id);
-      }
-      await settleListContentNow(list._id);
+      const pushAll = async (items: PushRun) => {
+        items.plan(ITEMS, waiting);
+        for (const item of waiting) {
+          if (item.deleted === true) await SyncService.deleteShoppingCartOnline(isConnected, item, key, items);
+          else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key, items);
+          else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id, items);
+        }
+        await items.settleLater((tx) => settleListContent(tx, list._id));
+      };
+      await (run === undefined ? inPushRun(pushAll) : pushAll(run));
     }) as Promise<void>;
   },
 
@@ -87,23 +94,23 @@ export const SyncService = {
   },
 
   /** The list's code is read from the store now: its own create may have just stored it. */
-  saveShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, idLista: number): Promise<void> {
+  saveShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, idLista: number, run?: PushRun): Promise<void> {
     return push('saveShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, idLista),
+      pushItem(now, k, idLista, run),
     ).then(() => undefined);
   },
 
   /** An item the service never created is created instead (and then ticked, when it is bought). */
-  updateShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key): Promise<void> {
+  updateShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
     return push('updateShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, now.idLista),
+      pushItem(now, k, now.idLista, run),
     ).then(() => undefined);
   },
 
   /** An item the service never created is only removed here, as if its deletion were confirmed. */
-  deleteShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key): Promise<void> {
+  deleteShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
     return push('deleteShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, now.idLista),
+      pushItem(now, k, now.idLista, run),
     ).then(() => undefined);
   },
 

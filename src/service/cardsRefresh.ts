@@ -11,7 +11,7 @@ import { putCopiesInPlace } from './inPlace';
 import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
-import { isUncertain, NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
+import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { inPushRun, writeAllSettlings } from './sync/pushRun';
 import { SyncService } from './SyncService';
 import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
@@ -32,7 +32,7 @@ export async function syncPendingCards(isConnected: Connected, key: Key): Promis
     const all: CardRecord[] = (await getStore().findRecords(CARDS)) ?? [];
     const pending = all.filter((card) => card.sync !== true);
     await inPushRun(async (run) => {
-      run.plan(CARDS, pending.filter((card) => card.deleted !== true && !hasCode(card.cod) && !isUncertain(card)).map((card) => card._id));
+      run.plan(CARDS, pending);
       for (const card of pending) {
         if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key, run);
         else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key, run);

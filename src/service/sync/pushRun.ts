@@ -14,11 +14,11 @@
 //   is written the record still counts as on its way; a push of it from a
 //   screen, or a refresh, writes the run's settlings first.
 import type { StoreOperations } from '../../data/LocalStore';
-import type { RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
-import type { Synced } from './codes';
-import { clearCreatesNotSent, markCreateSent, markedAsNow, onItsWay, remarkCreate } from './lostReplies';
+import type { Code, RecordOf } from '../../data/records';
+import { hasCode, type Synced } from './codes';
+import { clearCreatesNotSent, isUncertain, markCreateSent, markedAsNow, onItsWay, remarkCreate } from './lostReplies';
 
 /** Records marked, or settled, in one transaction. */
 export const PUSH_GROUP = 25;
@@ -54,9 +54,12 @@ export class PushRun {
     onItsWay(record.collection, record.id, false);
   }
 
-  /** The records of `collection` whose creates the run is about to push, in order (the plan before is done with). */
-  plan(collection: Synced, ids: readonly number[]): void {
-    this.plans.set(collection, ids);
+  /** The records of `collection` the run is about to push, in order (the plan before is done with). */
+  plan(collection: Synced, records: readonly { _id: number; cod?: Code | null; deleted?: boolean }[]): void {
+    this.plans.set(
+      collection,
+      records.filter((record) => record.deleted !== true && !hasCode(record.cod) && !isUncertain(record)).map((record) => record._id),
+    );
   }
 
   /**

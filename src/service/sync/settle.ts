@@ -12,7 +12,8 @@ export const CARD_FIELDS = ['denumire', 'barcode', 'bars', 'barcode_type', 'dele
 export const LIST_FIELDS = ['denumire', 'deleted'] as const;
 export const ITEM_FIELDS = ['produs', 'cantitate', 'completed', 'codCategorie', 'deleted'] as const;
 
-function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
+/** Whether `now` still holds, in `fields`, what was sent. */
+export function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
   return fields.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(sent[field] ?? null));
 }
 
