@@ -121,12 +121,11 @@ export async function markCreateSent<C extends Synced>(tx: StoreOperations, coll
   return now;
 }
 
-/** Whether the record's mark holds what its create would send now. */
-export function markedAsNow(collection: Synced, record: object): boolean {
-  const sent = createSentOf(record);
-  if (sent === undefined) return false;
-  const now = snapshotOf(record, CREATE_FIELDS[collection]);
-  return CREATE_FIELDS[collection].every((field) => JSON.stringify(now[field]) === JSON.stringify(sent[field]));
+/** Whether a create of `now` would send what one of `marked` sends. */
+export function sameCreate(collection: Synced, now: object, marked: object): boolean {
+  const a = snapshotOf(now, CREATE_FIELDS[collection]);
+  const b = snapshotOf(marked, CREATE_FIELDS[collection]);
+  return CREATE_FIELDS[collection].every((field) => JSON.stringify(a[field]) === JSON.stringify(b[field]));
 }
 
 /** Marks again, with its present fields, a record whose create is still to be sent. */

@@ -18,7 +18,7 @@ import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import type { Code, RecordOf } from '../../data/records';
 import { hasCode, type Synced } from './codes';
-import { clearCreatesNotSent, isUncertain, markCreateSent, markedAsNow, onItsWay, remarkCreate } from './lostReplies';
+import { clearCreatesNotSent, isUncertain, markCreateSent, onItsWay, remarkCreate, sameCreate } from './lostReplies';
 
 /** Records marked, or settled, in one transaction. */
 export const PUSH_GROUP = 25;
@@ -31,8 +31,8 @@ const slotOf = (collection: Synced, id: number) => `${collection}:${String(id)}`
 const unwritten = new Set<PushRun>();
 
 export class PushRun {
-  /** Marked by this run; their calls have not left yet. */
-  private readonly marked = new Set<string>();
+  /** Marked by this run, as they were when marked; their calls have not left yet. */
+  private readonly marked = new Map<string, object>();
   /** Records this run counts as on their way, until their settling is written or the run ends. */
   private readonly held = new Map<string, { collection: Synced; id: number }>();
   private settlings: { slot?: string; settle: Settling }[] = [];
@@ -75,7 +75,10 @@ export class PushRun {
     // Counted as on their way before the marks are written: a refresh that reads them must leave them alone.
     for (const id of ids) this.hold(collection, id);
     await getStore().atomically(async (tx) => {
-      for (const id of ids) if ((await markCreateSent(tx, collection, id)) !== undefined) this.marked.add(slotOf(collection, id));
+      for (const id of ids) {
+        const marked = await markCreateSent(tx, collection, id);
+        if (marked !== undefined) this.marked.set(slotOf(collection, id), marked);
+      }
     });
   }
 
@@ -90,8 +93,10 @@ export class PushRun {
    * fresh mark of its present fields (the shopper changed it since).
    */
   async takeMark<C extends Synced>(collection: C, record: RecordOf[C]): Promise<RecordOf[C] | undefined> {
-    this.marked.delete(slotOf(collection, record._id));
-    if (markedAsNow(collection, record)) return record;
+    const slot = slotOf(collection, record._id);
+    const marked = this.marked.get(slot);
+    this.marked.delete(slot);
+    if (marked !== undefined && sameCreate(collection, record, marked)) return record;
     return getStore().atomically((tx) => remarkCreate(tx, collection, record._id));
   }
 
@@ -140,7 +145,7 @@ export class PushRun {
     try {
       await this.write();
     } finally {
-      const left = [...this.marked].map((slot) => this.held.get(slot)).filter((r) => r !== undefined);
+      const left = [...this.marked.keys()].map((slot) => this.held.get(slot)).filter((r) => r !== undefined);
       this.marked.clear();
       try {
         if (left.length > 0) await getStore().atomically((tx) => clearCreatesNotSent(tx, left));
