@@ -37,12 +37,12 @@ export const SyncService = {
 
   /** In a run of pushes (`run`, a refresh's) the card's settling goes with the run's group, and nothing is yielded. */
   saveCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
-    return push('saveCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run));
+    return push('saveCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
   },
 
   /** A card the service never created (no code) is created instead. */
   updateCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
-    return push('updateCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run));
+    return push('updateCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
   },
 
   /** Local soft delete: works offline; the record stays until the service confirms. */
@@ -52,7 +52,7 @@ export const SyncService = {
 
   /** A card the service never created has nothing to delete there: it is only removed here. */
   deleteCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<void> {
-    return push('deleteCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run)).then(() => undefined);
+    return push('deleteCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run).then(() => undefined);
   },
 
   /**
@@ -97,6 +97,7 @@ export const SyncService = {
   saveShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, idLista: number, run?: PushRun): Promise<void> {
     return push('saveShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
       pushItem(now, k, idLista, run),
+      run,
     ).then(() => undefined);
   },
 
@@ -104,6 +105,7 @@ export const SyncService = {
   updateShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
     return push('updateShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
       pushItem(now, k, now.idLista, run),
+      run,
     ).then(() => undefined);
   },
 
@@ -111,6 +113,7 @@ export const SyncService = {
   deleteShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
     return push('deleteShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
       pushItem(now, k, now.idLista, run),
+      run,
     ).then(() => undefined);
   },
 

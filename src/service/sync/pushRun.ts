@@ -169,6 +169,11 @@ export async function inPushRun<T>(work: (run: PushRun) => Promise<T>): Promise<
   }
 }
 
+/** Whether a run other than `run` has pushed the record and holds its settling. */
+export function settlingHeldElsewhere(collection: Synced, id: number, run: PushRun): boolean {
+  return [...unwritten].some((other) => other !== run && other.holds(collection, id));
+}
+
 /** Writes the settlings that runs hold for this record (a screen's push of it comes next). */
 export async function writeSettlingsOf(collection: Synced, id: number): Promise<void> {
   for (const run of [...unwritten]) if (run.holds(collection, id)) await run.write();
