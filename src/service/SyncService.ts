@@ -79,18 +79,22 @@ export const SyncService = {
     }) as Promise<void>;
   },
 
-  saveShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<string | undefined> {
-    return push('saveShoppingListOnline', 'listaCumparaturi', isConnected, list, key, pushList);
+  saveShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<string | undefined> {
+    return push('saveShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run);
   },
 
   /** A list the service never created is created instead; its `updated` flag keeps its value. */
-  updateShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<void> {
-    return push('updateShoppingListOnline', 'listaCumparaturi', isConnected, list, key, pushList).then(() => undefined);
+  updateShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
+    return push('updateShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run).then(
+      () => undefined,
+    );
   },
 
   /** Items go before their list. A list the service never created is only removed here. */
-  deleteShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<void> {
-    return push('deleteShoppingListOnline', 'listaCumparaturi', isConnected, list, key, pushList).then(() => undefined);
+  deleteShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
+    return push('deleteShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run).then(
+      () => undefined,
+    );
   },
 
   /** The list's code is read from the store now: its own create may have just stored it. */

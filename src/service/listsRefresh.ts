@@ -39,17 +39,18 @@ export async function syncLists(isConnected: Connected, key: string): Promise<vo
     const pendingItems = (await store.findRecords(ITEMS, { sync: false })) ?? [];
     const holdsPending = new Set(pendingItems.map((item) => item.idLista));
     const synced = (await store.findRecords(LISTS, { sync: true })) ?? [];
-    // The items of every list go as one run of pushes; a list's own push settles at once, since its items need its code.
+    // Lists and their items go as one run of pushes; a list's own push settles at once, since its items need its code.
     await inPushRun(async (run) => {
       for (const list of synced) {
         if (list.contentSync === true && !holdsPending.has(list._id)) continue;
         await SyncService.syncShoppingListContentOnline(isConnected, list, key, run);
       }
       const pending = (await store.findRecords(LISTS, { sync: false })) ?? [];
+      run.plan(LISTS, pending);
       for (const list of pending) {
-        if (list.deleted === true) await SyncService.deleteShoppingListOnline(isConnected, list, key);
-        else if (list.updated === true) await SyncService.updateShoppingListOnline(isConnected, list, key);
-        else await SyncService.saveShoppingListOnline(isConnected, list, key);
+        if (list.deleted === true) await SyncService.deleteShoppingListOnline(isConnected, list, key, run);
+        else if (list.updated === true) await SyncService.updateShoppingListOnline(isConnected, list, key, run);
+        else await SyncService.saveShoppingListOnline(isConnected, list, key, run);
         // A list's items follow its own push: a list new to the service has its code by now.
         if (list.contentSync !== true || holdsPending.has(list._id)) {
           await SyncService.syncShoppingListContentOnline(isConnected, list, key, run);

@@ -63,7 +63,8 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   // The item's own list id wins: a refresh may have moved the item to the
   // list's new record since the caller read it.
   const listId = typeof item.idLista === 'number' ? item.idLista : idLista;
-  const list = typeof listId === 'number' ? await store.recordById('listaCumparaturi', listId) : undefined;
+  const list =
+    listId === item.idLista ? owner : typeof listId === 'number' ? await store.recordById('listaCumparaturi', listId) : undefined;
   if (list === undefined) throw new Error(`no shopping list ${String(listId)} for the item`);
   // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
   if (isUncertain(list)) return;

@@ -87,6 +87,13 @@ describe('a run of pushes', () => {
     expect(await byName()).toMatchObject({ 'Unu nou': { cod: '101', sync: true }, Doi: { cod: '102', sync: true } });
   });
 
+  it("two runs at once (the app's own round and a pull) create each card once, in order", async () => {
+    for (const denumire of ['Unu', 'Doi', 'Trei', 'Patru']) await addCard({ denumire, barcode: `590${denumire}` });
+    await Promise.all([syncPendingCards(true, KEY), syncPendingCards(true, KEY)]);
+    expect(created()).toEqual(['Unu', 'Doi', 'Trei', 'Patru']);
+    for (const card of await cards()) expect(card).toMatchObject({ sync: true, cod: '77' });
+  });
+
   it('the marks of creates it did not send are cleared when it ends', async () => {
     const first = await addCard({ denumire: 'Unu' });
     const kept = await addCard({ denumire: 'Doi', barcode: '222' });
