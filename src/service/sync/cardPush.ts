@@ -5,7 +5,7 @@ import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { CARD_FIELDS, settleCreate, settleCreateIn, settleUpdate, settleUpdateIn } from './settle';
+import { CARD_FIELDS, settleCreate, settleUpdate } from './settle';
 
 /**
  * Pushes the card's current state: its deletion, its update, or its creation.
@@ -35,7 +35,7 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return undefined;
     if (run === undefined) return settleUpdate('carduri', card, CARD_FIELDS);
-    await run.settleLater((tx) => settleUpdateIn(tx, 'carduri', card, CARD_FIELDS), { collection: 'carduri', id: card._id });
+    await run.settleLater((tx) => settleUpdate('carduri', card, CARD_FIELDS, tx), { collection: 'carduri', id: card._id });
     return undefined;
   }
   await run?.markAhead('carduri', card._id);
@@ -53,6 +53,6 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
   if (created === undefined) return undefined;
   const settled = { cod: created.cod };
   if (run === undefined) return settleCreate('carduri', created.sent, CARD_FIELDS, settled);
-  await run.settleLater((tx) => settleCreateIn(tx, 'carduri', created.sent, CARD_FIELDS, settled), { collection: 'carduri', id: card._id });
+  await run.settleLater((tx) => settleCreate('carduri', created.sent, CARD_FIELDS, settled, undefined, tx), { collection: 'carduri', id: card._id });
   return undefined;
 }

@@ -6,7 +6,7 @@ import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { ITEM_FIELDS, settleCreate, settleCreateIn, settleListContent, settleListContentNow, settleUpdate, settleUpdateIn, unchanged } from './settle';
+import { ITEM_FIELDS, settleCreate, settleListContent, settleListContentNow, settleUpdate, unchanged } from './settle';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -49,7 +49,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     if (run !== undefined) {
       await run.settleLater(
         async (tx) => {
-          await settleUpdateIn(tx, ITEMS, item, ITEM_FIELDS);
+          await settleUpdate(ITEMS, item, ITEM_FIELDS, tx);
           await settleListContent(tx, item.idLista);
         },
         { collection: ITEMS, id: item._id },
@@ -91,7 +91,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     // Nothing to follow the create: settled with the run's group.
     await run.settleLater(
       async (tx) => {
-        await settleCreateIn(tx, ITEMS, answer.sent, ITEM_FIELDS, settled, (now) => now.completed !== true);
+        await settleCreate(ITEMS, answer.sent, ITEM_FIELDS, settled, (now) => now.completed !== true, tx);
         await settleListContent(tx, list._id);
       },
       { collection: ITEMS, id: item._id },

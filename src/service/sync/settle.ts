@@ -30,7 +30,8 @@ export async function pending<C extends Synced>(
 
 /**
  * Settles a record once its create was answered with `cod`: synced when it is
- * as it was sent, otherwise it keeps the code and waits, changed, for its update.
+ * as it was sent, otherwise it keeps the code and waits, changed, for its
+ * update. In the caller's transaction `tx` when given, else in one of its own.
  */
 export async function settleCreate<C extends Synced>(
   collection: C,
@@ -38,44 +39,31 @@ export async function settleCreate<C extends Synced>(
   fields: readonly string[],
   extra: Record<string, unknown>,
   synced: (now: RecordOf[C]) => boolean = () => true,
+  tx?: StoreOperations,
 ): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically((tx) => settleCreateIn(tx, collection, sent, fields, extra, synced));
+  const settle = async (t: StoreOperations) => {
+    const now = await t.recordById(collection, sent._id);
+    if (now === undefined) return undefined;
+    const same = unchanged(now as object, sent as object, fields as never) && synced(now);
+    const settled = { ...extra, createSent: undefined };
+    return t.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
+  };
+  return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
 
-/** settleCreate inside the caller's transaction. */
-export async function settleCreateIn<C extends Synced>(
-  tx: StoreOperations,
-  collection: C,
-  sent: RecordOf[C],
-  fields: readonly string[],
-  extra: Record<string, unknown>,
-  synced: (now: RecordOf[C]) => boolean = () => true,
-): Promise<RecordOf[C] | undefined> {
-  const now = await tx.recordById(collection, sent._id);
-  if (now === undefined) return undefined;
-  const same = unchanged(now as object, sent as object, fields as never) && synced(now);
-  const settled = { ...extra, createSent: undefined };
-  return tx.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
-}
-
+/** Synced once the service took the update, unless the record changed since; in `tx` when given. */
 export async function settleUpdate<C extends Synced>(
   collection: C,
   sent: RecordOf[C],
   fields: readonly string[],
+  tx?: StoreOperations,
 ): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically((tx) => settleUpdateIn(tx, collection, sent, fields));
-}
-
-/** settleUpdate inside the caller's transaction. */
-export async function settleUpdateIn<C extends Synced>(
-  tx: StoreOperations,
-  collection: C,
-  sent: RecordOf[C],
-  fields: readonly string[],
-): Promise<RecordOf[C] | undefined> {
-  const now = await tx.recordById(collection, sent._id);
-  if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
-  return tx.updateRecord(collection, sent._id, { sync: true, updated: false });
+  const settle = async (t: StoreOperations) => {
+    const now = await t.recordById(collection, sent._id);
+    if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
+    return t.updateRecord(collection, sent._id, { sync: true, updated: false });
+  };
+  return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
 
 /** A list is content-synced once none of its items waits for a push; inside the caller's transaction. */
