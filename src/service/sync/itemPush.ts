@@ -6,7 +6,7 @@ import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { ITEM_FIELDS, settleCreate, settleListContent, settleListContentNow, settleUpdate, unchanged } from './settle';
+import { ITEM_FIELDS, settleCreate, settleListContent, settleListContentNow, settleUpdate } from './settle';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -87,8 +87,9 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   );
   if (answer === undefined) return;
   const settled = { cod: answer.cod, codLista };
-  if (run !== undefined && answer.sent.completed !== true && (await unchangedSinceSent(answer.sent))) {
-    // Nothing to follow the create: settled with the run's group.
+  if (run !== undefined && answer.sent.completed !== true) {
+    // Nothing to follow the create: settled with the run's group. (Changed
+    // while the call was out, it is settled as changed and goes with the next round.)
     await run.settleLater(
       async (tx) => {
         await settleCreate(ITEMS, answer.sent, ITEM_FIELDS, settled, (now) => now.completed !== true, tx);
@@ -109,10 +110,4 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   if (created !== undefined && created.sync !== true && created.deleted !== true && hasCode(created.cod)) {
     await pushItem(created, key, list._id, run);
   }
-}
-
-/** The item as stored still holds what its create sent, unbought. */
-async function unchangedSinceSent(sent: ItemRecord): Promise<boolean> {
-  const now = await getStore().recordById(ITEMS, sent._id);
-  return now !== undefined && now.completed !== true && unchanged(now, sent, ITEM_FIELDS);
 }

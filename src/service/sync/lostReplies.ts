@@ -113,11 +113,19 @@ export function forgetSending(): void {
  * waits for a create (gone, deleted, synced, given a code, already in doubt).
  */
 export async function markCreateSent<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
-  const now = await tx.recordById(collection, id);
+  return markCreateOf(tx, collection, await tx.recordById(collection, id));
+}
+
+/** markCreateSent of a record just read in `tx`. */
+export async function markCreateOf<C extends Synced>(
+  tx: StoreOperations,
+  collection: C,
+  now: RecordOf[C] | undefined,
+): Promise<RecordOf[C] | undefined> {
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
     return undefined;
   }
-  await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+  await tx.updateRecord(collection, now._id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
   return now;
 }
 

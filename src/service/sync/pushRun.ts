@@ -18,7 +18,7 @@ import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import type { Code, RecordOf } from '../../data/records';
 import { hasCode, type Synced } from './codes';
-import { clearCreatesNotSent, isUncertain, markCreateSent, onItsWay, remarkCreate, sameCreate } from './lostReplies';
+import { clearCreatesNotSent, isUncertain, markCreateOf, onItsWay, remarkCreate, sameCreate } from './lostReplies';
 
 /** Records marked, or settled, in one transaction. */
 export const PUSH_GROUP = 25;
@@ -75,9 +75,9 @@ export class PushRun {
     // Counted as on their way before the marks are written: a refresh that reads them must leave them alone.
     for (const id of ids) this.hold(collection, id);
     await getStore().atomically(async (tx) => {
-      for (const id of ids) {
-        const marked = await markCreateSent(tx, collection, id);
-        if (marked !== undefined) this.marked.set(slotOf(collection, id), marked);
+      for (const now of await tx.recordsById(collection, ids)) {
+        const marked = await markCreateOf(tx, collection, now);
+        if (marked !== undefined) this.marked.set(slotOf(collection, now._id), marked);
       }
     });
   }

@@ -12,8 +12,7 @@ export const CARD_FIELDS = ['denumire', 'barcode', 'bars', 'barcode_type', 'dele
 export const LIST_FIELDS = ['denumire', 'deleted'] as const;
 export const ITEM_FIELDS = ['produs', 'cantitate', 'completed', 'codCategorie', 'deleted'] as const;
 
-/** Whether `now` still holds, in `fields`, what was sent. */
-export function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
+function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
   return fields.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(sent[field] ?? null));
 }
 
