@@ -35,7 +35,7 @@ export class PushRun {
   private readonly marked = new Map<string, object>();
   /** Records this run counts as on their way, until their settling is written or the run ends. */
   private readonly held = new Map<string, { collection: Synced; id: number }>();
-  private settlings: { slot?: string; settle: Settling }[] = [];
+  private settlings: { slot?: string; record?: { collection: Synced; id: number }; settle: Settling }[] = [];
   private readonly settling = new Set<string>();
   /** Per collection, the records waiting for a create, in the order the run pushes them. */
   private readonly plans = new Map<Synced, readonly number[]>();
@@ -112,7 +112,7 @@ export class PushRun {
       this.hold(record.collection, record.id);
       this.settling.add(slot);
     }
-    this.settlings.push({ slot, settle });
+    this.settlings.push({ slot, record, settle });
     unwritten.add(this);
     if (this.settlings.length >= PUSH_GROUP) await this.write();
   }
@@ -129,7 +129,11 @@ export class PushRun {
     if (settlings.length === 0) return;
     try {
       await getStore().atomically(async (tx) => {
-        for (const { settle } of settlings) await settle(tx);
+        const read = await readAhead(
+          tx,
+          settlings.flatMap(({ record }) => (record === undefined ? [] : [record])),
+        );
+        for (const { settle } of settlings) await settle(read);
       });
     } finally {
       for (const { slot } of settlings) {
@@ -157,6 +161,55 @@ export class PushRun {
       }
     }
   }
+}
+
+/**
+ * `tx`, with the records a group's settlings will read read first, in one
+ * statement a collection: each is yielded once, as read, to the first
+ * `recordById` of it, unless something wrote it since. Every other read and
+ * write goes to `tx` itself.
+ */
+async function readAhead(tx: StoreOperations, records: readonly { collection: Synced; id: number }[]): Promise<StoreOperations> {
+  const ahead = new Map<string, unknown>();
+  for (const collection of new Set(records.map((r) => r.collection))) {
+    const ids = records.filter((r) => r.collection === collection).map((r) => r.id);
+    for (const id of ids) ahead.set(slotOf(collection, id), undefined);
+    for (const record of await tx.recordsById(collection, ids)) ahead.set(slotOf(collection, record._id), record);
+  }
+  const wrote = (collection: string, id?: number) => {
+    if (id === undefined) ahead.clear();
+    else ahead.delete(`${collection}:${String(id)}`);
+  };
+  return {
+    ...tx,
+    recordById(collection, id) {
+      const slot = `${collection}:${String(id)}`;
+      if (!ahead.has(slot)) return tx.recordById(collection, id);
+      const record = ahead.get(slot);
+      ahead.delete(slot);
+      return Promise.resolve(record as never);
+    },
+    updateRecord(collection, id, fields) {
+      wrote(collection, id);
+      return tx.updateRecord(collection, id, fields);
+    },
+    removeRecord(collection, id) {
+      wrote(collection, id);
+      return tx.removeRecord(collection, id);
+    },
+    removeRecords(collection, condition) {
+      wrote(collection);
+      return tx.removeRecords(collection, condition);
+    },
+    removeRecordsById(collection, ids) {
+      wrote(collection);
+      return tx.removeRecordsById(collection, ids);
+    },
+    updateAllRecords(collection, fields) {
+      wrote(collection);
+      return tx.updateAllRecords(collection, fields);
+    },
+  };
 }
 
 /** Runs a push run's work and ends the run however the work ends. */
