@@ -90,6 +90,10 @@ describe('starting with no network', () => {
     // The cached page keeps its content policy: no other origin may frame it, offline too.
     const cachedPolicy = await page.evaluate(`caches.match('/index.html', { ignoreSearch: true }).then((r) => r && r.headers.get('content-security-policy'))`);
     expect(cachedPolicy).toContain("frame-ancestors 'none'");
+    // The barcode drawing loads on its own, once the rows are up: from the cache too.
+    await cardRow(page, 'Lidl').first().click();
+    await page.locator('[data-testid^="barcode-"]:not([data-testid="barcode-loading"]):visible').first().waitFor();
+    await pressBackKey(page);
     await page.getByRole('tab', { name: 'Lista cumparaturi' }).locator('visible=true').first().click();
     await page.locator('[data-testid="list-row"]:visible').filter({ hasText: 'Piata' }).first().waitFor();
     await page.getByRole('tab', { name: 'Carduri' }).locator('visible=true').first().click();

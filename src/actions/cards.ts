@@ -29,25 +29,43 @@ export async function loadCards(): Promise<CardRecord[]> {
 // first tab then draws its rows in its very first frame, not a read later.
 // It is taken once, by the first tab created; that tab still reads the store
 // when it is created, as every tab does, and shows what that read finds.
+// A tab created while the read is still under way draws the rows it brings,
+// since its own read waits behind it.
 let readAhead: CardRecord[] | undefined;
+let readingAhead: Promise<CardRecord[] | undefined> | undefined;
 let readAheadTaken = false;
 
 /** Starts that read; never rejects (the tab's own read reports a failing store). */
 export function readCardsAhead(): Promise<void> {
-  return loadCards().then(
+  const reading = loadCards().then(
     (cards) => {
+      if (readingAhead === reading) readingAhead = undefined;
       if (!readAheadTaken) readAhead = cards;
+      return cards;
     },
-    () => undefined,
+    () => {
+      if (readingAhead === reading) readingAhead = undefined;
+      return undefined;
+    },
   );
+  readingAhead = reading;
+  return reading.then(() => undefined);
 }
 
-/** The cards read ahead, once: undefined when none were read (yet), and for every tab after the first. */
-export function takeCardsReadAhead(): CardRecord[] | undefined {
+export interface CardsReadAhead {
+  /** The cards read, when the read is over. */
+  cards?: CardRecord[];
+  /** The read still under way (undefined once it fails). */
+  coming?: Promise<CardRecord[] | undefined>;
+}
+
+/** The cards read ahead, once: nothing when none were read, and for every tab after the first. */
+export function takeCardsReadAhead(): CardsReadAhead {
+  const taken: CardsReadAhead = readAheadTaken ? {} : { cards: readAhead, coming: readAhead ? undefined : readingAhead };
   readAheadTaken = true;
-  const cards = readAhead;
   readAhead = undefined;
-  return cards;
+  readingAhead = undefined;
+  return taken;
 }
 
 /** A new card, stored, and its create on the service started. */

@@ -5,14 +5,15 @@ import { logger } from '../platform/logger';
 import { readCardsAhead } from './cards';
 
 /**
- * Starts the upgrade of old list records and the cards tab's first read,
+ * Starts the cards tab's first read and the upgrade of old list records,
  * neither waited for: the first cards tab draws its rows from that read.
  * Throws only when the store cannot even be had.
  */
 export function prepareStore(): void {
   const store = getStore();
-  _checkDBListaCumparaturi(store, logger.error).catch((err: unknown) => logger.error(err, 'upgrade: '));
+  // The cards first: the rows wait for this read, and nothing waits for the upgrade (of lists only).
   void readCardsAhead();
+  _checkDBListaCumparaturi(store, logger.error).catch((err: unknown) => logger.error(err, 'upgrade: '));
 }
 
 /** Tells `listener` of each failure to open the store; returns the unsubscribe. */

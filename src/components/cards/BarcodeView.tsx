@@ -6,9 +6,9 @@
 // one too long for the screen in its format is drawn in Code 128, or as a QR
 // code, with a note under it. The stored type is left as it is.
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { BarcodeDrawing, drawnFormat } from '../../platform/barcode';
+import { BarcodeDrawing, useBarcodeEncoding } from '../../platform/barcode';
 import { barcodeFormat, type DrawingFormat } from './barcodeType';
 
 export interface BarcodeViewProps {
@@ -26,6 +26,8 @@ export interface BarcodeViewProps {
 
 export const DEFAULT_BAR_HEIGHT = 90;
 export const CANNOT_DRAW_NOTE = 'Codul nu poate fi desenat in acest format';
+// While the encoders load (the web's first drawing, unless they came ahead of need).
+export const LOADING_LABEL = 'Se pregateste codul de bare';
 export const MOVED_NOTES = {
   CODE128: 'Prea lung pentru formatul cardului: desenat ca Code 128',
   QR: 'Prea lung pentru formatul cardului: desenat ca cod QR',
@@ -47,32 +49,65 @@ export default class BarcodeView extends React.Component<BarcodeViewProps> {
 
   render(): React.JSX.Element {
     const barcode = typeof this.props.barcode === 'string' ? this.props.barcode : '';
-    const format = drawnFormat(barcode, this.format) ?? this.format;
     return (
-      <BarcodeDrawing
-        testID={testIdOf}
-        value={barcode}
-        format={format}
-        caption={barcode}
-        captionStyle={this.props.captionStyle}
+      <DrawnBarcode
+        barcode={barcode}
+        format={this.format}
         height={this.height}
+        captionStyle={this.props.captionStyle}
         maxSide={this.props.maxSide}
         maxHeight={this.props.maxHeight}
-        movedNote={movedNote}
-        fallback={
-          <View style={styles.fallback} testID="barcode-fallback">
-            <Text style={styles.value} selectable>
-              {barcode}
-            </Text>
-            <Text style={styles.note}>{CANNOT_DRAW_NOTE}</Text>
-          </View>
-        }
       />
     );
   }
 }
 
+type DrawnBarcodeProps = Omit<BarcodeViewProps, 'barcode' | 'barcode_type' | 'height'> & { barcode: string; format: DrawingFormat; height: number };
+
+function DrawnBarcode({ barcode, format: wanted, height, captionStyle, maxSide, maxHeight }: DrawnBarcodeProps): React.JSX.Element {
+  const encoding = useBarcodeEncoding();
+  if (!encoding) {
+    // The bars' room, white as they will be, with the number a cashier can type meanwhile.
+    return (
+      <View style={styles.loading} testID="barcode-loading" role="progressbar" aria-label={LOADING_LABEL}>
+        <View style={[styles.loadingBars, { height }]}>
+          <ActivityIndicator color="#666666" />
+        </View>
+        <Text style={[styles.loadingCaption, captionStyle]} selectable>
+          {barcode}
+        </Text>
+      </View>
+    );
+  }
+  const format = encoding.drawnFormat(barcode, wanted) ?? wanted;
+  return (
+    <BarcodeDrawing
+      encoding={encoding}
+      testID={testIdOf}
+      value={barcode}
+      format={format}
+      caption={barcode}
+      captionStyle={captionStyle}
+      height={height}
+      maxSide={maxSide}
+      maxHeight={maxHeight}
+      movedNote={movedNote}
+      fallback={
+        <View style={styles.fallback} testID="barcode-fallback">
+          <Text style={styles.value} selectable>
+            {barcode}
+          </Text>
+          <Text style={styles.note}>{CANNOT_DRAW_NOTE}</Text>
+        </View>
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  loading: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: '#ffffff', paddingBottom: 4 },
+  loadingBars: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  loadingCaption: { color: '#000000', fontSize: 16, textAlign: 'center', marginTop: 2 },
   fallback: { alignItems: 'center', padding: 12, backgroundColor: '#ffffff' },
   value: { fontSize: 22, color: '#000000', textAlign: 'center' },
   note: { fontSize: 14, color: '#666666', marginTop: 6, textAlign: 'center' },

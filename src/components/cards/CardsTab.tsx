@@ -9,6 +9,7 @@ import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../a
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
+import { preloadEncoding } from '../../platform/barcode';
 import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
@@ -41,12 +42,18 @@ export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
+const BARCODES_AHEAD_MS = 100;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
-  state: CardsTabState = (() => {
-    const ahead = takeCardsReadAhead();
-    return { cards: ahead ?? [], loaded: ahead !== undefined, isRefreshing: false, card: undefined, quickBarOpen: false, query: '' };
-  })();
+  private readonly ahead = takeCardsReadAhead();
+  state: CardsTabState = {
+    cards: this.ahead.cards ?? [],
+    loaded: this.ahead.cards !== undefined,
+    isRefreshing: false,
+    card: undefined,
+    quickBarOpen: false,
+    query: '',
+  };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
@@ -56,10 +63,25 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   componentDidMount(): void {
     this.mounted = true;
+    // The first read, still under way: its rows come before this tab's own read, which waits behind it.
+    void this.ahead.coming?.then((cards) => {
+      if (this.mounted && cards && !this.state.loaded) this.setState({ cards, loaded: true });
+    });
     void this._loadData();
+    if (this.state.loaded) this._barcodesAhead();
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
+  }
+
+  componentDidUpdate(_props: CardsTabProps, previous: CardsTabState): void {
+    if (this.state.loaded && !previous.loaded) this._barcodesAhead();
+  }
+
+  // Once the rows are drawn, the barcode drawing gets ready for the card a shopper taps
+  // (sooner, it would hold back the rows; later, the card would wait for it).
+  private _barcodesAhead(): void {
+    this.timers.later(BARCODES_AHEAD_MS, preloadEncoding);
   }
 
   componentWillUnmount(): void {

@@ -174,20 +174,48 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   render() {
     const { currentUser, isConnected, msg, msgIsError, initialPage } = this.state;
     return (
-      <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={this.props.navigator}>
-        <View style={styles.content}>
-          <TabView routes={TABS} initialIndex={initialPage} renderScene={this._renderScene} onIndexChange={this._onTabChange} />
-          <FloatingButton
-            entries={[
-              { label: 'Adauga card', icon: 'md-create', onPress: this._addCard },
-              { label: 'Creaza lista cumparaturi', icon: 'md-list', onPress: () => void this._saveShoppingList() },
-            ]}
-          />
-        </View>
-      </DrawerLayout>
+      <MainContent
+        currentUser={currentUser}
+        isConnected={isConnected}
+        msg={msg}
+        msgIsError={msgIsError}
+        initialPage={initialPage}
+        navigator={this.props.navigator}
+        renderScene={this._renderScene}
+        onIndexChange={this._onTabChange}
+        addCard={this._addCard}
+        saveShoppingList={this._saveShoppingList}
+      />
     );
   }
 }
+
+type MainContentProps = State & {
+  navigator: SceneProps['navigator'];
+  renderScene: (key: string) => React.ReactNode;
+  onIndexChange: (index: number) => void;
+  addCard: () => void;
+  saveShoppingList: () => Promise<void>;
+};
+
+// What the screen draws, redrawn only when it changes: the splash's reset
+// (the screen drawn ahead becomes the one shown) redraws none of the tabs.
+const MainContent = React.memo(function MainContent(props: MainContentProps) {
+  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList } = props;
+  return (
+    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={navigator}>
+      <View style={styles.content}>
+        <TabView routes={TABS} initialIndex={initialPage} renderScene={renderScene} onIndexChange={onIndexChange} />
+        <FloatingButton
+          entries={[
+            { label: 'Adauga card', icon: 'md-create', onPress: addCard },
+            { label: 'Creaza lista cumparaturi', icon: 'md-list', onPress: () => void saveShoppingList() },
+          ]}
+        />
+      </View>
+    </DrawerLayout>
+  );
+});
 
 const styles = StyleSheet.create({
   content: { flex: 1 },

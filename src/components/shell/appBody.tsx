@@ -2,7 +2,7 @@
 // its scenes (the main screen with its tabs and drawer), the dialog, the toasts
 // and the offer of a new version. The web build loads it as a chunk of its own
 // while the splash shows, so that the page draws the app's splash sooner.
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
@@ -18,8 +18,10 @@ export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
 // Long enough to be read while shopping; a missed offer comes back at the next start.
 const UPDATE_SNACKBAR_MS = 10000;
-// The later screens load while the splash shows its fixed second, once it is drawn.
-const PRELOAD_AFTER_MS = 200;
+// The later screens run once the main screen is up: run while the splash
+// shows, they would hold back the main screen beneath it. (The cards tab gets
+// the barcode drawing ready once its rows are drawn.)
+const PRELOAD_AFTER_MS = 300;
 
 /** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
 function UpdateOffer() {
@@ -39,17 +41,25 @@ function UpdateOffer() {
   );
 }
 
-/** Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place). */
-export function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
-  useLayoutEffect(() => onSplashGone(splashGone), [splashGone]);
+/**
+ * Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place).
+ * Not redrawn when the splash goes: the stack's own reset draws what changes.
+ */
+export const Scenes = React.memo(function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
+  const ahead = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(
+    () =>
+      onSplashGone(() => {
+        splashGone();
+        ahead.current ??= setTimeout(preloadScenes, PRELOAD_AFTER_MS);
+      }),
+    [splashGone],
+  );
+  useEffect(() => () => clearTimeout(ahead.current), []);
   // The scenes are known to the navigator from here on.
   useEffect(() => mounted(), [mounted]);
-  useEffect(() => {
-    const timer = setTimeout(preloadScenes, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return <SceneStack scenes={scenes} initialScene="splash" />;
-}
+});
 
 /** What shows above every scene, and in any tab. */
 export function Hosts() {

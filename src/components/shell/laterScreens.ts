@@ -1,6 +1,5 @@
-// The screens past the main screen, in one chunk of the web build: they share
-// the barcode drawing and the form parts, which would otherwise be split into
-// a common chunk that the first start loads.
+// The screens past the main screen, run together on first use (see
+// importLaterScreens); the barcode encoders they draw with load on their own.
 export { default as LoginScreen } from '../account/LoginScreen';
 export { default as RegisterScreen } from '../account/RegisterScreen';
 export { default as PeopleScreen } from '../account/PeopleScreen';

@@ -1,12 +1,15 @@
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
 import type { SceneProps } from '../../platform/navigation';
-import { scenes } from './scenes';
+import { preloadScenes, scenes } from './scenes';
 
 jest.mock('./MainScreen', () => () => null);
 jest.mock('./SplashScreen', () => () => null);
+// Counts how often the later screens' code runs.
+const mockRan = { times: 0 };
 jest.mock('./laterScreens', () => {
+  mockRan.times++;
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const ShoppingListScreen = ({ params }: SceneProps<{ name?: string }>) => (
     <Text testID="list-screen">
@@ -15,19 +18,7 @@ jest.mock('./laterScreens', () => {
   );
   return { ShoppingListScreen };
 });
-// The chunk arrives when the test says so.
-jest.mock('./importLaterScreens', () => {
-  let arrive: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  return {
-    importLaterScreens: jest.fn(() => arrived.then(() => jest.requireMock('./laterScreens'))),
-    arrive: () => arrive(),
-  };
-});
 
-const chunk = jest.requireMock<{ importLaterScreens: jest.Mock; arrive: () => void }>('./importLaterScreens');
 const navigator = { open: jest.fn(), exitApp: jest.fn() };
 
 function openList(name: string) {
@@ -36,16 +27,15 @@ function openList(name: string) {
 }
 
 describe('later screens', () => {
-  // One module state for the whole page: the chunk is fetched once, first by a screen opened too early.
-  test('a screen opened before its code shows a blank page, then the screen; later ones use the chunk already loaded', async () => {
-    const early = await openList('Piata');
-    expect(early.queryByTestId('list-screen')).toBeNull();
-    await act(async () => chunk.arrive());
-    expect(early.getByTestId('list-screen')).toHaveTextContent('Lista cumparaturi: Piata');
-    await early.unmount();
-
+  // One module state for the whole page: the screens' code runs once, when first needed.
+  test('their code runs only when one is first opened (or preloaded), and a screen mounts in the render that opens it', async () => {
+    expect(mockRan.times).toBe(0);
+    const first = await openList('Piata');
+    expect(first.getByTestId('list-screen')).toHaveTextContent('Lista cumparaturi: Piata');
+    await first.unmount();
+    preloadScenes();
     const next = await openList('Mall');
     expect(next.getByTestId('list-screen')).toHaveTextContent('Lista cumparaturi: Mall');
-    expect(chunk.importLaterScreens).toHaveBeenCalledTimes(1);
+    expect(mockRan.times).toBe(1);
   });
 });

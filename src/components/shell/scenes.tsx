@@ -1,47 +1,26 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { chunkLoader } from '../../platform/chunkLoader';
 import type { SceneProps, SceneRegistry } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
-import { importLaterScreens, type LaterScreens } from './importLaterScreens';
+import { laterScreens, type LaterScreens } from './importLaterScreens';
 import MainScreen from './MainScreen';
 
-// Screens past the main screen load when first opened (or ahead of need,
-// below): the first start parses only the splash and the main screen.
-// Kept once loaded, so that a screen opened afterwards mounts in the same
-// render as the tap. React.lazy would suspend once per screen even then,
-// and React holds back a revealed boundary for a while after its fallback.
-// Without the network and without the worker's cache the screen waits on a
-// blank page and comes as soon as the chunk can be had, instead of taking the
-// whole app down.
-const laterScreens = chunkLoader(importLaterScreens, 'load screens: ');
-const loadLaterScreens = laterScreens.load;
-
+// Screens past the main screen come with the body's code but run only when
+// first opened (or ahead of need, below): the splash and the main screen do
+// not wait for them. A screen opened mounts in the same render as the tap.
 function later(name: keyof LaterScreens): React.ComponentType<SceneProps<any>> {
   const Scene = (props: SceneProps<any>) => {
-    const [screens, setScreens] = useState(laterScreens.loaded);
-    useEffect(() => {
-      if (screens) return undefined;
-      let live = true;
-      void loadLaterScreens().then((next) => {
-        if (live) setScreens(next);
-      });
-      return () => {
-        live = false;
-      };
-    }, [screens]);
-    if (!screens) return <View style={styles.loading} />;
-    const Screen = screens[name] as React.ComponentType<SceneProps<any>>;
+    const Screen = laterScreens()[name] as React.ComponentType<SceneProps<any>>;
     return <Screen {...props} />;
   };
   Scene.displayName = name;
   return Scene;
 }
 
-/** Loads the later screens ahead of need, while the splash shows, so that opening one does not wait (nor need the network). */
+/** Runs the later screens' code ahead of need, once the main screen is up, so that the first one opened does not wait for it. */
 export function preloadScenes(): void {
-  void loadLaterScreens();
+  laterScreens();
 }
 
 // The splash's place in the stack: the splash itself (AppRoot) is drawn over
@@ -91,6 +70,5 @@ export const scenes: SceneRegistry = {
 };
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: 'white' },
   splashPlace: { flex: 1, backgroundColor: APP_BLUE },
 });

@@ -7,9 +7,12 @@ import React from 'react';
 import { PixelRatio, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { layoutSymbol, moduleFloorPixels, MODULE_WIDTH, type SymbolLayout } from './sizing';
+import type { BarcodeEncoding } from './loadEncoding';
+import type { SymbolLayout } from './sizing';
 
 export interface BarcodeDrawingProps {
+  /** The encoders (see useBarcodeEncoding). */
+  encoding: BarcodeEncoding;
   value: string;
   /** Format name ("codabar" in lower case), one that carries the value as it is. */
   format: string;
@@ -97,6 +100,7 @@ export function BarcodeDrawing(props: BarcodeDrawingProps): React.JSX.Element | 
   const flat: TextStyle = StyleSheet.flatten([styles.caption, props.captionStyle]);
   const captionWidth = Math.max(100, windowWidth - 16);
   const { height: captionHeight, ...fitted } = captionSize(props.caption?.length ?? 0, captionWidth, flat.fontSize ?? CAPTION_SIZE, flat.letterSpacing ?? 0);
+  const { layoutSymbol, moduleFloorPixels, MODULE_WIDTH } = props.encoding;
   const layoutWithin = (moved: boolean) => {
     const sides = [props.maxSide, props.maxHeight === undefined ? undefined : props.maxHeight - captionHeight - (moved ? NOTE_HEIGHT : 0) - 12];
     const side = Math.min(...sides.map((s) => s ?? Infinity));

@@ -1,4 +1,3 @@
 export { BarcodeDrawing, type BarcodeDrawingProps } from './BarcodeDrawing';
-export { encodeBars, encodeExactBars, darkRuns, type BarPattern } from './pattern';
-export { drawnFormat, encodeSymbol, type DrawnSymbol } from './symbols';
-export { fittingModuleWidth, layoutSymbol, moduleFloorPixels, MODULE_WIDTH, QUIET_MODULES } from './sizing';
+export { preloadEncoding, type BarcodeEncoding } from './loadEncoding';
+export { useBarcodeEncoding } from './useEncoding';
