@@ -31,6 +31,8 @@ export interface LocalStore {
   updateAllRecords<C extends CollectionName>(collection: C, fields: Fields): Promise<void>;
   removeRecords<C extends CollectionName>(collection: C, condition?: Condition): Promise<void>;
   removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;
+  /** The records of these `_id`s that exist, in `_id` order: one read where a run reads a group. */
+  recordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<RecordOf[C][]>;
   /** `removeRecord` of each `_id`, as one write: a refresh replaces hundreds of records at once. */
   removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<void>;
   /**

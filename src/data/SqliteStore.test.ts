@@ -143,6 +143,15 @@ test('updateAllRecords, removeRecords with and without condition, removeRecord',
   expect(await store.findRecords('utilizatori')).toBeUndefined();
 });
 
+test('recordsById reads those records in _id order, past one statement too, and skips unknown ids', async () => {
+  await store.insertRecords('carduri', Array.from({ length: 250 }, (_v, i) => ({ denumire: `c${i}` })));
+  const wanted = [250, ...Array.from({ length: 120 }, (_v, i) => 120 - i), 999];
+  const found = await store.recordsById('carduri', wanted);
+  expect(ids(found)).toEqual([...Array.from({ length: 120 }, (_v, i) => i + 1), 250]);
+  expect(found[0]).toEqual({ _id: 1, denumire: 'c0' });
+  expect(await store.recordsById('carduri', [])).toEqual([]);
+});
+
 test('removeRecordsById removes those records only, past one statement too, and ignores unknown ids', async () => {
   await store.insertRecords('carduri', Array.from({ length: 250 }, (_v, i) => ({ denumire: `c${i}` })));
   const gone = Array.from({ length: 230 }, (_v, i) => i + 1);

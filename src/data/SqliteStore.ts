@@ -10,7 +10,7 @@ import type { CollectionName, NewRecord, RecordOf } from './records';
 import type { SqlDriver, SqlValue } from './SqlDriver';
 import {
   conditionClause,
-  deleteByIdStatements,
+  byIdStatements,
   fail,
   insertStatements,
   limitClause,
@@ -197,6 +197,19 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       })();
     },
 
+    recordsById<C extends CollectionName>(collection: C, ids: readonly number[]) {
+      return (async () => {
+        const table = checkCollection(collection);
+        if (!Array.isArray(ids)) fail('ids must be a list');
+        const records: RecordOf[C][] = [];
+        const sorted = ids.filter((id) => typeof id === 'number').sort((a, b) => a - b);
+        for (const { sql, params } of byIdStatements(`SELECT _id, doc FROM ${table}`, sorted)) {
+          for (const row of await driver.all<Row>(`${sql} ORDER BY _id`, params)) records.push(toRecord<RecordOf[C]>(row));
+        }
+        return records;
+      })();
+    },
+
     insertRecord<C extends CollectionName>(collection: C, record: NewRecord<C>) {
       return (async () => {
         const table = checkCollection(collection);
@@ -261,7 +274,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       return (async () => {
         const table = checkCollection(collection);
         if (!Array.isArray(ids)) fail('ids must be a list');
-        const statements = deleteByIdStatements(table, ids.filter((id) => typeof id === 'number'));
+        const statements = byIdStatements(`DELETE FROM ${table}`, ids.filter((id) => typeof id === 'number'));
         if (statements.length === 1) await runAll(statements);
         else if (statements.length > 1) await transaction(() => runAll(statements));
       })();

@@ -176,12 +176,12 @@ export function insertStatements(table: string, docs: readonly string[]): Statem
   return statements;
 }
 
-/** The records with these `_id`s removed, a chunk of ids a statement. */
-export function deleteByIdStatements(table: string, ids: readonly number[]): Statement[] {
+/** `head` (a DELETE or a SELECT of the table) for the records with these `_id`s, a chunk of ids a statement. */
+export function byIdStatements(head: string, ids: readonly number[]): Statement[] {
   const statements: Statement[] = [];
   for (let start = 0; start < ids.length; start += INSERT_CHUNK) {
     const chunk = ids.slice(start, start + INSERT_CHUNK);
-    statements.push({ sql: `DELETE FROM ${table} WHERE _id IN (${chunk.map(() => '?').join(', ')})`, params: [...chunk] });
+    statements.push({ sql: `${head} WHERE _id IN (${chunk.map(() => '?').join(', ')})`, params: [...chunk] });
   }
   return statements;
 }

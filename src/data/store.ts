@@ -49,6 +49,7 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     removeRecords: async (collection, condition) => (await ready()).removeRecords(collection, condition),
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
     removeRecordsById: async (collection, ids) => (await ready()).removeRecordsById(collection, ids),
+    recordsById: async (collection, ids) => (await ready()).recordsById(collection, ids),
     atomically: async (work) => (await ready()).atomically(work),
     close: async () => {
       if (opening !== undefined) await (await opening).close();

@@ -15,8 +15,11 @@ import { pushItem } from './sync/itemPush';
 import { pushList } from './sync/listPush';
 import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
+import { forgetPushRuns, inPushRun, type PushRun } from './sync/pushRun';
 import { forgetQueuedPushes } from './sync/queue';
-import { settleListContentNow } from './sync/settle';
+import { settleListContent } from './sync/settle';
+
+const ITEMS = 'continutListaCumparaturi';
 
 /**
  * A new run of the app starts with nothing in flight: the pushes of a run
@@ -25,19 +28,21 @@ import { settleListContentNow } from './sync/settle';
 export function forgetPushesInFlight(): void {
   forgetQueuedPushes();
   forgetSending();
+  forgetPushRuns();
   forgetRunningRefreshes();
 }
 
 export const SyncService = {
   getJSONfromXML,
 
-  saveCardOnline(isConnected: Connected, card: CardRecord, key: Key): Promise<CardRecord | undefined> {
-    return push('saveCardOnline', 'carduri', isConnected, card, key, pushCard);
+  /** In a run of pushes (`run`, a refresh's) the card's settling goes with the run's group, and nothing is yielded. */
+  saveCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
+    return push('saveCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
   },
 
   /** A card the service never created (no code) is created instead. */
-  updateCardOnline(isConnected: Connected, card: CardRecord, key: Key): Promise<CardRecord | undefined> {
-    return push('updateCardOnline', 'carduri', isConnected, card, key, pushCard);
+  updateCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
+    return push('updateCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
   },
 
   /** Local soft delete: works offline; the record stays until the service confirms. */
@@ -46,8 +51,8 @@ export const SyncService = {
   },
 
   /** A card the service never created has nothing to delete there: it is only removed here. */
-  deleteCardOnline(isConnected: Connected, card: CardRecord, key: Key): Promise<void> {
-    return push('deleteCardOnline', 'carduri', isConnected, card, key, pushCard).then(() => undefined);
+  deleteCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<void> {
+    return push('deleteCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run).then(() => undefined);
   },
 
   /**
@@ -55,52 +60,64 @@ export const SyncService = {
    * list is then content-synced when none of its items waits any more; an item
    * whose push failed keeps the list pending, so the next refresh pushes it.
    */
-  syncShoppingListContentOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<void> {
+  /** The items go as a run of pushes: `run` when the caller's run goes on, else one of their own. */
+  syncShoppingListContentOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
     return quietly('syncShoppingListContentOnline', async () => {
       requireRecord(list, 'shopping list');
-      const waiting = await getStore().findRecords('continutListaCumparaturi', { idLista: list._id, sync: false });
+      const waiting = await getStore().findRecords(ITEMS, { idLista: list._id, sync: false });
       if (waiting === undefined || waiting.length === 0) return;
-      for (const item of waiting) {
-        if (item.deleted === true) await SyncService.deleteShoppingCartOnline(isConnected, item, key);
-        else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key);
-        else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id);
-      }
-      await settleListContentNow(list._id);
+      const pushAll = async (items: PushRun) => {
+        items.plan(ITEMS, waiting);
+        for (const item of waiting) {
+          if (item.deleted === true) await SyncService.deleteShoppingCartOnline(isConnected, item, key, items);
+          else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key, items);
+          else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id, items);
+        }
+        await items.settleLater((tx) => settleListContent(tx, list._id));
+      };
+      await (run === undefined ? inPushRun(pushAll) : pushAll(run));
     }) as Promise<void>;
   },
 
-  saveShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<string | undefined> {
-    return push('saveShoppingListOnline', 'listaCumparaturi', isConnected, list, key, pushList);
+  saveShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<string | undefined> {
+    return push('saveShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run);
   },
 
   /** A list the service never created is created instead; its `updated` flag keeps its value. */
-  updateShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<void> {
-    return push('updateShoppingListOnline', 'listaCumparaturi', isConnected, list, key, pushList).then(() => undefined);
+  updateShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
+    return push('updateShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run).then(
+      () => undefined,
+    );
   },
 
   /** Items go before their list. A list the service never created is only removed here. */
-  deleteShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key): Promise<void> {
-    return push('deleteShoppingListOnline', 'listaCumparaturi', isConnected, list, key, pushList).then(() => undefined);
+  deleteShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
+    return push('deleteShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run).then(
+      () => undefined,
+    );
   },
 
   /** The list's code is read from the store now: its own create may have just stored it. */
-  saveShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, idLista: number): Promise<void> {
+  saveShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, idLista: number, run?: PushRun): Promise<void> {
     return push('saveShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, idLista),
+      pushItem(now, k, idLista, run),
+      run,
     ).then(() => undefined);
   },
 
   /** An item the service never created is created instead (and then ticked, when it is bought). */
-  updateShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key): Promise<void> {
+  updateShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
     return push('updateShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, now.idLista),
+      pushItem(now, k, now.idLista, run),
+      run,
     ).then(() => undefined);
   },
 
   /** An item the service never created is only removed here, as if its deletion were confirmed. */
-  deleteShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key): Promise<void> {
+  deleteShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
     return push('deleteShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, now.idLista),
+      pushItem(now, k, now.idLista, run),
+      run,
     ).then(() => undefined);
   },
 

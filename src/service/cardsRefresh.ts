@@ -12,6 +12,7 @@ import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
+import { inPushRun, writeAllSettlings } from './sync/pushRun';
 import { SyncService } from './SyncService';
 import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
@@ -21,7 +22,8 @@ const CARDS = 'carduri';
 
 /**
  * Pushes every card with `sync` false, in the store's order, one at a time:
- * a delete, an update or a create as its flags say. The pushes report no
+ * a delete, an update or a create as its flags say, as one run of pushes
+ * (marks and settlings written a group at a time). The pushes report no
  * failure of their own; a failed store read is logged and pushes nothing.
  */
 export async function syncPendingCards(isConnected: Connected, key: Key): Promise<void> {
@@ -29,11 +31,14 @@ export async function syncPendingCards(isConnected: Connected, key: Key): Promis
     // An absent flag reads as false, so the filter is ours, not the store's.
     const all: CardRecord[] = (await getStore().findRecords(CARDS)) ?? [];
     const pending = all.filter((card) => card.sync !== true);
-    for (const card of pending) {
-      if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key);
-      else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key);
-      else await SyncService.saveCardOnline(isConnected, card, key);
-    }
+    await inPushRun(async (run) => {
+      run.plan(CARDS, pending);
+      for (const card of pending) {
+        if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key, run);
+        else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key, run);
+        else await SyncService.saveCardOnline(isConnected, card, key, run);
+      }
+    });
   } catch (failure) {
     logger.error(failure, 'syncCards: ');
   }
@@ -116,6 +121,8 @@ async function refreshCardsNow(isConnected: Connected, user: User): Promise<void
   let before: Unsettled;
   let syncedBefore: SyncedBefore;
   try {
+    // Another run's settlings (the app's own round) are written before the store is read as settled.
+    await writeAllSettlings();
     before = unsettledOf(CARDS, await getStore().findRecords(CARDS, { sync: false }));
     syncedBefore = syncedBeforeOf(await getStore().findRecords(CARDS, { sync: true }));
   } catch (failure) {

@@ -8,6 +8,7 @@ import { downloadItems, replaceListItems } from './listItems';
 import { isRunning, joinRunning } from './oneRefresh';
 import { type Connected, hasCode, signedInKey } from './sync/codes';
 import { unsettledOf } from './sync/lostReplies';
+import { writeAllSettlings } from './sync/pushRun';
 import { SyncService } from './SyncService';
 import { syncedBeforeOf } from './syncedBefore';
 
@@ -35,6 +36,8 @@ async function refreshListItemsNow(isConnected: Connected, user: User, listId: n
     await SyncService.syncShoppingListContentOnline(isConnected, list, key);
     // A list the service has not created yet has no items there to download.
     if (!hasCode(list.cod)) return;
+    // A lists refresh's settlings of these items, if one runs, are written before they are read as settled.
+    await writeAllSettlings();
     const before = unsettledOf(ITEMS, await store.findRecords(ITEMS, { idLista: list._id, sync: false }));
     const syncedBefore = syncedBeforeOf(await store.findRecords(ITEMS, { idLista: list._id, sync: true }));
     const rows = await downloadItems(key, list.cod);

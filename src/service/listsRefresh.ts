@@ -16,6 +16,7 @@ import { listFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, signedInKey } from './sync/codes';
 import { dropList } from './sync/listPush';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
+import { inPushRun, writeAllSettlings } from './sync/pushRun';
 import { SyncService } from './SyncService';
 import { type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
@@ -38,20 +39,24 @@ export async function syncLists(isConnected: Connected, key: string): Promise<vo
     const pendingItems = (await store.findRecords(ITEMS, { sync: false })) ?? [];
     const holdsPending = new Set(pendingItems.map((item) => item.idLista));
     const synced = (await store.findRecords(LISTS, { sync: true })) ?? [];
-    for (const list of synced) {
-      if (list.contentSync === true && !holdsPending.has(list._id)) continue;
-      await SyncService.syncShoppingListContentOnline(isConnected, list, key);
-    }
-    const pending = (await store.findRecords(LISTS, { sync: false })) ?? [];
-    for (const list of pending) {
-      if (list.deleted === true) await SyncService.deleteShoppingListOnline(isConnected, list, key);
-      else if (list.updated === true) await SyncService.updateShoppingListOnline(isConnected, list, key);
-      else await SyncService.saveShoppingListOnline(isConnected, list, key);
-      // A list's items follow its own push: a list new to the service has its code by now.
-      if (list.contentSync !== true || holdsPending.has(list._id)) {
-        await SyncService.syncShoppingListContentOnline(isConnected, list, key);
+    // Lists and their items go as one run of pushes; a list's own push settles at once, since its items need its code.
+    await inPushRun(async (run) => {
+      for (const list of synced) {
+        if (list.contentSync === true && !holdsPending.has(list._id)) continue;
+        await SyncService.syncShoppingListContentOnline(isConnected, list, key, run);
       }
-    }
+      const pending = (await store.findRecords(LISTS, { sync: false })) ?? [];
+      run.plan(LISTS, pending);
+      for (const list of pending) {
+        if (list.deleted === true) await SyncService.deleteShoppingListOnline(isConnected, list, key, run);
+        else if (list.updated === true) await SyncService.updateShoppingListOnline(isConnected, list, key, run);
+        else await SyncService.saveShoppingListOnline(isConnected, list, key, run);
+        // A list's items follow its own push: a list new to the service has its code by now.
+        if (list.contentSync !== true || holdsPending.has(list._id)) {
+          await SyncService.syncShoppingListContentOnline(isConnected, list, key, run);
+        }
+      }
+    });
   } catch (failure) {
     logger.error(failure, 'syncLists: ');
   }
@@ -242,6 +247,8 @@ async function refreshListsNow(isConnected: Connected, user: User): Promise<void
   const store = getStore();
   try {
     await syncLists(isConnected, key);
+    // Another run's settlings (a list screen's, the app's own round) are written before the store is read as settled.
+    await writeAllSettlings();
     // Taken before the call: only a list synced by then can be gone when the answer misses it.
     const replaced = (await store.findRecords(LISTS, { sync: true })) ?? [];
     // Only what was in doubt before the answer was asked for can be settled by it.

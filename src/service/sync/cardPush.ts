@@ -4,13 +4,17 @@ import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import type { PushRun } from './pushRun';
 import { CARD_FIELDS, settleCreate, settleUpdate } from './settle';
 
-/** Pushes the card's current state: its deletion, its update, or its creation. */
-export async function pushCard(card: CardRecord, key: string): Promise<CardRecord | undefined> {
+/**
+ * Pushes the card's current state: its deletion, its update, or its creation.
+ * In a run of pushes (`run`) its settling is written with the run's group, and nothing is yielded.
+ */
+export async function pushCard(card: CardRecord, key: string, run?: PushRun): Promise<CardRecord | undefined> {
   const store = getStore();
-  // Created or not, only the next refresh can tell; a delete waits for it too.
-  if (isUncertain(card) || deleteInDoubt(card)) return undefined;
+  // Created or not, only the next refresh can tell; a delete waits for it too. A mark of this run's own is no doubt.
+  if ((isUncertain(card) && run?.owns('carduri', card._id) !== true) || deleteInDoubt(card)) return undefined;
   if (card.deleted === true) {
     if (hasCode(card.cod)) {
       const cod = card.cod;
@@ -30,8 +34,11 @@ export async function pushCard(card: CardRecord, key: string): Promise<CardRecor
     });
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return undefined;
-    return settleUpdate('carduri', card, CARD_FIELDS);
+    if (run === undefined) return settleUpdate('carduri', card, CARD_FIELDS);
+    await run.settleLater((tx) => settleUpdate('carduri', card, CARD_FIELDS, tx), { collection: 'carduri', id: card._id });
+    return undefined;
   }
+  await run?.markAhead('carduri', card._id);
   const created = await sendCreate('carduri', card, 'AdaugaCardv2', (sent) =>
     callService('AdaugaCardv2', {
       GUID: key,
@@ -40,7 +47,12 @@ export async function pushCard(card: CardRecord, key: string): Promise<CardRecor
       CodBareBinar: sent.bars,
       CodBareTip: sent.barcode_type,
     }),
+    true,
+    run,
   );
   if (created === undefined) return undefined;
-  return settleCreate('carduri', created.sent, CARD_FIELDS, { cod: created.cod });
+  const settled = { cod: created.cod };
+  if (run === undefined) return settleCreate('carduri', created.sent, CARD_FIELDS, settled);
+  await run.settleLater((tx) => settleCreate('carduri', created.sent, CARD_FIELDS, settled, undefined, tx), { collection: 'carduri', id: card._id });
+  return undefined;
 }

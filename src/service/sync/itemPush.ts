@@ -5,15 +5,19 @@ import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
-import { ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
+import type { PushRun } from './pushRun';
+import { ITEM_FIELDS, settleCreate, settleListContent, settleListContentNow, settleUpdate } from './settle';
+
+const ITEMS = 'continutListaCumparaturi';
 
 /**
  * Pushes the item's current state. The create call carries no bought state,
- * so a ticked item is created and then updated under its new code.
+ * so a ticked item is created and then updated under its new code. In a run
+ * of pushes (`run`) its settling is written with the run's group.
  */
-export async function pushItem(item: ItemRecord, key: string, idLista: number | undefined): Promise<void> {
+export async function pushItem(item: ItemRecord, key: string, idLista: number | undefined, run?: PushRun): Promise<void> {
   const store = getStore();
-  if (isUncertain(item) || deleteInDoubt(item)) return;
+  if ((isUncertain(item) && run?.owns(ITEMS, item._id) !== true) || deleteInDoubt(item)) return;
   // A list being deleted takes its items with it, here and on the service, where
   // their codes (and its own) may already name records created since.
   const owner = typeof item.idLista === 'number' ? await store.recordById('listaCumparaturi', item.idLista) : undefined;
@@ -27,7 +31,8 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
       if (!done) return;
     }
     await store.removeRecord('continutListaCumparaturi', item._id);
-    await settleListContentNow(item.idLista);
+    if (run === undefined) await settleListContentNow(item.idLista);
+    else await run.settleLater((tx) => settleListContent(tx, item.idLista));
     return;
   }
   if (hasCode(item.cod)) {
@@ -41,6 +46,16 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     });
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return;
+    if (run !== undefined) {
+      await run.settleLater(
+        async (tx) => {
+          await settleUpdate(ITEMS, item, ITEM_FIELDS, tx);
+          await settleListContent(tx, item.idLista);
+        },
+        { collection: ITEMS, id: item._id },
+      );
+      return;
+    }
     await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS);
     await settleListContentNow(item.idLista);
     return;
@@ -48,11 +63,13 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   // The item's own list id wins: a refresh may have moved the item to the
   // list's new record since the caller read it.
   const listId = typeof item.idLista === 'number' ? item.idLista : idLista;
-  const list = typeof listId === 'number' ? await store.recordById('listaCumparaturi', listId) : undefined;
+  const list =
+    listId === item.idLista ? owner : typeof listId === 'number' ? await store.recordById('listaCumparaturi', listId) : undefined;
   if (list === undefined) throw new Error(`no shopping list ${String(listId)} for the item`);
   // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
   if (isUncertain(list)) return;
   const codLista = list.cod ?? null;
+  if (hasCode(codLista)) await run?.markAhead(ITEMS, item._id);
   const answer = await sendCreate(
     'continutListaCumparaturi',
     item,
@@ -66,17 +83,31 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
         CodCategorieProdus: sent.codCategorie,
       }),
     hasCode(codLista),
+    run,
   );
   if (answer === undefined) return;
+  const settled = { cod: answer.cod, codLista };
+  if (run !== undefined && answer.sent.completed !== true) {
+    // Nothing to follow the create: settled with the run's group. (Changed
+    // while the call was out, it is settled as changed and goes with the next round.)
+    await run.settleLater(
+      async (tx) => {
+        await settleCreate(ITEMS, answer.sent, ITEM_FIELDS, settled, (now) => now.completed !== true, tx);
+        await settleListContent(tx, list._id);
+      },
+      { collection: ITEMS, id: item._id },
+    );
+    return;
+  }
   const created = await settleCreate(
     'continutListaCumparaturi',
     answer.sent,
     ITEM_FIELDS,
-    { cod: answer.cod, codLista },
+    settled,
     (now) => now.completed !== true,
   );
   await settleListContentNow(list._id);
   if (created !== undefined && created.sync !== true && created.deleted !== true && hasCode(created.cod)) {
-    await pushItem(created, key, list._id);
+    await pushItem(created, key, list._id, run);
   }
 }

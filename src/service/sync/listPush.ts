@@ -5,6 +5,7 @@ import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import type { PushRun } from './pushRun';
 import { LIST_FIELDS, settleCreate, settleUpdate } from './settle';
 
 /** Removes a list with its items, the items first. */
@@ -14,10 +15,14 @@ export function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
     .then(() => tx.removeRecord('listaCumparaturi', list._id));
 }
 
-/** Pushes the list's current state; yields the new code after a create. */
-export async function pushList(list: ListRecord, key: string): Promise<string | undefined> {
+/**
+ * Pushes the list's current state; yields the new code after a create. In a
+ * run of pushes (`run`) its create is marked with the run's group; it is
+ * settled at once all the same, since its items need its code.
+ */
+export async function pushList(list: ListRecord, key: string, run?: PushRun): Promise<string | undefined> {
   const store = getStore();
-  if (isUncertain(list) || deleteInDoubt(list)) return undefined;
+  if ((isUncertain(list) && run?.owns('listaCumparaturi', list._id) !== true) || deleteInDoubt(list)) return undefined;
   if (list.deleted === true) {
     if (hasCode(list.cod)) {
       const cod = list.cod;
@@ -39,8 +44,14 @@ export async function pushList(list: ListRecord, key: string): Promise<string | 
     if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
     return undefined;
   }
-  const created = await sendCreate('listaCumparaturi', list, 'CreeazaListaCumparaturi', (sent) =>
-    callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire }),
+  await run?.markAhead('listaCumparaturi', list._id);
+  const created = await sendCreate(
+    'listaCumparaturi',
+    list,
+    'CreeazaListaCumparaturi',
+    (sent) => callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire }),
+    true,
+    run,
   );
   if (created === undefined) return undefined;
   await settleCreate('listaCumparaturi', created.sent, LIST_FIELDS, { cod: created.cod });

@@ -19,6 +19,7 @@ import { getStore } from '../../data/store';
 import { failureOf, isUnanswered, type ServiceOutcome, type Unanswered, valueText } from '../call';
 import { getJSONfromXML } from '../getJSONfromXML';
 import { codeKey, hasCode, type Synced } from './codes';
+import type { PushRun } from './pushRun';
 
 /**
  * The rule both creates and deletes go by: a call that got no answer of the
@@ -79,17 +80,25 @@ function snapshotOf(record: object, fields: readonly string[]): CreateSent {
 // Creates and deletes whose request has left and whose reply has not come
 // back yet, in this run of the app: a refresh meanwhile must not settle their
 // marks, since the service may handle them after it answered the refresh.
-const sending = new Set<string>();
+// Counted: a push run holds its records too (see pushRun.ts).
+const sending = new Map<string, number>();
 
 const slotOf = (collection: Synced, id: number) => `${collection}:${String(id)}`;
 
-async function whileSending<T>(collection: Synced, id: number, call: () => Promise<T>): Promise<T> {
+/** Counts the record as on its way (`on`), or one holder fewer. */
+export function onItsWay(collection: Synced, id: number, on: boolean): void {
   const slot = slotOf(collection, id);
-  sending.add(slot);
+  const count = (sending.get(slot) ?? 0) + (on ? 1 : -1);
+  if (count > 0) sending.set(slot, count);
+  else sending.delete(slot);
+}
+
+async function whileSending<T>(collection: Synced, id: number, call: () => Promise<T>): Promise<T> {
+  onItsWay(collection, id, true);
   try {
     return await call();
   } finally {
-    sending.delete(slot);
+    onItsWay(collection, id, false);
   }
 }
 
@@ -103,13 +112,43 @@ export function forgetSending(): void {
  * record as marked (what the call must send), or nothing when it no longer
  * waits for a create (gone, deleted, synced, given a code, already in doubt).
  */
-async function markCreateSent<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
-  const now = await tx.recordById(collection, id);
+export async function markCreateSent<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
+  return markCreateOf(tx, collection, await tx.recordById(collection, id));
+}
+
+/** markCreateSent of a record just read in `tx`. */
+export async function markCreateOf<C extends Synced>(
+  tx: StoreOperations,
+  collection: C,
+  now: RecordOf[C] | undefined,
+): Promise<RecordOf[C] | undefined> {
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
     return undefined;
   }
-  await tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+  await tx.updateRecord(collection, now._id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
   return now;
+}
+
+/** Whether a create of `now` would send what one of `marked` sends. */
+export function sameCreate(collection: Synced, now: object, marked: object): boolean {
+  const a = snapshotOf(now, CREATE_FIELDS[collection]);
+  const b = snapshotOf(marked, CREATE_FIELDS[collection]);
+  return CREATE_FIELDS[collection].every((field) => JSON.stringify(a[field]) === JSON.stringify(b[field]));
+}
+
+/** Marks again, with its present fields, a record whose create is still to be sent. */
+export async function remarkCreate<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
+  const now = await tx.recordById(collection, id);
+  if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod)) return undefined;
+  return tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+}
+
+/** Clears marks whose calls never left (a run that ended before making them). */
+export async function clearCreatesNotSent(tx: StoreOperations, records: readonly { collection: Synced; id: number }[]): Promise<void> {
+  for (const { collection, id } of records) {
+    const now = await tx.recordById(collection, id);
+    if (now !== undefined && !hasCode(now.cod) && createSentOf(now) !== undefined) await tx.updateRecord(collection, id, { createSent: undefined });
+  }
 }
 
 /** The service certainly created nothing: the record is created as usual by its next push. */
@@ -135,8 +174,13 @@ export async function sendCreate<C extends Synced>(
   method: string,
   call: (sent: RecordOf[C]) => Promise<ServiceOutcome>,
   mayHaveCreated = true,
+  run?: PushRun,
 ): Promise<{ cod: string; sent: RecordOf[C] } | undefined> {
-  const sent = mayHaveCreated ? await getStore().atomically((tx) => markCreateSent(tx, collection, record._id)) : record;
+  const sent = !mayHaveCreated
+    ? record
+    : run?.owns(collection, record._id) === true
+      ? await run.takeMark(collection, record)
+      : await getStore().atomically((tx) => markCreateSent(tx, collection, record._id));
   if (sent === undefined) return undefined;
   const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
   if (mayHaveReached(outcome)) throw failureOf(outcome);

@@ -5,6 +5,7 @@ import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import { type Connected, type Key, mayCall, requireRecord, type Synced } from './codes';
 import { pushesHeld } from './onHold';
+import { type PushRun, settlingHeldElsewhere, writeSettlingsOf } from './pushRun';
 import { oneAtATime } from './queue';
 import { pending } from './settle';
 
@@ -24,7 +25,11 @@ const WHAT: Record<Synced, string> = {
   continutListaCumparaturi: 'item',
 };
 
-/** One push of a record: guarded, one at a time per record, on its state as stored when its turn comes. */
+/**
+ * One push of a record: guarded, one at a time per record, on its state as
+ * stored when its turn comes. In a run of pushes (`inRun`), a record another
+ * run has just pushed is left to that run: a change since goes with the next round.
+ */
 export function push<C extends Synced, T>(
   name: string,
   collection: C,
@@ -32,6 +37,7 @@ export function push<C extends Synced, T>(
   record: RecordOf[C],
   key: Key,
   run: (now: RecordOf[C], key: string) => Promise<T>,
+  inRun?: PushRun,
 ): Promise<T | undefined> {
   return quietly(name, async () => {
     if (!mayCall(isConnected, key)) return undefined;
@@ -39,6 +45,9 @@ export function push<C extends Synced, T>(
     return oneAtATime(collection, id, async () => {
       // Checked when its turn comes: a removal open to undo may have come meanwhile.
       if (pushesHeld(collection, id)) return undefined;
+      if (inRun !== undefined && settlingHeldElsewhere(collection, id, inRun)) return undefined;
+      // A run's settling of this record not yet written would make it look still in doubt.
+      await writeSettlingsOf(collection, id);
       const now = await pending(getStore(), collection, record, collection);
       return now === undefined ? undefined : run(now, key);
     });

@@ -29,7 +29,8 @@ export async function pending<C extends Synced>(
 
 /**
  * Settles a record once its create was answered with `cod`: synced when it is
- * as it was sent, otherwise it keeps the code and waits, changed, for its update.
+ * as it was sent, otherwise it keeps the code and waits, changed, for its
+ * update. In the caller's transaction `tx` when given, else in one of its own.
  */
 export async function settleCreate<C extends Synced>(
   collection: C,
@@ -37,26 +38,31 @@ export async function settleCreate<C extends Synced>(
   fields: readonly string[],
   extra: Record<string, unknown>,
   synced: (now: RecordOf[C]) => boolean = () => true,
+  tx?: StoreOperations,
 ): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, sent._id);
+  const settle = async (t: StoreOperations) => {
+    const now = await t.recordById(collection, sent._id);
     if (now === undefined) return undefined;
     const same = unchanged(now as object, sent as object, fields as never) && synced(now);
     const settled = { ...extra, createSent: undefined };
-    return tx.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
-  });
+    return t.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
+  };
+  return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
 
+/** Synced once the service took the update, unless the record changed since; in `tx` when given. */
 export async function settleUpdate<C extends Synced>(
   collection: C,
   sent: RecordOf[C],
   fields: readonly string[],
+  tx?: StoreOperations,
 ): Promise<RecordOf[C] | undefined> {
-  return getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, sent._id);
+  const settle = async (t: StoreOperations) => {
+    const now = await t.recordById(collection, sent._id);
     if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
-    return tx.updateRecord(collection, sent._id, { sync: true, updated: false });
-  });
+    return t.updateRecord(collection, sent._id, { sync: true, updated: false });
+  };
+  return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
 
 /** A list is content-synced once none of its items waits for a push; inside the caller's transaction. */

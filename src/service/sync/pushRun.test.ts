@@ -1,0 +1,150 @@
+import type { CardRecord } from '../../data/records';
+import { configureService } from '../call';
+import { refreshCards, syncPendingCards } from '../cardsRefresh';
+import { forgetPushesInFlight, SyncService } from '../SyncService';
+import { holdPushes, releasePushes } from './onHold';
+import { PUSH_GROUP } from './pushRun';
+import { addCard, addItem, addList, answer, KEY, methods, ok, sent, store, stubFetch, stubSyncService } from '../../../test/support/syncStub';
+
+stubSyncService();
+
+// The second create waits until let go; the other calls are answered at once.
+let held: (() => void)[] = [];
+let holdSecond = false;
+
+beforeEach(() => {
+  held = [];
+  holdSecond = false;
+  let creates = 0;
+  configureService({
+    baseUrl: 'http://svc.test',
+    fetch: (async (input: string) => {
+      const method = new URL(input).pathname.replace('/WebService.asmx/', '');
+      if (method === 'AdaugaCardv2' && ++creates === 2 && holdSecond) await new Promise<void>((go) => held.push(go));
+      return stubFetch(input);
+    }) as unknown as typeof fetch,
+  });
+});
+
+afterEach(() => forgetPushesInFlight());
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!check()) throw new Error('the awaited state never came');
+}
+
+const cards = async () => (await store.findRecords('carduri')) ?? [];
+const byName = async () => Object.fromEntries((await cards()).map((c) => [c.denumire, c])) as Record<string, CardRecord>;
+const created = () => sent.filter((s) => s.method === 'AdaugaCardv2').map((s) => s.params.Denumire);
+
+/** The refresh's pushes go out while the second create waits for its reply. */
+async function secondCreateWaiting(names: string[]): Promise<{ running: Promise<void> }> {
+  holdSecond = true;
+  for (const denumire of names) await addCard({ denumire, barcode: `590${denumire}` });
+  answer('AdaugaCardv2', ok('[101]'));
+  const running = syncPendingCards(true, KEY);
+  await until(() => held.length === 1);
+  return { running };
+}
+
+describe('a run of pushes', () => {
+  it('sends the same calls in the same order, writing its marks and settlings a group at a time', async () => {
+    const count = PUSH_GROUP + 5;
+    for (let i = 0; i < count; i++) await addCard({ denumire: `Magazin ${String(i).padStart(2, '0')}`, barcode: `590${i}` });
+    await addCard({ cod: 9, denumire: 'Schimbat', barcode: '111', updated: true });
+    const transactions = jest.spyOn(store, 'atomically');
+    await syncPendingCards(true, KEY);
+    expect(created()).toEqual(Array.from({ length: count }, (_v, i) => `Magazin ${String(i).padStart(2, '0')}`));
+    expect(methods().at(-1)).toBe('ModificaCardv2');
+    // two groups of marks, two of settlings: not two commits a push
+    expect(transactions.mock.calls.length).toBeLessThanOrEqual(4);
+    for (const card of await cards()) expect(card).toMatchObject({ sync: true });
+    expect((await cards()).every((card) => (card as { createSent?: unknown }).createSent === undefined)).toBe(true);
+  });
+
+  it('a card changed after its mark and before its call goes out as it is now, and is marked so', async () => {
+    const { running } = await secondCreateWaiting(['Unu', 'Doi', 'Trei']);
+    const trei = (await byName()).Trei;
+    await store.updateRecord('carduri', trei._id, { denumire: 'Trei nou' });
+    answer('AdaugaCardv2', ok('[102]'), ok('[103]'));
+    held[0]();
+    await running;
+    expect(created()).toEqual(['Unu', 'Doi', 'Trei nou']);
+    expect((await byName())['Trei nou']).toMatchObject({ cod: '103', sync: true });
+  });
+
+  it('a screen push of a card whose settling the run still holds writes it first and sends the update', async () => {
+    const { running } = await secondCreateWaiting(['Unu', 'Doi']);
+    const unu = (await byName()).Unu;
+    // answered, but the run has not written its settling yet: the store still reads it as in doubt
+    expect(unu.cod).toBeUndefined();
+    const edited = await store.updateRecord('carduri', unu._id, { denumire: 'Unu nou', updated: true, sync: false });
+    await SyncService.updateCardOnline(true, edited!, KEY);
+    expect(sent.at(-1)).toMatchObject({ method: 'ModificaCardv2', params: { CodCard: '101', Denumire: 'Unu nou' } });
+    answer('AdaugaCardv2', ok('[102]'));
+    held[0]();
+    await running;
+    expect(await byName()).toMatchObject({ 'Unu nou': { cod: '101', sync: true }, Doi: { cod: '102', sync: true } });
+  });
+
+  it("two runs at once (the app's own round and a pull) create each card once, in order", async () => {
+    for (const denumire of ['Unu', 'Doi', 'Trei', 'Patru']) await addCard({ denumire, barcode: `590${denumire}` });
+    await Promise.all([syncPendingCards(true, KEY), syncPendingCards(true, KEY)]);
+    expect(created()).toEqual(['Unu', 'Doi', 'Trei', 'Patru']);
+    for (const card of await cards()) expect(card).toMatchObject({ sync: true, cod: '77' });
+  });
+
+  it('the marks of creates it did not send are cleared when it ends', async () => {
+    const first = await addCard({ denumire: 'Unu' });
+    const kept = await addCard({ denumire: 'Doi', barcode: '222' });
+    holdPushes('carduri', kept._id);
+    await syncPendingCards(true, KEY);
+    releasePushes('carduri', kept._id);
+    expect(created()).toEqual(['Unu']);
+    expect(await store.recordById('carduri', first._id)).toMatchObject({ sync: true });
+    expect((await store.recordById('carduri', kept._id)) as object).not.toHaveProperty('createSent');
+  });
+
+  it('closed mid-run, the next refresh adopts what the service created and creates the rest once', async () => {
+    await secondCreateWaiting(['Unu', 'Doi', 'Trei']);
+    // The app dies: the first reply's settling was not written, the second call was on its way, the third never left.
+    forgetPushesInFlight();
+    for (const card of await cards()) expect(card).toMatchObject({ sync: false, createSent: { denumire: card.denumire } });
+    sent.length = 0;
+    const row = (cod: number, denumire: string) => [cod, denumire, 0, `590${denumire}`, '', 0, 0, 0, 0, ''];
+    answer('ListaCarduriv2', ok(JSON.stringify([row(101, 'Unu'), row(102, 'Doi')])));
+    answer('AdaugaCardv2', ok('[103]'));
+    await refreshCards(true, { key: KEY });
+    expect(methods()).toEqual(['ListaCarduriv2', 'AdaugaCardv2']);
+    expect(created()).toEqual(['Trei']);
+    expect(await byName()).toMatchObject({
+      Unu: { cod: 101, sync: true },
+      Doi: { cod: 102, sync: true },
+      Trei: { cod: '103', sync: true },
+    });
+  });
+});
+
+describe("a list's items as a run", () => {
+  it('creates them in order, a bought one then ticked, and the list ends content-synced', async () => {
+    const list = await addList({ cod: 5, sync: true, updated: false });
+    await addItem(list, { produs: 'Lapte' });
+    await addItem(list, { produs: 'Paine', completed: true });
+    await addItem(list, { produs: 'Oua' });
+    answer('AdaugaContinutListaCumparaturi', ok('[201]'), ok('[202]'), ok('[203]'));
+    await SyncService.syncShoppingListContentOnline(true, list, KEY);
+    expect(sent.map((s) => `${s.method} ${s.params.Produs}`)).toEqual([
+      'AdaugaContinutListaCumparaturi Lapte',
+      'AdaugaContinutListaCumparaturi Paine',
+      'ModificaContinutListaCumparaturi Paine',
+      'AdaugaContinutListaCumparaturi Oua',
+    ]);
+    const items = (await store.findRecords('continutListaCumparaturi')) ?? [];
+    expect(items.map((item) => [item.produs, item.cod, item.sync])).toEqual([
+      ['Lapte', '201', true],
+      ['Paine', '202', true],
+      ['Oua', '203', true],
+    ]);
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: true });
+  });
+});
