@@ -117,7 +117,9 @@ describe('wrong passwords for one account', () => {
 
 describe('wrong passwords for one account from many addresses', () => {
   test('tries sent at once are counted as they are checked: no more pass than the free ones', async () => {
-    await withServer({ ...QUICK, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
+    // A wait that outlasts the 100 tries: on a busy machine they can take longer than QUICK's, and a
+    // try after the wait has run out rightly passes.
+    await withServer({ firstWaitMs: 60_000, longestWaitMs: 60_000, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
       await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
       const outcomes = await Promise.all(Array.from({ length: 100 }, () => signIn(server.url, 'ana@exemplu.ro', 'gresita')));
       expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(5);
