@@ -1,5 +1,5 @@
 // What the app does with its store at start, while the splash shows.
-import { getStore, onStoreOpenFailed } from '../data/store';
+import { getStore, loadStoreCode, onStoreOpenFailed } from '../data/store';
 import { _checkDBListaCumparaturi } from '../data/upgrade';
 import { logger } from '../platform/logger';
 import { readCardsAhead } from './cards';
@@ -14,6 +14,12 @@ export function prepareStore(): void {
   // The cards first: the rows wait for this read, and nothing waits for the upgrade (of lists only).
   void readCardsAhead();
   _checkDBListaCumparaturi(store, logger.error).catch((err: unknown) => logger.error(err, 'upgrade: '));
+}
+
+/** Loads the store's code while this tab is still finding out whether it may open the store (the code opens nothing). */
+export function loadStoreAhead(): void {
+  // A failure here is the open's to report, when it tries again.
+  loadStoreCode().catch(() => undefined);
 }
 
 /** Tells `listener` of each failure to open the store; returns the unsubscribe. */
