@@ -4,9 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../platform/paperRoot';
 
-import { closeStore, loadStoreAhead, prepareStore, watchStoreOpening } from '../../actions/start';
-import { logger } from '../../platform/logger';
-import { followTab, storeOpenFailed, takeOverTab, type TabState } from '../../platform/oneTab';
+import { closeStore, openStoreWhenHeld } from '../../actions/start';
+import { followTab, takeOverTab, type TabState } from '../../platform/oneTab';
 import { APP_BLUE } from '../../platform/styles';
 
 export const OPEN_ELSEWHERE = 'Zembra este deschis in alta fila';
@@ -14,20 +13,12 @@ export const USE_HERE = 'Foloseste aici';
 
 export function OneTabGate({ children }: { children: React.ReactNode }) {
   const [state, setState] = useState<TabState>('starting');
-  useEffect(() => watchStoreOpening(storeOpenFailed), []);
   // The store opens (and the cards' first read starts) the moment this tab
-  // holds it, before the splash is drawn; its code loads while the tab is still
-  // asking. When another tab asks: the store's queued writes finish before it closes.
+  // holds it, before the splash is drawn: on the web it was asked for before
+  // the app's code ran (index.ts).
   useEffect(() => {
-    loadStoreAhead();
-    let opened = false;
-    return followTab((next) => {
-      if (next === 'here' && !opened) {
-        opened = true;
-        openStoreHere();
-      }
-      setState(next);
-    }, closeStore);
+    void openStoreWhenHeld();
+    return followTab(setState, closeStore);
   }, []);
   if (state === 'here') return <>{children}</>;
   // The few milliseconds of finding out look like the splash that follows.
@@ -58,14 +49,6 @@ export function OneTabGate({ children }: { children: React.ReactNode }) {
       </Button>
     </View>
   );
-}
-
-function openStoreHere(): void {
-  try {
-    prepareStore();
-  } catch (err) {
-    logger.error(err, 'upgrade: ');
-  }
 }
 
 const styles = StyleSheet.create({
