@@ -1,7 +1,9 @@
 // The two big refreshes against the reference service on loopback, behind a
 // proxy that adds a fixed 20 ms round trip, as a phone on a good mobile
-// network sees it. The floor of each is the number of calls that the protocol
-// makes one after another, times 20 ms: whatever the app adds on top is ours.
+// network sees it. The floor of each is what the calls cost with no app
+// around them: the number of calls the protocol makes one after another
+// times 20 ms, plus the service's own time for those calls (measured as the
+// same calls are replayed bare). Whatever the app adds on top is ours.
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { performance } from 'perf_hooks';
@@ -23,13 +25,26 @@ const RUNS = 5;
 export interface RefreshBenchRow {
   refresh: string;
   roundTrips: number;
+  /** The service's own time for the calls, as they were replayed bare (the proxy's forward to its whole answer). */
+  serviceMs: number;
+  /** The same, while the app made them. */
+  serviceInAppMs: number;
+  /** roundTrips x the round trip, plus serviceMs. */
   floorMs: number;
   /** Median of the runs, and the slowest. */
   ms: number;
   slowestMs: number;
+  slowestRatio: number;
   /** The same calls replayed through the proxy without the app (median run's). */
   bareMs: number;
   ratio: number;
+  /** The replay's call the service took longest over, and its time. */
+  slowestCall: string;
+  /** A bare call's mean time between the client and the proxy, both ways (the HTTP client and loopback). */
+  legsMs: number;
+  /** How late the proxy let the exchanges of the median run go, past their half round trips: mean and worst. */
+  holdLateMs: number;
+  holdLateWorstMs: number;
 }
 
 /** Each refresh measured RUNS times on fresh accounts and devices: the median run and the slowest. */
@@ -38,41 +53,70 @@ async function medianOf(run: () => Promise<RefreshBenchRow>): Promise<RefreshBen
   for (let i = 0; i < RUNS; i++) rows.push(await run());
   rows.sort((a, b) => a.ms - b.ms);
   const mid = rows[Math.floor(rows.length / 2)];
-  return { ...mid, slowestMs: rows[rows.length - 1].ms };
+  const last = rows[rows.length - 1];
+  return { ...mid, slowestMs: last.ms, slowestRatio: last.ratio };
 }
 
-/** A forwarding proxy that holds each exchange for half the round trip each way. */
-async function slowProxy(target: string): Promise<{ url: string; calls: () => number; paths: string[]; close(): Promise<void> }> {
-  let calls = 0;
-  const paths: string[] = [];
+/** One exchange through the proxy, in performance.now() times. */
+interface Exchange {
+  path: string;
+  arrived: number;
+  forwarded: number;
+  /** The service's whole answer is in. */
+  answered: number;
+  delivered: number;
+}
+
+// The last stretch of a hold goes by turns of the event loop: a timer alone
+// fires up to a millisecond or more late, which over 50 calls is 5 % of a
+// 20 ms round trip.
+const SPIN_MS = 3;
+
+/** Runs `then` at `deadline` (performance.now()), as close to it as the event loop allows. */
+function holdUntil(deadline: number, then: () => void): void {
+  const left = deadline - performance.now();
+  if (left <= 0) then();
+  else if (left > SPIN_MS) setTimeout(() => holdUntil(deadline, then), left - SPIN_MS);
+  else setImmediate(() => holdUntil(deadline, then));
+}
+
+/**
+ * A forwarding proxy that holds each exchange for half the round trip each
+ * way, counted from the moment the request came in and the moment the
+ * service's answer was whole, not from a timer started after either.
+ */
+async function slowProxy(target: string): Promise<{ url: string; exchanges: Exchange[]; close(): Promise<void> }> {
+  const exchanges: Exchange[] = [];
   const agent = new http.Agent({ keepAlive: true });
   const server = http.createServer((req, res) => {
-    calls++;
-    paths.push(req.url ?? '/');
-    setTimeout(() => {
+    const exchange: Exchange = { path: req.url ?? '/', arrived: performance.now(), forwarded: 0, answered: 0, delivered: 0 };
+    exchanges.push(exchange);
+    holdUntil(exchange.arrived + RTT_MS / 2, () => {
+      exchange.forwarded = performance.now();
       http
-        .get(target + (req.url ?? '/'), { agent }, (upstream) => {
+        .get(target + exchange.path, { agent }, (upstream) => {
           const chunks: Buffer[] = [];
           upstream.on('data', (c: Buffer) => chunks.push(c));
-          upstream.on('end', () =>
-            setTimeout(() => {
+          upstream.on('end', () => {
+            exchange.answered = performance.now();
+            holdUntil(exchange.answered + RTT_MS / 2, () => {
+              exchange.delivered = performance.now();
               res.writeHead(upstream.statusCode ?? 502, { 'content-type': upstream.headers['content-type'] ?? 'text/xml' });
               res.end(Buffer.concat(chunks));
-            }, RTT_MS / 2),
-          );
+            });
+          });
         })
         .on('error', () => {
           res.writeHead(502);
           res.end();
         });
-    }, RTT_MS / 2);
+    });
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    calls: () => calls,
-    paths,
+    exchanges,
     close: () =>
       new Promise((ok) => {
         agent.destroy();
@@ -88,14 +132,6 @@ async function device(key: string): Promise<{ store: LocalStore; user: UserRecor
   return { store, user };
 }
 
-/** The same calls again through the proxy, one after another, without the app: the service's and the proxy's own share. */
-async function bare(proxy: Proxy, from: number): Promise<number> {
-  const paths = proxy.paths.slice(from);
-  return timed(async () => {
-    for (const p of paths) await (await fetch(proxy.url + p)).text();
-  });
-}
-
 type Proxy = Awaited<ReturnType<typeof slowProxy>>;
 
 async function timed(run: () => Promise<void>): Promise<number> {
@@ -104,8 +140,55 @@ async function timed(run: () => Promise<void>): Promise<number> {
   return performance.now() - started;
 }
 
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const ms1 = (ms: number) => Math.round(ms * 10) / 10;
+
+/**
+ * Times `calls` as the app makes them through the proxy, then replays the
+ * same calls through it one after another without the app (the service's and
+ * the proxy's own share), and sets the two beside the floor.
+ */
+async function measured(refresh: string, proxy: Proxy, calls: () => Promise<void>, done: () => Promise<void>): Promise<RefreshBenchRow> {
+  const from = proxy.exchanges.length;
+  const ms = await timed(calls);
+  const inApp = proxy.exchanges.slice(from);
+  await done();
+  const replayFrom = proxy.exchanges.length;
+  // Each replayed call's time outside the proxy: from the fetch to the proxy taking the request, and from its answer to the text read.
+  const legs: number[] = [];
+  const bareMs = await timed(async () => {
+    for (const { path } of inApp) {
+      const sent = performance.now();
+      await (await fetch(proxy.url + path)).text();
+      const exchange = proxy.exchanges[proxy.exchanges.length - 1];
+      legs.push(exchange.arrived - sent + performance.now() - exchange.delivered);
+    }
+  });
+  const replayed = proxy.exchanges.slice(replayFrom);
+  const serviceMs = sum(replayed.map((e) => e.answered - e.forwarded));
+  const longest = replayed.reduce((a, b) => (b.answered - b.forwarded > a.answered - a.forwarded ? b : a));
+  const roundTrips = inApp.length;
+  const floorMs = roundTrips * RTT_MS + serviceMs;
+  const late = [...inApp, ...replayed].flatMap((e) => [e.forwarded - e.arrived - RTT_MS / 2, e.delivered - e.answered - RTT_MS / 2]);
+  return {
+    refresh,
+    roundTrips,
+    serviceMs,
+    serviceInAppMs: sum(inApp.map((e) => e.answered - e.forwarded)),
+    floorMs,
+    ms,
+    slowestMs: ms,
+    slowestRatio: ms / floorMs,
+    bareMs,
+    ratio: ms / floorMs,
+    slowestCall: `${/\/(\w+)\?/.exec(longest.path)?.[1] ?? longest.path} ${ms1(longest.answered - longest.forwarded)} ms`,
+    legsMs: sum(legs) / legs.length,
+    holdLateMs: sum(late) / late.length,
+    holdLateWorstMs: Math.max(...late),
+  };
+}
+
 async function cardsRefreshBench(server: TestServer, proxy: Proxy): Promise<RefreshBenchRow> {
-  const { url: proxyUrl, calls } = proxy;
   const key = await server.signUp('Bench', 'Carduri', `carduri.${Date.now()}@example.ro`);
   for (let i = 0; i < 1_000; i++) {
     await server.call('AdaugaCardv2', {
@@ -124,17 +207,11 @@ async function cardsRefreshBench(server: TestServer, proxy: Proxy): Promise<Refr
   for (const card of synced.slice(0, 20)) await store.updateRecord('carduri', card._id, { denumire: `${card.denumire} b`, sync: false, updated: true });
   for (const card of synced.slice(20, 30)) await store.updateRecord('carduri', card._id, { sync: false, deleted: true });
 
-  configureService({ baseUrl: proxyUrl });
-  const before = calls();
-  const ms = await timed(() => refreshCards(true, user));
-  const roundTrips = calls() - before;
-  await store.close();
-  const bareMs = await bare(proxy, before);
-  return { refresh: 'cards: 50 pending, 1,000 on the service', roundTrips, floorMs: roundTrips * RTT_MS, ms, slowestMs: ms, bareMs, ratio: ms / (roundTrips * RTT_MS) };
+  configureService({ baseUrl: proxy.url });
+  return measured('cards: 50 pending, 1,000 on the service', proxy, () => refreshCards(true, user), () => store.close());
 }
 
 async function listsRefreshBench(server: TestServer, proxy: Proxy): Promise<RefreshBenchRow> {
-  const { url: proxyUrl, calls } = proxy;
   const key = await server.signUp('Bench', 'Liste', `liste.${Date.now()}@example.ro`);
   for (let l = 0; l < 20; l++) {
     const created = await server.call('CreeazaListaCumparaturi', { GUID: key, DenumireLista: `Lista ${l}` });
@@ -147,18 +224,14 @@ async function listsRefreshBench(server: TestServer, proxy: Proxy): Promise<Refr
   const { store, user } = await device(key);
   await refreshLists(true, user);
 
-  configureService({ baseUrl: proxyUrl });
-  const before = calls();
-  const ms = await timed(() => refreshLists(true, user));
-  const roundTrips = calls() - before;
-  await store.close();
-  const bareMs = await bare(proxy, before);
-  return { refresh: 'lists: 20 lists of 25 items', roundTrips, floorMs: roundTrips * RTT_MS, ms, slowestMs: ms, bareMs, ratio: ms / (roundTrips * RTT_MS) };
+  configureService({ baseUrl: proxy.url });
+  return measured('lists: 20 lists of 25 items', proxy, () => refreshLists(true, user), () => store.close());
 }
 
 export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
   const previous = logger.setSink(() => {});
-  const server = await startTestServer();
+  // 1,000 cards is the service's default cap a user: the new cards pushed over it would be refused.
+  const server = await startTestServer({ caps: { cards: 10_000 } });
   const proxy = await slowProxy(server.url);
   try {
     return [
@@ -173,18 +246,36 @@ export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
   }
 }
 
+const x = (ratio: number) => Number(ratio.toFixed(2));
+
 export function printRefreshBench(rows: readonly RefreshBenchRow[]): void {
+  console.log(`floor: round trips x ${RTT_MS} ms, plus the service's own time for the same calls replayed bare`);
   console.table(
     rows.map((r) => ({
       refresh: r.refresh,
       'round trips': r.roundTrips,
-      'floor ms': r.floorMs,
+      'service ms': ms1(r.serviceMs),
+      'floor ms': Math.round(r.floorMs),
       [`median of ${RUNS} ms`]: Math.round(r.ms),
-      'x floor': Number(r.ratio.toFixed(2)),
+      'x floor': x(r.ratio),
+      [`x calls x ${RTT_MS} ms`]: x(r.ms / (r.roundTrips * RTT_MS)),
       'slowest ms': Math.round(r.slowestMs),
-      'slowest x floor': Number((r.slowestMs / r.floorMs).toFixed(2)),
+      'slowest x floor': x(r.slowestRatio),
       'same calls bare ms': Math.round(r.bareMs),
-      'x bare': Number((r.ms / r.bareMs).toFixed(2)),
+      'x bare': x(r.ms / r.bareMs),
+      'bare x floor': x(r.bareMs / r.floorMs),
+    })),
+  );
+  console.table(
+    rows.map((r) => ({
+      refresh: r.refresh,
+      'service ms, in the app\'s run': ms1(r.serviceInAppMs),
+      "the service's longest call": r.slowestCall,
+      "app's own ms a call, past the floor": ms1((r.ms - r.floorMs) / r.roundTrips),
+      "bare replay's ms a call, past the floor": ms1((r.bareMs - r.floorMs) / r.roundTrips),
+      "bare call's client and loopback, ms": ms1(r.legsMs),
+      'proxy holds late, mean ms': Number(r.holdLateMs.toFixed(3)),
+      'worst ms': ms1(r.holdLateWorstMs),
     })),
   );
 }

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/app';
+import { startServer, type ServerOptions } from '../server/app';
 import { serveStatic } from '../server/static';
 import { bracketed, percentEncode } from '../src/service/wireText';
 import { encodeBars } from '../src/platform/barcode/pattern';
@@ -88,11 +88,11 @@ function startStaticServer(staticDir: string): Promise<RunningServer> {
 }
 
 /** The reference service on a free port, with a fresh data folder, serving the web build. */
-export async function startService(staticDir = DIST): Promise<RunningServer & { dataDir: string }> {
+export async function startService(staticDir = DIST, caps?: ServerOptions['caps']): Promise<RunningServer & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-e2e-'));
   const running = process.env.E2E_STATIC_ONLY
     ? await startStaticServer(staticDir)
-    : await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
+    : await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, caps });
   return {
     url: running.url.replace(/\/+$/, ''),
     dataDir,
@@ -136,6 +136,8 @@ export type JourneyOptions = {
   serviceWorkers?: boolean;
   /** Serve the web build from this folder instead of dist. */
   staticDir?: string;
+  /** The service's per-user caps, where a bench needs more than its defaults. */
+  caps?: ServerOptions['caps'];
 };
 
 export type Journey = {
@@ -163,7 +165,7 @@ async function watchContentPolicy(context: BrowserContext, violations: string[])
 }
 
 export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
-  const server = await startService(opts.staticDir);
+  const server = await startService(opts.staticDir, opts.caps);
   const args = [...CHROMIUM_ARGS];
   if (opts.fakeCamera) {
     args.push(
