@@ -14,8 +14,9 @@ export default class SplashScreen extends React.Component<SceneProps> {
   private cancelPrepare?: () => void;
 
   // The store's start-up (its open, the cards' first read, the upgrade) is
-  // the one-tab gate's, begun the moment this tab may open the store and never
-  // waited for: the splash lasts one second whatever it does.
+  // begun the moment this tab may open the store (on the web before the app's
+  // code runs, on phones by the one-tab gate) and never waited for: the
+  // splash lasts one second whatever it does.
 
   componentDidMount(): void {
     // The second counts from when the shopper first saw a splash: on the web
