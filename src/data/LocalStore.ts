@@ -42,7 +42,13 @@ export interface LocalStore {
    */
   atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * How many writes (and transactions) have been issued so far, undefined when
+   * the store does not count them. While it stays the same, a record read
+   * after the count was taken is still as read.
+   */
+  writesIssued?(): number | undefined;
 }
 
 /** The operations without the queue, as `atomically` hands them to its work. */
-export type StoreOperations = Omit<LocalStore, 'atomically' | 'close'>;
+export type StoreOperations = Omit<LocalStore, 'atomically' | 'close' | 'writesIssued'>;

@@ -354,3 +354,26 @@ describe('a store call made inside a transaction through the store, not its tx',
     await trapped.close();
   });
 });
+
+describe('writes issued', () => {
+  it('counts each write and transaction as it is issued, and no read', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'Lidl' });
+    const count = () => store.writesIssued?.() ?? NaN;
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['find', () => store.findRecords('carduri'), 0],
+      ['by id', () => store.recordById('carduri', card._id), 0],
+      ['by ids', () => store.recordsById('carduri', [card._id]), 0],
+      ['update', () => store.updateRecord('carduri', card._id, { denumire: 'Mega' }), 1],
+      ['insert many', () => store.insertRecords('carduri', [{ denumire: 'A' }, { denumire: 'B' }]), 1],
+      ['remove by condition', () => store.removeRecords('carduri', { denumire: 'A' }), 1],
+      ['transaction', () => store.atomically((tx) => tx.updateRecord('carduri', card._id, { bars: 'x' })), 1],
+    ];
+    for (const [name, step, adds] of steps) {
+      const before = count();
+      const done = step();
+      // counted when issued, before it runs: a read kept meanwhile is stale at once
+      expect([name, count() - before]).toEqual([name, adds]);
+      await done;
+    }
+  });
+});

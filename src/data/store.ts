@@ -28,9 +28,16 @@ export function onStoreOpenFailed(listener: (failure: unknown) => void): () => v
  */
 function lazyStore(open: () => Promise<LocalStore>): LocalStore {
   let opening: Promise<LocalStore> | undefined;
+  let opened: LocalStore | undefined;
   const ready = (): Promise<LocalStore> => {
     if (opening === undefined) {
       opening = open();
+      opening.then(
+        (store) => {
+          opened = store;
+        },
+        () => undefined,
+      );
       opening.catch((failure: unknown) => {
         opening = undefined;
         for (const listener of openFailureListeners) listener(failure);
@@ -51,6 +58,8 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     removeRecordsById: async (collection, ids) => (await ready()).removeRecordsById(collection, ids),
     recordsById: async (collection, ids) => (await ready()).recordsById(collection, ids),
     atomically: async (work) => (await ready()).atomically(work),
+    // Counted only once open: until then nothing can have been read and kept.
+    writesIssued: () => (opened === undefined ? undefined : opened.writesIssued?.()),
     close: async () => {
       if (opening !== undefined) await (await opening).close();
     },

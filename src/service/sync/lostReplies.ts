@@ -122,11 +122,20 @@ export async function markCreateOf<C extends Synced>(
   collection: C,
   now: RecordOf[C] | undefined,
 ): Promise<RecordOf[C] | undefined> {
+  return (await markCreateKept(tx, collection, now))?.marked;
+}
+
+/** markCreateOf, with the record as stored once marked besides. */
+export async function markCreateKept<C extends Synced>(
+  tx: StoreOperations,
+  collection: C,
+  now: RecordOf[C] | undefined,
+): Promise<{ marked: RecordOf[C]; stored: RecordOf[C] | undefined } | undefined> {
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
     return undefined;
   }
-  await tx.updateRecord(collection, now._id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
-  return now;
+  const stored = await tx.updateRecord(collection, now._id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+  return { marked: now, stored };
 }
 
 /** Whether a create of `now` would send what one of `marked` sends. */
