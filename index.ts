@@ -6,16 +6,37 @@ import { AppRegistry, Platform } from 'react-native';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 AppRegistry.registerComponent('Zembra', () => require('./src/components/shell/AppRoot').default);
 
+// The longest the app's start waits for the store's open to go out.
+const STORE_WAIT_MS = 150;
+
 if (Platform.OS === 'web') {
   // Running the app's code at once would hold back the page's first paint, its
   // splash, until that code is done: start after the next frame instead. A page
   // opened in the background gets no frames, hence the timer as well.
   let started = false;
+  const run = () => {
+    const rootTag = document.getElementById('root') ?? document.getElementById('main');
+    AppRegistry.runApplication('Zembra', { rootTag });
+  };
   const start = () => {
     if (started) return;
     started = true;
-    const rootTag = document.getElementById('root') ?? document.getElementById('main');
-    AppRegistry.runApplication('Zembra', { rootTag });
+    // The store's worker opens the database on a thread of its own: asked for
+    // first (the tab's lock, the store's code, the open), it works while the
+    // app's code runs and the splash shows. Expo's runtime comes first: it
+    // fetches the store's code. Not waited for long: the app starts anyway.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { openStoreWhenHeld } = require('./src/actions/start') as typeof import('./src/actions/start');
+    let ran = false;
+    const runOnce = () => {
+      if (ran) return;
+      ran = true;
+      run();
+    };
+    void openStoreWhenHeld().then(runOnce);
+    setTimeout(runOnce, STORE_WAIT_MS);
   };
   requestAnimationFrame(() => setTimeout(start, 0));
   setTimeout(start, 200);

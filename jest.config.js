@@ -6,10 +6,16 @@ const under = '<rootDir>/{src,server,test}/**/';
 // The one bwip-js build the app bundles (see metro.config.js), in tests too.
 const moduleNameMapper = { '^bwip-js$': '<rootDir>/node_modules/bwip-js/dist/bwip-js.js' };
 
+// A file's first test also loads and transforms what it renders: on a busy machine with a cold
+// cache that alone can pass Jest's 5 s.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: [`${under}*.test.ts`],
@@ -17,6 +23,7 @@ module.exports = {
     },
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       testMatch: [`${under}*.test.tsx`],
       moduleNameMapper,

@@ -270,6 +270,8 @@ async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
 export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: PackageRow[] }> {
   const dist = process.env.BENCH_WEB_DIST ? path.resolve(process.env.BENCH_WEB_DIST) : DIST;
   if (dist === DIST) await ensureWebBuild();
+  // BENCH_WEB_ONLY=cards: only the first card rows with 500 cards (quicker, for comparing builds).
+  if (process.env.BENCH_WEB_ONLY === 'cards') return { rows: cardRowsFigures(await firstCardRows(dist)), packages: [] };
   const initial = sizes(dist, initialBundles(dist));
   const all = sizes(dist, fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js')));
   const rows: WebBenchRow[] = [
@@ -295,7 +297,12 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
       { measure: 'installed app, offline: the same', value: Math.round(offline.rows ?? NaN), unit: 'ms' },
     );
   }
-  const byRate = await firstCardRows(dist);
+  rows.push(...cardRowsFigures(await firstCardRows(dist)));
+  return { rows, packages: jsByPackage(dist) };
+}
+
+function cardRowsFigures(byRate: Record<1 | 4, CardRows>): WebBenchRow[] {
+  const rows: WebBenchRow[] = [];
   for (const rate of [1, 4] as const) {
     const cards = byRate[rate];
     rows.push(
@@ -307,7 +314,7 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
       { measure: `${rate}x CPU: (beside: navigation to the app's own splash mounted, median)`, value: Math.round(cards.appSplash), unit: 'ms' },
     );
   }
-  return { rows, packages: jsByPackage(dist) };
+  return rows;
 }
 
 export function printWebBench({ rows, packages }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[] }): void {

@@ -1,7 +1,8 @@
 // What the app does with its store at start, while the splash shows.
-import { getStore, onStoreOpenFailed } from '../data/store';
+import { getStore, loadStoreCode, onStoreOpenFailed } from '../data/store';
 import { _checkDBListaCumparaturi } from '../data/upgrade';
 import { logger } from '../platform/logger';
+import { followTab, storeOpenFailed } from '../platform/oneTab';
 import { readCardsAhead } from './cards';
 
 /**
@@ -16,9 +17,42 @@ export function prepareStore(): void {
   _checkDBListaCumparaturi(store, logger.error).catch((err: unknown) => logger.error(err, 'upgrade: '));
 }
 
-/** Tells `listener` of each failure to open the store; returns the unsubscribe. */
-export function watchStoreOpening(listener: (failure: unknown) => void): () => void {
-  return onStoreOpenFailed(listener);
+let asked: Promise<void> | undefined;
+
+/**
+ * Once a run: loads the store's code while this tab finds out whether it may
+ * open the store (the code opens nothing), and starts the store (`prepareStore`)
+ * the moment the tab holds it. Yields when that open has gone out to the
+ * database, or when the tab turns out not to hold the store, or the code
+ * failed to load: then the rest of the app may start, the store's worker
+ * working beside it on its own thread.
+ */
+export function openStoreWhenHeld(): Promise<void> {
+  if (asked !== undefined) return asked;
+  const code = loadStoreCode();
+  // Heard from the first open on: on the web a failure may mean another tab has the file.
+  onStoreOpenFailed(storeOpenFailed);
+  asked = new Promise<void>((done) => {
+    let opened = false;
+    // A failure to load is the open's to report, when it tries again.
+    code.catch(() => done());
+    followTab((state) => {
+      if (state === 'starting' || opened) return;
+      if (state !== 'here') {
+        done();
+        return;
+      }
+      opened = true;
+      try {
+        prepareStore();
+      } catch (err) {
+        logger.error(err, 'upgrade: ');
+      }
+      // The open goes out in the jobs that follow the code's arrival: a task later, it is out.
+      void code.then(() => setTimeout(done, 0), done);
+    }, closeStore);
+  });
+  return asked;
 }
 
 /** Hands the store over (another tab takes the app): its queued writes finish first. */

@@ -9,8 +9,26 @@ export const DATABASE_NAME = 'zembra.db';
 
 let current: LocalStore | undefined;
 
+type DriverCode = typeof import('./drivers/expoSqlite');
+let driverCode: Promise<DriverCode> | undefined;
+
+/**
+ * Fetches and runs the store's code without opening the store (on the web a
+ * chunk of its own): it touches no database file, so it may run before this
+ * tab is known to be the one that holds it. A failed load is tried again by the open.
+ */
+export function loadStoreCode(): Promise<DriverCode> {
+  if (driverCode === undefined) {
+    driverCode = import('./drivers/expoSqlite');
+    driverCode.catch(() => {
+      driverCode = undefined;
+    });
+  }
+  return driverCode;
+}
+
 async function openAppStore(): Promise<LocalStore> {
-  const { openExpoSqliteDriver } = await import('./drivers/expoSqlite');
+  const { openExpoSqliteDriver } = await loadStoreCode();
   return openLocalStore(await openExpoSqliteDriver(DATABASE_NAME));
 }
 

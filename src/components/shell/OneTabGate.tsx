@@ -4,8 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../platform/paperRoot';
 
-import { closeStore, watchStoreOpening } from '../../actions/start';
-import { followTab, storeOpenFailed, takeOverTab, type TabState } from '../../platform/oneTab';
+import { closeStore, openStoreWhenHeld } from '../../actions/start';
+import { followTab, takeOverTab, type TabState } from '../../platform/oneTab';
 import { APP_BLUE } from '../../platform/styles';
 
 export const OPEN_ELSEWHERE = 'Zembra este deschis in alta fila';
@@ -13,9 +13,13 @@ export const USE_HERE = 'Foloseste aici';
 
 export function OneTabGate({ children }: { children: React.ReactNode }) {
   const [state, setState] = useState<TabState>('starting');
-  useEffect(() => watchStoreOpening(storeOpenFailed), []);
-  // When another tab asks: the store's queued writes finish before it closes.
-  useEffect(() => followTab(setState, closeStore), []);
+  // The store opens (and the cards' first read starts) the moment this tab
+  // holds it, before the splash is drawn: on the web it was asked for before
+  // the app's code ran (index.ts).
+  useEffect(() => {
+    void openStoreWhenHeld();
+    return followTab(setState, closeStore);
+  }, []);
   if (state === 'here') return <>{children}</>;
   // The few milliseconds of finding out look like the splash that follows.
   if (state === 'starting') {

@@ -5,14 +5,9 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import SplashScreen from './SplashScreen';
 
-jest.mock('../../data/upgrade', () => ({ _checkDBListaCumparaturi: jest.fn() }));
-jest.mock('../../data/store', () => ({ getStore: () => ({}) }));
 // How long a splash was shown before this one mounted: on the web, the page's own.
 jest.mock('../../platform/splashClock', () => ({ splashShownForMs: jest.fn(() => 0) }));
 
-const { _checkDBListaCumparaturi: upgrade } = jest.requireMock('../../data/upgrade') as {
-  _checkDBListaCumparaturi: jest.Mock;
-};
 const { splashShownForMs: shownFor } = jest.requireMock('../../platform/splashClock') as { splashShownForMs: jest.Mock };
 
 function fakeNavigator(): Navigator & { open: jest.Mock; exitApp: jest.Mock } {
@@ -24,7 +19,6 @@ let previousSink: (line: string) => void;
 beforeEach(() => {
   previousSink = logger.setSink(() => {});
   jest.useFakeTimers();
-  upgrade.mockReset();
   shownFor.mockReturnValue(0);
 });
 
@@ -34,12 +28,9 @@ afterEach(() => {
 });
 
 describe('SplashScreen', () => {
-  test('starts the upgrade without waiting and resets to home after one second', async () => {
-    // An upgrade that never finishes must not hold the splash.
-    upgrade.mockReturnValue(new Promise(() => {}));
+  test('resets to home after one second', async () => {
     const navigator = fakeNavigator();
     await render(<SplashScreen params={{}} navigator={navigator} />);
-    expect(upgrade).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Zembra')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(999);
@@ -52,18 +43,7 @@ describe('SplashScreen', () => {
     expect(navigator.open).toHaveBeenCalledWith('home', undefined, 'reset');
   });
 
-  test('a failed upgrade does not delay or stop the splash', async () => {
-    upgrade.mockRejectedValue(new Error('disk full'));
-    const navigator = fakeNavigator();
-    await render(<SplashScreen params={{}} navigator={navigator} />);
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(navigator.open).toHaveBeenCalledWith('home', undefined, 'reset');
-  });
-
   test('closing before the second is up cancels the timer', async () => {
-    upgrade.mockResolvedValue(undefined);
     const navigator = fakeNavigator();
     const view = await render(<SplashScreen params={{}} navigator={navigator} />);
     await act(async () => {
@@ -82,12 +62,10 @@ describe('SplashScreen', () => {
     [999, 1],
     [1000, 0],
     [2500, 0],
-  ])('a splash already shown for %i ms leaves %i ms, and the upgrade still starts first', async (before, left) => {
-    upgrade.mockReturnValue(new Promise(() => {}));
+  ])('a splash already shown for %i ms leaves %i ms', async (before, left) => {
     shownFor.mockReturnValue(before);
     const navigator = fakeNavigator();
     await render(<SplashScreen params={{}} navigator={navigator} />);
-    expect(upgrade).toHaveBeenCalledTimes(1);
     if (left > 0) {
       await act(async () => {
         jest.advanceTimersByTime(left - 1);

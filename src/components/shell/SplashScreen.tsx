@@ -2,8 +2,6 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appStarted } from '../../actions/autoSync';
-import { prepareStore } from '../../actions/start';
-import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { splashShownForMs } from '../../platform/splashClock';
 import { APP_BLUE } from '../../platform/styles';
@@ -15,16 +13,10 @@ export default class SplashScreen extends React.Component<SceneProps> {
   private cancelTimer?: () => void;
   private cancelPrepare?: () => void;
 
-  constructor(props: SceneProps) {
-    super(props);
-    // Started before the first drawing and never waited for: the splash lasts
-    // one second whatever the upgrade does.
-    try {
-      prepareStore();
-    } catch (err) {
-      logger.error(err, 'upgrade: ');
-    }
-  }
+  // The store's start-up (its open, the cards' first read, the upgrade) is
+  // begun the moment this tab may open the store (on the web before the app's
+  // code runs, on phones by the one-tab gate) and never waited for: the
+  // splash lasts one second whatever it does.
 
   componentDidMount(): void {
     // The second counts from when the shopper first saw a splash: on the web

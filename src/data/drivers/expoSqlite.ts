@@ -25,7 +25,19 @@ const PRAGMAS =
 
 export async function openExpoSqliteDriver(databaseName: string): Promise<SqlDriver> {
   const db: SQLiteDatabase = await openDatabaseAsync(databaseName);
-  await db.execAsync(PRAGMAS);
+  // The pragmas go out with the first statement text run (the store's schema):
+  // on the web each message to the worker waits for the page's busy start-up
+  // to let its answer through, so one message less is worth it. Nothing runs
+  // before them: every other call sends them first.
+  let pragmas: string | undefined = PRAGMAS;
+  const withPragmas = (sql: string): string => {
+    const head = pragmas;
+    pragmas = undefined;
+    return head === undefined ? sql : `${head}\n${sql}`;
+  };
+  const pragmasFirst = async (): Promise<void> => {
+    if (pragmas !== undefined) await db.execAsync(withPragmas(''));
+  };
   const statements = new Map<string, Promise<SQLiteStatement>>();
 
   function prepare(sql: string): Promise<SQLiteStatement> {
@@ -49,17 +61,19 @@ export async function openExpoSqliteDriver(databaseName: string): Promise<SqlDri
 
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      await pragmasFirst();
       // Raw: a write yields no row, and a row-less result needs no column names.
       const result = await (await prepare(sql)).executeForRawResultAsync([...params]);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+      await pragmasFirst();
       const result = await (await prepare(sql)).executeAsync<T>([...params]);
       // Read to the end, so the statement holds nothing open when it is run again.
       return result.getAllAsync();
     },
     async exec(sql: string): Promise<void> {
-      await db.execAsync(sql);
+      await db.execAsync(withPragmas(sql));
     },
     async close(): Promise<void> {
       const open = [...statements.values()];
