@@ -28,6 +28,8 @@ export interface LocalStore {
   insertRecords<C extends CollectionName>(collection: C, records: NewRecord<C>[]): Promise<void>;
   /** The whole record after the change, or undefined when no record has that `_id`. */
   updateRecord<C extends CollectionName>(collection: C, id: number, fields: Fields): Promise<RecordOf[C] | undefined>;
+  /** `updateRecord` of each change, as one write; yields the records changed, in `_id` order. */
+  updateRecordsEach<C extends CollectionName>(collection: C, changes: readonly { id: number; fields: Fields }[]): Promise<RecordOf[C][]>;
   updateAllRecords<C extends CollectionName>(collection: C, fields: Fields): Promise<void>;
   removeRecords<C extends CollectionName>(collection: C, condition?: Condition): Promise<void>;
   removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;

@@ -377,3 +377,43 @@ describe('writes issued', () => {
     }
   });
 });
+
+describe('updateRecordsEach', () => {
+  it.each([
+    ['the same fields, set and removed: one statement', [{ denumire: 'A', bars: undefined }, { denumire: 'B', bars: undefined }], 1],
+    ['other fields a record: one statement a change', [{ denumire: 'A' }, { barcode: '9' }], 3],
+  ])('gives each record its own values (%s)', async (_name, fields, statements) => {
+    const driver = openBetterSqliteDriver(':memory:');
+    const counted = await openLocalStore(driver);
+    const one = await counted.insertRecord('carduri', { denumire: 'x', bars: '1', sync: false });
+    const two = await counted.insertRecord('carduri', { denumire: 'y', bars: '2', sync: false });
+    const run = jest.spyOn(driver, 'run');
+    const all = jest.spyOn(driver, 'all');
+    const changed = await counted.updateRecordsEach('carduri', [
+      { id: two._id, fields: fields[1] },
+      { id: one._id, fields: fields[0] },
+      { id: 999, fields: fields[0] },
+    ]);
+    const updates = [...run.mock.calls, ...all.mock.calls].filter(([sql]) => sql.startsWith('UPDATE'));
+    expect(updates).toHaveLength(statements);
+    const expected = [
+      { ...one, bars: '1', ...fields[0] },
+      { ...two, bars: '2', ...fields[1] },
+    ].map((record) => JSON.parse(JSON.stringify(record)) as object);
+    expect(changed).toEqual(expected);
+    expect(await counted.recordsById('carduri', [one._id, two._id])).toEqual(expected);
+    await counted.close();
+  });
+
+  it('changes nothing when one of its statements fails', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'x' });
+    const other = await store.insertRecord('carduri', { denumire: 'y' });
+    await expect(
+      store.updateRecordsEach('carduri', [
+        { id: card._id, fields: { denumire: 'A' } },
+        { id: other._id, fields: { 'no such': 1 } },
+      ]),
+    ).rejects.toThrow(/invalid field name/);
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ denumire: 'x' });
+  });
+});

@@ -19,6 +19,7 @@ import {
   serialise,
   type Statement,
   toRecord,
+  updateEachStatement,
   updateExpression,
 } from './sqlText';
 
@@ -242,6 +243,28 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
             ? await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id])
             : await driver.all<Row>(`UPDATE ${table} SET doc = ${expression} WHERE _id = ? RETURNING _id, doc`, [...params, id]);
         return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
+      })();
+    },
+
+    updateRecordsEach<C extends CollectionName>(collection: C, changes: readonly { id: number; fields: Fields }[]) {
+      return (async () => {
+        const table = checkCollection(collection);
+        if (!Array.isArray(changes)) fail('changes must be a list');
+        const valid = changes.filter((change) => typeof change.id === 'number');
+        const statement = updateEachStatement(table, valid);
+        if (statement !== undefined) {
+          const rows = await driver.all<Row>(statement.sql, statement.params);
+          return rows.map((row) => toRecord<RecordOf[C]>(row)).sort((a, b) => a._id - b._id);
+        }
+        // Changes of other shapes go one statement each, still as one write.
+        return transaction(async () => {
+          const records: RecordOf[C][] = [];
+          for (const { id, fields } of valid) {
+            const record = await direct.updateRecord(collection, id, fields);
+            if (record !== undefined) records.push(record);
+          }
+          return records.sort((a, b) => a._id - b._id);
+        });
       })();
     },
 

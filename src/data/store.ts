@@ -70,6 +70,7 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     insertRecord: async (collection, record) => (await ready()).insertRecord(collection, record),
     insertRecords: async (collection, records) => (await ready()).insertRecords(collection, records),
     updateRecord: async (collection, id, fields) => (await ready()).updateRecord(collection, id, fields),
+    updateRecordsEach: async (collection, changes) => (await ready()).updateRecordsEach(collection, changes),
     updateAllRecords: async (collection, fields) => (await ready()).updateAllRecords(collection, fields),
     removeRecords: async (collection, condition) => (await ready()).removeRecords(collection, condition),
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),

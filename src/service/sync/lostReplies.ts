@@ -122,20 +122,18 @@ export async function markCreateOf<C extends Synced>(
   collection: C,
   now: RecordOf[C] | undefined,
 ): Promise<RecordOf[C] | undefined> {
-  return (await markCreateKept(tx, collection, now))?.marked;
+  const mark = createMarkOf(collection, now);
+  if (now === undefined || mark === undefined) return undefined;
+  await tx.updateRecord(collection, now._id, mark);
+  return now;
 }
 
-/** markCreateOf, with the record as stored once marked besides. */
-export async function markCreateKept<C extends Synced>(
-  tx: StoreOperations,
-  collection: C,
-  now: RecordOf[C] | undefined,
-): Promise<{ marked: RecordOf[C]; stored: RecordOf[C] | undefined } | undefined> {
+/** The fields that mark the record's create as sent; undefined when it no longer waits for a create. */
+export function createMarkOf(collection: Synced, now: Syncable | undefined): { createSent: CreateSent } | undefined {
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
     return undefined;
   }
-  const stored = await tx.updateRecord(collection, now._id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
-  return { marked: now, stored };
+  return { createSent: snapshotOf(now, CREATE_FIELDS[collection]) };
 }
 
 /** Whether a create of `now` would send what one of `marked` sends. */

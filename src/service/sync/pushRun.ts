@@ -18,12 +18,12 @@
 //   again only when a write has been issued since: on the web each read is a
 //   message to SQLite's worker and back.
 // - A list's content flag is checked once a group, after its settlings.
-import type { StoreOperations } from '../../data/LocalStore';
+import type { Fields, StoreOperations } from '../../data/LocalStore';
 import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import type { Code, RecordOf } from '../../data/records';
 import { hasCode, type Synced } from './codes';
-import { clearCreatesNotSent, isUncertain, markCreateKept, onItsWay, remarkCreate, sameCreate } from './lostReplies';
+import { clearCreatesNotSent, createMarkOf, isUncertain, onItsWay, remarkCreate, sameCreate } from './lostReplies';
 import { settleListContent } from './settle';
 
 /** Records marked, or settled, in one transaction. */
@@ -116,11 +116,18 @@ export class PushRun {
     const before = writesIssued();
     const stored = new Map<number, unknown>(ids.map((id) => [id, undefined]));
     const done = getStore().atomically(async (tx) => {
+      const marks: { id: number; fields: Fields }[] = [];
+      const marked: RecordOf[typeof collection][] = [];
       for (const now of await tx.recordsById(collection, ids)) {
-        const marks = await markCreateKept(tx, collection, now);
-        stored.set(now._id, marks === undefined ? { ...now } : marks.stored);
-        if (marks !== undefined) this.marked.set(slotOf(collection, now._id), marks.marked);
+        const mark = createMarkOf(collection, now);
+        stored.set(now._id, { ...now });
+        if (mark === undefined) continue;
+        marks.push({ id: now._id, fields: mark });
+        marked.push(now);
       }
+      // One statement for the group's marks.
+      if (marks.length > 0) for (const record of await tx.updateRecordsEach(collection, marks)) stored.set(record._id, record);
+      for (const now of marked) this.marked.set(slotOf(collection, now._id), now);
     });
     const at = writesIssued();
     await done;
@@ -265,6 +272,10 @@ async function readAhead(tx: StoreOperations, records: readonly { collection: Sy
     removeRecordsById(collection, ids) {
       wrote(collection);
       return tx.removeRecordsById(collection, ids);
+    },
+    updateRecordsEach(collection, changes) {
+      for (const { id } of changes) wrote(collection, id);
+      return tx.updateRecordsEach(collection, changes);
     },
     updateAllRecords(collection, fields) {
       wrote(collection);
