@@ -3,7 +3,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { openBetterSqliteDriver } from './drivers/betterSqlite';
-import type { Condition, LocalStore } from './LocalStore';
+import type { Condition, Fields, LocalStore } from './LocalStore';
 import type { SqlDriver } from './SqlDriver';
 import { openLocalStore } from './SqliteStore';
 import { openMemoryStore } from '../../test/support/memoryStore';
@@ -379,14 +379,14 @@ describe('writes issued', () => {
 });
 
 describe('updateRecordsEach', () => {
-  it.each([
-    ['the same fields, set and removed: one statement', [{ denumire: 'A', bars: undefined }, { denumire: 'B', bars: undefined }], 1],
+  it.each<[string, Fields[], number]>([
+    ['the same fields, set and removed: one statement', [{ denumire: 'A', barcode: undefined }, { denumire: 'B', barcode: undefined }], 1],
     ['other fields a record: one statement a change', [{ denumire: 'A' }, { barcode: '9' }], 3],
   ])('gives each record its own values (%s)', async (_name, fields, statements) => {
     const driver = openBetterSqliteDriver(':memory:');
     const counted = await openLocalStore(driver);
-    const one = await counted.insertRecord('carduri', { denumire: 'x', bars: '1', sync: false });
-    const two = await counted.insertRecord('carduri', { denumire: 'y', bars: '2', sync: false });
+    const one = await counted.insertRecord('carduri', { denumire: 'x', barcode: '1', sync: false });
+    const two = await counted.insertRecord('carduri', { denumire: 'y', barcode: '2', sync: false });
     const run = jest.spyOn(driver, 'run');
     const all = jest.spyOn(driver, 'all');
     const changed = await counted.updateRecordsEach('carduri', [
@@ -394,11 +394,12 @@ describe('updateRecordsEach', () => {
       { id: one._id, fields: fields[0] },
       { id: 999, fields: fields[0] },
     ]);
-    const updates = [...run.mock.calls, ...all.mock.calls].filter(([sql]) => sql.startsWith('UPDATE'));
+    const sqls = [...run.mock.calls, ...all.mock.calls].map((call) => call[0]);
+    const updates = sqls.filter((sql) => sql.startsWith('UPDATE'));
     expect(updates).toHaveLength(statements);
     const expected = [
-      { ...one, bars: '1', ...fields[0] },
-      { ...two, bars: '2', ...fields[1] },
+      { ...one, barcode: '1', ...fields[0] },
+      { ...two, barcode: '2', ...fields[1] },
     ].map((record) => JSON.parse(JSON.stringify(record)) as object);
     expect(changed).toEqual(expected);
     expect(await counted.recordsById('carduri', [one._id, two._id])).toEqual(expected);

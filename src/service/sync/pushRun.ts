@@ -115,7 +115,10 @@ export class PushRun {
     for (const id of ids) this.hold(collection, id);
     const before = writesIssued();
     const stored = new Map<number, unknown>(ids.map((id) => [id, undefined]));
-    const done = getStore().atomically(async (tx) => {
+    let at: number | undefined;
+    await getStore().atomically(async (tx) => {
+      // Counted when the transaction starts: on the app's store it is issued a step after the call.
+      at = writesIssued();
       const marks: { id: number; fields: Fields }[] = [];
       const marked: RecordOf[typeof collection][] = [];
       for (const now of await tx.recordsById(collection, ids)) {
@@ -129,11 +132,9 @@ export class PushRun {
       if (marks.length > 0) for (const record of await tx.updateRecordsEach(collection, marks)) stored.set(record._id, record);
       for (const now of marked) this.marked.set(slotOf(collection, now._id), now);
     });
-    const at = writesIssued();
-    await done;
     // The transaction wrote only the group's marks, and nothing came between
     // it and the last count: what the run kept is still as kept.
-    if (before === undefined || at !== before + 1) return;
+    if (before === undefined || at === undefined || at !== before + 1) return;
     for (const kept of this.kept.values()) if (kept.at === before) kept.at = at;
     for (const [id, record] of stored) this.kept.set(slotOf(collection, id), { collection, id, record, at });
   }
@@ -199,7 +200,7 @@ export class PushRun {
           settlings.flatMap(({ record }) => (record === undefined ? [] : [record])),
         );
         for (const { settle } of settlings) await settle(read);
-        // Settlings only ever settle items: a list whose items all were synced in between still is at the end.
+        // A settling never makes an item wait again: one check after them all ends as one after each would.
         for (const idLista of contents) await settleListContent(read, idLista);
       });
     } finally {
