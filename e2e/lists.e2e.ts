@@ -184,6 +184,8 @@ describe('shopping lists', () => {
     await shownText(page, 'Anulare').click();
     await shownText(page, 'Piata de sambata').waitFor();
     await toolbarAction(page, 'Sterge');
+    // The dialog first: before it shows, the last visible "Sterge" is the toolbar's own.
+    await shownText(page, 'Esti sigur ca vrei sa stergi lista?').waitFor();
     await page.getByRole('button', { name: 'Sterge', exact: true }).locator('visible=true').last().click();
     await shownText(page, 'Nu sunt liste de cumparaturi').waitFor();
   });

@@ -34,7 +34,12 @@ const NAV = {
   back: { picture: 'ic_arrow_back_black_24dp', label: 'Inapoi' },
 } as const;
 
-function iconOf(name: string): BarIcon {
+// One drawing per name for the whole run: paper cross-fades (and turns) a bar
+// icon whenever it is handed another one, so a drawing made anew at each
+// render would spin every icon each time the bar is drawn again.
+const drawings = new Map<string, BarIcon>();
+
+function drawingOf(name: string): BarIcon {
   if (isPictureName(name)) {
     const Picture = pictures[name];
     // The pictures are white on the blue bar, whatever colour the bar asks for.
@@ -43,6 +48,15 @@ function iconOf(name: string): BarIcon {
   }
   const DrawnIcon: BarIcon = ({ size, color }) => <Icon name={name} size={size} color={color} />;
   return DrawnIcon;
+}
+
+function iconOf(name: string): BarIcon {
+  let drawing = drawings.get(name);
+  if (drawing === undefined) {
+    drawing = drawingOf(name);
+    drawings.set(name, drawing);
+  }
+  return drawing;
 }
 
 export function Toolbar({ navIcon, actions = [], refresh = false, onActionSelected, ...rest }: ToolbarProps) {

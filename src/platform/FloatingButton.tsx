@@ -16,6 +16,11 @@ export type FloatingEntry = { label: string; icon: string; onPress: () => void }
 
 /** The round button at the bottom right that opens its labelled entries. */
 // 65 from the bottom clears the tab bar.
+// Drawn once each: paper cross-fades the button's icon only when it is handed another one.
+type IconDrawing = (props: { size: number; color?: string }) => React.ReactNode;
+const AddIcon: IconDrawing = ({ size, color }) => <Icon name="md-add" size={size} color={color} />;
+const CloseIcon: IconDrawing = ({ size, color }) => <Icon name="md-close" size={size} color={color} />;
+
 const LIFT = 65;
 const ABOVE_SNACKBAR = 8;
 
@@ -71,7 +76,7 @@ export function FloatingButton({ entries, visible = true }: { entries: FloatingE
             ))
           : null}
         <FAB
-          icon={({ size, color }) => <Icon name={open ? 'md-close' : 'md-add'} size={size} color={color} />}
+          icon={open ? CloseIcon : AddIcon}
           color="white"
           style={styles.fab}
           onPress={() => setOpen((was) => !was)}

@@ -42,6 +42,15 @@ export function glyphOf(name: string): React.ComponentProps<typeof Ionicons>['na
   return (bare in Ionicons.glyphMap ? bare : 'help-circle') as React.ComponentProps<typeof Ionicons>['name'];
 }
 
+/**
+ * Fetches the icon font now. On web an icon drawn before the font file has
+ * come shows the browser's fallback glyphs, and the main screen drawn hidden
+ * beneath the splash does not make the browser fetch it.
+ */
+export function loadIconFont(): void {
+  Ionicons.loadFont().catch(() => undefined);
+}
+
 export function Icon({ name, size = 24, color = 'black' }: { name: string; size?: number; color?: string }) {
   return <Ionicons name={glyphOf(name)} size={size} color={color} />;
 }

@@ -6,6 +6,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
+import { loadIconFont } from '../../platform/Icon';
 import { SceneStack } from '../../platform/navigation';
 import { registerOfflineApp } from '../../platform/offlineApp';
 import { ToastHost } from '../../platform/toast';
@@ -13,6 +14,9 @@ import { onSplashGone, preloadScenes, scenes } from './scenes';
 import { UndoOffer } from './UndoOffer';
 
 export { hasLeftApp, navigator, onExitApp } from '../../platform/navigation';
+
+// The icons' font is on its way while the splash shows.
+loadIconFont();
 
 export const UPDATE_TEXT = 'Versiune noua disponibila';
 export const UPDATE_ACTION = 'Actualizeaza';
