@@ -28,6 +28,8 @@ export interface LocalStore {
   insertRecords<C extends CollectionName>(collection: C, records: NewRecord<C>[]): Promise<void>;
   /** The whole record after the change, or undefined when no record has that `_id`. */
   updateRecord<C extends CollectionName>(collection: C, id: number, fields: Fields): Promise<RecordOf[C] | undefined>;
+  /** `updateRecord` of each change, as one write; yields the records changed, in `_id` order. */
+  updateRecordsEach<C extends CollectionName>(collection: C, changes: readonly { id: number; fields: Fields }[]): Promise<RecordOf[C][]>;
   updateAllRecords<C extends CollectionName>(collection: C, fields: Fields): Promise<void>;
   removeRecords<C extends CollectionName>(collection: C, condition?: Condition): Promise<void>;
   removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;
@@ -42,7 +44,13 @@ export interface LocalStore {
    */
   atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * How many writes (and transactions) have been issued so far, undefined when
+   * the store does not count them. While it stays the same, a record read
+   * after the count was taken is still as read.
+   */
+  writesIssued?(): number | undefined;
 }
 
 /** The operations without the queue, as `atomically` hands them to its work. */
-export type StoreOperations = Omit<LocalStore, 'atomically' | 'close'>;
+export type StoreOperations = Omit<LocalStore, 'atomically' | 'close' | 'writesIssued'>;

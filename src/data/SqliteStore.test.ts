@@ -3,7 +3,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { openBetterSqliteDriver } from './drivers/betterSqlite';
-import type { Condition, LocalStore } from './LocalStore';
+import type { Condition, Fields, LocalStore } from './LocalStore';
 import type { SqlDriver } from './SqlDriver';
 import { openLocalStore } from './SqliteStore';
 import { openMemoryStore } from '../../test/support/memoryStore';
@@ -352,5 +352,69 @@ describe('a store call made inside a transaction through the store, not its tx',
     await expect(trapped.findRecords('carduri')).resolves.toHaveLength(1);
     await work;
     await trapped.close();
+  });
+});
+
+describe('writes issued', () => {
+  it('counts each write and transaction as it is issued, and no read', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'Lidl' });
+    const count = () => store.writesIssued?.() ?? NaN;
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['find', () => store.findRecords('carduri'), 0],
+      ['by id', () => store.recordById('carduri', card._id), 0],
+      ['by ids', () => store.recordsById('carduri', [card._id]), 0],
+      ['update', () => store.updateRecord('carduri', card._id, { denumire: 'Mega' }), 1],
+      ['insert many', () => store.insertRecords('carduri', [{ denumire: 'A' }, { denumire: 'B' }]), 1],
+      ['remove by condition', () => store.removeRecords('carduri', { denumire: 'A' }), 1],
+      ['transaction', () => store.atomically((tx) => tx.updateRecord('carduri', card._id, { bars: 'x' })), 1],
+    ];
+    for (const [name, step, adds] of steps) {
+      const before = count();
+      const done = step();
+      // counted when issued, before it runs: a read kept meanwhile is stale at once
+      expect([name, count() - before]).toEqual([name, adds]);
+      await done;
+    }
+  });
+});
+
+describe('updateRecordsEach', () => {
+  it.each<[string, Fields[], number]>([
+    ['the same fields, set and removed: one statement', [{ denumire: 'A', barcode: undefined }, { denumire: 'B', barcode: undefined }], 1],
+    ['other fields a record: one statement a change', [{ denumire: 'A' }, { barcode: '9' }], 3],
+  ])('gives each record its own values (%s)', async (_name, fields, statements) => {
+    const driver = openBetterSqliteDriver(':memory:');
+    const counted = await openLocalStore(driver);
+    const one = await counted.insertRecord('carduri', { denumire: 'x', barcode: '1', sync: false });
+    const two = await counted.insertRecord('carduri', { denumire: 'y', barcode: '2', sync: false });
+    const run = jest.spyOn(driver, 'run');
+    const all = jest.spyOn(driver, 'all');
+    const changed = await counted.updateRecordsEach('carduri', [
+      { id: two._id, fields: fields[1] },
+      { id: one._id, fields: fields[0] },
+      { id: 999, fields: fields[0] },
+    ]);
+    const sqls = [...run.mock.calls, ...all.mock.calls].map((call) => call[0]);
+    const updates = sqls.filter((sql) => sql.startsWith('UPDATE'));
+    expect(updates).toHaveLength(statements);
+    const expected = [
+      { ...one, barcode: '1', ...fields[0] },
+      { ...two, barcode: '2', ...fields[1] },
+    ].map((record) => JSON.parse(JSON.stringify(record)) as object);
+    expect(changed).toEqual(expected);
+    expect(await counted.recordsById('carduri', [one._id, two._id])).toEqual(expected);
+    await counted.close();
+  });
+
+  it('changes nothing when one of its statements fails', async () => {
+    const card = await store.insertRecord('carduri', { denumire: 'x' });
+    const other = await store.insertRecord('carduri', { denumire: 'y' });
+    await expect(
+      store.updateRecordsEach('carduri', [
+        { id: card._id, fields: { denumire: 'A' } },
+        { id: other._id, fields: { 'no such': 1 } },
+      ]),
+    ).rejects.toThrow(/invalid field name/);
+    expect(await store.recordById('carduri', card._id)).toMatchObject({ denumire: 'x' });
   });
 });

@@ -19,6 +19,7 @@ import {
   serialise,
   type Statement,
   toRecord,
+  updateEachStatement,
   updateExpression,
 } from './sqlText';
 
@@ -175,7 +176,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
     return records.map(serialise);
   }
 
-  const direct: Omit<LocalStore, 'atomically' | 'close'> = {
+  const direct: StoreOperations = {
     findRecords<C extends CollectionName>(collection: C, condition?: Condition, order?: Order, limit?: number) {
       return (async () => {
         const table = checkCollection(collection);
@@ -245,6 +246,28 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       })();
     },
 
+    updateRecordsEach<C extends CollectionName>(collection: C, changes: readonly { id: number; fields: Fields }[]) {
+      return (async () => {
+        const table = checkCollection(collection);
+        if (!Array.isArray(changes)) fail('changes must be a list');
+        const valid = changes.filter((change) => typeof change.id === 'number');
+        const statement = updateEachStatement(table, valid);
+        if (statement !== undefined) {
+          const rows = await driver.all<Row>(statement.sql, statement.params);
+          return rows.map((row) => toRecord<RecordOf[C]>(row)).sort((a, b) => a._id - b._id);
+        }
+        // Changes of other shapes go one statement each, still as one write.
+        return transaction(async () => {
+          const records: RecordOf[C][] = [];
+          for (const { id, fields } of valid) {
+            const record = await direct.updateRecord(collection, id, fields);
+            if (record !== undefined) records.push(record);
+          }
+          return records.sort((a, b) => a._id - b._id);
+        });
+      })();
+    },
+
     updateAllRecords<C extends CollectionName>(collection: C, fields: Fields) {
       return (async () => {
         const table = checkCollection(collection);
@@ -282,18 +305,28 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
 
   };
 
+  // Writes and transactions issued so far: a reader that saw no new one since
+  // its read knows the record is still as it read it.
+  let writesIssued = 0;
+  const READS = new Set(['findRecords', 'recordById', 'recordsById']);
+
   // Every public operation goes through the queue; `atomically` hands its
   // work the same operations, unqueued, inside one transaction.
   const queued = Object.fromEntries(
     Object.entries(direct).map(([name, op]) => [
       name,
-      (...args: unknown[]) => enqueue(() => (op as (...a: unknown[]) => Promise<unknown>)(...args)),
+      (...args: unknown[]) => {
+        if (!READS.has(name)) writesIssued++;
+        return enqueue(() => (op as (...a: unknown[]) => Promise<unknown>)(...args));
+      },
     ]),
-  ) as unknown as Omit<LocalStore, 'atomically' | 'close'>;
+  ) as unknown as StoreOperations;
 
   const store: LocalStore = {
     ...queued,
+    writesIssued: () => writesIssued,
     atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
+      writesIssued++;
       const done = enqueue(() => transaction(() => work(direct)));
       transactionsAhead++;
       const ended = () => {

@@ -156,6 +156,44 @@ export function updateExpression(fields: Fields, params: SqlValue[]): string | u
   return expression;
 }
 
+/**
+ * One UPDATE that gives each record its own values of the same fields (each
+ * change sets, or removes, the same fields), yielding the records as changed;
+ * undefined when the changes differ so, name an `_id` twice or are too many.
+ */
+export function updateEachStatement(table: string, changes: readonly { id: number; fields: Fields }[]): Statement | undefined {
+  if (changes.length === 0 || changes.length > INSERT_CHUNK) return undefined;
+  if (new Set(changes.map((change) => change.id)).size !== changes.length) return undefined;
+  const shapeOf = (fields: Fields) =>
+    Object.entries(fields)
+      .filter(([field]) => field !== '_id')
+      .map(([field, value]) => `${field}${JSON.stringify(value) === undefined ? '-' : '+'}`)
+      .join(',');
+  const shape = shapeOf(changes[0].fields);
+  if (shape === '' || changes.some((change) => shapeOf(change.fields) !== shape)) return undefined;
+  const params: SqlValue[] = [];
+  const removed: string[] = [];
+  const set: string[] = [];
+  for (const field of Object.keys(changes[0].fields)) {
+    if (field === '_id') continue;
+    const path = jsonPath(field);
+    if (JSON.stringify(changes[0].fields[field]) === undefined) {
+      removed.push(path);
+      continue;
+    }
+    set.push(`${path}, json(CASE _id${' WHEN ? THEN ?'.repeat(changes.length)} END)`);
+    for (const { id, fields } of changes) params.push(id, JSON.stringify(fields[field]) as string);
+  }
+  let expression = 'doc';
+  if (removed.length > 0) expression = `json_remove(${expression}, ${removed.join(', ')})`;
+  if (set.length > 0) expression = `json_set(${expression}, ${set.join(', ')})`;
+  params.push(...changes.map((change) => change.id));
+  return {
+    sql: `UPDATE ${table} SET doc = ${expression} WHERE _id IN (${changes.map(() => '?').join(', ')}) RETURNING _id, doc`,
+    params,
+  };
+}
+
 export function toRecord<T>(row: Row): T {
   const record = JSON.parse(row.doc) as Record<string, unknown>;
   record._id = row._id;

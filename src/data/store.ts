@@ -46,9 +46,16 @@ export function onStoreOpenFailed(listener: (failure: unknown) => void): () => v
  */
 function lazyStore(open: () => Promise<LocalStore>): LocalStore {
   let opening: Promise<LocalStore> | undefined;
+  let opened: LocalStore | undefined;
   const ready = (): Promise<LocalStore> => {
     if (opening === undefined) {
       opening = open();
+      opening.then(
+        (store) => {
+          opened = store;
+        },
+        () => undefined,
+      );
       opening.catch((failure: unknown) => {
         opening = undefined;
         for (const listener of openFailureListeners) listener(failure);
@@ -63,12 +70,15 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     insertRecord: async (collection, record) => (await ready()).insertRecord(collection, record),
     insertRecords: async (collection, records) => (await ready()).insertRecords(collection, records),
     updateRecord: async (collection, id, fields) => (await ready()).updateRecord(collection, id, fields),
+    updateRecordsEach: async (collection, changes) => (await ready()).updateRecordsEach(collection, changes),
     updateAllRecords: async (collection, fields) => (await ready()).updateAllRecords(collection, fields),
     removeRecords: async (collection, condition) => (await ready()).removeRecords(collection, condition),
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
     removeRecordsById: async (collection, ids) => (await ready()).removeRecordsById(collection, ids),
     recordsById: async (collection, ids) => (await ready()).recordsById(collection, ids),
     atomically: async (work) => (await ready()).atomically(work),
+    // Counted only once open: until then nothing can have been read and kept.
+    writesIssued: () => (opened === undefined ? undefined : opened.writesIssued?.()),
     close: async () => {
       if (opening !== undefined) await (await opening).close();
     },

@@ -17,7 +17,6 @@ import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
 import { forgetPushRuns, inPushRun, type PushRun } from './sync/pushRun';
 import { forgetQueuedPushes } from './sync/queue';
-import { settleListContent } from './sync/settle';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -73,7 +72,7 @@ export const SyncService = {
           else if (item.updated === true) await SyncService.updateShoppingCartOnline(isConnected, item, key, items);
           else await SyncService.saveShoppingCartOnline(isConnected, item, key, list._id, items);
         }
-        await items.settleLater((tx) => settleListContent(tx, list._id));
+        items.checkContentLater(list._id);
       };
       await (run === undefined ? inPushRun(pushAll) : pushAll(run));
     }) as Promise<void>;

@@ -1,14 +1,18 @@
 // The list item push: an item's deletion, update or creation. A successful
 // push settles its list's content flag once no other item of it waits.
-import type { ItemRecord } from '../../data/records';
+import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { ITEM_FIELDS, settleCreate, settleListContent, settleListContentNow, settleUpdate } from './settle';
+import { ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
 
 const ITEMS = 'continutListaCumparaturi';
+
+function readList(id: number, run: PushRun | undefined): Promise<ListRecord | undefined> {
+  return run === undefined ? getStore().recordById('listaCumparaturi', id) : run.read('listaCumparaturi', id);
+}
 
 /**
  * Pushes the item's current state. The create call carries no bought state,
@@ -20,7 +24,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   if ((isUncertain(item) && run?.owns(ITEMS, item._id) !== true) || deleteInDoubt(item)) return;
   // A list being deleted takes its items with it, here and on the service, where
   // their codes (and its own) may already name records created since.
-  const owner = typeof item.idLista === 'number' ? await store.recordById('listaCumparaturi', item.idLista) : undefined;
+  const owner = typeof item.idLista === 'number' ? await readList(item.idLista, run) : undefined;
   if (owner?.deleted === true) return;
   if (item.deleted === true) {
     if (hasCode(item.cod)) {
@@ -32,7 +36,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     }
     await store.removeRecord('continutListaCumparaturi', item._id);
     if (run === undefined) await settleListContentNow(item.idLista);
-    else await run.settleLater((tx) => settleListContent(tx, item.idLista));
+    else run.checkContentLater(item.idLista);
     return;
   }
   if (hasCode(item.cod)) {
@@ -47,13 +51,8 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return;
     if (run !== undefined) {
-      await run.settleLater(
-        async (tx) => {
-          await settleUpdate(ITEMS, item, ITEM_FIELDS, tx);
-          await settleListContent(tx, item.idLista);
-        },
-        { collection: ITEMS, id: item._id },
-      );
+      run.checkContentLater(item.idLista);
+      await run.settleLater((tx) => settleUpdate(ITEMS, item, ITEM_FIELDS, tx), { collection: ITEMS, id: item._id });
       return;
     }
     await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS);
@@ -64,7 +63,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   // list's new record since the caller read it.
   const listId = typeof item.idLista === 'number' ? item.idLista : idLista;
   const list =
-    listId === item.idLista ? owner : typeof listId === 'number' ? await store.recordById('listaCumparaturi', listId) : undefined;
+    listId === item.idLista ? owner : typeof listId === 'number' ? await readList(listId, run) : undefined;
   if (list === undefined) throw new Error(`no shopping list ${String(listId)} for the item`);
   // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
   if (isUncertain(list)) return;
@@ -90,13 +89,11 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
   if (run !== undefined && answer.sent.completed !== true) {
     // Nothing to follow the create: settled with the run's group. (Changed
     // while the call was out, it is settled as changed and goes with the next round.)
-    await run.settleLater(
-      async (tx) => {
-        await settleCreate(ITEMS, answer.sent, ITEM_FIELDS, settled, (now) => now.completed !== true, tx);
-        await settleListContent(tx, list._id);
-      },
-      { collection: ITEMS, id: item._id },
-    );
+    run.checkContentLater(list._id);
+    await run.settleLater((tx) => settleCreate(ITEMS, answer.sent, ITEM_FIELDS, settled, (now) => now.completed !== true, tx), {
+      collection: ITEMS,
+      id: item._id,
+    });
     return;
   }
   const created = await settleCreate(

@@ -122,11 +122,18 @@ export async function markCreateOf<C extends Synced>(
   collection: C,
   now: RecordOf[C] | undefined,
 ): Promise<RecordOf[C] | undefined> {
+  const mark = createMarkOf(collection, now);
+  if (now === undefined || mark === undefined) return undefined;
+  await tx.updateRecord(collection, now._id, mark);
+  return now;
+}
+
+/** The fields that mark the record's create as sent; undefined when it no longer waits for a create. */
+export function createMarkOf(collection: Synced, now: Syncable | undefined): { createSent: CreateSent } | undefined {
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
     return undefined;
   }
-  await tx.updateRecord(collection, now._id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
-  return now;
+  return { createSent: snapshotOf(now, CREATE_FIELDS[collection]) };
 }
 
 /** Whether a create of `now` would send what one of `marked` sends. */

@@ -48,8 +48,15 @@ export function push<C extends Synced, T>(
       if (inRun !== undefined && settlingHeldElsewhere(collection, id, inRun)) return undefined;
       // A run's settling of this record not yet written would make it look still in doubt.
       await writeSettlingsOf(collection, id);
-      const now = await pending(getStore(), collection, record, collection);
+      const now =
+        inRun === undefined ? await pending(getStore(), collection, record, collection) : await pendingInRun(inRun, collection, id);
       return now === undefined ? undefined : run(now, key);
     });
   });
+}
+
+/** The record as stored now, when it still waits for a push, as the run keeps it (see pushRun.ts). */
+async function pendingInRun<C extends Synced>(run: PushRun, collection: C, id: number): Promise<RecordOf[C] | undefined> {
+  const now = await run.read(collection, id, true);
+  return now !== undefined && now.sync !== true ? now : undefined;
 }

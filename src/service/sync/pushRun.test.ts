@@ -1,4 +1,4 @@
-import type { CardRecord } from '../../data/records';
+import type { CardRecord, ItemRecord } from '../../data/records';
 import { configureService } from '../call';
 import { refreshCards, syncPendingCards } from '../cardsRefresh';
 import { forgetPushesInFlight, SyncService } from '../SyncService';
@@ -146,5 +146,34 @@ describe("a list's items as a run", () => {
       ['Oua', '203', true],
     ]);
     expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ contentSync: true });
+  });
+
+  it('reads the items and their list once a group, and reads again what a screen may have changed', async () => {
+    const list = await addList({ cod: 5, sync: true, updated: false });
+    const names = Array.from({ length: PUSH_GROUP + 5 }, (_v, i) => `P${String(i).padStart(2, '0')}`);
+    const items: ItemRecord[] = [];
+    for (const produs of names) items.push(await addItem(list, { produs }));
+    // While the fourth create is out, the shopper renames the sixth product and the list.
+    configureService({
+      baseUrl: 'http://svc.test',
+      fetch: (async (input: string) => {
+        if (new URL(input).searchParams.get('Produs') === 'P03') {
+          await store.updateRecord('continutListaCumparaturi', items[5]._id, { produs: 'P05 nou' });
+          await store.updateRecord('listaCumparaturi', list._id, { denumire: 'Alta', updated: true, sync: false });
+        }
+        return stubFetch(input);
+      }) as unknown as typeof fetch,
+    });
+    const reads = [jest.spyOn(store, 'recordById'), jest.spyOn(store, 'recordsById')];
+    await SyncService.syncShoppingListContentOnline(true, list, KEY);
+    const produse = sent.map((s) => s.params.Produs);
+    expect(produse).toEqual(names.map((name) => (name === 'P05' ? 'P05 nou' : name)));
+    expect(sent.every((s) => s.params.CodLista === '5')).toBe(true);
+    // a read an item and a read a list for each push before
+    expect(reads[0].mock.calls.length + reads[1].mock.calls.length).toBeLessThan(10);
+    const stored = (await store.findRecords('continutListaCumparaturi')) ?? [];
+    expect(stored.every((item) => item.sync === true && !('createSent' in item))).toBe(true);
+    expect(stored.find((item) => item._id === items[5]._id)).toMatchObject({ produs: 'P05 nou', sync: true });
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ denumire: 'Alta', sync: false, contentSync: true });
   });
 });

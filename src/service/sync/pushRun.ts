@@ -13,12 +13,18 @@
 //   (a create the next refresh adopts) or an update sent once more. Until it
 //   is written the record still counts as on its way; a push of it from a
 //   screen, or a refresh, writes the run's settlings first.
-import type { StoreOperations } from '../../data/LocalStore';
+// - The run keeps the records it read (a group's, as marked; a product's
+//   list) with the store's count of writes issued at the time, and reads one
+//   again only when a write has been issued since: on the web each read is a
+//   message to SQLite's worker and back.
+// - A list's content flag is checked once a group, after its settlings.
+import type { Fields, StoreOperations } from '../../data/LocalStore';
 import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import type { Code, RecordOf } from '../../data/records';
 import { hasCode, type Synced } from './codes';
-import { clearCreatesNotSent, isUncertain, markCreateOf, onItsWay, remarkCreate, sameCreate } from './lostReplies';
+import { clearCreatesNotSent, createMarkOf, isUncertain, onItsWay, remarkCreate, sameCreate } from './lostReplies';
+import { settleListContent } from './settle';
 
 /** Records marked, or settled, in one transaction. */
 export const PUSH_GROUP = 25;
@@ -39,6 +45,39 @@ export class PushRun {
   private readonly settling = new Set<string>();
   /** Per collection, the records waiting for a create, in the order the run pushes them. */
   private readonly plans = new Map<Synced, readonly number[]>();
+  /** Records as read (undefined: none), with the store's count of writes issued when they were. */
+  private readonly kept = new Map<string, { collection: Synced; id: number; record: unknown; at: number }>();
+  /** Lists whose content flag the next settlings' write checks. */
+  private contents = new Set<number>();
+
+  /**
+   * The record as stored now: as the run last read it when no write has been
+   * issued since, else read again, with the others of its collection the run
+   * keeps and may have missed a change of (one read for the rest of a group).
+   * `once`: the run is done with it (a record pushed once a run).
+   */
+  async read<C extends Synced>(collection: C, id: number, once = false): Promise<RecordOf[C] | undefined> {
+    const slot = slotOf(collection, id);
+    const at = writesIssued();
+    const kept = this.kept.get(slot);
+    if (kept !== undefined && at !== undefined && kept.at === at) {
+      if (once) this.kept.delete(slot);
+      return kept.record === undefined ? undefined : ({ ...(kept.record as RecordOf[C]) } as RecordOf[C]);
+    }
+    const stale = [...this.kept.entries()].filter(([s, k]) => s !== slot && k.collection === collection && k.at !== at);
+    const ids = [id, ...stale.slice(0, PUSH_GROUP - 1).map(([, k]) => k.id)];
+    const records = ids.length === 1 ? [await getStore().recordById(collection, id)] : await getStore().recordsById(collection, ids);
+    const byId = new Map(records.flatMap((record) => (record === undefined ? [] : [[record._id, record] as const])));
+    // Kept only when nothing was issued while they were read: they may have been read before that.
+    const still = at !== undefined && writesIssued() === at;
+    for (const other of ids) {
+      const record = byId.get(other);
+      if (still) this.kept.set(slotOf(collection, other), { collection, id: other, record: record === undefined ? undefined : { ...record }, at });
+      else this.kept.delete(slotOf(collection, other));
+    }
+    if (once) this.kept.delete(slot);
+    return byId.get(id);
+  }
 
   private hold(collection: Synced, id: number): void {
     const slot = slotOf(collection, id);
@@ -74,12 +113,30 @@ export class PushRun {
     const ids = candidates.slice(start, start + PUSH_GROUP).filter((id) => !this.marked.has(slotOf(collection, id)));
     // Counted as on their way before the marks are written: a refresh that reads them must leave them alone.
     for (const id of ids) this.hold(collection, id);
+    const before = writesIssued();
+    const stored = new Map<number, unknown>(ids.map((id) => [id, undefined]));
+    let at: number | undefined;
     await getStore().atomically(async (tx) => {
+      // Counted when the transaction starts: on the app's store it is issued a step after the call.
+      at = writesIssued();
+      const marks: { id: number; fields: Fields }[] = [];
+      const marked: RecordOf[typeof collection][] = [];
       for (const now of await tx.recordsById(collection, ids)) {
-        const marked = await markCreateOf(tx, collection, now);
-        if (marked !== undefined) this.marked.set(slotOf(collection, now._id), marked);
+        const mark = createMarkOf(collection, now);
+        stored.set(now._id, { ...now });
+        if (mark === undefined) continue;
+        marks.push({ id: now._id, fields: mark });
+        marked.push(now);
       }
+      // One statement for the group's marks.
+      if (marks.length > 0) for (const record of await tx.updateRecordsEach(collection, marks)) stored.set(record._id, record);
+      for (const now of marked) this.marked.set(slotOf(collection, now._id), now);
     });
+    // The transaction wrote only the group's marks, and nothing came between
+    // it and the last count: what the run kept is still as kept.
+    if (before === undefined || at === undefined || at !== before + 1) return;
+    for (const kept of this.kept.values()) if (kept.at === before) kept.at = at;
+    for (const [id, record] of stored) this.kept.set(slotOf(collection, id), { collection, id, record, at });
   }
 
   /** Whether this run marked the record's create and its call has not left. */
@@ -117,6 +174,13 @@ export class PushRun {
     if (this.settlings.length >= PUSH_GROUP) await this.write();
   }
 
+  /** Checks the list's content flag with the next settlings, after them. */
+  checkContentLater(idLista: number | undefined): void {
+    if (typeof idLista !== 'number') return;
+    this.contents.add(idLista);
+    unwritten.add(this);
+  }
+
   holds(collection: Synced, id: number): boolean {
     return this.settling.has(slotOf(collection, id));
   }
@@ -124,9 +188,11 @@ export class PushRun {
   /** Writes the settlings held so far, in one transaction, in the order they came. */
   async write(): Promise<void> {
     const settlings = this.settlings;
+    const contents = this.contents;
     this.settlings = [];
+    this.contents = new Set();
     unwritten.delete(this);
-    if (settlings.length === 0) return;
+    if (settlings.length === 0 && contents.size === 0) return;
     try {
       await getStore().atomically(async (tx) => {
         const read = await readAhead(
@@ -134,6 +200,8 @@ export class PushRun {
           settlings.flatMap(({ record }) => (record === undefined ? [] : [record])),
         );
         for (const { settle } of settlings) await settle(read);
+        // A settling never makes an item wait again: one check after them all ends as one after each would.
+        for (const idLista of contents) await settleListContent(read, idLista);
       });
     } finally {
       for (const { slot } of settlings) {
@@ -149,6 +217,7 @@ export class PushRun {
     try {
       await this.write();
     } finally {
+      this.kept.clear();
       const left = [...this.marked.keys()].map((slot) => this.held.get(slot)).filter((r) => r !== undefined);
       this.marked.clear();
       try {
@@ -205,11 +274,19 @@ async function readAhead(tx: StoreOperations, records: readonly { collection: Sy
       wrote(collection);
       return tx.removeRecordsById(collection, ids);
     },
+    updateRecordsEach(collection, changes) {
+      for (const { id } of changes) wrote(collection, id);
+      return tx.updateRecordsEach(collection, changes);
+    },
     updateAllRecords(collection, fields) {
       wrote(collection);
       return tx.updateAllRecords(collection, fields);
     },
   };
+}
+
+function writesIssued(): number | undefined {
+  return getStore().writesIssued?.();
 }
 
 /** Runs a push run's work and ends the run however the work ends. */
