@@ -150,7 +150,7 @@ export async function remarkCreate<C extends Synced>(tx: StoreOperations, collec
   return tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
 }
 
-/** Clears marks whose calls never left (a run that ended before making them). */
+/** Clears the create marks of these records: calls never made (a run that ended first) or refused. */
 export async function clearCreatesNotSent(tx: StoreOperations, records: readonly { collection: Synced; id: number }[]): Promise<void> {
   for (const { collection, id } of records) {
     const now = await tx.recordById(collection, id);
@@ -160,10 +160,7 @@ export async function clearCreatesNotSent(tx: StoreOperations, records: readonly
 
 /** The service certainly created nothing: the record is created as usual by its next push. */
 async function clearCreateSent(collection: Synced, id: number): Promise<void> {
-  await getStore().atomically(async (tx) => {
-    const now = await tx.recordById(collection, id);
-    if (now !== undefined && !hasCode(now.cod)) await tx.updateRecord(collection, id, { createSent: undefined });
-  });
+  await getStore().atomically((tx) => clearCreatesNotSent(tx, [{ collection, id }]));
 }
 
 /**
