@@ -2,7 +2,7 @@
 // 127.0.0.1), ZEMBRA_DATA_DIR (default ./var), ZEMBRA_STATIC_DIR (default
 // ./dist), ZEMBRA_WORKERS (server processes sharing the port and the
 // database; default up to 4, one per core).
-import cluster from 'cluster';
+import cluster, { type Worker } from 'cluster';
 import { availableParallelism } from 'os';
 import { resolve } from 'path';
 
@@ -66,6 +66,8 @@ function supervise(): void {
     if (stopping) return;
     console.error(line);
     exitCode = 1;
+    // However the primary ends from here, even by its loop running dry, it fails.
+    process.exitCode = 1;
     stop();
   };
   const fork = () => {
@@ -78,9 +80,12 @@ function supervise(): void {
       }
     });
   };
+  // A worker whose process ends before its channel closes is still listed in
+  // `cluster.workers` at its 'exit', so the ones left are counted by their state.
+  const alive = (except?: Worker) => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && w !== except && !w.isDead());
   cluster.on('exit', (worker, code) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+      if (alive(worker).length === 0) process.exit(exitCode);
       return;
     }
     if (!announced) {
@@ -92,9 +97,9 @@ function supervise(): void {
   });
   const stop = () => {
     stopping = true;
-    const left = Object.values(cluster.workers ?? {});
+    const left = alive();
     if (left.length === 0) process.exit(exitCode);
-    for (const worker of left) worker?.kill('SIGTERM');
+    for (const worker of left) worker.kill('SIGTERM');
     setTimeout(() => process.exit(exitCode), 3000).unref();
   };
   process.on('SIGINT', stop);
