@@ -130,6 +130,33 @@ describe('dialog and toast hosts', () => {
     expect(askHandlers()).toBe(false);
   });
 
+  test('a dialog asked for while the last one still fades out stays up and takes the press', async () => {
+    jest.useFakeTimers();
+    try {
+      const onConfirm = jest.fn();
+      await render(
+        <PaperProvider>
+          <DialogHost />
+        </PaperProvider>,
+      );
+      const ask = (title: string) => showConfirm({ title, cancelText: 'Anulare', confirmText: 'Sterge', onConfirm });
+      await act(async () => ask('Lidl'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      await fireEvent.press(screen.getByText('Anulare'));
+      // Asked again at once, as a quick second tap on the toolbar's "Sterge" does.
+      await act(async () => ask('Lidl'));
+      const confirm = screen.getByText('Sterge');
+      await act(async () => jest.advanceTimersByTime(1000));
+      // The shopper's finger is on the button drawn when the dialog came back: that very button stays.
+      expect(screen.getByText('Sterge')).toBe(confirm);
+      await fireEvent.press(confirm);
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Lidl')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a toast shows its text and goes away by itself', async () => {
     jest.useFakeTimers();
     try {

@@ -31,10 +31,18 @@ export function showConfirm(request: ConfirmRequest): void {
 
 export function DialogHost() {
   const [request, setRequest] = useState<ConfirmRequest | undefined>();
+  // Each request gets a dialog of its own. Paper's modal, shown again while its fade-out still runs,
+  // takes itself down when that fade ends and comes back as a new one: a press already begun on
+  // the dialog then lands on nothing.
+  const [shownCount, setShownCount] = useState(0);
   useEffect(() => {
-    showListener = setRequest;
+    const show = (next: ConfirmRequest) => {
+      setShownCount((n) => n + 1);
+      setRequest(next);
+    };
+    showListener = show;
     return () => {
-      if (showListener === setRequest) showListener = undefined;
+      if (showListener === show) showListener = undefined;
     };
   }, []);
   // While it shows, the back key (and Escape on web) cancels it, as on Android.
@@ -61,7 +69,7 @@ export function DialogHost() {
   };
   return (
     <Portal>
-      <Dialog visible={request !== undefined} onDismiss={() => close(request?.onCancel)} style={styles.dialog} testID="confirm-dialog">
+      <FadingInDialog key={shownCount} visible={visible} onDismiss={() => close(request?.onCancel)} style={styles.dialog} testID="confirm-dialog">
         {request ? (
           <View ref={trap} role="alertdialog" aria-modal aria-label={request.title}>
             <Dialog.Title>{request.title}</Dialog.Title>
@@ -80,9 +88,16 @@ export function DialogHost() {
             </Dialog.Actions>
           </View>
         ) : null}
-      </Dialog>
+      </FadingInDialog>
     </Portal>
   );
+}
+
+/** A Paper dialog that fades in even when it is drawn already asked for: it shows from its first effect on. */
+function FadingInDialog({ visible, ...props }: React.ComponentProps<typeof Dialog>) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return <Dialog visible={visible && mounted} {...props} />;
 }
 
 // White: the app's blue on paper's tinted surface falls short of 4.5:1.
