@@ -31,18 +31,14 @@ export function showConfirm(request: ConfirmRequest): void {
 
 export function DialogHost() {
   const [request, setRequest] = useState<ConfirmRequest | undefined>();
-  // Each request gets a dialog of its own. Paper's modal, shown again while its fade-out still runs,
-  // takes itself down when that fade ends and comes back as a new one: a press already begun on
-  // the dialog then lands on nothing.
-  const [shownCount, setShownCount] = useState(0);
+  // A dialog closes at once and the next one is a new one. Paper's modal, shown again while its
+  // fade-out still runs, takes itself down when that fade ends and comes back anew: a press already
+  // begun on the dialog that came back would land on nothing.
+  const [closedCount, setClosedCount] = useState(0);
   useEffect(() => {
-    const show = (next: ConfirmRequest) => {
-      setShownCount((n) => n + 1);
-      setRequest(next);
-    };
-    showListener = show;
+    showListener = setRequest;
     return () => {
-      if (showListener === show) showListener = undefined;
+      if (showListener === setRequest) showListener = undefined;
     };
   }, []);
   // While it shows, the back key (and Escape on web) cancels it, as on Android.
@@ -56,11 +52,13 @@ export function DialogHost() {
         if (shown?.onCancel) queueMicrotask(shown.onCancel);
         return undefined;
       });
+      setClosedCount((n) => n + 1);
       return true;
     });
   }, [visible]);
   const close = (then?: () => void) => {
     setRequest(undefined);
+    setClosedCount((n) => n + 1);
     try {
       then?.();
     } catch (err) {
@@ -69,7 +67,7 @@ export function DialogHost() {
   };
   return (
     <Portal>
-      <FadingInDialog key={shownCount} visible={visible} onDismiss={() => close(request?.onCancel)} style={styles.dialog} testID="confirm-dialog">
+      <Dialog key={closedCount} visible={request !== undefined} onDismiss={() => close(request?.onCancel)} style={styles.dialog} testID="confirm-dialog">
         {request ? (
           <View ref={trap} role="alertdialog" aria-modal aria-label={request.title}>
             <Dialog.Title>{request.title}</Dialog.Title>
@@ -88,16 +86,9 @@ export function DialogHost() {
             </Dialog.Actions>
           </View>
         ) : null}
-      </FadingInDialog>
+      </Dialog>
     </Portal>
   );
-}
-
-/** A Paper dialog that fades in even when it is drawn already asked for: it shows from its first effect on. */
-function FadingInDialog({ visible, ...props }: React.ComponentProps<typeof Dialog>) {
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => setMounted(true), []);
-  return <Dialog visible={visible && mounted} {...props} />;
 }
 
 // White: the app's blue on paper's tinted surface falls short of 4.5:1.
