@@ -259,6 +259,7 @@ export function logServiceRequests(context: BrowserContext): { save(): void } {
 export function journeyPerTest(): (opts?: JourneyOptions) => Promise<Journey> {
   let current: Journey | undefined;
   afterEach(async () => {
+    if (current && (globalThis as { __journeyFailed?: boolean }).__journeyFailed) await keepFailedPages(current);
     await current?.close();
     current = undefined;
   });
@@ -266,6 +267,28 @@ export function journeyPerTest(): (opts?: JourneyOptions) => Promise<Journey> {
     current = await startJourney(opts);
     return current;
   };
+}
+
+/**
+ * A failed journey's pages as they stood, into the screenshots folder: a picture and a text file
+ * (the page's text, then its console) per page, named after the test.
+ */
+async function keepFailedPages(journey: Journey): Promise<void> {
+  const name = `failed-${(expect.getState().currentTestName ?? 'journey').replace(/[^A-Za-z0-9]+/g, '_').slice(0, 80)}`;
+  fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  const pages = journey.browser.contexts().flatMap((context) => context.pages());
+  for (const [i, page] of pages.entries()) {
+    const file = path.join(SCREENSHOTS_DIR, `${name}-${i}`);
+    try {
+      await page.screenshot({ path: `${file}.png`, timeout: 10000 });
+      const text = await page.evaluate(() => document.body.innerText);
+      const consoleLines = page === journey.page ? journey.consoleLines : [];
+      fs.writeFileSync(`${file}.txt`, [page.url(), '', text, '', '---- console', ...consoleLines, ''].join('\n'));
+    } catch (err) {
+      fs.writeFileSync(`${file}.txt`, `the page could not be kept: ${String(err)}\n`);
+    }
+  }
+  console.warn(`journey failed: its pages are in ${SCREENSHOTS_DIR}/${name}-*`);
 }
 
 /** The context goes offline (true) or online again (false); the page sees the change. */
