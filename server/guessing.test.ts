@@ -15,7 +15,24 @@ jest.setTimeout(30_000);
 
 const TOO_MANY = 'Prea multe incercari. Incercati din nou mai tarziu.';
 const raw = (body: string) => getJSONfromXML(body, true);
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+// The in-process service reads its waits off a clock these tests move by hand: however long a
+// loaded machine takes between two tries, no wait runs out between them unless a test says so.
+// Only Date is faked; timers, sockets and the database run as ever.
+function clockByHand(): void {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+        'setTimeout', 'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+}
+/** The service's clock moves on by `ms`. */
+const pass = (ms: number) => jest.advanceTimersByTime(ms);
 
 interface Reply {
   status: number;
@@ -71,10 +88,11 @@ async function withServer(limits: Partial<GuessLimits>, run: (server: TestServer
   }
 }
 
-// Waits long enough to tell apart on a busy machine, short enough for a test.
 const QUICK = { firstWaitMs: 500, longestWaitMs: 4000 };
 
 describe('wrong passwords for one account', () => {
+  clockByHand();
+
   test.each([
     ['an account', true],
     ['an e-mail without an account', false],
@@ -89,20 +107,19 @@ describe('wrong passwords for one account', () => {
       expect(outcomes).toEqual(Array(5).fill('wrong'));
       // Waiting: even the right password is not looked at.
       expect(await signIn(server.url, email, right)).toBe('limited');
-      await sleep(wait + 200);
+      pass(wait + 200);
       expect(await signIn(server.url, email, 'gresita')).toBe('wrong');
       // The wait is now twice as long: past the first one it still holds.
-      await sleep(wait + 100);
+      pass(wait + 100);
       expect(await signIn(server.url, email, right)).toBe('limited');
-      await sleep(wait);
+      pass(wait);
       if (!exists) return;
       expect(await signIn(server.url, email, right)).toBe('in');
       for (let i = 0; i < 5; i++) outcomes.push(await signIn(server.url, email, 'gresita'));
       expect(outcomes).toEqual(Array(10).fill('wrong'));
       expect(await signIn(server.url, email, right)).toBe('limited');
     });
-    // Its waits alone take 3 s: time for a machine under load.
-  }, 20_000);
+  });
 
   test('another address is not held up by the guesses from one', async () => {
     await withServer({ ...QUICK, freeTriesPerAccount: 2 }, async (server) => {
@@ -116,10 +133,10 @@ describe('wrong passwords for one account', () => {
 });
 
 describe('wrong passwords for one account from many addresses', () => {
+  clockByHand();
+
   test('tries sent at once are counted as they are checked: no more pass than the free ones', async () => {
-    // A wait that outlasts the 100 tries: on a busy machine they can take longer than QUICK's, and a
-    // try after the wait has run out rightly passes.
-    await withServer({ firstWaitMs: 60_000, longestWaitMs: 60_000, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
+    await withServer({ ...QUICK, freeTriesPerAccount: 5, freeTriesPerAddress: 1_000 }, async (server) => {
       await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
       const outcomes = await Promise.all(Array.from({ length: 100 }, () => signIn(server.url, 'ana@exemplu.ro', 'gresita')));
       expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(5);
@@ -139,13 +156,15 @@ describe('wrong passwords for one account from many addresses', () => {
       // Slowed, never locked out: from home at once, from a new address after the wait.
       expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.9')).toBe('in');
       expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.10')).toBe('limited');
-      await sleep(QUICK.firstWaitMs + 100);
+      pass(QUICK.firstWaitMs + 100);
       expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD, '127.0.0.10')).toBe('in');
     });
   });
 });
 
 describe('wrong passwords from one address', () => {
+  clockByHand();
+
   test('count across accounts; signing in to one of them takes back only that try', async () => {
     await withServer({ ...QUICK, freeTriesPerAccount: 1_000, freeTriesPerAddress: 3 }, async (server) => {
       await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro', PASSWORD);
@@ -163,7 +182,7 @@ describe('wrong passwords from one address', () => {
         ['127.0.0.1', 'ana@exemplu.ro', PASSWORD, 'limited'],
       ];
       for (const [from, email, password, expected] of steps) {
-        if (from === 'wait') await sleep(600);
+        if (from === 'wait') pass(600);
         else expect([from, email, await signIn(server.url, email, password, from)]).toEqual([from, email, expected]);
       }
     });
@@ -171,6 +190,8 @@ describe('wrong passwords from one address', () => {
 });
 
 describe('registration', () => {
+  clockByHand();
+
   test('refused registrations from one address wait the same way; other addresses register', async () => {
     await withServer({ ...QUICK, freeRegistrationsPerAddress: 2 }, async (server) => {
       await server.signUp('Popescu', 'Ana', 'ana@exemplu.ro');
@@ -181,13 +202,15 @@ describe('registration', () => {
       const limited = await register('nou@exemplu.ro');
       expect([limited.status, raw(limited.body)]).toEqual([429, TOO_MANY]);
       expect(raw((await register('altul@exemplu.ro', '127.0.0.2')).body)).toMatch(/^[0-9a-f]{32}$/);
-      await sleep(600);
+      pass(600);
       expect(raw((await register('nou@exemplu.ro')).body)).toMatch(/^[0-9a-f]{32}$/);
     });
   });
 });
 
 describe('new accounts and invitations', () => {
+  clockByHand();
+
   const TOO_MANY_ACCOUNTS = 'Prea multe conturi noi de la aceasta adresa. Incercati mai tarziu.';
   const register = (url: string, email: string, from = '127.0.0.1') =>
     callFrom(url, from, 'CreeazaCont', { Nume: 'Nou', Prenume: 'Om', Email: email, Parola: 'x', CodLocalitate: 1 });
@@ -205,7 +228,7 @@ describe('new accounts and invitations', () => {
       // A refused registration makes no account and takes none of the window.
       expect(raw((await register(server.url, 'om0@exemplu.ro', '127.0.0.2')).body)).toBe('Acest cont deja exista!');
       expect(raw((await register(server.url, 'altul@exemplu.ro', '127.0.0.2')).body)).toMatch(/^[0-9a-f]{32}$/);
-      await sleep(windowMs + 100);
+      pass(windowMs + 100);
       expect(raw((await register(server.url, 'dupa@exemplu.ro')).body)).toMatch(/^[0-9a-f]{32}$/);
     });
   });
@@ -225,6 +248,9 @@ describe('new accounts and invitations', () => {
 });
 
 describe('the counts are kept in the database', () => {
+  // A second process has a clock of its own: here the waits are real.
+  const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
   test('a restarted server and a second server process see the same wait', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zembra-limits-'));
     // The other process runs with the service's own limits (first wait 1 s): so does this one.
@@ -237,9 +263,14 @@ describe('the counts are kept in the database', () => {
       await sleep(1100);
       expect(await signIn(other.url, 'ana@exemplu.ro', 'gresita')).toBe('wrong');
       expect(await signIn(other.url, 'ana@exemplu.ro', PASSWORD)).toBe('limited');
+      // A restart on a busy machine can outlast 2 s: the wait it must still see is a long one.
+      await server.close();
+      server = await startTestServer({ dataDir, guessLimits: { firstWaitMs: 10 * 60_000 } });
+      for (let i = 0; i < 5; i++) expect(await signIn(server.url, 'dan@exemplu.ro', 'gresita')).toBe('wrong');
       await server.close();
       server = await startTestServer({ dataDir, guessLimits: {} });
-      expect(await signIn(server.url, 'ana@exemplu.ro', PASSWORD)).toBe('limited');
+      expect(await signIn(server.url, 'dan@exemplu.ro', 'gresita')).toBe('limited');
+      expect(await signIn(other.url, 'dan@exemplu.ro', 'gresita')).toBe('limited');
     } finally {
       await server.close();
       await other.stop();
