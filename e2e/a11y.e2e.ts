@@ -84,14 +84,52 @@ async function friendsOnService(journey: Journey, email: string): Promise<void> 
   }
 }
 
+/**
+ * The app's splash lasts what is left of its second once the app has loaded: on a slow machine next
+ * to nothing. Pages of `journey` keep a copy of the first splash they draw, as it stood (markup and
+ * styles), for `splashAsDrawn`.
+ */
+async function keepFirstSplash(journey: Journey): Promise<void> {
+  // A plain string: the test transpiler must not rewrite what runs in the page.
+  await journey.context.addInitScript(`new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="splash"]')) return;
+    observer.disconnect();
+    const rules = Array.from(document.styleSheets).flatMap((sheet) => {
+      try { return Array.from(sheet.cssRules, (rule) => rule.cssText); } catch (e) { return []; }
+    });
+    const copy = document.documentElement.cloneNode(true);
+    copy.querySelectorAll('script, style, link[rel="stylesheet"]').forEach((el) => el.remove());
+    const style = document.createElement('style');
+    style.textContent = rules.join('\\n');
+    copy.querySelector('head').appendChild(style);
+    window.__splashAsDrawn = '<!DOCTYPE html>' + copy.outerHTML;
+  }).observe(document, { childList: true, subtree: true });`);
+}
+
+/** A page of its own showing the splash `page` drew, once it has drawn it. */
+async function splashAsDrawn(journey: Journey): Promise<Page> {
+  const html = (await (await journey.page.waitForFunction(() => (window as { __splashAsDrawn?: string }).__splashAsDrawn)).jsonValue()) as string;
+  const copy = await journey.context.newPage();
+  await copy.setContent(html);
+  await shown(copy, 'splash').waitFor();
+  return copy;
+}
+
 it('every screen and state passes axe and has its landmarks', async () => {
-  const journey = await openJourney();
+  const journey = await openJourney({ open: false });
   const { page } = journey;
   const email = 'ana@exemplu.ro';
   await friendsOnService(journey, email);
+  await keepFirstSplash(journey);
+  await page.goto(journey.baseUrl);
+
+  const faults: { screen: string; faults: unknown[] }[] = [];
+  const splash = await splashAsDrawn(journey);
+  const onSplash = [...(await seriousA11yViolations(splash)), ...(await landmarkFaults(splash, false))];
+  if (onSplash.length > 0) faults.push({ screen: 'splash', faults: onSplash });
+  await splash.close();
 
   const steps: Step[] = [
-    { screen: 'splash', reach: (p) => shown(p, 'splash').waitFor(), toolbar: false },
     { screen: 'cards tab, empty', reach: (p) => waitForMainScreen(p) },
     { screen: 'lists tab, empty', reach: async (p) => { await openTab(p, 'Lista cumparaturi'); await shown(p, 'lists-empty').waitFor(); } },
     { screen: 'floating button menu', reach: async (p) => { await openTab(p, 'Carduri'); await shown(p, 'floating-button').click(); await shown(p, 'floating-entry-md-create').waitFor(); } },
@@ -184,7 +222,6 @@ it('every screen and state passes axe and has its landmarks', async () => {
     },
   ];
 
-  const faults: { screen: string; faults: unknown[] }[] = [];
   for (const step of steps) {
     try {
       await step.reach(page);
@@ -271,7 +308,14 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   expect(await focused(page)).toMatchObject({ name: 'Nume lista', ring: true });
   await page.keyboard.press('Control+A');
   await page.keyboard.type('Piata', { delay: 30 });
+  walk.renameBar = await tabTo(page, 'Salveaza numele');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toMatchObject({ name: 'Nume lista' });
+  // Enter keeps the name; the bar goes once it is stored, and Tab goes on from where it stood.
   await page.keyboard.press('Enter');
+  await shown(page, 'list-name').waitFor({ state: 'detached' });
+  await shownText(page, 'Piata').waitFor();
   walk.toProduct = await tabTo(page, 'Produs');
   await page.keyboard.type('Paine', { delay: 30 });
   await page.keyboard.press('Enter');
@@ -300,7 +344,8 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   const names = (stops: Stop[]) => stops.map((stop) => stop.name);
   expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
   expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Cauta card', 'Sincronizeaza', 'Lidl']);
-  expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
+  expect(names(walk.renameBar)).toEqual(['Goleste numele', 'Salveaza numele']);
+  expect(names(walk.toProduct)).toEqual(['Produs']);
   expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);
   const stops = Object.values(walk).flat();
   expect(stops.filter((s) => !s.visible || !s.ring)).toEqual([]);
