@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { startServer, type ServerOptions } from '../server/app';
 import { serveStatic } from '../server/static';
@@ -547,6 +548,20 @@ export async function waitForShownCount(page: Page, testId: string, count: numbe
       { timeout },
     )
     .catch(() => undefined);
+}
+
+/**
+ * Reads `read` until it gives `expected` (deep equal) or `timeout` passes, then checks the last
+ * reading: a screen redraws a change when its store write is done, later on a busy machine.
+ */
+export async function expectSettled<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
+  const until = Date.now() + timeout;
+  let last = await read();
+  while (!isDeepStrictEqual(last, expected) && Date.now() < until) {
+    await sleep(100);
+    last = await read();
+  }
+  expect(last).toEqual(expected);
 }
 
 // ---- the app's own sync, sped up ---------------------------------------------

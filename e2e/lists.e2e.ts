@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   callMethod,
+  expectSettled,
   journeyPerTest,
   pullDown as dragDown,
   screenshot,
@@ -163,20 +164,17 @@ describe('shopping lists', () => {
     await addProduct(page, 'Rosii', '1.25');
     expect(await shown(page, 'product-quantity-input').inputValue()).toBe('1');
     await addProduct(page, 'Lapte', '1.5');
-    expect(await products(page)).toEqual(['Rosii 1.3', 'Paine 1.0', 'Lapte 3.5']);
+    await expectSettled(() => products(page), ['Rosii 1.3', 'Paine 1.0', 'Lapte 3.5']);
 
     await productRow(page, 'Paine').click();
-    await page.waitForTimeout(200);
-    expect(await products(page)).toEqual(['Rosii 1.3', 'Paine 1.0 +', 'Lapte 3.5']);
+    await expectSettled(() => products(page), ['Rosii 1.3', 'Paine 1.0 +', 'Lapte 3.5']);
     expect(await productRow(page, 'Paine').getByTestId('product-remove').count()).toBe(0);
     await productRow(page, 'Paine').click();
-    await page.waitForTimeout(200);
-    expect(await products(page)).toEqual(['Rosii 1.3', 'Paine 1.0', 'Lapte 3.5']);
+    await expectSettled(() => products(page), ['Rosii 1.3', 'Paine 1.0', 'Lapte 3.5']);
     await productRow(page, 'Rosii').click();
-    await page.waitForTimeout(200);
+    await productRow(page, 'Rosii').getByTestId('product-bought').waitFor();
     await productRow(page, 'Paine').getByTestId('product-remove').click();
-    await page.waitForTimeout(300);
-    expect(await products(page)).toEqual(['Lapte 3.5', 'Rosii 1.3 +']);
+    await expectSettled(() => products(page), ['Lapte 3.5', 'Rosii 1.3 +']);
     await screenshot(page, 'lists-screen');
 
     await toolbarAction(page, 'Sterge');
@@ -203,7 +201,7 @@ describe('shopping lists', () => {
     await addProduct(page, 'Oua', '10');
     await addProduct(page, 'Unt');
     await productRow(page, 'Unt').click();
-    await page.waitForTimeout(500);
+    await productRow(page, 'Unt').getByTestId('product-bought').waitFor();
     await closeList(page);
     await openListsTab(page);
     await pullDown(page, 'lists');
@@ -217,7 +215,7 @@ describe('shopping lists', () => {
     await shownText(page, 'Saptamana').click();
     await shown(page, 'products').waitFor();
     await pullDown(page, 'products');
-    expect(await products(page)).toEqual(['Oua 10.0', 'Unt 1.0 +']);
+    await expectSettled(() => products(page), ['Oua 10.0', 'Unt 1.0 +']);
     await page.unroute('**/WebService.asmx/**');
     await closeList(page);
 
@@ -230,11 +228,10 @@ describe('shopping lists', () => {
     await addProduct(page, 'Cafea', '2');
     await addProduct(page, 'Oua', '2');
     await productRow(page, 'Oua').click();
-    await page.waitForTimeout(200);
-    await productRow(page, 'Unt').click(); // unticked
-    await page.waitForTimeout(200);
+    await productRow(page, 'Oua').getByTestId('product-bought').waitFor();
+    await productRow(page, 'Unt').click(); // unticked: only then can it be removed
     await productRow(page, 'Unt').getByTestId('product-remove').click();
-    await page.waitForTimeout(300);
+    await productRow(page, 'Unt').waitFor({ state: 'detached' });
     await closeList(page);
     await newList(page);
     await rename(page, 'Petrecere');
@@ -274,7 +271,8 @@ describe('shopping lists', () => {
     await newList(page);
     await rename(page, 'Gratar');
     await addProduct(page, 'Carbuni');
-    await page.waitForTimeout(500);
+    // Shared once the service has the list.
+    await expectSettled(() => serviceState(baseUrl, owner.key), { Gratar: ['Carbuni 1 False'] });
     await toolbarAction(page, 'Share');
     await shownText(page, 'Dan Marin').click();
     await shown(page, 'share-send').click();
@@ -297,9 +295,9 @@ describe('shopping lists', () => {
     const sharer = (await from.innerText()).replace('Primita de la ', '').trim();
     expect(sharer).toMatch(/Ana|Popescu/);
     expect(badge.trim()).toBe(sharer[0].toUpperCase());
-    expect(await products(other)).toEqual(['Carbuni 1.0']);
+    await expectSettled(() => products(other), ['Carbuni 1.0']);
     await addProduct(other, 'Mici', '20');
-    await other.waitForTimeout(500);
+    await expectSettled(() => serviceState(baseUrl, owner.key), { Gratar: ['Carbuni 1 False', 'Mici 20 False'] });
     await screenshot(other, 'lists-received');
 
     await closeList(page);
@@ -307,7 +305,7 @@ describe('shopping lists', () => {
     await pullDown(page, 'lists');
     await shownText(page, 'Gratar').click();
     await shown(page, 'products').waitFor();
-    expect((await products(page)).sort()).toEqual(['Carbuni 1.0', 'Mici 20.0']);
+    await expectSettled(async () => (await products(page)).sort(), ['Carbuni 1.0', 'Mici 20.0']);
     await toolbarAction(page, 'Visibility off');
     await page.getByLabel('Share', { exact: true }).locator('visible=true').first().waitFor();
     await friendContext.close();
