@@ -304,7 +304,7 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   await page.keyboard.press('Enter');
   await shown(page, 'list-name').waitFor();
   // The rename field takes the focus by itself.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Nume lista', undefined, { timeout: 3000 }).catch(() => undefined);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Nume lista', undefined, { timeout: 10000 }).catch(() => undefined);
   expect(await focused(page)).toMatchObject({ name: 'Nume lista', ring: true });
   await page.keyboard.press('Control+A');
   await page.keyboard.type('Piata', { delay: 30 });

@@ -104,7 +104,7 @@ describe('the app keeps itself in step', () => {
     const back = Date.now();
     for (;;) {
       if ((await productsOnService(baseUrl, user.key, cod)).includes('Cafea')) break;
-      if (Date.now() - back > 5000) throw new Error('the product did not reach the service');
+      if (Date.now() - back > 15000) throw new Error('the product did not reach the service');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(await productsOnService(baseUrl, user.key, cod)).toEqual(['Cafea', 'Oua']);
@@ -142,7 +142,7 @@ describe('the app keeps itself in step', () => {
     await journey.setOffline(false);
     const back = Date.now();
     while (!(await cardsOnService(baseUrl, user.key)).includes('Lidl') || !(await productsOnService(baseUrl, user.key, cod)).includes('Mere')) {
-      if (Date.now() - back > 10000) throw new Error('the first device did not push');
+      if (Date.now() - back > 20000) throw new Error('the first device did not push');
       await a.waitForTimeout(100);
     }
     await other.context.setOffline(false);

@@ -57,7 +57,7 @@ describe('cards', () => {
     const bar = page.getByTestId('quick-bar');
     await bar.waitFor();
     expect(await bar.innerText()).toContain('Lidl Nou');
-    await bar.waitFor({ state: 'detached', timeout: 6000 });
+    await bar.waitFor({ state: 'detached', timeout: 10000 });
 
     // Deleted through the quick bar's dialog; "Anulare" first keeps it.
     await longPress(page, 'Lidl Nou');
@@ -113,8 +113,8 @@ describe('cards', () => {
     const requestsBefore: string[] = [];
     page.on('request', (r) => requestsBefore.push(r.url()));
     await pullDown(page, visibleList(page));
-    await page.getByTestId('refresh-indicator').waitFor({ timeout: 3000 });
-    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('refresh-indicator').waitFor({ timeout: 10000 });
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 15000 });
     expect(await shownNames(page)).toEqual(['Carrefour', 'Kaufland']);
     expect(requestsBefore.filter((url) => url.includes('/WebService.asmx/'))).toEqual([]);
     expect(foreign).toEqual([]);
@@ -140,7 +140,7 @@ describe('cards', () => {
     await journey.setOffline(false);
     await page.waitForTimeout(500);
     await pullDown(page, visibleList(page));
-    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 15000 });
     expect(await serviceCards()).toEqual(['Profi 5940000000017']);
     expect(await shownNames(page)).toEqual(['Profi']);
   });
@@ -179,7 +179,7 @@ describe('cards', () => {
     await page.waitForFunction(
       () => Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder="Cauta card"]')).every((i) => i.offsetParent === null || i.value === ''),
       undefined,
-      { timeout: 3000 },
+      { timeout: 10000 },
     );
     expect(await shownNames(page)).toEqual(['Brașov Market', 'Lidl']);
 

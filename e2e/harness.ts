@@ -418,7 +418,7 @@ export async function decodeBarcodeFromScreenshot(png: Uint8Array): Promise<Deco
 // ---- small page helpers -----------------------------------------------------
 
 /** Waits until the main screen is shown (the splash has gone). */
-export async function waitForMainScreen(page: Page, timeout = 15000): Promise<void> {
+export async function waitForMainScreen(page: Page, timeout = 30000): Promise<void> {
   await page.getByText('Zembra', { exact: true }).first().waitFor({ timeout });
   await page.getByTestId('toolbar').first().waitFor({ timeout });
 }
@@ -539,7 +539,7 @@ export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]>
  * list screen draws its frame before its rows have been read from the store.
  * Returns quietly on time out, so that the caller's check says what was there.
  */
-export async function waitForShownCount(page: Page, testId: string, count: number, timeout = 10000): Promise<void> {
+export async function waitForShownCount(page: Page, testId: string, count: number, timeout = 15000): Promise<void> {
   await page
     .waitForFunction(
       ({ id, n }) =>

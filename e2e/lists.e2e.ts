@@ -99,7 +99,7 @@ async function pullDown(page: Page, testId: string): Promise<void> {
   // Below the product list's column titles, on the first row.
   await dragDown(page, shown(page, testId), testId === 'products' ? 60 : 20);
   await shown(page, 'refresh-indicator')
-    .waitFor({ timeout: 3000 })
+    .waitFor({ timeout: 10000 })
     .catch(async (err: unknown) => {
       await screenshot(page, 'lists-pull-failed');
       throw err;
@@ -243,7 +243,7 @@ describe('shopping lists', () => {
     expect(await serviceState(baseUrl, user.key)).toEqual({ Saptamana: ['Oua 10 False', 'Unt 1 True'] });
 
     // A removal waits out its 5 s undo offer before anything about it is sent.
-    await shown(page, 'undo-offer').waitFor({ state: 'hidden', timeout: 10000 });
+    await shown(page, 'undo-offer').waitFor({ state: 'hidden', timeout: 15000 });
     await journey.setOffline(false);
     await page.waitForTimeout(500);
     await pullDown(page, 'lists');

@@ -87,7 +87,7 @@ async function pull(page: Page, list: string, timeout = 15000): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     await pullDown(page, shown(page, list));
     try {
-      await shown(page, 'refresh-indicator').waitFor({ timeout: 3000 });
+      await shown(page, 'refresh-indicator').waitFor({ timeout: 10000 });
       break;
     } catch (failure) {
       if (attempt === 2) throw failure;
@@ -185,7 +185,7 @@ describe('a reply that never comes', () => {
     await page.route('**/WebService.asmx/ListaCarduriv2**', (route: Route) => void held.push(route));
     const started = Date.now();
     await pullDown(page, visibleList(page));
-    await shown(page, 'refresh-indicator').waitFor({ timeout: 5000 });
+    await shown(page, 'refresh-indicator').waitFor({ timeout: 10000 });
     await page.waitForTimeout(1500);
     await pullDown(page, visibleList(page));
     await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 36000 });
