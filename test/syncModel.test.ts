@@ -8,5 +8,6 @@ describe('sync under a failing network', () => {
   it('ends with the device, the service and the shopper in agreement', async () => {
     const counters = await checkSync(runs, seed);
     console.log(`sync model: ${counters.sequences} sequences, ${counters.actions} actions, ${counters.calls} service calls, ${counters.restarts} restarts cutting ${counters.cut} requests`);
-  }, 170_000);
+    // 65 s on a loaded machine (every core busy, two Jest runs at once): a slower, busier one must still finish.
+  }, 480_000);
 });
