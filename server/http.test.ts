@@ -134,15 +134,17 @@ describe('slow clients', () => {
   }
 
   test('a request whose headers do not come in time is closed; past the cap an address is closed at once, others are not', async () => {
-    const slow = await startTestServer({ connections: { headersTimeoutMs: 400, requestTimeoutMs: 800, checkEveryMs: 100, perAddress: 3 } });
+    // "At once" and "at the time limit" lie far enough apart to tell even on a busy machine.
+    const headersTimeoutMs = 1500;
+    const slow = await startTestServer({ connections: { headersTimeoutMs, requestTimeoutMs: 3000, checkEveryMs: 100, perAddress: 3 } });
     try {
       const held = await Promise.all([...Array.from({ length: 4 }, () => halfRequest(slow.url, '127.0.0.5')), halfRequest(slow.url, '127.0.0.6')]);
       const [over] = held.filter((h) => h.answer === '');
-      expect(over.heldMs).toBeLessThan(300);
+      expect(over.heldMs).toBeLessThan(headersTimeoutMs / 2);
       const timedOut = held.filter((h) => h.answer !== '');
       expect(timedOut.map((h) => h.answer)).toEqual(Array(4).fill('HTTP/1.1 408 Request Timeout'));
-      for (const h of timedOut) expect(h.heldMs).toBeGreaterThanOrEqual(350);
-      for (const h of timedOut) expect(h.heldMs).toBeLessThan(2000);
+      for (const h of timedOut) expect(h.heldMs).toBeGreaterThanOrEqual(headersTimeoutMs - 50);
+      for (const h of timedOut) expect(h.heldMs).toBeLessThan(10_000);
       // Once they are gone, the address is served again.
       expect((await slow.get('/WebService.asmx/ListaCategoriiFeedbackAplicatie')).status).toBe(200);
     } finally {
