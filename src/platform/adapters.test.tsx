@@ -130,7 +130,7 @@ describe('dialog and toast hosts', () => {
     expect(askHandlers()).toBe(false);
   });
 
-  test('a dialog asked for while the last one still fades out stays up and takes the press', async () => {
+  test('a dialog asked for again right after one closed stays up and takes the press', async () => {
     jest.useFakeTimers();
     try {
       const onConfirm = jest.fn();

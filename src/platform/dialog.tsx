@@ -32,8 +32,8 @@ export function showConfirm(request: ConfirmRequest): void {
 export function DialogHost() {
   const [request, setRequest] = useState<ConfirmRequest | undefined>();
   // A dialog closes at once and the next one is a new one. Paper's modal, shown again while its
-  // fade-out still runs, takes itself down when that fade ends and comes back anew: a press already
-  // begun on the dialog that came back would land on nothing.
+  // fade-out still runs, takes itself down when that fade ends and is drawn anew: a press on the
+  // buttons first shown would land on nothing.
   const [closedCount, setClosedCount] = useState(0);
   useEffect(() => {
     showListener = setRequest;
