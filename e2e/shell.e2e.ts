@@ -38,7 +38,8 @@ describe('shell journeys', () => {
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
     });
     await page.goto(journey.baseUrl);
-    await shown(page, 'splash').waitFor({ timeout: 15000 });
+    // Up for what is left of the second once the app has loaded: on a slow machine only a moment.
+    await page.waitForFunction(() => (window as unknown as { __splashAt?: number }).__splashAt !== undefined, undefined, { timeout: 30000 });
     await expectVisible(page.getByText('Zembra', { exact: true }));
     // The main screen is drawn beneath the splash, out of sight and out of reach of Tab.
     await page.waitForFunction(() => document.querySelector('[data-testid="toolbar"]') !== null || !document.querySelector('[data-testid="splash"]'));
@@ -76,9 +77,17 @@ describe('shell journeys', () => {
   });
 
   test('the back key on the splash leaves the app: a browser that keeps the window open shows the main screen saying it can be closed', async () => {
-    const journey = await openJourney();
+    const journey = await openJourney({ open: false });
     const { page } = journey;
-    await shown(page, 'splash').waitFor({ timeout: 15000 });
+    // The app's splash then counts its whole second from when it is drawn, not from the page's
+    // first paint: on a slow machine the second could be over before the app has loaded.
+    await page.addInitScript(() => {
+      const entries = performance.getEntriesByName.bind(performance);
+      performance.getEntriesByName = (name: string, type?: string) => (name === 'first-contentful-paint' ? [] : entries(name, type));
+      Object.defineProperty(window, '__splashShownAt', { get: () => undefined, set: () => undefined });
+    });
+    await page.goto(journey.baseUrl);
+    await shown(page, 'splash').waitFor({ timeout: 30000 });
     await pressBackKey(page);
     await expectVisible(shownText(page, 'Puteti inchide fereastra'));
     await expectVisible(shown(page, 'floating-button'));
