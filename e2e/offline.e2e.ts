@@ -50,12 +50,25 @@ async function addList(page: Page, name: string): Promise<void> {
   await shown(page, 'floating-button').waitFor();
 }
 
+// The app's splash is up for what is left of its second once the app has loaded: on a slow machine
+// only a moment, so the page notes it the moment it is drawn. A plain string: the test transpiler
+// must not rewrite what runs in the page.
+const NOTE_SPLASH = `if (!window.__splashNoted) {
+  window.__splashNoted = true;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="splash"]')) return;
+    window.__splashSeen = true;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}`;
+
 /** Reloads and checks that the app comes up as a shopper sees it: the splash, then the main screen with `card`. */
 async function reloadIntoApp(page: Page, card: string): Promise<void> {
+  await page.addInitScript(NOTE_SPLASH);
   await page.reload({ waitUntil: 'commit' });
   await page.getByText('Zembra', { exact: true }).first().waitFor();
-  await shown(page, 'splash').waitFor();
-  await cardRow(page, card).first().waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => (window as { __splashSeen?: boolean }).__splashSeen === true, undefined, { timeout: 30000 });
+  await cardRow(page, card).first().waitFor({ timeout: 30000 });
 }
 
 /** Every URL in the page's caches. */
