@@ -6,6 +6,7 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
-  testTimeout: 120000,
+  // The longest journey took 64 s on a loaded machine here: room for one twice as slow.
+  testTimeout: 300000,
   maxWorkers: 2,
 };

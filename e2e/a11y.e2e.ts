@@ -236,7 +236,7 @@ it('every screen and state passes axe and has its landmarks', async () => {
   const privacy = await seriousA11yViolations(page);
   if (privacy.length > 0) faults.push({ screen: 'privacy page', faults: privacy });
   expect(faults).toEqual([]);
-}, 240000);
+});
 
 type Stop = { name: string; visible: boolean; ring: boolean };
 
@@ -374,7 +374,7 @@ it.each([
   ['200pct', { width: 195, height: 422 }],
 ])('at %s nothing scrolls sideways, controls stay 24x24, long names wrap', async (label, viewport) => {
   const { page } = await openJourney({ viewport });
-  await shown(page, 'floating-button').waitFor({ timeout: 15000 });
+  await shown(page, 'floating-button').waitFor({ timeout: 30000 });
   const longName = 'Hipermarketul de cartier din strada Lunga numarul 12';
   const faults: { screen: string; faults: string[] }[] = [];
   const check = async (screen: string) => {

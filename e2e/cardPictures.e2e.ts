@@ -18,7 +18,7 @@ describe('a barcode read from a picture', () => {
     const foreign = recordForeignRequests(journey);
     await waitForMainScreen(page);
     await openScanScreen(page, 'Mega Image');
-    await page.getByText('Camera nu este disponibila', { exact: true }).filter({ visible: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Camera nu este disponibila', { exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
     expect(await page.getByLabel('Alege o imagine', { exact: true }).filter({ visible: true }).count()).toBe(1);
     if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, 'scan-no-camera.png') });
 

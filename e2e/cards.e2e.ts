@@ -114,7 +114,7 @@ describe('cards', () => {
     page.on('request', (r) => requestsBefore.push(r.url()));
     await pullDown(page, visibleList(page));
     await page.getByTestId('refresh-indicator').waitFor({ timeout: 10000 });
-    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 30000 });
     expect(await shownNames(page)).toEqual(['Carrefour', 'Kaufland']);
     expect(requestsBefore.filter((url) => url.includes('/WebService.asmx/'))).toEqual([]);
     expect(foreign).toEqual([]);
@@ -140,7 +140,7 @@ describe('cards', () => {
     await journey.setOffline(false);
     await page.waitForTimeout(500);
     await pullDown(page, visibleList(page));
-    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 30000 });
     expect(await serviceCards()).toEqual(['Profi 5940000000017']);
     expect(await shownNames(page)).toEqual(['Profi']);
   });

@@ -59,7 +59,7 @@ export async function longPress(page: Page, name: string): Promise<void> {
 }
 
 /** Waits until the editor on top holds `value` as its barcode. */
-export async function waitForEditorHolding(page: Page, value: string, timeout = 30000): Promise<void> {
+export async function waitForEditorHolding(page: Page, value: string, timeout = 60000): Promise<void> {
   await page.waitForFunction(
     (expected) =>
       Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder="Introduceti codul de bare"]')).some((input) => {

@@ -165,6 +165,12 @@ async function watchContentPolicy(context: BrowserContext, violations: string[])
   });`);
 }
 
+/**
+ * How long an action or a wait without a bound of its own may take: twice Playwright's 30 s, for a
+ * machine twice as slow as a loaded one here.
+ */
+const ACTION_TIMEOUT_MS = 60_000;
+
 export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
   const server = await startService(opts.staticDir, opts.caps);
   const args = [...CHROMIUM_ARGS];
@@ -190,12 +196,14 @@ export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> 
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.fakeCamera) await context.grantPermissions(['camera'], { origin: server.url });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const violations: string[] = [];
   await watchContentPolicy(context, violations);
   // Contexts a journey opens itself (a friend's browser) are watched too.
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const other = await newContext(options);
+    other.setDefaultTimeout(ACTION_TIMEOUT_MS);
     await watchContentPolicy(other, violations);
     return other;
   };
@@ -539,7 +547,7 @@ export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]>
  * list screen draws its frame before its rows have been read from the store.
  * Returns quietly on time out, so that the caller's check says what was there.
  */
-export async function waitForShownCount(page: Page, testId: string, count: number, timeout = 15000): Promise<void> {
+export async function waitForShownCount(page: Page, testId: string, count: number, timeout = 30000): Promise<void> {
   await page
     .waitForFunction(
       ({ id, n }) =>
@@ -554,7 +562,7 @@ export async function waitForShownCount(page: Page, testId: string, count: numbe
  * Reads `read` until it gives `expected` (deep equal) or `timeout` passes, then checks the last
  * reading: a screen redraws a change when its store write is done, later on a busy machine.
  */
-export async function expectSettled<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
+export async function expectSettled<T>(read: () => Promise<T>, expected: T, timeout = 30000): Promise<void> {
   const until = Date.now() + timeout;
   let last = await read();
   while (!isDeepStrictEqual(last, expected) && Date.now() < until) {

@@ -104,7 +104,7 @@ async function pullDown(page: Page, testId: string): Promise<void> {
       await screenshot(page, 'lists-pull-failed');
       throw err;
     });
-  await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 30000 });
 }
 
 async function closeList(page: Page): Promise<void> {

@@ -10,7 +10,7 @@ export async function openListsTab(page: Page): Promise<void> {
 }
 
 /** Opens the list named `name` from the lists tab, waiting (no pull) until it shows there. */
-export async function openList(page: Page, name: string, timeout = 15000): Promise<void> {
+export async function openList(page: Page, name: string, timeout = 30000): Promise<void> {
   await shownText(page, name).waitFor({ timeout });
   await shownText(page, name).click();
   await shown(page, 'product-name').waitFor();

@@ -168,7 +168,7 @@ describe('a new build', () => {
 
     await shownText(page, 'Actualizeaza').click();
     await page.waitForFunction(() => document.querySelector('meta[name="zembra-build"]') !== null, undefined, { timeout: 30000 });
-    await shown(page, 'floating-button').waitFor({ timeout: 15000 });
+    await shown(page, 'floating-button').waitFor({ timeout: 30000 });
     const after = await cachedPages();
     expect(after).toHaveLength(1);
     expect(after[0]).not.toBe(before[0]);

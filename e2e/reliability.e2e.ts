@@ -82,7 +82,7 @@ async function showTab(page: Page, name: 'Carduri' | 'Lista cumparaturi'): Promi
 }
 
 /** A pull of the tab shown, and the wait until its indicator has gone again. */
-async function pull(page: Page, list: string, timeout = 15000): Promise<void> {
+async function pull(page: Page, list: string, timeout = 30000): Promise<void> {
   // A tab just switched to may still be sliding in: the drag is tried again.
   for (let attempt = 0; ; attempt++) {
     await pullDown(page, shown(page, list));
@@ -201,5 +201,5 @@ describe('a reply that never comes', () => {
     await pull(page, 'cards-list');
     await cardRow(page, 'Profi').waitFor();
     expect(await shownNames(page)).toEqual(['Lidl', 'Profi']);
-  }, 90000);
+  });
 });

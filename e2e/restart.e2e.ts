@@ -89,7 +89,7 @@ async function pullCards(page: Page): Promise<void> {
 
 async function refreshEnded(page: Page): Promise<void> {
   await shown(page, 'refresh-indicator').waitFor({ timeout: 10000 });
-  await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 30000 });
 }
 
 // ---- lists ----

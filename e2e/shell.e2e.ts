@@ -172,5 +172,5 @@ describe('shell journeys', () => {
 });
 
 async function expectVisible(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout: 10000 });
+  await locator.first().waitFor({ state: 'visible', timeout: 30000 });
 }
