@@ -6,9 +6,9 @@ const under = '<rootDir>/{src,server,test}/**/';
 // The one bwip-js build the app bundles (see metro.config.js), in tests too.
 const moduleNameMapper = { '^bwip-js$': '<rootDir>/node_modules/bwip-js/dist/bwip-js.js' };
 
-// A file's first test also loads and transforms what it renders: on a busy machine with a cold
-// cache that alone can pass Jest's 5 s.
-const testTimeout = 20_000;
+// A file's first test also loads and transforms what it renders: with a cold cache on a loaded
+// machine that took 12.5 s here, so a machine twice as slow needs more than twice Jest's 5 s.
+const testTimeout = 60_000;
 
 module.exports = {
   testTimeout,

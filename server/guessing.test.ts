@@ -10,9 +10,6 @@ import { getJSONfromXML } from '../src/service/getJSONfromXML';
 import { addressKey, type GuessLimits } from './guessing';
 import { encodeValue, startServiceProcess, startTestServer, type TestServer } from '../test/support/testServer';
 
-// These start service processes of their own, slow to come up on a busy machine.
-jest.setTimeout(30_000);
-
 const TOO_MANY = 'Prea multe incercari. Incercati din nou mai tarziu.';
 const raw = (body: string) => getJSONfromXML(body, true);
 

@@ -7,9 +7,6 @@ import { join } from 'path';
 
 import { encodeValue, startServiceProcess } from '../test/support/testServer';
 
-// These start service processes of their own, slow to come up on a busy machine.
-jest.setTimeout(30_000);
-
 let dataDir: string;
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'zembra-process-'));
