@@ -119,8 +119,8 @@ export function jsByPackage(dist: string): PackageRow[] {
 // Marks, on the page's own clock, the moment each thing is first drawn.
 const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = {});
-  // Shown, not just present: the main screen may be drawn out of sight beneath the splash.
-  const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.offsetParent !== null);
+  // Shown, not just present: the main screen is drawn out of sight beneath the splash (hidden, not undrawn).
+  const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility({ visibilityProperty: true }));
   const seen = () => {
     const now = performance.now();
     const boot = document.getElementById('boot-splash');
