@@ -43,8 +43,8 @@ export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
 const BARCODES_AHEAD_MS = 100;
-// The list's drawn window, in screenfuls: the one shown and two above and below it.
-const CARDS_WINDOW = 5;
+// The list's drawn window, in screenfuls: the one shown and one above and below it.
+const CARDS_WINDOW = 3;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly ahead = takeCardsReadAhead();
@@ -256,7 +256,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           ListEmptyComponent={<Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>}
           keyExtractor={(item) => String(item._id)}
           renderItem={this.renderRow}
-          // Two screenfuls ahead either way, not ten: a long list's rows beyond them are drawn as the
+          // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
           // shopper scrolls, not batch after batch while the app starts.
           windowSize={CARDS_WINDOW}
           testID="cards-list"
