@@ -224,7 +224,7 @@ type CardRows = {
   mainToRows: number;
   /** Runs whose rows were drawn before the main screen showed (beneath the splash). */
   drawnAhead: number;
-  /** The other runs: how long their rows came after the main screen showed (their store's first read, or the drawing). */
+  /** Runs whose rows came after the main screen showed (the store's first read came later): how long after. */
   lateRows: number[];
 };
 
@@ -272,7 +272,7 @@ async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
         main: median(marks.map((m) => (m.main ?? NaN) - (m.splash ?? NaN) - SPLASH_MS)),
         mainToRows: median(marks.map((m) => (m.rows ?? NaN) - (m.main ?? NaN))),
         drawnAhead: marks.filter((m) => (m.rowsDrawn ?? Infinity) < (m.main ?? -Infinity)).length,
-        lateRows: marks.filter((m) => !((m.rowsDrawn ?? Infinity) < (m.main ?? -Infinity))).map((m) => Math.round((m.rows ?? NaN) - (m.main ?? NaN))),
+        lateRows: marks.map((m) => Math.round((m.rows ?? NaN) - (m.main ?? NaN))).filter((wait) => !(wait <= 0)),
       };
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -328,7 +328,7 @@ function cardRowsFigures(byRate: Record<1 | 4, CardRows>): WebBenchRow[] {
       { measure: `${rate}x CPU: main screen to the first card rows (median)`, value: Math.round(cards.mainToRows), unit: 'ms' },
       { measure: `${rate}x CPU: runs whose rows were drawn beneath the splash (of ${RUNS})`, value: cards.drawnAhead, unit: 'runs' },
       {
-        measure: `${rate}x CPU: the other runs, main screen to rows (slowest beside): ${cards.lateRows.join(', ') || 'none'}`,
+        measure: `${rate}x CPU: runs whose rows came after the main screen, and how long after (slowest beside): ${cards.lateRows.join(', ') || 'none'}`,
         value: cards.lateRows.length ? median(cards.lateRows) : 0,
         slowest: cards.lateRows.length ? slowest(cards.lateRows) : undefined,
         unit: 'ms',
