@@ -10,13 +10,13 @@ import { codeKey, hasCode } from './sync/codes';
 
 type InPlace = 'carduri' | 'continutListaCumparaturi';
 
-function sameFields(record: object, copy: object): boolean {
+export function sameFields(record: object, copy: object): boolean {
   const r = record as Record<string, unknown>;
   return Object.entries(copy).every(([field, value]) => r[field] === value);
 }
 
 /** Only a record holding no field beyond the copy's can become the copy by an update. */
-function coveredBy(record: object, copy: object): boolean {
+export function coveredBy(record: object, copy: object): boolean {
   return Object.keys(record).every((field) => field === '_id' || field in copy);
 }
 
@@ -44,9 +44,7 @@ export async function putCopiesInPlace<C extends InPlace>(
     kept.add(old._id);
     if (!sameFields(old, copy)) await tx.updateRecord(collection, old._id, copy as Record<string, unknown>);
   }
-  await tx.removeRecordsById(
-    collection,
-    replaced.filter((record) => !kept.has(record._id)).map((record) => record._id),
-  );
-  await tx.insertRecords(collection, fresh);
+  const gone = replaced.filter((record) => !kept.has(record._id)).map((record) => record._id);
+  if (gone.length > 0) await tx.removeRecordsById(collection, gone);
+  if (fresh.length > 0) await tx.insertRecords(collection, fresh);
 }

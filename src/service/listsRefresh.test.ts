@@ -1,4 +1,4 @@
-import type { LocalStore } from '../data/LocalStore';
+import type { LocalStore, StoreOperations } from '../data/LocalStore';
 import type { ItemRecord, ListRecord, NewRecord } from '../data/records';
 import { setStore } from '../data/store';
 import { openMemoryStore } from '../../test/support/memoryStore';
@@ -205,7 +205,7 @@ describe('refreshLists', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  test('a list made offline is created, its items pushed under its new code, then replaced by the service copy', async () => {
+  test('a list made offline is created, its items pushed under its new code, then replaced in place by the service copy', async () => {
     const local = await newList('Duminica');
     await newItem(local, 'Paine', { cantitate: '2' });
     await refreshLists(true, USER);
@@ -219,7 +219,7 @@ describe('refreshLists', () => {
     const lists = await allLists();
     expect(lists).toHaveLength(1);
     const [fresh] = lists;
-    expect(fresh._id).not.toBe(local._id);
+    expect(fresh._id).toBe(local._id);
     expect(fresh).toMatchObject({ cod: String(svc.lists[0].cod), denumire: 'Duminica', sync: true, contentSync: true });
     expect(await allItems()).toEqual([
       expect.objectContaining({ idLista: fresh._id, codLista: fresh.cod, produs: 'Paine', cantitate: '2', sync: true }),
@@ -353,7 +353,7 @@ describe('refreshLists', () => {
     expect(await shape()).toEqual(before);
   });
 
-  test('an items download that fails keeps the list’s synced items, moved to its new record; the next list still refreshes', async () => {
+  test('an items download that fails keeps the list’s synced items under its record; the next list still refreshes', async () => {
     const weak = svc.addList('Slab');
     const fine = svc.addList('Bun');
     const oldWeak = await syncedList(weak, [svc.addItem(weak.cod, 'Mere'), svc.addItem(weak.cod, 'Pere')]);
@@ -366,11 +366,9 @@ describe('refreshLists', () => {
 
     const lists = await allLists();
     expect(lists.map((l) => l.denumire)).toEqual(['Slab', 'Bun']);
-    const newWeak = lists[0];
-    expect(newWeak._id).not.toBe(oldWeak._id);
-    expect((await allItems({ idLista: newWeak._id })).map((i) => i.produs)).toEqual(['Mere', 'Pere']);
+    expect(lists[0]._id).toBe(oldWeak._id);
+    expect((await allItems({ idLista: oldWeak._id })).map((i) => i.produs)).toEqual(['Mere', 'Pere']);
     expect((await allItems({ idLista: lists[1]._id })).map((i) => i.produs)).toEqual(['Nou']);
-    expect(await allItems({ idLista: oldWeak._id })).toEqual([]);
     expect(await allItems()).toHaveLength(3);
   });
 
@@ -458,6 +456,82 @@ describe('refreshLists', () => {
     await refreshLists(true, USER);
     expect((await allLists()).map((l) => l.denumire)).toEqual(['Tocmai salvata', 'Pe server']);
     expect(late).toBeDefined();
+  });
+});
+
+/** The store's operations inside each step, as "operation collection". */
+function recordSteps(ops: string[]): void {
+  const real = store;
+  setStore({
+    ...real,
+    atomically: (work) =>
+      real.atomically((tx) =>
+        work(
+          Object.fromEntries(
+            Object.entries(tx).map(([name, op]) => [
+              name,
+              (collection: string, ...rest: unknown[]) => {
+                ops.push(`${name} ${collection}`);
+                return (op as (...args: unknown[]) => unknown)(collection, ...rest);
+              },
+            ]),
+          ) as unknown as StoreOperations,
+        ),
+      ),
+  });
+}
+
+const WRITES = /^(insert|update|remove)/;
+
+describe('refreshLists: lists the service holds as they stand here', () => {
+  test('nothing is rewritten and every list is read once; a changed, new or gone item alone is written, the rest keep their ids', async () => {
+    const piata = svc.addList('Piata');
+    const scoala = svc.addList('Scoala');
+    await syncedList(piata, [svc.addItem(piata.cod, 'Mere'), svc.addItem(piata.cod, 'Pere')]);
+    await syncedList(scoala, [svc.addItem(scoala.cod, 'Caiet')]);
+    await refreshLists(true, USER);
+    const settled = await snapshot();
+
+    const ops: string[] = [];
+    recordSteps(ops);
+    await refreshLists(true, USER);
+    expect(await snapshot()).toEqual(settled);
+    expect(ops.filter((op) => WRITES.test(op))).toEqual([]);
+    // the settling of lost replies reads them, and the replacements start from that read
+    expect(ops.filter((op) => op === 'findRecords listaCumparaturi')).toEqual(['findRecords listaCumparaturi']);
+
+    svc.items.find((i) => i.produs === 'Pere')!.cumparat = 'True';
+    svc.items = svc.items.filter((i) => i.produs !== 'Mere');
+    svc.addItem(scoala.cod, 'Creion');
+    ops.length = 0;
+    await refreshLists(true, USER);
+    expect(ops.filter((op) => WRITES.test(op))).toEqual([
+      'updateRecord continutListaCumparaturi',
+      'removeRecordsById continutListaCumparaturi',
+      'insertRecords continutListaCumparaturi',
+    ]);
+    const before = settled as { lists: ListRecord[]; items: ItemRecord[] };
+    expect(await allLists()).toEqual(before.lists);
+    const pere = before.items.find((i) => i.produs === 'Pere')!;
+    const caiet = before.items.find((i) => i.produs === 'Caiet')!;
+    expect((await allItems()).map((i) => [i._id, i.produs, i.completed])).toEqual([
+      [pere._id, 'Pere', true],
+      [caiet._id, 'Caiet', false],
+      [expect.any(Number), 'Creion', false],
+    ]);
+  });
+
+  test('a list given a later row’s code while an earlier list is replaced is found under it: shown once', async () => {
+    const first = svc.addList('Intai');
+    await syncedList(first);
+    const later = svc.addList('Noua');
+    svc.onCall = async (method, q) => {
+      if (method === 'AfiseazaContinutListaCumparaturi' && q.get('CodLista') === String(later.cod)) {
+        await store.insertRecord('listaCumparaturi', { cod: String(later.cod), denumire: 'Noua', sync: true, contentSync: true });
+      }
+    };
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire)).toEqual(['Intai', 'Noua']);
   });
 });
 
