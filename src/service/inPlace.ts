@@ -10,9 +10,15 @@ import { codeKey, hasCode } from './sync/codes';
 
 type InPlace = 'carduri' | 'continutListaCumparaturi';
 
+// A card's bars are a list: equal by value, as the store gives them back.
+function sameValue(stored: unknown, value: unknown): boolean {
+  if (stored === value) return true;
+  return typeof value === 'object' && value !== null && typeof stored === 'object' && stored !== null && JSON.stringify(stored) === JSON.stringify(value);
+}
+
 export function sameFields(record: object, copy: object): boolean {
   const r = record as Record<string, unknown>;
-  return Object.entries(copy).every(([field, value]) => r[field] === value);
+  return Object.entries(copy).every(([field, value]) => sameValue(r[field], value));
 }
 
 /** Only a record holding no field beyond the copy's can become the copy by an update. */

@@ -1,7 +1,8 @@
-import type { LocalStore, StoreOperations } from '../data/LocalStore';
+import type { LocalStore } from '../data/LocalStore';
 import type { ItemRecord, ListRecord, NewRecord } from '../data/records';
 import { setStore } from '../data/store';
 import { openMemoryStore } from '../../test/support/memoryStore';
+import { isWrite, recordSteps } from '../../test/support/recordSteps';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { resolveListId } from './listIds';
@@ -459,30 +460,6 @@ describe('refreshLists', () => {
   });
 });
 
-/** The store's operations inside each step, as "operation collection". */
-function recordSteps(ops: string[]): void {
-  const real = store;
-  setStore({
-    ...real,
-    atomically: (work) =>
-      real.atomically((tx) =>
-        work(
-          Object.fromEntries(
-            Object.entries(tx).map(([name, op]) => [
-              name,
-              (collection: string, ...rest: unknown[]) => {
-                ops.push(`${name} ${collection}`);
-                return (op as (...args: unknown[]) => unknown)(collection, ...rest);
-              },
-            ]),
-          ) as unknown as StoreOperations,
-        ),
-      ),
-  });
-}
-
-const WRITES = /^(insert|update|remove)/;
-
 describe('refreshLists: lists the service holds as they stand here', () => {
   test('nothing is rewritten and every list is read once; a changed, new or gone item alone is written, the rest keep their ids', async () => {
     const piata = svc.addList('Piata');
@@ -493,10 +470,10 @@ describe('refreshLists: lists the service holds as they stand here', () => {
     const settled = await snapshot();
 
     const ops: string[] = [];
-    recordSteps(ops);
+    recordSteps(store, ops);
     await refreshLists(true, USER);
     expect(await snapshot()).toEqual(settled);
-    expect(ops.filter((op) => WRITES.test(op))).toEqual([]);
+    expect(ops.filter((op) => isWrite(op))).toEqual([]);
     // the settling of lost replies reads them, and the replacements start from that read
     expect(ops.filter((op) => op === 'findRecords listaCumparaturi')).toEqual(['findRecords listaCumparaturi']);
 
@@ -505,7 +482,7 @@ describe('refreshLists: lists the service holds as they stand here', () => {
     svc.addItem(scoala.cod, 'Creion');
     ops.length = 0;
     await refreshLists(true, USER);
-    expect(ops.filter((op) => WRITES.test(op))).toEqual([
+    expect(ops.filter((op) => isWrite(op))).toEqual([
       'updateRecord continutListaCumparaturi',
       'removeRecordsById continutListaCumparaturi',
       'insertRecords continutListaCumparaturi',
