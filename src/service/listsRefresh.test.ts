@@ -1,6 +1,6 @@
 import type { LocalStore } from '../data/LocalStore';
 import type { ItemRecord, ListRecord, NewRecord } from '../data/records';
-import { setStore } from '../data/store';
+import { getStore, setStore } from '../data/store';
 import { openMemoryStore } from '../../test/support/memoryStore';
 import { isWrite, recordSteps } from '../../test/support/recordSteps';
 import { logger } from '../platform/logger';
@@ -496,6 +496,17 @@ describe('refreshLists: lists the service holds as they stand here', () => {
       [caiet._id, 'Caiet', false],
       [expect.any(Number), 'Creion', false],
     ]);
+  });
+
+  test('through a store that issues each step a turn later (as the app’s, opened lazily), the lists are still read once', async () => {
+    for (const name of ['Piata', 'Scoala', 'Acasa']) svc.addList(name);
+    await refreshLists(true, USER);
+    const ops: string[] = [];
+    recordSteps(store, ops);
+    const recording = getStore();
+    setStore({ ...recording, atomically: async (work) => { await Promise.resolve(); return recording.atomically(work); } });
+    await refreshLists(true, USER);
+    expect(ops.filter((op) => op === 'findRecords listaCumparaturi')).toEqual(['findRecords listaCumparaturi']);
   });
 
   test('a list given a later row’s code while an earlier list is replaced is found under it: shown once', async () => {

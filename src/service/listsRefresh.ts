@@ -102,16 +102,24 @@ async function retireOldList(
  */
 class ListsByCode {
   private byCode: Map<string, ListRecord[]> | undefined;
+  /** The store's count as the last step started: it counted that step and every write issued before it. */
   private count: number | undefined;
 
-  /** Runs `work` as a step of the store, with this view valid inside it unless another write came first. */
+  /** Runs `work` as a step of the store, with this view valid inside it unless another write came between. */
   step<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
     const store = getStore();
-    const count = store.writesIssued?.();
-    if (count === undefined || count !== this.count) this.byCode = undefined;
-    const done = store.atomically(work);
-    this.count = store.writesIssued?.();
-    done.catch(() => this.forget());
+    // Taken as the step starts: a store that opens lazily counts the step only once it is issued inside.
+    const done = store.atomically((tx) => {
+      const at = store.writesIssued?.();
+      // This step alone since the last one: nothing else has written, or is queued to.
+      if (at === undefined || this.count === undefined || at !== this.count + 1) this.byCode = undefined;
+      this.count = at;
+      return work(tx);
+    });
+    done.catch(() => {
+      this.forget();
+      this.count = undefined;
+    });
     return done;
   }
 
