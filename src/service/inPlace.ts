@@ -41,6 +41,7 @@ export async function putCopiesInPlace<C extends InPlace>(
   }
   const kept = new Set<number>();
   const fresh: NewRecord<C>[] = [];
+  const changed: { id: number; fields: Record<string, unknown> }[] = [];
   for (const copy of copies) {
     const old = hasCode(copy.cod) ? byCode.get(codeKey(copy.cod)) : undefined;
     if (old === undefined || kept.has(old._id) || !coveredBy(old, copy)) {
@@ -48,8 +49,11 @@ export async function putCopiesInPlace<C extends InPlace>(
       continue;
     }
     kept.add(old._id);
-    if (!sameFields(old, copy)) await tx.updateRecord(collection, old._id, copy as Record<string, unknown>);
+    if (!sameFields(old, copy)) changed.push({ id: old._id, fields: copy as Record<string, unknown> });
   }
+  // One write for all of them: on the web each statement is a message to SQLite's worker.
+  if (changed.length === 1) await tx.updateRecord(collection, changed[0].id, changed[0].fields);
+  else if (changed.length > 1) await tx.updateRecordsEach(collection, changed);
   const gone = replaced.filter((record) => !kept.has(record._id)).map((record) => record._id);
   if (gone.length > 0) await tx.removeRecordsById(collection, gone);
   if (fresh.length > 0) await tx.insertRecords(collection, fresh);
