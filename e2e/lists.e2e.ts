@@ -69,18 +69,16 @@ async function addProduct(page: Page, produs: string, cantitate?: string): Promi
   await page.waitForTimeout(150);
 }
 
-/** The products shown, top to bottom, as "name quantity" and whether bought. */
+/** The products shown, top to bottom, as "name quantity" and whether bought; read in one go, as the rows change. */
 async function products(page: Page): Promise<string[]> {
-  const rows = page.locator('[data-testid="product-row"]:visible');
-  const out: string[] = [];
-  for (let i = 0; i < (await rows.count()); i++) {
-    const row = rows.nth(i);
-    const name = await row.getByTestId('product-text').innerText();
-    const qty = await row.getByTestId('product-quantity').innerText();
-    const bought = (await row.getByTestId('product-bought').count()) > 0;
-    out.push(`${name} ${qty}${bought ? ' +' : ''}`);
-  }
-  return out;
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="product-row"]'))
+      .filter((row) => row.checkVisibility({ visibilityProperty: true }))
+      .map((row) => {
+        const text = (id: string) => row.querySelector<HTMLElement>('[data-testid="' + id + '"]')?.innerText ?? '';
+        return text('product-text') + ' ' + text('product-quantity') + (row.querySelector('[data-testid="product-bought"]') ? ' +' : '');
+      }),
+  );
 }
 
 async function listNames(page: Page): Promise<string[]> {
