@@ -1,9 +1,6 @@
-import { AppRegistry, Platform, useWindowDimensions } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
-// Used by both the app's body and the scanner: named here so that it is part of
-// the first bundle, since the web export puts what two later chunks share in a
-// chunk of its own, loaded up front by the page (a script more before the splash).
-void useWindowDimensions;
+import './src/platform/sharedByChunks';
 
 // The same registered name on every platform, the web build included. The
 // app's modules run when it starts rather than when this file loads, so that

@@ -3,25 +3,18 @@
 import 'expo';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from '../../platform/paperRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listenToWebBackKey, setBackFallback } from '../../platform/backKey';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { chunkLoader } from '../../platform/chunkLoader';
 import type { Navigator } from '../../platform/navigation';
-import { APP_BLUE } from '../../platform/styles';
 import { importAppBody, type AppBody } from './importAppBody';
 import { OneTabGate } from './OneTabGate';
 import SplashScreen, { SPLASH_MS } from './SplashScreen';
 
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: APP_BLUE },
-};
-
 // The first start runs only the splash, the gate and the store; the body
-// (navigation, the main screen, paper's screens) loads while the splash shows.
+// (navigation, the main screen, paper and its theme) loads while the splash shows.
 const appBody = chunkLoader(importAppBody, 'load app: ');
 const loadBody = appBody.load;
 const bodyArrived = appBody.arrived;
@@ -133,12 +126,10 @@ export default function AppRoot() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <OneTabGate>
-            <AppContent body={body} />
-          </OneTabGate>
-          {body ? <body.Hosts /> : null}
-        </PaperProvider>
+        <OneTabGate>
+          <AppContent body={body} />
+        </OneTabGate>
+        {body ? <body.Hosts /> : null}
       </SafeAreaProvider>
     </GestureRoot>
   );
