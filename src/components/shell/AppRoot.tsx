@@ -3,7 +3,7 @@
 import 'expo';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { listenToWebBackKey, setBackFallback } from '../../platform/backKey';
 import { GestureRoot } from '../../platform/GestureRoot';
@@ -18,6 +18,21 @@ import SplashScreen, { SPLASH_MS } from './SplashScreen';
 const appBody = chunkLoader(importAppBody, 'load app: ');
 const loadBody = appBody.load;
 const bodyArrived = appBody.arrived;
+
+/**
+ * The page's size as the safe area's provider measures it on the web, with no
+ * insets until it has measured them: given at once, it draws the app in its
+ * first pass instead of nothing until its own measuring, an effect later.
+ * Phones measure natively (undefined).
+ */
+function webMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+}
 
 let stopWatchers: (() => void) | undefined;
 
@@ -97,6 +112,7 @@ function AppContent({ body }: { body: AppBody | undefined }) {
 
 export default function AppRoot() {
   const [body, setBody] = useState<AppBody | undefined>();
+  const [metrics] = useState(webMetrics);
   const [left, setLeft] = useState(false);
   useEffect(() => {
     let live = true;
@@ -125,7 +141,7 @@ export default function AppRoot() {
   if (left) return null;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <OneTabGate>
           <AppContent body={body} />
         </OneTabGate>

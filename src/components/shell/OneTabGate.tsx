@@ -4,21 +4,22 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeStore, openStoreWhenHeld } from '../../actions/start';
-import { followTab, takeOverTab, type TabState } from '../../platform/oneTab';
+import { followTab, tabState, takeOverTab, type TabState } from '../../platform/oneTab';
 import { APP_BLUE } from '../../platform/styles';
 
 export const OPEN_ELSEWHERE = 'Zembra este deschis in alta fila';
 export const USE_HERE = 'Foloseste aici';
 
 export function OneTabGate({ children }: { children: React.ReactNode }) {
-  const [state, setState] = useState<TabState>('starting');
   // The store opens (and the cards' first read starts) the moment this tab
   // holds it, before the splash is drawn: on the web it was asked for before
-  // the app's code ran (index.ts).
-  useEffect(() => {
+  // the app's code ran (index.ts), on phones it is asked for here (once a run).
+  // A tab already holding it draws the splash in this first pass.
+  const [state, setState] = useState<TabState>(() => {
     void openStoreWhenHeld();
-    return followTab(setState, closeStore);
-  }, []);
+    return tabState();
+  });
+  useEffect(() => followTab(setState, closeStore), []);
   if (state === 'here') return <>{children}</>;
   // The few milliseconds of finding out look like the splash that follows.
   if (state === 'starting') {
