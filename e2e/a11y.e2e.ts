@@ -271,8 +271,13 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   expect(await focused(page)).toMatchObject({ name: 'Nume lista', ring: true });
   await page.keyboard.press('Control+A');
   await page.keyboard.type('Piata', { delay: 30 });
-  await page.keyboard.press('Enter');
+  // Walked while the rename bar stands (Enter closes it once the name is stored, at a moment of the store's).
   walk.toProduct = await tabTo(page, 'Produs');
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toMatchObject({ name: 'Nume lista' });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('list-name').locator('visible=true').waitFor({ state: 'detached' });
+  await tabTo(page, 'Produs');
   await page.keyboard.type('Paine', { delay: 30 });
   await page.keyboard.press('Enter');
   await shownText(page, 'Paine').waitFor();
