@@ -122,14 +122,15 @@ const MARKS_SCRIPT = `(() => {
   // Resolved once their mark is taken: awaited over the bare protocol, so that none of the driver's
   // helper scripts is put into the page while it starts (Playwright's waits inject some 330 KB).
   let waiting = [];
-  // Shown, not just present: the main screen may be drawn out of sight beneath the splash.
-  const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.offsetParent !== null);
+  // Shown, not just present: the main screen is drawn out of sight beneath the splash (hidden, not undrawn).
+  const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility({ visibilityProperty: true }));
   const seen = () => {
     const now = performance.now();
     const boot = document.getElementById('boot-splash');
     if (!marks.splash && (boot || document.querySelector('[data-testid="splash"]'))) marks.splash = now;
     if (!marks.appSplash && document.querySelector('[data-testid="splash"]')) marks.appSplash = now;
     if (!marks.main && shownNow('[data-testid="toolbar"]')) marks.main = now;
+    if (!marks.rowsDrawn && document.querySelector('[data-testid="card-name"]')) marks.rowsDrawn = now;
     if (!marks.rows && shownNow('[data-testid="card-name"]')) marks.rows = now;
     waiting = waiting.filter((w) => marks[w.key] === undefined || (w.resolve(), false));
   };
@@ -141,7 +142,8 @@ const MARKS_SCRIPT = `(() => {
   document.addEventListener('DOMContentLoaded', seen);
 })();`;
 
-type Marks = { splash?: number; appSplash?: number; main?: number; rows?: number };
+/** `rowsDrawn`: the first card row in the page, shown or not (drawn beneath the splash). */
+type Marks = { splash?: number; appSplash?: number; main?: number; rows?: number; rowsDrawn?: number };
 
 const MARKS_READ = `(() => {
   const marks = { ...window.__marks };
@@ -240,7 +242,18 @@ async function pullCards(page: Page): Promise<void> {
   await pullDown(page, page.locator('[data-testid="cards-empty"]:visible, [data-testid="cards-list"]:visible').first());
 }
 
-type CardRows = { rows: Spread; fromNavigation: Spread; splash: number; appSplash: number; main: number; mainToRows: number };
+type CardRows = {
+  rows: Spread;
+  fromNavigation: Spread;
+  splash: number;
+  appSplash: number;
+  main: number;
+  mainToRows: number;
+  /** Runs whose rows were drawn before the main screen showed (beneath the splash). */
+  drawnAhead: number;
+  /** Runs whose rows came after the main screen showed (the store's first read came later): how long after. */
+  lateRows: number[];
+};
 
 /** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5), at 1x and 4x CPU. */
 async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
@@ -285,6 +298,8 @@ async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
         appSplash: median(marks.map((m) => m.appSplash ?? NaN)),
         main: median(marks.map((m) => (m.main ?? NaN) - (m.splash ?? NaN) - SPLASH_MS)),
         mainToRows: median(marks.map((m) => (m.rows ?? NaN) - (m.main ?? NaN))),
+        drawnAhead: marks.filter((m) => (m.rowsDrawn ?? Infinity) < (m.main ?? -Infinity)).length,
+        lateRows: marks.map((m) => Math.round((m.rows ?? NaN) - (m.main ?? NaN))).filter((wait) => !(wait <= 0)),
       };
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -347,6 +362,13 @@ function cardRowsFigures(byRate: Record<1 | 4, CardRows>): WebBenchRow[] {
       { measure: `${rate}x CPU: of which: navigation to the splash drawn (first paint; median)`, value: Math.round(cards.splash), unit: 'ms' },
       { measure: `${rate}x CPU: splash drawn + 1,000 ms to the main screen (median)`, value: Math.round(cards.main), unit: 'ms' },
       { measure: `${rate}x CPU: main screen to the first card rows (median)`, value: Math.round(cards.mainToRows), unit: 'ms' },
+      { measure: `${rate}x CPU: runs whose rows were drawn beneath the splash (of ${RUNS})`, value: cards.drawnAhead, unit: 'runs' },
+      {
+        measure: `${rate}x CPU: runs whose rows came after the main screen, and how long after (slowest beside): ${cards.lateRows.join(', ') || 'none'}`,
+        value: cards.lateRows.length ? median(cards.lateRows) : 0,
+        slowest: cards.lateRows.length ? slowest(cards.lateRows) : undefined,
+        unit: 'ms',
+      },
       { measure: `${rate}x CPU: (beside: navigation to the app's own splash mounted, median)`, value: Math.round(cards.appSplash), unit: 'ms' },
     );
   }

@@ -29,7 +29,7 @@ describe('shell journeys', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { __mainAt?: number; __splashAt?: number; __drawnBeneath?: Element };
       // Shown, not just present: the main screen is drawn out of sight beneath the splash.
-      const shownNow = () => Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => (el as HTMLElement).offsetParent !== null);
+      const shownNow = () => Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => el.checkVisibility({ visibilityProperty: true }));
       new MutationObserver(() => {
         const splash = document.querySelector('[data-testid="splash"]') !== null;
         if (w.__splashAt === undefined && splash) w.__splashAt = performance.now();
@@ -46,7 +46,7 @@ describe('shell journeys', () => {
     const during = await page.evaluate(() => ({
       splash: document.querySelector('[data-testid="splash"]') !== null,
       focused: document.activeElement !== null && document.activeElement !== document.body,
-      toolbarShown: Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => (el as HTMLElement).offsetParent !== null),
+      toolbarShown: Array.from(document.querySelectorAll('[data-testid="toolbar"]')).some((el) => el.checkVisibility({ visibilityProperty: true })),
     }));
     if (during.splash) expect(during).toEqual({ splash: true, focused: false, toolbarShown: false });
     await waitForMainScreen(page);

@@ -8,18 +8,17 @@ import { SceneStack, navigator, onExitApp, type SceneKey, type SceneProps, type 
 // Each screen shows its scene and its parameters, and counts its mounts.
 const mounts: string[] = [];
 function probe(name: string) {
-  const Probe = ({ params }: SceneProps) => {
+  const Probe = ({ params, shown }: SceneProps) => {
     React.useEffect(() => {
       mounts.push(name);
     }, []);
-    return <Text testID="top">{`${name} ${JSON.stringify(params)}`}</Text>;
+    return <Text testID="top">{`${name} ${JSON.stringify(params)}${shown ? '' : ' (not shown)'}`}</Text>;
   };
   return Probe;
 }
 
 const Main = probe('main');
 const scenes: SceneRegistry = {
-  splash: { screen: probe('splash'), kind: 'push' },
   home: { screen: Main, kind: 'reset', opens: 'main' },
   main: { screen: Main, kind: 'replace' },
   mainLogOut: { screen: Main, kind: 'reset' },
@@ -42,21 +41,64 @@ function shownCount(): number {
   return screen.getAllByTestId('top', { includeHiddenElements: true }).length;
 }
 
-beforeEach(async () => {
+const uncovered = jest.fn();
+
+beforeEach(() => {
   mounts.length = 0;
+  uncovered.mockClear();
   resetBackHandlers();
-  await render(<SceneStack scenes={scenes} initialScene="splash" />);
+});
+
+describe('a stack that starts covered', () => {
+  beforeEach(async () => {
+    await render(<SceneStack scenes={scenes} initialScene="main" onUncovered={uncovered} />);
+  });
+
+  test('draws its first scene unshown; the reset to home shows that same screen, and says so once', async () => {
+    expect(top()).toBe('main {} (not shown)');
+    await open('home', undefined, 'reset');
+    expect(top()).toBe('main {}');
+    expect(uncovered).toHaveBeenCalledTimes(1);
+    expect(mounts).toEqual(['main']);
+    // Past the cover a reset draws a new screen, as ever.
+    await open('home', undefined, 'reset');
+    expect(mounts).toEqual(['main', 'main']);
+    expect(uncovered).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a reset with other parameters', () => open('main', { msg: 'Puteti inchide fereastra' }, 'reset'), 'main {"msg":"Puteti inchide fereastra"}', ['main', 'main'], 1],
+    ['a push', () => open('viewCard', { id: 2 }), 'viewCard {"title":"Card","id":2}', ['main', 'viewCard'], 2],
+  ])('%s takes the cover away too', async (_name, move, shownTop, mounted, count) => {
+    await move();
+    expect(top()).toBe(shownTop);
+    expect(mounts).toEqual(mounted);
+    expect(shownCount()).toBe(count);
+    expect(uncovered).toHaveBeenCalledTimes(1);
+  });
+
+  test('the back key under the cover leaves the app', async () => {
+    const left = jest.fn();
+    const stop = onExitApp(left);
+    await act(async () => pressBack());
+    expect(left).toHaveBeenCalledTimes(1);
+    stop();
+  });
 });
 
 describe('navigation', () => {
+  beforeEach(async () => {
+    await render(<SceneStack scenes={scenes} initialScene="main" />);
+  });
+
   test('home opens main by reset; replace to the current scene changes nothing', async () => {
-    expect(top()).toBe('splash {}');
+    expect(top()).toBe('main {}');
     await open('home', undefined, 'reset');
     expect(top()).toBe('main {}');
     expect(shownCount()).toBe(1);
     await open('main');
     await open('mainLogOut', undefined, 'replace');
-    expect(mounts).toEqual(['splash', 'main']);
+    expect(mounts).toEqual(['main', 'main']);
   });
 
   test('push stacks with the title and fixed parameters; a given parameter wins', async () => {

@@ -19,7 +19,6 @@ import { logger } from './logger';
 // `navigator`.
 
 export type SceneKey =
-  | 'splash'
   | 'home'
   | 'main'
   | 'mainLogOut'
@@ -38,19 +37,13 @@ export type OpenKind = 'push' | 'replace' | 'reset';
 
 export interface Navigator {
   open(scene: SceneKey, params?: object, kind?: OpenKind): void;
-  /**
-   * Draws the scene's screen ahead of need, out of sight (not shown, not
-   * reachable by keyboard or screen reader), so that the next reset to the
-   * scene shows that very screen at once. On the web; elsewhere it does nothing.
-   */
-  prepare?(scene: SceneKey): void;
   exitApp(): void;
 }
 
 export type SceneProps<P = Record<string, unknown>> = {
   params: P & { title?: string };
   navigator: Navigator;
-  /** False while the screen is drawn ahead of need and has not been shown yet (`prepare`). */
+  /** False while the screen is drawn ahead of need, covered, and has not been shown yet. */
   shown?: boolean;
   /** Whether the screen is the top scene now (no other screen over it). */
   focused?: boolean;
@@ -130,6 +123,29 @@ export function exitApp(): void {
   for (const listener of [...exitListeners]) listener();
 }
 
+// A stack that starts covered (by the splash) draws its first scene ahead of
+// need beneath the cover: laid out, but neither shown nor focused until the
+// stack's first move, which takes the cover away in the same drawing.
+let covered = false;
+const coverListeners = new Set<() => void>();
+let onUncovered: (() => void) | undefined;
+
+function subscribeCover(listener: () => void): () => void {
+  coverListeners.add(listener);
+  return () => {
+    coverListeners.delete(listener);
+  };
+}
+
+const isCovered = () => covered;
+
+function uncover(): void {
+  if (!covered) return;
+  covered = false;
+  for (const listener of [...coverListeners]) listener();
+  onUncovered?.();
+}
+
 const untilReady: (() => void)[] = [];
 
 function whenReady(): void {
@@ -157,6 +173,8 @@ function open(scene: SceneKey, params?: object, kind?: OpenKind): void {
   const target = def.opens ?? scene;
   const merged = sceneParams(scene, params);
   if (def.opens) Object.assign(merged, sceneParams(def.opens, params));
+  const shownAsDrawn = covered && how === 'reset' && drawnAhead(target, merged);
+  uncover();
   if (how === 'push') {
     navigationRef.dispatch(StackActions.push(target, merged));
   } else if (how === 'replace') {
@@ -164,33 +182,21 @@ function open(scene: SceneKey, params?: object, kind?: OpenKind): void {
     if (current === target) return;
     if (current && SAME_SCREEN[current] && SAME_SCREEN[current] === SAME_SCREEN[target]) return;
     navigationRef.dispatch(StackActions.replace(target, merged));
-  } else {
-    // The screen prepared for this reset becomes the scene, as it was drawn.
-    const state = navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string; params?: object }[] } | undefined;
-    const prepared = state?.preloadedRoutes?.find((route) => route.name === target);
-    const key = prepared !== undefined && sameParams(prepared.params, merged) ? { key: prepared.key } : {};
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: merged, ...key }] }));
+  } else if (!shownAsDrawn) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: merged }] }));
   }
+  // A reset to the screen drawn ahead beneath the cover leaves the stack as it is: that
+  // screen alone, with these parameters. Taking the cover away is all it changes.
 }
 
-function sameParams(a: object | undefined, b: object): boolean {
-  return JSON.stringify(a ?? {}) === JSON.stringify(b);
+/** Whether the stack is the covered first scene alone, and that is the scene `target` with these very parameters. */
+function drawnAhead(target: string, params: object): boolean {
+  const state = navigationRef.getRootState();
+  const first = state?.routes.length === 1 ? state.routes[0] : undefined;
+  return first?.name === target && JSON.stringify(first.params ?? {}) === JSON.stringify(params);
 }
 
-function prepare(scene: SceneKey): void {
-  const def = registry[scene];
-  if (Platform.OS !== 'web' || !def) return;
-  if (!navigationRef.isReady()) {
-    untilReady.push(() => prepare(scene));
-    return;
-  }
-  const target = def.opens ?? scene;
-  const merged = sceneParams(scene);
-  if (def.opens) Object.assign(merged, sceneParams(def.opens));
-  navigationRef.dispatch(CommonActions.preload(target, merged));
-}
-
-export const navigator: Navigator = { open, prepare, exitApp };
+export const navigator: Navigator = { open, exitApp };
 
 // A back press that no handler took: the screen beneath, or leave the app.
 function goBackOrLeave(): void {
@@ -238,7 +244,11 @@ function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { 
     // Each scene is the page's one main landmark; the scenes beneath are hidden.
     const Made = ({ route }: { route: { params?: object } }) => {
       // Once shown, a screen stays shown (beneath a pushed one, too).
-      const focused = useIsFocused();
+      // A plain state, not an external store's: the cover goes in the same drawing as the stack's
+      // move and the splash. Subscribed as the scene is drawn, before any timer can take the cover away.
+      const [underCover, setUnderCover] = React.useState(isCovered);
+      React.useLayoutEffect(() => subscribeCover(() => setUnderCover(isCovered())), []);
+      const focused = useIsFocused() && !underCover;
       const [wasFocused, setWasFocused] = React.useState(focused);
       if (focused && !wasFocused) setWasFocused(true);
       return (
@@ -254,9 +264,25 @@ function wrapperFor(Screen: SceneDef['screen']): React.ComponentType<{ route: { 
   return Wrapper;
 }
 
-/** The navigation container with every scene of the registry; the first scene is `initialScene`. */
-export function SceneStack({ scenes, initialScene }: { scenes: SceneRegistry; initialScene: SceneKey }) {
+/**
+ * The navigation container with every scene of the registry; the first scene is `initialScene`.
+ * With `onUncovered`, the first scene is drawn covered (see `uncover`) and `onUncovered` is told
+ * when the stack first moves.
+ */
+export function SceneStack({ scenes, initialScene, onUncovered: uncovered }: { scenes: SceneRegistry; initialScene: SceneKey; onUncovered?: () => void }) {
   installRegistry(scenes);
+  // Set before the first scene draws, so that it draws covered.
+  const [startsCovered] = React.useState(() => {
+    covered = uncovered !== undefined;
+    return covered;
+  });
+  React.useLayoutEffect(() => {
+    if (!startsCovered) return undefined;
+    onUncovered = uncovered;
+    return () => {
+      if (onUncovered === uncovered) onUncovered = undefined;
+    };
+  }, [startsCovered, uncovered]);
   React.useEffect(() => {
     setBackFallback(goBackOrLeave);
   }, []);

@@ -43,6 +43,8 @@ export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
 const BARCODES_AHEAD_MS = 100;
+// The list's drawn window, in screenfuls: the one shown and one above and below it.
+const CARDS_WINDOW = 3;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly ahead = takeCardsReadAhead();
@@ -72,6 +74,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
+  }
+
+  // What the tab draws comes from its own state alone (the props are read when a row is tapped):
+  // the main screen's connectivity or user arriving redraws none of its rows.
+  shouldComponentUpdate(props: CardsTabProps, state: CardsTabState): boolean {
+    return state !== this.state || props.navigator !== this.props.navigator;
   }
 
   componentDidUpdate(_props: CardsTabProps, previous: CardsTabState): void {
@@ -248,6 +256,9 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           ListEmptyComponent={<Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>}
           keyExtractor={(item) => String(item._id)}
           renderItem={this.renderRow}
+          // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
+          // shopper scrolls, not batch after batch while the app starts.
+          windowSize={CARDS_WINDOW}
           testID="cards-list"
         />
         <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>

@@ -73,7 +73,6 @@ const whenLoaded = (run: (body: AppBody) => void) => {
 };
 const splashNavigator: Navigator = {
   open: (scene, params, kind) => whenLoaded((body) => body.navigator.open(scene, params, kind)),
-  prepare: (scene) => whenLoaded((body) => body.navigator.prepare?.(scene)),
   exitApp: () => whenLoaded((body) => body.navigator.exitApp()),
 };
 // The back key on the splash leaves the app, before the navigation has loaded

@@ -6,6 +6,7 @@ import { watchMainScreen } from '../../actions/autoSync';
 import type { Change } from '../../actions/change';
 import { addList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
+import { afterPaint } from '../../platform/afterPaint';
 import { addBackHandler } from '../../platform/backKey';
 import { fetchConnectivity, subscribeConnectivity } from '../../platform/connectivity';
 import { FloatingButton } from '../../platform/FloatingButton';
@@ -51,6 +52,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private removeBackHandler?: () => void;
   private unsubscribeConnectivity?: () => void;
   private cancelBanner?: () => void;
+  private cancelStartUp?: () => void;
   private autoRefresh?: ReturnType<typeof watchMainScreen>;
 
   constructor(props: SceneProps<MainParams>) {
@@ -90,6 +92,18 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private _firstShown(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
+    // The start-up steps redraw the screen as their answers come (the connectivity monitor
+    // answers a new subscriber at once): begun once the screen is on screen, they do not hold
+    // back its first drawing (the splash's reset shows the screen drawn beneath it).
+    this.cancelStartUp = afterPaint(() => this._startUp());
+    this.removeBackHandler = addBackHandler(this._onBackPress);
+    this.autoRefresh = watchMainScreen();
+    this._showTab();
+  }
+
+  private _startUp(): void {
+    this.cancelStartUp = undefined;
+    if (!this.mounted) return;
     this.unsubscribeConnectivity = subscribeConnectivity(this._handleConnectivityChange);
     fetchConnectivity()
       .then((connected) => this._handleConnectivityChange(connected))
@@ -98,13 +112,11 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.cancelBanner = startTimer(BANNER_MS, () => {
       if (this.mounted) this.setState({ msg: undefined });
     });
-    this.removeBackHandler = addBackHandler(this._onBackPress);
-    this.autoRefresh = watchMainScreen();
-    this._showTab();
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.cancelStartUp?.();
     this.unsubscribeConnectivity?.();
     this.removeBackHandler?.();
     this.cancelBanner?.();

@@ -10,7 +10,6 @@ export const SPLASH_MS = 1000;
 
 export default class SplashScreen extends React.Component<SceneProps> {
   private cancelTimer?: () => void;
-  private cancelPrepare?: () => void;
 
   // The store's start-up (its open, the cards' first read, the upgrade) is
   // begun the moment this tab may open the store (on the web before the app's
@@ -21,17 +20,9 @@ export default class SplashScreen extends React.Component<SceneProps> {
     // The second counts from when the shopper first saw a splash: on the web
     // that is the page's own, drawn before the app had loaded.
     const left = Math.max(0, SPLASH_MS - splashShownForMs());
-    // The main screen and its cards are drawn beneath the splash, out of
-    // sight, once the splash is up: the reset then shows them at once.
-    this.cancelPrepare = startTimer(0, () => {
-      this.cancelPrepare = undefined;
-      this.props.navigator.prepare?.('home');
-    });
+    // The main screen is drawn beneath the splash meanwhile: the reset uncovers it.
     this.cancelTimer = startTimer(left, () => {
       this.cancelTimer = undefined;
-      // Not drawn ahead by now (the second was over when the splash came up): drawn by the reset itself.
-      this.cancelPrepare?.();
-      this.cancelPrepare = undefined;
       this.props.navigator.open('home', undefined, 'reset');
       // Run by then (the app starts its watchers once the splash is up): not among the splash's own code.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -42,8 +33,6 @@ export default class SplashScreen extends React.Component<SceneProps> {
   componentWillUnmount(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    this.cancelPrepare?.();
-    this.cancelPrepare = undefined;
   }
 
   render() {

@@ -2,7 +2,7 @@
 // its scenes (the main screen with its tabs and drawer), the dialog, the toasts
 // and the offer of a new version. The web build loads it as a chunk of its own
 // while the splash shows, so that the page draws the app's splash sooner.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { SceneStack } from '../../platform/navigation';
 import { registerOfflineApp } from '../../platform/offlineApp';
 import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
-import { onSplashGone, preloadScenes, scenes } from './scenes';
+import { preloadScenes, scenes } from './scenes';
 import { UndoOffer } from './UndoOffer';
 
 export { hasLeftApp, navigator, onExitApp } from '../../platform/navigation';
@@ -51,25 +51,23 @@ function UpdateOffer() {
 }
 
 /**
- * Every scene, starting on the splash's place (the splash itself is drawn over it until it leaves that place).
+ * Every scene. The first is the main screen itself, drawn beneath the splash
+ * (laid out, out of sight and reach) so that the splash's reset to `home` only
+ * uncovers it; the splash goes when the stack first moves.
  * Not redrawn when the splash goes: the stack's own reset draws what changes.
  */
 export const Scenes = React.memo(function Scenes({ splashGone, mounted }: { splashGone: () => void; mounted: () => void }) {
   const ahead = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useLayoutEffect(
-    () =>
-      onSplashGone(() => {
-        splashGone();
-        ahead.current ??= setTimeout(preloadScenes, PRELOAD_AFTER_MS);
-      }),
-    [splashGone],
-  );
+  const uncovered = useCallback(() => {
+    splashGone();
+    ahead.current ??= setTimeout(preloadScenes, PRELOAD_AFTER_MS);
+  }, [splashGone]);
   useEffect(() => () => clearTimeout(ahead.current), []);
   // The scenes are known to the navigator from here on.
   useEffect(() => mounted(), [mounted]);
   return (
     <PaperProvider theme={theme}>
-      <SceneStack scenes={scenes} initialScene="splash" />
+      <SceneStack scenes={scenes} initialScene="main" onUncovered={uncovered} />
     </PaperProvider>
   );
 });

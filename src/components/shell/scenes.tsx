@@ -1,8 +1,6 @@
-import React, { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React from 'react';
 
 import type { SceneProps, SceneRegistry } from '../../platform/navigation';
-import { APP_BLUE } from '../../platform/styles';
 import { laterScreens, type LaterScreens } from './importLaterScreens';
 import MainScreen from './MainScreen';
 
@@ -23,24 +21,6 @@ export function preloadScenes(): void {
   laterScreens();
 }
 
-// The splash's place in the stack: the splash itself (AppRoot) is drawn over
-// it from before the navigation has loaded until the stack leaves this place
-// (its reset to `home`, or the back key), and goes in that same drawing.
-let splashGone: (() => void) | undefined;
-
-/** Tells `listener` when the stack leaves the splash's place; returns the unsubscribe. */
-export function onSplashGone(listener: () => void): () => void {
-  splashGone = listener;
-  return () => {
-    if (splashGone === listener) splashGone = undefined;
-  };
-}
-
-function SplashPlace() {
-  useLayoutEffect(() => () => splashGone?.(), []);
-  return <View style={styles.splashPlace} />;
-}
-
 const LoginScreen = later('LoginScreen');
 const RegisterScreen = later('RegisterScreen');
 const PeopleScreen = later('PeopleScreen');
@@ -53,7 +33,6 @@ const ShoppingListScreen = later('ShoppingListScreen');
 // Every scene of the app: its screen, title, way of opening and fixed parameters.
 // `home` is the group of all scenes after the splash; opening it shows `main`.
 export const scenes: SceneRegistry = {
-  splash: { screen: SplashPlace, kind: 'push' },
   home: { screen: MainScreen, kind: 'reset', opens: 'main' },
   main: { screen: MainScreen, kind: 'replace' },
   mainLogOut: { screen: MainScreen, kind: 'reset' },
@@ -68,7 +47,3 @@ export const scenes: SceneRegistry = {
   feedback: { screen: FeedbackScreen, title: 'Trimite feedback', kind: 'push', fixedParams: { feedbackType: 'comerciant' } },
   people: { screen: PeopleScreen, title: 'Lista prieteni', kind: 'push' },
 };
-
-const styles = StyleSheet.create({
-  splashPlace: { flex: 1, backgroundColor: APP_BLUE },
-});
