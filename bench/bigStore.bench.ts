@@ -198,6 +198,8 @@ interface Run {
   parts: Record<PartName, Measured>;
   onListsTab: Call[];
   listsAgain: Measured;
+  /** The same pull from its first call's start to its last call's end: what grows with the lists. */
+  listsAgainCalls: Measured;
   listScreen: number;
 }
 
@@ -252,11 +254,13 @@ async function oneRun(dist: string, copy: string, run: number): Promise<Run> {
       const of = partCalls[part];
       parts[part] = { ms: spanOf(of), bare: await bareRoundTrips(page, of), calls: of };
     }
+    const againBare = await bareRoundTrips(page, againCalls);
     return {
       firstSync: { ms: firstSyncMs, bare: PARTS.reduce((sum, part) => sum + parts[part].bare, 0), calls: firstCalls },
       parts,
       onListsTab,
-      listsAgain: { ms: listsAgainMs, bare: await bareRoundTrips(page, againCalls), calls: againCalls },
+      listsAgain: { ms: listsAgainMs, bare: againBare, calls: againCalls },
+      listsAgainCalls: { ms: spanOf(againCalls), bare: againBare, calls: againCalls },
       listScreen,
     };
   } finally {
@@ -289,6 +293,7 @@ export async function runBigStoreBench(): Promise<BigStoreRow[]> {
     ...PARTS.filter((part) => runs.some((r) => r.parts[part].calls.length > 0)).flatMap((part) => figure(`  part: ${part}`, (r) => r.parts[part])),
     row('lists tab shown after it: its own calls', runs.map((r) => r.onListsTab.length), 'calls', runs[0].onListsTab),
     ...figure('lists refresh by pull, everything synced', (r) => r.listsAgain),
+    ...figure('  the same, its first call to its last', (r) => r.listsAgainCalls),
     row(`list screen of ${PRODUCTS} products, ${LISTS * PRODUCTS} in the store: tap to first rows`, runs.map((r) => r.listScreen)),
   ];
 }

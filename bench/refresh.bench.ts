@@ -2,8 +2,11 @@
 // proxy that adds a fixed 20 ms round trip, as a phone on a good mobile
 // network sees it. The floor of each is what the calls cost with no app
 // around them: the number of calls the protocol makes one after another
-// times 20 ms, plus the service's own time for those calls (measured as the
-// same calls are replayed bare). Whatever the app adds on top is ours.
+// times 20 ms, plus the service's own time for those calls and the HTTP
+// client's own time on its way to the proxy and back (both measured as the
+// same calls are replayed bare with the same client, Node's fetch, as the
+// app's run uses). Whatever the app adds on top is ours; the bench also
+// measures it directly, as the run's time outside its calls.
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { performance } from 'perf_hooks';
@@ -29,7 +32,7 @@ export interface RefreshBenchRow {
   serviceMs: number;
   /** The same, while the app made them. */
   serviceInAppMs: number;
-  /** roundTrips x the round trip, plus serviceMs. */
+  /** roundTrips x the round trip, plus serviceMs, plus the bare calls' client and loopback (legsMs each). */
   floorMs: number;
   /** Median of the runs, and the slowest. */
   ms: number;
@@ -42,6 +45,10 @@ export interface RefreshBenchRow {
   slowestCall: string;
   /** A bare call's mean time between the client and the proxy, both ways (the HTTP client and loopback). */
   legsMs: number;
+  /** The same, of the app's calls. */
+  appLegsMs: number;
+  /** The app's run outside its calls (from a fetch to its text read): the app's own work. */
+  ownMs: number;
   /** How late the proxy let the exchanges of the median run go, past their half round trips: mean and worst. */
   holdLateMs: number;
   holdLateWorstMs: number;
@@ -55,6 +62,30 @@ async function medianOf(run: () => Promise<RefreshBenchRow>): Promise<RefreshBen
   const mid = rows[Math.floor(rows.length / 2)];
   const last = rows[rows.length - 1];
   return { ...mid, slowestMs: last.ms, slowestRatio: last.ratio };
+}
+
+/** One call of the app's, from its fetch to its text read, in performance.now() times. */
+interface ClientSpan {
+  sent: number;
+  read: number;
+}
+
+/** Node's fetch, noting when each call left and when its text was read. */
+function noteSpans(spans: ClientSpan[]): typeof fetch {
+  return async (input, init) => {
+    const span: ClientSpan = { sent: performance.now(), read: 0 };
+    spans.push(span);
+    const response = await fetch(input, init);
+    const text = response.text.bind(response);
+    response.text = async () => {
+      try {
+        return await text();
+      } finally {
+        span.read = performance.now();
+      }
+    };
+    return response;
+  };
 }
 
 /** One exchange through the proxy, in performance.now() times. */
@@ -145,12 +176,16 @@ const ms1 = (ms: number) => Math.round(ms * 10) / 10;
 
 /**
  * Times `calls` as the app makes them through the proxy, then replays the
- * same calls through it one after another without the app (the service's and
- * the proxy's own share), and sets the two beside the floor.
+ * same calls through it one after another without the app, with the same
+ * client (the service's, the proxy's and the client's own share), and sets
+ * the two beside the floor.
  */
 async function measured(refresh: string, proxy: Proxy, calls: () => Promise<void>, done: () => Promise<void>): Promise<RefreshBenchRow> {
   const from = proxy.exchanges.length;
+  const spans: ClientSpan[] = [];
+  configureService({ baseUrl: proxy.url, fetch: noteSpans(spans) });
   const ms = await timed(calls);
+  configureService({ baseUrl: proxy.url, fetch: undefined });
   const inApp = proxy.exchanges.slice(from);
   await done();
   const replayFrom = proxy.exchanges.length;
@@ -168,8 +203,10 @@ async function measured(refresh: string, proxy: Proxy, calls: () => Promise<void
   const serviceMs = sum(replayed.map((e) => e.answered - e.forwarded));
   const longest = replayed.reduce((a, b) => (b.answered - b.forwarded > a.answered - a.forwarded ? b : a));
   const roundTrips = inApp.length;
-  const floorMs = roundTrips * RTT_MS + serviceMs;
+  const floorMs = roundTrips * RTT_MS + serviceMs + sum(legs);
   const late = [...inApp, ...replayed].flatMap((e) => [e.forwarded - e.arrived - RTT_MS / 2, e.delivered - e.answered - RTT_MS / 2]);
+  // The app's calls follow one another, so its spans and the proxy's exchanges pair up in order.
+  const appLegs = spans.map((span, i) => (inApp[i] === undefined ? 0 : inApp[i].arrived - span.sent + span.read - inApp[i].delivered));
   return {
     refresh,
     roundTrips,
@@ -183,6 +220,8 @@ async function measured(refresh: string, proxy: Proxy, calls: () => Promise<void
     ratio: ms / floorMs,
     slowestCall: `${/\/(\w+)\?/.exec(longest.path)?.[1] ?? longest.path} ${ms1(longest.answered - longest.forwarded)} ms`,
     legsMs: sum(legs) / legs.length,
+    appLegsMs: sum(appLegs) / Math.max(1, appLegs.length),
+    ownMs: ms - sum(spans.map((span) => span.read - span.sent)),
     holdLateMs: sum(late) / late.length,
     holdLateWorstMs: Math.max(...late),
   };
@@ -207,7 +246,6 @@ async function cardsRefreshBench(server: TestServer, proxy: Proxy): Promise<Refr
   for (const card of synced.slice(0, 20)) await store.updateRecord('carduri', card._id, { denumire: `${card.denumire} b`, sync: false, updated: true });
   for (const card of synced.slice(20, 30)) await store.updateRecord('carduri', card._id, { sync: false, deleted: true });
 
-  configureService({ baseUrl: proxy.url });
   return measured('cards: 50 pending, 1,000 on the service', proxy, () => refreshCards(true, user), () => store.close());
 }
 
@@ -224,7 +262,6 @@ async function listsRefreshBench(server: TestServer, proxy: Proxy): Promise<Refr
   const { store, user } = await device(key);
   await refreshLists(true, user);
 
-  configureService({ baseUrl: proxy.url });
   return measured('lists: 20 lists of 25 items', proxy, () => refreshLists(true, user), () => store.close());
 }
 
@@ -249,31 +286,37 @@ export async function runRefreshBench(): Promise<RefreshBenchRow[]> {
 const x = (ratio: number) => Number(ratio.toFixed(2));
 
 export function printRefreshBench(rows: readonly RefreshBenchRow[]): void {
-  console.log(`floor: round trips x ${RTT_MS} ms, plus the service's own time for the same calls replayed bare`);
+  console.log(`floor: round trips x ${RTT_MS} ms, plus the service's own time and the client's to the proxy and back, for the same calls replayed bare`);
   console.table(
-    rows.map((r) => ({
-      refresh: r.refresh,
-      'round trips': r.roundTrips,
-      'service ms': ms1(r.serviceMs),
-      'floor ms': Math.round(r.floorMs),
-      [`median of ${RUNS} ms`]: Math.round(r.ms),
-      'x floor': x(r.ratio),
-      [`x calls x ${RTT_MS} ms`]: x(r.ms / (r.roundTrips * RTT_MS)),
-      'slowest ms': Math.round(r.slowestMs),
-      'slowest x floor': x(r.slowestRatio),
-      'same calls bare ms': Math.round(r.bareMs),
-      'x bare': x(r.ms / r.bareMs),
-      'bare x floor': x(r.bareMs / r.floorMs),
-    })),
+    rows.map((r) => {
+      const withoutClient = r.floorMs - r.legsMs * r.roundTrips;
+      return {
+        refresh: r.refresh,
+        'round trips': r.roundTrips,
+        'service ms': ms1(r.serviceMs),
+        'client ms': ms1(r.legsMs * r.roundTrips),
+        'floor ms': Math.round(r.floorMs),
+        [`median of ${RUNS} ms`]: Math.round(r.ms),
+        'x floor': x(r.ratio),
+        'x floor without client': x(r.ms / withoutClient),
+        [`x calls x ${RTT_MS} ms`]: x(r.ms / (r.roundTrips * RTT_MS)),
+        'slowest ms': Math.round(r.slowestMs),
+        'slowest x floor': x(r.slowestRatio),
+        'same calls bare ms': Math.round(r.bareMs),
+        'x bare': x(r.ms / r.bareMs),
+        'bare x floor': x(r.bareMs / r.floorMs),
+      };
+    }),
   );
   console.table(
     rows.map((r) => ({
       refresh: r.refresh,
       'service ms, in the app\'s run': ms1(r.serviceInAppMs),
       "the service's longest call": r.slowestCall,
-      "app's own ms a call, past the floor": ms1((r.ms - r.floorMs) / r.roundTrips),
-      "bare replay's ms a call, past the floor": ms1((r.bareMs - r.floorMs) / r.roundTrips),
-      "bare call's client and loopback, ms": ms1(r.legsMs),
+      "app's own ms (outside its calls)": ms1(r.ownMs),
+      'a call': ms1(r.ownMs / r.roundTrips),
+      "app's run past the floor, ms a call": ms1((r.ms - r.floorMs) / r.roundTrips),
+      "client and loopback a call, ms: bare / app's": `${ms1(r.legsMs)} / ${ms1(r.appLegsMs)}`,
       'proxy holds late, mean ms': Number(r.holdLateMs.toFixed(3)),
       'worst ms': ms1(r.holdLateWorstMs),
     })),

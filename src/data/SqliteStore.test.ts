@@ -381,7 +381,7 @@ describe('writes issued', () => {
 describe('updateRecordsEach', () => {
   it.each<[string, Fields[], number]>([
     ['the same fields, set and removed: one statement', [{ denumire: 'A', barcode: undefined }, { denumire: 'B', barcode: undefined }], 1],
-    ['other fields a record: one statement a change', [{ denumire: 'A' }, { barcode: '9' }], 3],
+    ['other fields a record: one statement a shape', [{ denumire: 'A' }, { barcode: '9' }], 2],
   ])('gives each record its own values (%s)', async (_name, fields, statements) => {
     const driver = openBetterSqliteDriver(':memory:');
     const counted = await openLocalStore(driver);
@@ -403,6 +403,23 @@ describe('updateRecordsEach', () => {
     ].map((record) => JSON.parse(JSON.stringify(record)) as object);
     expect(changed).toEqual(expected);
     expect(await counted.recordsById('carduri', [one._id, two._id])).toEqual(expected);
+    await counted.close();
+  });
+
+  it('many changes go in statements that each bind at most 999 values, every record its own', async () => {
+    const driver = openBetterSqliteDriver(':memory:');
+    const counted = await openLocalStore(driver);
+    await counted.insertRecords('carduri', Array.from({ length: 300 }, (_v, i) => ({ denumire: `c${i}`, sync: false })));
+    const cards = (await counted.findRecords('carduri')) ?? [];
+    const all = jest.spyOn(driver, 'all');
+    const changes = cards.map((card, i) => ({ id: card._id, fields: { denumire: `d${i}`, barcode: String(i), sync: true } }));
+    expect(await counted.updateRecordsEach('carduri', changes)).toHaveLength(300);
+    const updates = all.mock.calls.filter((call) => call[0].startsWith('UPDATE'));
+    expect(updates.length).toBeGreaterThan(1);
+    expect(Math.max(...updates.map((call) => call[1]?.length ?? 0))).toBeLessThanOrEqual(999);
+    expect(((await counted.findRecords('carduri')) ?? []).map((c) => [c.denumire, c.barcode, c.sync])).toEqual(
+      cards.map((_card, i) => [`d${i}`, String(i), true]),
+    );
     await counted.close();
   });
 

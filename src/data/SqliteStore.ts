@@ -17,10 +17,12 @@ import {
   orderClause,
   type Row,
   serialise,
+  shapeOf,
   type Statement,
   toRecord,
   updateEachStatement,
   updateExpression,
+  updatesPerStatement,
 } from './sqlText';
 
 export const COLLECTIONS: readonly CollectionName[] = [
@@ -256,12 +258,30 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
           const rows = await driver.all<Row>(statement.sql, statement.params);
           return rows.map((row) => toRecord<RecordOf[C]>(row)).sort((a, b) => a._id - b._id);
         }
-        // Changes of other shapes go one statement each, still as one write.
+        // Otherwise one statement a shape and a chunk (a refresh updates hundreds of records at once),
+        // all as one write; each record's own statement where a record is named twice.
+        const byShape = new Map<string, { id: number; fields: Fields }[]>();
+        const unique = new Set(valid.map((change) => change.id)).size === valid.length;
+        for (const change of valid) {
+          const shape = unique ? shapeOf(change.fields) : '';
+          byShape.set(shape, [...(byShape.get(shape) ?? []), change]);
+        }
         return transaction(async () => {
           const records: RecordOf[C][] = [];
-          for (const { id, fields } of valid) {
-            const record = await direct.updateRecord(collection, id, fields);
-            if (record !== undefined) records.push(record);
+          for (const [shape, group] of byShape) {
+            const size = updatesPerStatement(shape);
+            for (let start = 0; start < group.length; start += size) {
+              const chunk = group.slice(start, start + size);
+              const each = shape === '' ? undefined : updateEachStatement(table, chunk);
+              if (each !== undefined) {
+                for (const row of await driver.all<Row>(each.sql, each.params)) records.push(toRecord<RecordOf[C]>(row));
+                continue;
+              }
+              for (const { id, fields } of chunk) {
+                const record = await direct.updateRecord(collection, id, fields);
+                if (record !== undefined) records.push(record);
+              }
+            }
           }
           return records.sort((a, b) => a._id - b._id);
         });

@@ -156,6 +156,23 @@ export function updateExpression(fields: Fields, params: SqlValue[]): string | u
   return expression;
 }
 
+// Bound parameters per statement: the oldest SQLite limit.
+const MAX_PARAMS = 999;
+
+/** The fields a change sets (+) or removes (-): changes of one shape can share an UPDATE. */
+export function shapeOf(fields: Fields): string {
+  return Object.entries(fields)
+    .filter(([field]) => field !== '_id')
+    .map(([field, value]) => `${field}${JSON.stringify(value) === undefined ? '-' : '+'}`)
+    .join(',');
+}
+
+/** How many changes of this shape one UPDATE may carry: each set field binds an id and a value a record. */
+export function updatesPerStatement(shape: string): number {
+  const set = shape === '' ? 0 : shape.split(',').filter((field) => field.endsWith('+')).length;
+  return Math.max(1, Math.min(INSERT_CHUNK, Math.floor(MAX_PARAMS / (2 * set + 1))));
+}
+
 /**
  * One UPDATE that gives each record its own values of the same fields (each
  * change sets, or removes, the same fields), yielding the records as changed;
@@ -164,12 +181,8 @@ export function updateExpression(fields: Fields, params: SqlValue[]): string | u
 export function updateEachStatement(table: string, changes: readonly { id: number; fields: Fields }[]): Statement | undefined {
   if (changes.length === 0 || changes.length > INSERT_CHUNK) return undefined;
   if (new Set(changes.map((change) => change.id)).size !== changes.length) return undefined;
-  const shapeOf = (fields: Fields) =>
-    Object.entries(fields)
-      .filter(([field]) => field !== '_id')
-      .map(([field, value]) => `${field}${JSON.stringify(value) === undefined ? '-' : '+'}`)
-      .join(',');
   const shape = shapeOf(changes[0].fields);
+  if (changes.length > updatesPerStatement(shape)) return undefined;
   if (shape === '' || changes.some((change) => shapeOf(change.fields) !== shape)) return undefined;
   const params: SqlValue[] = [];
   const removed: string[] = [];

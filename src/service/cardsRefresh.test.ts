@@ -2,6 +2,7 @@ import type { LocalStore } from '../data/LocalStore';
 import type { CardRecord, NewRecord } from '../data/records';
 import { setStore } from '../data/store';
 import { openMemoryStore } from '../../test/support/memoryStore';
+import { isWrite, recordSteps } from '../../test/support/recordSteps';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { refreshCards, syncPendingCards } from './cardsRefresh';
@@ -137,6 +138,28 @@ describe('refreshCards', () => {
     await refreshCards(true, USER);
     expect(await cards()).toEqual(before);
     expect(calls).toContain('ListaCarduriv2');
+  });
+
+  it('a card as the service holds it is not written again: only the one changed there is', async () => {
+    const rows = [serviceRow(20, 'Lidl', '5901234123457', 'EAN13'), serviceRow(21, 'Auchan', 'A1B')];
+    rows[1][4] = '1,2,1,3';
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    await refreshCards(true, USER);
+    const settled = await cards();
+    const ops: string[] = [];
+    recordSteps(store, ops);
+    await refreshCards(true, USER);
+    expect(await cards()).toEqual(settled);
+    expect(ops.filter(isWrite)).toEqual([]);
+
+    rows[1][4] = '1,2,1,4';
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    await refreshCards(true, USER);
+    expect(ops.filter(isWrite)).toEqual(['updateRecord carduri']);
+    expect((await cards()).map((c) => [c._id, c.bars])).toEqual([
+      [settled[0]._id, [1, 2, 1, 4]],
+      [settled[1]._id, []],
+    ]);
   });
 
   it('an empty service list removes the synced cards only', async () => {

@@ -83,9 +83,10 @@ async function replaceSyncedCards(
 ): Promise<boolean> {
   return getStore().atomically(async (tx) => {
     const locals = (await tx.findRecords(CARDS)) ?? [];
-    const { held, adopted, again } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
+    const { held, adopted, again, wrote } = await resolveAgainstService(tx, { collection: CARDS, locals, copies: cards, before, whole: true });
     const standing = withAdopted(syncedBefore, adopted);
-    const now = (await tx.findRecords(CARDS, { sync: true })) ?? [];
+    // Read again only when the settling changed some of them.
+    const now = wrote ? ((await tx.findRecords(CARDS, { sync: true })) ?? []) : locals.filter((card) => card.sync === true);
     for (const code of newerThanAnswer(now, standing)) held.add(code);
     await putCopiesInPlace(
       tx,

@@ -10,13 +10,19 @@ import { codeKey, hasCode } from './sync/codes';
 
 type InPlace = 'carduri' | 'continutListaCumparaturi';
 
-function sameFields(record: object, copy: object): boolean {
+// A card's bars are a list: equal by value, as the store gives them back.
+function sameValue(stored: unknown, value: unknown): boolean {
+  if (stored === value) return true;
+  return typeof value === 'object' && value !== null && typeof stored === 'object' && stored !== null && JSON.stringify(stored) === JSON.stringify(value);
+}
+
+export function sameFields(record: object, copy: object): boolean {
   const r = record as Record<string, unknown>;
-  return Object.entries(copy).every(([field, value]) => r[field] === value);
+  return Object.entries(copy).every(([field, value]) => sameValue(r[field], value));
 }
 
 /** Only a record holding no field beyond the copy's can become the copy by an update. */
-function coveredBy(record: object, copy: object): boolean {
+export function coveredBy(record: object, copy: object): boolean {
   return Object.keys(record).every((field) => field === '_id' || field in copy);
 }
 
@@ -35,6 +41,7 @@ export async function putCopiesInPlace<C extends InPlace>(
   }
   const kept = new Set<number>();
   const fresh: NewRecord<C>[] = [];
+  const changed: { id: number; fields: Record<string, unknown> }[] = [];
   for (const copy of copies) {
     const old = hasCode(copy.cod) ? byCode.get(codeKey(copy.cod)) : undefined;
     if (old === undefined || kept.has(old._id) || !coveredBy(old, copy)) {
@@ -42,11 +49,12 @@ export async function putCopiesInPlace<C extends InPlace>(
       continue;
     }
     kept.add(old._id);
-    if (!sameFields(old, copy)) await tx.updateRecord(collection, old._id, copy as Record<string, unknown>);
+    if (!sameFields(old, copy)) changed.push({ id: old._id, fields: copy as Record<string, unknown> });
   }
-  await tx.removeRecordsById(
-    collection,
-    replaced.filter((record) => !kept.has(record._id)).map((record) => record._id),
-  );
-  await tx.insertRecords(collection, fresh);
+  // One write for all of them: on the web each statement is a message to SQLite's worker.
+  if (changed.length === 1) await tx.updateRecord(collection, changed[0].id, changed[0].fields);
+  else if (changed.length > 1) await tx.updateRecordsEach(collection, changed);
+  const gone = replaced.filter((record) => !kept.has(record._id)).map((record) => record._id);
+  if (gone.length > 0) await tx.removeRecordsById(collection, gone);
+  if (fresh.length > 0) await tx.insertRecords(collection, fresh);
 }

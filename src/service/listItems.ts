@@ -41,8 +41,9 @@ function itemsFromRows(rows: unknown[][], list: ListRecord): { copies: NewItem[]
  * its push is left out (that change wins; a second copy would show the item
  * twice), and so is one whose item was pushed since the call went out (the
  * answer may be older than that push). Yields whether an item now needs a
- * push it could not have had before, and the synced items the answer stands
- * for (as they stood before the call, or adopting a code from it).
+ * push it could not have had before, the synced items the answer stands
+ * for (as they stood before the call, or adopting a code from it), and
+ * whether the list still holds an item waiting for its push.
  */
 export async function replaceListItems(
   tx: StoreOperations,
@@ -51,11 +52,16 @@ export async function replaceListItems(
   owners: readonly number[],
   before: Unsettled,
   syncedBefore: SyncedBefore,
-): Promise<{ again: boolean; standing: SyncedBefore }> {
+): Promise<{ again: boolean; standing: SyncedBefore; pending: boolean }> {
   const { copies, whole } = itemsFromRows(rows, list);
-  const locals = [];
-  for (const id of new Set([list._id, ...owners])) locals.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
-  const { held, adopted, again } = await resolveAgainstService(tx, {
+  const owned = [...new Set([list._id, ...owners])];
+  const itemsOfOwners = async () => {
+    const items = [];
+    for (const id of owned) items.push(...((await tx.findRecords(ITEMS, { idLista: id })) ?? []));
+    return items;
+  };
+  const locals = await itemsOfOwners();
+  const { held, adopted, again, wrote } = await resolveAgainstService(tx, {
     collection: ITEMS,
     locals,
     copies,
@@ -66,8 +72,9 @@ export async function replaceListItems(
     adopt: () => ({ codLista: list.cod }),
   });
   const standing = withAdopted(syncedBefore, adopted);
-  const now = [];
-  for (const id of new Set([list._id, ...owners])) now.push(...((await tx.findRecords(ITEMS, { idLista: id, sync: true })) ?? []));
+  // Read again only when the settling changed some of them.
+  const after = wrote ? await itemsOfOwners() : locals;
+  const now = after.filter((item) => item.sync === true);
   for (const code of newerThanAnswer(now, standing)) held.add(code);
   await putCopiesInPlace(
     tx,
@@ -75,7 +82,7 @@ export async function replaceListItems(
     now.filter((item) => item.idLista === list._id && untouchedSince(item, standing)),
     copies.filter((item) => !hasCode(item.cod) || !held.has(codeKey(item.cod))),
   );
-  return { again, standing };
+  return { again, standing, pending: after.some((item) => item.idLista === list._id && item.sync !== true) };
 }
 
 /** One list's items from the service; undefined when they did not arrive (status, transport, unreadable). */

@@ -1,7 +1,8 @@
 import type { LocalStore } from '../data/LocalStore';
 import type { ItemRecord, ListRecord, NewRecord } from '../data/records';
-import { setStore } from '../data/store';
+import { getStore, setStore } from '../data/store';
 import { openMemoryStore } from '../../test/support/memoryStore';
+import { isWrite, recordSteps } from '../../test/support/recordSteps';
 import { logger } from '../platform/logger';
 import { configureService } from './call';
 import { resolveListId } from './listIds';
@@ -205,7 +206,7 @@ describe('refreshLists', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  test('a list made offline is created, its items pushed under its new code, then replaced by the service copy', async () => {
+  test('a list made offline is created, its items pushed under its new code, then replaced in place by the service copy', async () => {
     const local = await newList('Duminica');
     await newItem(local, 'Paine', { cantitate: '2' });
     await refreshLists(true, USER);
@@ -219,7 +220,7 @@ describe('refreshLists', () => {
     const lists = await allLists();
     expect(lists).toHaveLength(1);
     const [fresh] = lists;
-    expect(fresh._id).not.toBe(local._id);
+    expect(fresh._id).toBe(local._id);
     expect(fresh).toMatchObject({ cod: String(svc.lists[0].cod), denumire: 'Duminica', sync: true, contentSync: true });
     expect(await allItems()).toEqual([
       expect.objectContaining({ idLista: fresh._id, codLista: fresh.cod, produs: 'Paine', cantitate: '2', sync: true }),
@@ -353,7 +354,7 @@ describe('refreshLists', () => {
     expect(await shape()).toEqual(before);
   });
 
-  test('an items download that fails keeps the list’s synced items, moved to its new record; the next list still refreshes', async () => {
+  test('an items download that fails keeps the list’s synced items under its record; the next list still refreshes', async () => {
     const weak = svc.addList('Slab');
     const fine = svc.addList('Bun');
     const oldWeak = await syncedList(weak, [svc.addItem(weak.cod, 'Mere'), svc.addItem(weak.cod, 'Pere')]);
@@ -366,11 +367,9 @@ describe('refreshLists', () => {
 
     const lists = await allLists();
     expect(lists.map((l) => l.denumire)).toEqual(['Slab', 'Bun']);
-    const newWeak = lists[0];
-    expect(newWeak._id).not.toBe(oldWeak._id);
-    expect((await allItems({ idLista: newWeak._id })).map((i) => i.produs)).toEqual(['Mere', 'Pere']);
+    expect(lists[0]._id).toBe(oldWeak._id);
+    expect((await allItems({ idLista: oldWeak._id })).map((i) => i.produs)).toEqual(['Mere', 'Pere']);
     expect((await allItems({ idLista: lists[1]._id })).map((i) => i.produs)).toEqual(['Nou']);
-    expect(await allItems({ idLista: oldWeak._id })).toEqual([]);
     expect(await allItems()).toHaveLength(3);
   });
 
@@ -458,6 +457,69 @@ describe('refreshLists', () => {
     await refreshLists(true, USER);
     expect((await allLists()).map((l) => l.denumire)).toEqual(['Tocmai salvata', 'Pe server']);
     expect(late).toBeDefined();
+  });
+});
+
+describe('refreshLists: lists the service holds as they stand here', () => {
+  test('nothing is rewritten and every list is read once; a changed, new or gone item alone is written, the rest keep their ids', async () => {
+    const piata = svc.addList('Piata');
+    const scoala = svc.addList('Scoala');
+    await syncedList(piata, [svc.addItem(piata.cod, 'Mere'), svc.addItem(piata.cod, 'Pere')]);
+    await syncedList(scoala, [svc.addItem(scoala.cod, 'Caiet')]);
+    await refreshLists(true, USER);
+    const settled = await snapshot();
+
+    const ops: string[] = [];
+    recordSteps(store, ops);
+    await refreshLists(true, USER);
+    expect(await snapshot()).toEqual(settled);
+    expect(ops.filter((op) => isWrite(op))).toEqual([]);
+    // the settling of lost replies reads them, and the replacements start from that read
+    expect(ops.filter((op) => op === 'findRecords listaCumparaturi')).toEqual(['findRecords listaCumparaturi']);
+
+    svc.items.find((i) => i.produs === 'Pere')!.cumparat = 'True';
+    svc.items = svc.items.filter((i) => i.produs !== 'Mere');
+    svc.addItem(scoala.cod, 'Creion');
+    ops.length = 0;
+    await refreshLists(true, USER);
+    expect(ops.filter((op) => isWrite(op))).toEqual([
+      'updateRecord continutListaCumparaturi',
+      'removeRecordsById continutListaCumparaturi',
+      'insertRecords continutListaCumparaturi',
+    ]);
+    const before = settled as { lists: ListRecord[]; items: ItemRecord[] };
+    expect(await allLists()).toEqual(before.lists);
+    const pere = before.items.find((i) => i.produs === 'Pere')!;
+    const caiet = before.items.find((i) => i.produs === 'Caiet')!;
+    expect((await allItems()).map((i) => [i._id, i.produs, i.completed])).toEqual([
+      [pere._id, 'Pere', true],
+      [caiet._id, 'Caiet', false],
+      [expect.any(Number), 'Creion', false],
+    ]);
+  });
+
+  test('through a store that issues each step a turn later (as the app’s, opened lazily), the lists are still read once', async () => {
+    for (const name of ['Piata', 'Scoala', 'Acasa']) svc.addList(name);
+    await refreshLists(true, USER);
+    const ops: string[] = [];
+    recordSteps(store, ops);
+    const recording = getStore();
+    setStore({ ...recording, atomically: async (work) => { await Promise.resolve(); return recording.atomically(work); } });
+    await refreshLists(true, USER);
+    expect(ops.filter((op) => op === 'findRecords listaCumparaturi')).toEqual(['findRecords listaCumparaturi']);
+  });
+
+  test('a list given a later row’s code while an earlier list is replaced is found under it: shown once', async () => {
+    const first = svc.addList('Intai');
+    await syncedList(first);
+    const later = svc.addList('Noua');
+    svc.onCall = async (method, q) => {
+      if (method === 'AfiseazaContinutListaCumparaturi' && q.get('CodLista') === String(later.cod)) {
+        await store.insertRecord('listaCumparaturi', { cod: String(later.cod), denumire: 'Noua', sync: true, contentSync: true });
+      }
+    };
+    await refreshLists(true, USER);
+    expect((await allLists()).map((l) => l.denumire)).toEqual(['Intai', 'Noua']);
   });
 });
 

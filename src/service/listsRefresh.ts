@@ -9,6 +9,7 @@ import { type Code, type ListRecord, type NewRecord, PERSONALE, type UserRecord 
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
+import { coveredBy, sameFields } from './inPlace';
 import { downloadItems, replaceListItems } from './listItems';
 import { forgetSuccessor, recordSuccessor } from './listIds';
 import { isRunning, joinRunning } from './oneRefresh';
@@ -95,17 +96,102 @@ async function retireOldList(
 }
 
 /**
+ * The store's lists by code, as one refresh sees them: read once, and again
+ * only when a write not of the refresh's own has been issued since (the
+ * store's count moved) or a step of its own changed more than it tracks.
+ */
+class ListsByCode {
+  private byCode: Map<string, ListRecord[]> | undefined;
+  /** The store's count as the last step started: it counted that step and every write issued before it. */
+  private count: number | undefined;
+
+  /** Runs `work` as a step of the store, with this view valid inside it unless another write came between. */
+  step<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
+    const store = getStore();
+    // Taken as the step starts: a store that opens lazily counts the step only once it is issued inside.
+    const done = store.atomically((tx) => {
+      const at = store.writesIssued?.();
+      // This step alone since the last one: nothing else has written, or is queued to.
+      if (at === undefined || this.count === undefined || at !== this.count + 1) this.byCode = undefined;
+      this.count = at;
+      return work(tx);
+    });
+    done.catch(() => {
+      this.forget();
+      this.count = undefined;
+    });
+    return done;
+  }
+
+  /** Every list as read inside the present step, once nothing in it has changed them since. */
+  seed(lists: readonly ListRecord[]): void {
+    const byCode = new Map<string, ListRecord[]>();
+    for (const list of lists) {
+      if (!hasCode(list.cod)) continue;
+      const key = codeKey(list.cod);
+      byCode.set(key, [...(byCode.get(key) ?? []), list]);
+    }
+    this.byCode = byCode;
+  }
+
+  async under(tx: StoreOperations, k: string): Promise<ListRecord[]> {
+    if (this.byCode === undefined) this.seed((await tx.findRecords(LISTS)) ?? []);
+    return this.byCode?.get(k) ?? [];
+  }
+
+  /** The lists under `k` are now just `lists` (a step that kept its record in place). */
+  set(k: string, lists: ListRecord[]): void {
+    this.byCode?.set(k, lists);
+  }
+
+  forget(): void {
+    this.byCode = undefined;
+  }
+}
+
+/**
+ * Keeps the one synced record of a list in place when the service's copy
+ * stands for it: updated only where the copy differs, its items replaced in
+ * place under the same id. Yields undefined (nothing done) when the list has
+ * other records, was changed since the call, or holds fields the copy would
+ * not replace.
+ */
+async function keepListInPlace(
+  tx: StoreOperations,
+  olds: readonly ListRecord[],
+  record: NewRecord<'listaCumparaturi'>,
+  rows: unknown[][] | undefined,
+  before: Unsettled,
+  synced: { lists: SyncedBefore; items: SyncedBefore },
+): Promise<{ again: boolean; list: ListRecord } | undefined> {
+  if (olds.length !== 1) return undefined;
+  const [old] = olds;
+  if (!untouchedSince(old, synced.lists) || !coveredBy(old, record)) return undefined;
+  const target: ListRecord = { ...record, _id: old._id };
+  const items = rows === undefined ? undefined : await replaceListItems(tx, target, rows, [], before, synced.items);
+  // Items still to push keep the list's content unsynced, as they would on a fresh record.
+  const pending =
+    items !== undefined ? items.pending : ((await tx.findRecords(ITEMS, { idLista: old._id, sync: false })) ?? []).length > 0;
+  const fields = pending ? { ...record, contentSync: false } : record;
+  const list = sameFields(old, fields) ? old : ((await tx.updateRecord(LISTS, old._id, fields)) ?? old);
+  return { again: items?.again === true, list };
+}
+
+/**
  * Puts one list of the service's answer in place of its older records, in one
- * transaction: the fresh record goes in with the items downloaded for it
- * (`rows`, undefined when they did not arrive), and the older records retire
- * into it, unless one of them was changed on the device meanwhile: then that
- * change wins, the old record stays to be pushed and the fresh copy goes.
+ * transaction. The one synced record of a list keeps its place (see
+ * keepListInPlace); otherwise the fresh record goes in with the items
+ * downloaded for it (`rows`, undefined when they did not arrive), and the
+ * older records retire into it, unless one of them was changed on the device
+ * meanwhile: then that change wins, the old record stays to be pushed and the
+ * fresh copy goes.
  * The older records are the ones the store holds under the row's code now:
  * a list that got its code, or was renamed and pushed, while the answer was
  * on its way counts as changed, since the answer may be older than that.
  * Yields whether an item needs a push that only this answer allowed.
  */
 async function replaceList(
+  view: ListsByCode,
   record: NewRecord<'listaCumparaturi'>,
   rows: unknown[][] | undefined,
   before: Unsettled,
@@ -114,8 +200,14 @@ async function replaceList(
   const followed: [number, number][] = [];
   const k = codeKey(record.cod as Code);
   try {
-    return await getStore().atomically(async (tx) => {
-      const olds = ((await tx.findRecords(LISTS)) ?? []).filter((list) => hasCode(list.cod) && codeKey(list.cod) === k);
+    return await view.step(async (tx) => {
+      const olds = await view.under(tx, k);
+      const kept = await keepListInPlace(tx, olds, record, rows, before, synced);
+      if (kept !== undefined) {
+        view.set(k, [kept.list]);
+        return kept.again;
+      }
+      view.forget();
       const fresh = await tx.insertRecord(LISTS, record);
       const ownerIds = olds.map((old) => old._id);
       const items = rows === undefined ? undefined : await replaceListItems(tx, fresh, rows, ownerIds, before, synced.items);
@@ -172,7 +264,6 @@ async function fetchShoppingLists(
   replaced: readonly ListRecord[],
   before: UnsettledLists = { lists: NOTHING_UNSETTLED, items: NOTHING_UNSETTLED, syncedItems: new Map() },
 ): Promise<boolean> {
-  const store = getStore();
   const outcome = await callService('AfiseazaListeCumparaturi', { GUID: key });
   if (isUnanswered(outcome)) throw failureOf(outcome);
   if (outcome.kind === 'refused') return false;
@@ -192,17 +283,22 @@ async function fetchShoppingLists(
 
   // A list with a local change still to push keeps its record; the service's copy would show it twice, or bring back a deleted one.
   // A list whose create is in doubt can only be one of the user's own; once it has its code it is an older record of its list.
-  const settled = await store.atomically(async (tx) =>
-    resolveAgainstService(tx, {
+  const view = new ListsByCode();
+  const settled = await view.step(async (tx) => {
+    const locals = (await tx.findRecords(LISTS)) ?? [];
+    const resolved = await resolveAgainstService(tx, {
       collection: LISTS,
-      locals: (await tx.findRecords(LISTS)) ?? [],
+      locals,
       copies: records,
       before: before.lists,
       whole,
       accept: (copy) => (copy as NewRecord<'listaCumparaturi'>).sharedWith === PERSONALE,
       remove: dropList,
-    }),
-  );
+    });
+    // The replacements below start from this read when the settling changed nothing.
+    if (!resolved.wrote) view.seed(locals);
+    return resolved;
+  });
   // An adopted list's items could not go out before it had its code.
   let again = settled.again || settled.adopted.length > 0;
   const pendingListCodes = settled.held;
@@ -222,7 +318,7 @@ async function fetchShoppingLists(
     oldByCode.delete(k);
     // Downloaded first, so that the list and its items go in together.
     const items = await downloadItems(key, record.cod);
-    if (await replaceList(record, items, before.items, synced)) again = true;
+    if (await replaceList(view, record, items, before.items, synced)) again = true;
   }
 
   for (const [k, olds] of oldByCode) if (!answered.has(k)) for (const old of olds) await dropVanishedList(old);

@@ -13,19 +13,33 @@ interface Stored {
   sync?: boolean;
 }
 
+type Fields = Readonly<Record<string, unknown>>;
+
 /** Local id → the synced record as it stood before the call. */
-export type SyncedBefore = ReadonlyMap<number, string>;
+export type SyncedBefore = ReadonlyMap<number, Fields>;
 
 // A list's content flag moves with its items' pushes; the list itself is unchanged by them.
-// Keys sorted: a field written again keeps its value but need not keep its place.
-function stateOf(record: Stored): string {
-  const { contentSync: _contentSync, ...own } = record as Stored & { contentSync?: unknown };
-  return JSON.stringify(own, Object.keys(own).sort());
+const MOVES_ALONE = 'contentSync';
+
+// Field by field, a list (a card's bars) by value: a field written again keeps its value but need not keep its place.
+function sameState(record: Fields, before: Fields): boolean {
+  let fields = 0;
+  for (const [field, value] of Object.entries(record)) {
+    if (field === MOVES_ALONE || value === undefined) continue;
+    fields++;
+    const was = before[field];
+    if (was === value) continue;
+    if (typeof value !== 'object' || value === null || typeof was !== 'object' || was === null) return false;
+    if (JSON.stringify(was) !== JSON.stringify(value)) return false;
+  }
+  let had = 0;
+  for (const [field, value] of Object.entries(before)) if (field !== MOVES_ALONE && value !== undefined) had++;
+  return fields === had;
 }
 
 export function syncedBeforeOf(records: readonly Stored[] | undefined): SyncedBefore {
-  const before = new Map<number, string>();
-  for (const record of records ?? []) if (record.sync === true) before.set(record._id, stateOf(record));
+  const before = new Map<number, Fields>();
+  for (const record of records ?? []) if (record.sync === true) before.set(record._id, { ...record });
   return before;
 }
 
@@ -34,7 +48,8 @@ export function syncedBeforeOf(records: readonly Stored[] | undefined): SyncedBe
  * stands for it (its copy replaces it, or the service no longer holds it).
  */
 export function untouchedSince(record: Stored, before: SyncedBefore): boolean {
-  return record.sync === true && before.get(record._id) === stateOf(record);
+  const was = before.get(record._id);
+  return record.sync === true && was !== undefined && sameState(record as unknown as Fields, was);
 }
 
 /** The codes of synced records that are newer than the answer: their copies stay out. */
@@ -50,6 +65,6 @@ export function newerThanAnswer(records: readonly Stored[], before: SyncedBefore
 export function withAdopted(before: SyncedBefore, adopted: readonly Stored[]): SyncedBefore {
   if (adopted.length === 0) return before;
   const map = new Map(before);
-  for (const record of adopted) map.set(record._id, stateOf(record));
+  for (const record of adopted) map.set(record._id, { ...record });
   return map;
 }

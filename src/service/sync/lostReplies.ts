@@ -319,6 +319,8 @@ export interface Resolved<C extends Synced> {
   adopted: RecordOf[C][];
   /** Some record needs a push that only this resolution allowed. */
   again: boolean;
+  /** Some local record was changed or removed: the caller's read of them is stale. */
+  wrote: boolean;
 }
 
 /**
@@ -351,6 +353,7 @@ export async function resolveAgainstService<C extends Synced>(
   const present = new Set(copies.filter((copy) => hasCode(copy.cod)).map((copy) => codeKey(copy.cod as Code)));
   const adopted: RecordOf[C][] = [];
   let again = false;
+  let wrote = false;
 
   for (const local of locals) {
     const sent = createSentOf(local);
@@ -367,6 +370,7 @@ export async function resolveAgainstService<C extends Synced>(
         taken.add(k);
         const adopting = { cod: copy.cod, createSent: undefined, ...options.adopt?.(copy) };
         const asSent = local.deleted !== true && sameAsSent(local, sent, fields) && (options.asCreated?.(local) ?? true);
+        wrote = true;
         if (asSent) {
           const now = await tx.updateRecord(collection, local._id, { ...adopting, sync: true, updated: false });
           if (now !== undefined) adopted.push(now);
@@ -377,6 +381,7 @@ export async function resolveAgainstService<C extends Synced>(
           again = true;
         }
       } else if (before.uncertain.has(local._id)) {
+        wrote = true;
         await tx.updateRecord(collection, local._id, { createSent: undefined });
         again = true;
       }
@@ -386,6 +391,7 @@ export async function resolveAgainstService<C extends Synced>(
     const k = codeKey(local.cod as Code);
     if (before.deleted.get(local._id) !== k) continue;
     const reused = [...outcome].some(([id, other]) => id !== local._id && hasCode(other.cod) && codeKey(other.cod) === k);
+    wrote = true;
     if (!present.has(k) || reused) {
       if (options.remove !== undefined) await options.remove(tx, local);
       else await tx.removeRecord(collection, local._id);
@@ -397,5 +403,5 @@ export async function resolveAgainstService<C extends Synced>(
   }
   const held = new Set<string>();
   for (const { cod, waiting } of outcome.values()) if (waiting && hasCode(cod)) held.add(codeKey(cod));
-  return { held, adopted, again };
+  return { held, adopted, again, wrote };
 }
