@@ -1,13 +1,12 @@
 import { AppRegistry, Platform } from 'react-native';
 
+import './src/platform/sharedByChunks';
+
 // The same registered name on every platform, the web build included. The
 // app's modules run when it starts rather than when this file loads, so that
 // the web start below can let the page paint first.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 AppRegistry.registerComponent('Zembra', () => require('./src/components/shell/AppRoot').default);
-
-// The longest the app's start waits for the store's open to go out.
-const STORE_WAIT_MS = 150;
 
 if (Platform.OS === 'web') {
   // Running the app's code at once would hold back the page's first paint, its
@@ -24,19 +23,15 @@ if (Platform.OS === 'web') {
     // The store's worker opens the database on a thread of its own: asked for
     // first (the tab's lock, the store's code, the open), it works while the
     // app's code runs and the splash shows. Expo's runtime comes first: it
-    // fetches the store's code. Not waited for long: the app starts anyway.
+    // fetches the store's code. Not waited for: the app starts a task later,
+    // which lets the lock's answer in first; the code's arrival and the open
+    // go out between the app's first tasks.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('expo');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { openStoreWhenHeld } = require('./src/actions/start') as typeof import('./src/actions/start');
-    let ran = false;
-    const runOnce = () => {
-      if (ran) return;
-      ran = true;
-      run();
-    };
-    void openStoreWhenHeld().then(runOnce);
-    setTimeout(runOnce, STORE_WAIT_MS);
+    void openStoreWhenHeld();
+    setTimeout(run, 0);
   };
   requestAnimationFrame(() => setTimeout(start, 0));
   setTimeout(start, 200);

@@ -9,7 +9,7 @@ import fs from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { DIST, ensureWebBuild, signInThroughApp, pullDown, signUpOnService, startJourney, waitForWorkerControl } from '../e2e/harness';
 
@@ -119,6 +119,9 @@ export function jsByPackage(dist: string): PackageRow[] {
 // Marks, on the page's own clock, the moment each thing is first drawn.
 const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = {});
+  // Resolved once their mark is taken: awaited over the bare protocol, so that none of the driver's
+  // helper scripts is put into the page while it starts (Playwright's waits inject some 330 KB).
+  let waiting = [];
   // Shown, not just present: the main screen is drawn out of sight beneath the splash (hidden, not undrawn).
   const shownNow = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility({ visibilityProperty: true }));
   const seen = () => {
@@ -129,7 +132,12 @@ const MARKS_SCRIPT = `(() => {
     if (!marks.main && shownNow('[data-testid="toolbar"]')) marks.main = now;
     if (!marks.rowsDrawn && document.querySelector('[data-testid="card-name"]')) marks.rowsDrawn = now;
     if (!marks.rows && shownNow('[data-testid="card-name"]')) marks.rows = now;
+    waiting = waiting.filter((w) => marks[w.key] === undefined || (w.resolve(), false));
   };
+  window.__whenMarked = (key) => new Promise((resolve) => {
+    waiting.push({ key, resolve });
+    seen();
+  });
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   document.addEventListener('DOMContentLoaded', seen);
 })();`;
@@ -137,21 +145,40 @@ const MARKS_SCRIPT = `(() => {
 /** `rowsDrawn`: the first card row in the page, shown or not (drawn beneath the splash). */
 type Marks = { splash?: number; appSplash?: number; main?: number; rows?: number; rowsDrawn?: number };
 
+const MARKS_READ = `(() => {
+  const marks = { ...window.__marks };
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  // A splash that stood in the page from its first bytes is drawn at the first paint.
+  if (paint && marks.splash !== undefined) marks.splash = Math.max(marks.splash, paint.startTime);
+  return marks;
+})()`;
+
 /** Waits for `until` to be marked; the splash is taken at the first paint after it stood in the page. */
 async function marksAfter(page: Page, until: keyof Marks): Promise<Marks> {
   await page.waitForFunction((key) => (window as unknown as { __marks: Marks }).__marks?.[key] !== undefined, until, { timeout: 60_000, polling: 5 });
-  return page.evaluate(`(() => {
-    const marks = { ...window.__marks };
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    // A splash that stood in the page from its first bytes is drawn at the first paint.
-    if (paint && marks.splash !== undefined) marks.splash = Math.max(marks.splash, paint.startTime);
-    return marks;
-  })()`) as Promise<Marks>;
+  return page.evaluate(MARKS_READ) as Promise<Marks>;
 }
 
-async function throttled(context: BrowserContext, page: Page, rate: number): Promise<void> {
+async function throttled(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** As `marksAfter`, but waited for through the page's own promise: nothing of the driver's runs in the page meanwhile. */
+async function marksOverProtocol(cdp: CDPSession, until: keyof Marks): Promise<Marks> {
+  const waited = cdp.send('Runtime.evaluate', { expression: `window.__whenMarked(${JSON.stringify(until)})`, awaitPromise: true });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${until} mark within 60 s`)), 60_000);
+  });
+  try {
+    await Promise.race([waited, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+  const { result } = await cdp.send('Runtime.evaluate', { expression: MARKS_READ, returnByValue: true });
+  return result.value as Marks;
 }
 
 /** Cold starts in fresh contexts (empty cache, no worker yet): navigation to the splash, the app's own splash and the main screen. */
@@ -166,9 +193,9 @@ async function coldStarts(dist: string, rate: number): Promise<{ splash: Spread;
       const context = await journey.browser.newContext({ viewport: { width: 412, height: 820 }, serviceWorkers: 'block' });
       const page = await context.newPage();
       await page.addInitScript(MARKS_SCRIPT);
-      await throttled(context, page, rate);
+      const cdp = await throttled(context, page, rate);
       await page.goto(journey.baseUrl);
-      const marks = await marksAfter(page, 'main');
+      const marks = await marksOverProtocol(cdp, 'main');
       runs.push({ splash: marks.splash ?? NaN, appSplash: marks.appSplash ?? NaN, main: marks.main ?? NaN });
       await context.close();
     }
@@ -287,6 +314,8 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
   if (dist === DIST) await ensureWebBuild();
   // BENCH_WEB_ONLY=cards: only the first card rows with 500 cards (quicker, for comparing builds).
   if (process.env.BENCH_WEB_ONLY === 'cards') return { rows: cardRowsFigures(await firstCardRows(dist)), packages: [] };
+  // BENCH_WEB_ONLY=cold: only the cold starts (BENCH_WEB_RATES=4 for the slowed CPU alone).
+  if (process.env.BENCH_WEB_ONLY === 'cold') return { rows: await coldStartFigures(dist), packages: [] };
   const initial = sizes(dist, initialBundles(dist));
   const all = sizes(dist, fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js')));
   const rows: WebBenchRow[] = [
@@ -295,14 +324,7 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
     { measure: 'all JS of the build, raw', value: Math.round(all.raw / 1024), unit: 'KiB' },
     { measure: 'all JS of the build, gzip', value: Math.round(all.gzip / 1024), unit: 'KiB' },
   ];
-  for (const rate of [1, 4]) {
-    const cold = await coldStarts(dist, rate);
-    rows.push(
-      { measure: `cold start ${rate}x CPU: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash.median), slowest: Math.round(cold.splash.slowest), unit: 'ms' },
-      { measure: `cold start ${rate}x CPU: to the app's own splash mounted`, value: Math.round(cold.appSplash.median), slowest: Math.round(cold.appSplash.slowest), unit: 'ms' },
-      { measure: `cold start ${rate}x CPU: to the main screen`, value: Math.round(cold.main.median), slowest: Math.round(cold.main.slowest), unit: 'ms' },
-    );
-  }
+  rows.push(...(await coldStartFigures(dist)));
   if (fs.existsSync(path.join(dist, 'sw.js'))) {
     const { online, offline } = await offlineAgainstOnline(dist);
     rows.push(
@@ -314,6 +336,20 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
   }
   rows.push(...cardRowsFigures(await firstCardRows(dist)));
   return { rows, packages: jsByPackage(dist) };
+}
+
+async function coldStartFigures(dist: string): Promise<WebBenchRow[]> {
+  const rows: WebBenchRow[] = [];
+  const rates = (process.env.BENCH_WEB_RATES ?? '1,4').split(',').map(Number);
+  for (const rate of rates) {
+    const cold = await coldStarts(dist, rate);
+    rows.push(
+      { measure: `cold start ${rate}x CPU: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash.median), slowest: Math.round(cold.splash.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: to the app's own splash mounted`, value: Math.round(cold.appSplash.median), slowest: Math.round(cold.appSplash.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU: to the main screen`, value: Math.round(cold.main.median), slowest: Math.round(cold.main.slowest), unit: 'ms' },
+    );
+  }
+  return rows;
 }
 
 function cardRowsFigures(byRate: Record<1 | 4, CardRows>): WebBenchRow[] {

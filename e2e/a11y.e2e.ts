@@ -308,15 +308,15 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   expect(await focused(page)).toMatchObject({ name: 'Nume lista', ring: true });
   await page.keyboard.press('Control+A');
   await page.keyboard.type('Piata', { delay: 30 });
-  walk.renameBar = await tabTo(page, 'Salveaza numele');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
+  // Walked while the rename bar stands (Enter closes it once the name is stored, at a moment of the store's).
+  walk.toProduct = await tabTo(page, 'Produs');
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Shift+Tab');
   expect(await focused(page)).toMatchObject({ name: 'Nume lista' });
   // Enter keeps the name; the bar goes once it is stored, and Tab goes on from where it stood.
   await page.keyboard.press('Enter');
-  await shown(page, 'list-name').waitFor({ state: 'detached' });
+  await page.getByTestId('list-name').locator('visible=true').waitFor({ state: 'detached' });
   await shownText(page, 'Piata').waitFor();
-  walk.toProduct = await tabTo(page, 'Produs');
+  walk.afterRename = await tabTo(page, 'Produs');
   await page.keyboard.type('Paine', { delay: 30 });
   await page.keyboard.press('Enter');
   await shownText(page, 'Paine').waitFor();
@@ -344,8 +344,8 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   const names = (stops: Stop[]) => stops.map((stop) => stop.name);
   expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
   expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Cauta card', 'Sincronizeaza', 'Lidl']);
-  expect(names(walk.renameBar)).toEqual(['Goleste numele', 'Salveaza numele']);
-  expect(names(walk.toProduct)).toEqual(['Produs']);
+  expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
+  expect(names(walk.afterRename)).toEqual(['Produs']);
   expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);
   const stops = Object.values(walk).flat();
   expect(stops.filter((s) => !s.visible || !s.ring)).toEqual([]);

@@ -34,3 +34,15 @@ test('Reanimated on web is the stand-in, and it has every name the bundled code 
   }
   expect(missing).toEqual([]);
 });
+
+test('the page loads one bundle before the app starts, compiled as it streams in, without what the splash does not need', () => {
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
+  // a chunk of modules shared by later chunks would be loaded up front as a script of its own
+  expect(scripts).toHaveLength(1);
+  const bundle = path.join(JS, scripts[0]);
+  expect(fs.readFileSync(bundle, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  const { sources } = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  const heldBack = /node_modules\/(react-native-paper|@react-navigation|react-native-svg)\//;
+  expect(sources.filter((source) => heldBack.test(source))).toEqual([]);
+});

@@ -19,6 +19,11 @@ export function followTab(listener: (state: TabState) => void, _close?: () => Pr
   return () => undefined;
 }
 
+/** This tab's state now (a phone's app always holds its store). */
+export function tabState(): TabState {
+  return 'here';
+}
+
 /** "Foloseste aici": asks the tab that holds the store for it. */
 export function takeOverTab(): void {}
 

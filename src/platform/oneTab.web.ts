@@ -168,6 +168,11 @@ export function followTab(listener: (state: TabState) => void, close?: () => Pro
   return () => listeners.delete(listener);
 }
 
+/** This tab's state now: 'here' at once when the lock came before the asker drew anything. */
+export function tabState(): TabState {
+  return state;
+}
+
 /** "Foloseste aici": asks the tab that holds the store to let go of it. */
 export function takeOverTab(): void {
   if (state !== 'elsewhere') return;

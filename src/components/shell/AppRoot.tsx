@@ -3,31 +3,60 @@
 import 'expo';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from '../../platform/paperRoot';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { startAutoSync } from '../../actions/autoSync';
-import { watchOnline } from '../../actions/online';
 import { listenToWebBackKey, setBackFallback } from '../../platform/backKey';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { chunkLoader } from '../../platform/chunkLoader';
 import type { Navigator } from '../../platform/navigation';
-import { askPersistentStorage } from '../../platform/offlineApp';
-import { APP_BLUE } from '../../platform/styles';
 import { importAppBody, type AppBody } from './importAppBody';
 import { OneTabGate } from './OneTabGate';
 import SplashScreen, { SPLASH_MS } from './SplashScreen';
 
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: APP_BLUE },
-};
-
 // The first start runs only the splash, the gate and the store; the body
-// (navigation, the main screen, paper's screens) loads while the splash shows.
+// (navigation, the main screen, paper and its theme) loads while the splash shows.
 const appBody = chunkLoader(importAppBody, 'load app: ');
 const loadBody = appBody.load;
 const bodyArrived = appBody.arrived;
+
+/**
+ * The page's size as the safe area's provider measures it on the web, with no
+ * insets until it has measured them: given at once, it draws the app in its
+ * first pass instead of nothing until its own measuring, an effect later.
+ * Phones measure natively (undefined).
+ */
+function webMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+}
+
+let stopWatchers: (() => void) | undefined;
+
+/**
+ * Once a run, once the splash is up (or, in a tab kept from the store, a second
+ * on): the automatic sync, the connectivity watch and the ask for lasting
+ * storage. Their code runs only then, so none of it holds back the splash.
+ */
+function startWatchers(): void {
+  if (stopWatchers) return;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { startAutoSync } = require('../../actions/autoSync') as typeof import('../../actions/autoSync');
+  const { watchOnline } = require('../../actions/online') as typeof import('../../actions/online');
+  const { askPersistentStorage } = require('../../platform/offlineApp') as typeof import('../../platform/offlineApp');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // The automatic sync first, so that it hears the first connectivity answer as a change; the
+  // watch then says whether and as whom the actions reach the service, for the app's whole run.
+  const stops = [startAutoSync(), watchOnline()];
+  askPersistentStorage();
+  stopWatchers = () => {
+    stopWatchers = undefined;
+    for (const stop of stops) stop();
+  };
+}
 
 // The splash mounts before the navigation has loaded: what it asks of the
 // navigator waits for the scenes to be mounted.
@@ -62,6 +91,7 @@ function AppContent({ body }: { body: AppBody | undefined }) {
   // Asked for once the splash is up, not before: run sooner, the chunk would hold back the splash's first drawing.
   useEffect(() => {
     void loadBody();
+    startWatchers();
   }, []);
   return (
     <View style={styles.root}>
@@ -81,6 +111,7 @@ function AppContent({ body }: { body: AppBody | undefined }) {
 
 export default function AppRoot() {
   const [body, setBody] = useState<AppBody | undefined>();
+  const [metrics] = useState(webMetrics);
   const [left, setLeft] = useState(false);
   useEffect(() => {
     let live = true;
@@ -93,28 +124,27 @@ export default function AppRoot() {
   }, []);
   // A tab that the gate keeps from the store has no splash: it loads the rest a second on.
   useEffect(() => {
-    const timer = setTimeout(() => void loadBody(), SPLASH_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      void loadBody();
+      startWatchers();
+    }, SPLASH_MS);
+    return () => {
+      clearTimeout(timer);
+      stopWatchers?.();
+    };
   }, []);
   useEffect(() => body?.onExitApp(() => setLeft(true)), [body]);
   useEffect(() => listenToWebBackKey(() => appBody.loaded()?.hasLeftApp() ?? false), []);
-  // Started before the first connectivity answer, which it then hears as a change.
-  useEffect(() => startAutoSync(), []);
-  // Whether and as whom the actions reach the service, for the app's whole run.
-  useEffect(() => watchOnline(), []);
-  useEffect(() => askPersistentStorage(), []);
   // Leaving the app where it cannot close itself (web): every screen unmounts
   // and the page stays empty.
   if (left) return null;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <OneTabGate>
-            <AppContent body={body} />
-          </OneTabGate>
-          {body ? <body.Hosts /> : null}
-        </PaperProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OneTabGate>
+          <AppContent body={body} />
+        </OneTabGate>
+        {body ? <body.Hosts /> : null}
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appStarted } from '../../actions/autoSync';
 import type { SceneProps } from '../../platform/navigation';
 import { splashShownForMs } from '../../platform/splashClock';
 import { APP_BLUE } from '../../platform/styles';
@@ -25,7 +24,9 @@ export default class SplashScreen extends React.Component<SceneProps> {
     this.cancelTimer = startTimer(left, () => {
       this.cancelTimer = undefined;
       this.props.navigator.open('home', undefined, 'reset');
-      appStarted();
+      // Run by then (the app starts its watchers once the splash is up): not among the splash's own code.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('../../actions/autoSync') as typeof import('../../actions/autoSync')).appStarted();
     });
   }
 

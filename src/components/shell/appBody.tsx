@@ -3,11 +3,14 @@
 // and the offer of a new version. The web build loads it as a chunk of its own
 // while the splash shows, so that the page draws the app's splash sooner.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
 import { SceneStack } from '../../platform/navigation';
 import { registerOfflineApp } from '../../platform/offlineApp';
+import { APP_BLUE } from '../../platform/styles';
 import { ToastHost } from '../../platform/toast';
 import { preloadScenes, scenes } from './scenes';
 import { UndoOffer } from './UndoOffer';
@@ -22,6 +25,12 @@ const UPDATE_SNACKBAR_MS = 10000;
 // shows, they would hold back the main screen beneath it. (The cards tab gets
 // the barcode drawing ready once its rows are drawn.)
 const PRELOAD_AFTER_MS = 300;
+
+// Paper's theme, and its provider, come with the body: the splash and the gate are drawn without them.
+const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: APP_BLUE },
+};
 
 /** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */
 function UpdateOffer() {
@@ -56,17 +65,29 @@ export const Scenes = React.memo(function Scenes({ splashGone, mounted }: { spla
   useEffect(() => () => clearTimeout(ahead.current), []);
   // The scenes are known to the navigator from here on.
   useEffect(() => mounted(), [mounted]);
-  return <SceneStack scenes={scenes} initialScene="main" onUncovered={uncovered} />;
+  return (
+    <PaperProvider theme={theme}>
+      <SceneStack scenes={scenes} initialScene="main" onUncovered={uncovered} />
+    </PaperProvider>
+  );
 });
 
-/** What shows above every scene, and in any tab. */
+/**
+ * What shows above every scene, and in any tab: a layer over the whole page
+ * that only its own parts take touches in, with its own place for paper's
+ * portals (the dialog), above the scenes' own.
+ */
 export function Hosts() {
   return (
-    <>
-      <DialogHost />
-      <ToastHost />
-      <UndoOffer />
-      <UpdateOffer />
-    </>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ThemeProvider theme={theme}>
+        <Portal.Host>
+          <DialogHost />
+          <ToastHost />
+          <UndoOffer />
+          <UpdateOffer />
+        </Portal.Host>
+      </ThemeProvider>
+    </View>
   );
 }
