@@ -50,7 +50,8 @@ export async function runCardsBench(): Promise<{ rows: CardsBenchRow[]; librarie
     await empty.waitFor();
     for (let pull = 0; pull < 5 && (await empty.count()) > 0; pull++) {
       await page.waitForTimeout(1000);
-      await pullDown(page, empty);
+      // The automatic sync may bring the cards in meanwhile: the list then stands where the band was.
+      await pullDown(page, page.locator('[data-testid="cards-empty"]:visible, [data-testid="cards-list"]:visible').first()).catch(() => undefined);
       await page.waitForTimeout(1500);
     }
     await page.locator('[data-testid^="card-row-"]:visible').nth(CARDS.length - 1).waitFor({ timeout: 10000 });
