@@ -57,6 +57,19 @@ describe('sharing', () => {
     expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ shared: true });
   });
 
+  it('a list shared before the service holds it is created first, once; with no code to share by nothing is sent', async () => {
+    const { record, pushed } = await addList();
+    await shareList(record._id, record, [21], () => undefined);
+    await pushed;
+    expect(sent.map((s) => [s.method, s.params.CodLista])).toEqual([['CreeazaListaCumparaturi', undefined], ['PartajeazaListaCumparaturi', '77']]);
+
+    sent.length = 0;
+    const unsent = await storedList({ sync: false });
+    answer('CreeazaListaCumparaturi', status(500));
+    await expect(shareList(unsent._id, unsent, [21], () => undefined)).rejects.toThrow('not on the service');
+    expect(methods()).toEqual(['CreeazaListaCumparaturi']);
+  });
+
   it('stopping: the list is unshared only when the service agrees', async () => {
     const list = await storedList({ cod: 12, sync: true, shared: true });
     answer('StergePartajareListaCumparaturi', status(500), ok('[1]'));

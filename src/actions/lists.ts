@@ -9,6 +9,7 @@ import { callService, failureOf, isUnanswered } from '../service/call';
 import { currentList, resolveListId } from '../service/listIds';
 import { refreshLists as pullLists } from '../service/listsRefresh';
 import { online } from '../service/online';
+import { hasCode } from '../service/sync/codes';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
 import { pulled } from './reach';
@@ -74,9 +75,17 @@ export async function friendsToShareWith(): Promise<unknown[][] | undefined> {
  * Rejects when a send gets no answer from the service (the rest are not sent).
  */
 export async function shareList(listId: number, opened: ListRecord, friends: readonly number[], onShared: () => void): Promise<void> {
-  const { key } = online();
+  const { isConnected, key } = online();
   // The list may have got its code after the screen was opened with it.
-  const list = (await currentList(listId)) ?? opened;
+  let list = (await currentList(listId)) ?? opened;
+  if (!hasCode(list.cod)) {
+    // Shared straight after it was made: the service must hold the list first. Its push
+    // waits for the create under way, if any, and then creates it only if that one failed.
+    await SyncService.saveShoppingListOnline(isConnected, list, key);
+    list = (await currentList(listId)) ?? list;
+    // A share without the list's code could only be refused.
+    if (!hasCode(list.cod)) throw new Error('the list is not on the service yet');
+  }
   let sharedOnce = false;
   for (const friend of friends) {
     const outcome = await callService('PartajeazaListaCumparaturi', { GUID: key, CodLista: list.cod, CodUtilizator: friend });
