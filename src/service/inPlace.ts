@@ -7,14 +7,9 @@
 import type { StoreOperations } from '../data/LocalStore';
 import type { NewRecord, RecordOf } from '../data/records';
 import { codeKey, hasCode } from './sync/codes';
+import { sameValue } from './syncedBefore';
 
 type InPlace = 'carduri' | 'continutListaCumparaturi';
-
-// A card's bars are a list: equal by value, as the store gives them back.
-function sameValue(stored: unknown, value: unknown): boolean {
-  if (stored === value) return true;
-  return typeof value === 'object' && value !== null && typeof stored === 'object' && stored !== null && JSON.stringify(stored) === JSON.stringify(value);
-}
 
 export function sameFields(record: object, copy: object): boolean {
   const r = record as Record<string, unknown>;

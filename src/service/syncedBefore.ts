@@ -21,16 +21,19 @@ export type SyncedBefore = ReadonlyMap<number, Fields>;
 // A list's content flag moves with its items' pushes; the list itself is unchanged by them.
 const MOVES_ALONE = 'contentSync';
 
-// Field by field, a list (a card's bars) by value: a field written again keeps its value but need not keep its place.
+/** One field's value as stored and as given: a list (a card's bars) is equal by value. */
+export function sameValue(stored: unknown, value: unknown): boolean {
+  if (stored === value) return true;
+  return typeof value === 'object' && value !== null && typeof stored === 'object' && stored !== null && JSON.stringify(stored) === JSON.stringify(value);
+}
+
+// Field by field: a field written again keeps its value but need not keep its place.
 function sameState(record: Fields, before: Fields): boolean {
   let fields = 0;
   for (const [field, value] of Object.entries(record)) {
     if (field === MOVES_ALONE || value === undefined) continue;
     fields++;
-    const was = before[field];
-    if (was === value) continue;
-    if (typeof value !== 'object' || value === null || typeof was !== 'object' || was === null) return false;
-    if (JSON.stringify(was) !== JSON.stringify(value)) return false;
+    if (!sameValue(before[field], value)) return false;
   }
   let had = 0;
   for (const [field, value] of Object.entries(before)) if (field !== MOVES_ALONE && value !== undefined) had++;

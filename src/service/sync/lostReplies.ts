@@ -113,15 +113,7 @@ export function forgetSending(): void {
  * waits for a create (gone, deleted, synced, given a code, already in doubt).
  */
 export async function markCreateSent<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
-  return markCreateOf(tx, collection, await tx.recordById(collection, id));
-}
-
-/** markCreateSent of a record just read in `tx`. */
-export async function markCreateOf<C extends Synced>(
-  tx: StoreOperations,
-  collection: C,
-  now: RecordOf[C] | undefined,
-): Promise<RecordOf[C] | undefined> {
+  const now = await tx.recordById(collection, id);
   const mark = createMarkOf(collection, now);
   if (now === undefined || mark === undefined) return undefined;
   await tx.updateRecord(collection, now._id, mark);
