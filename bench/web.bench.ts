@@ -287,7 +287,7 @@ async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
       const marks: Marks[] = [];
       for (let run = 0; run < RUNS; run++) {
         await page.goto(baseUrl);
-        marks.push(await marksAfter(page, 'rows'));
+        marks.push(await marksOverProtocol(cdp, 'rows'));
       }
       out[rate] = {
         // the splash's second counts from the page's first paint: the rows past it

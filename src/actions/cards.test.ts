@@ -78,3 +78,47 @@ it('loadCards hides deleted cards and keeps the store order; a guessed type wait
   await keepGuessedType(b._id, 'EAN13');
   expect(await store.recordById('carduri', b._id)).toMatchObject({ barcode_type: 'EAN13', sync: false, updated: true });
 });
+
+describe('the first rows kept from the last drawing', () => {
+  // The device's copy, as the web keeps it: the platform twin for phones keeps none.
+  const kept: { rows?: unknown } = {};
+  const freshCards = (): typeof import('./cards') => {
+    let cards!: typeof import('./cards');
+    jest.isolateModules(() => {
+      jest.doMock('../platform/drawnCopy', () => ({
+        readDrawnCopy: () => kept.rows,
+        keepDrawnCopy: (_name: string, rows: unknown) => {
+          kept.rows = JSON.parse(JSON.stringify(rows));
+        },
+        forgetDrawnCopy: () => undefined,
+      }));
+      cards = jest.requireActual('./cards');
+    });
+    return cards;
+  };
+
+  it('keeps what a row draws and a tap opens, for the first screenfuls only, and gives it to the first tab alone', () => {
+    const drawn = Array.from({ length: 40 }, (_, i) => ({
+      _id: i + 1, cod: i === 0 ? 9 : null, denumire: `Magazin ${i}`, barcode: '5901234123457', bars: i === 0 ? [1, 0, 1] : null,
+      barcode_type: 'EAN13', sync: true, updated: false, deleted: false,
+    }));
+    freshCards().cardsDrawn(drawn);
+    const next = freshCards();
+    const { lastDrawn } = next.takeCardsReadAhead();
+    expect(lastDrawn).toHaveLength(next.DRAWN_ROWS);
+    expect(lastDrawn?.[0]).toEqual({ _id: 1, cod: 9, denumire: 'Magazin 0', barcode: '5901234123457', bars: [1, 0, 1], barcode_type: 'EAN13' });
+    expect(next.takeCardsReadAhead().lastDrawn).toBeUndefined();
+  });
+
+  it.each([
+    ['not a list', { _id: 1 }],
+    ['a row without an id', [{ denumire: 'Lidl' }]],
+    ['an id that is not a whole number', [{ _id: '1', denumire: 'Lidl' }]],
+    ['a name that is not text', [{ _id: 1, denumire: { x: 1 } }]],
+    ['bars that are not numbers', [{ _id: 1, bars: ['1'] }]],
+    ['more rows than are ever kept', Array.from({ length: 31 }, (_, i) => ({ _id: i + 1 }))],
+  ])('a copy that is %s is none: the tab waits for the store', (_case, rows) => {
+    kept.rows = rows;
+    expect(freshCards().takeCardsReadAhead().lastDrawn).toBeUndefined();
+  });
+});

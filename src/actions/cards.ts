@@ -9,6 +9,7 @@ import {
 } from '../data/changes/cards';
 import type { CardRecord } from '../data/records';
 import { getStore } from '../data/store';
+import { keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
 import { refreshCards as pullCards } from '../service/cardsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
@@ -57,16 +58,57 @@ export interface CardsReadAhead {
   cards?: CardRecord[];
   /** The read still under way (undefined once it fails). */
   coming?: Promise<CardRecord[] | undefined>;
+  /**
+   * While the read is under way: the first rows the tab drew last time (where the device keeps
+   * them), to draw until the read brings the cards as they stand.
+   */
+  lastDrawn?: CardRecord[];
 }
 
 /** The cards read ahead, once: nothing when none were read, and for every tab after the first. */
 export function takeCardsReadAhead(): CardsReadAhead {
-  const taken: CardsReadAhead = readAheadTaken ? {} : { cards: readAhead, coming: readAhead ? undefined : readingAhead };
+  const taken: CardsReadAhead = readAheadTaken
+    ? {}
+    : { cards: readAhead, coming: readAhead ? undefined : readingAhead, lastDrawn: readAhead ? undefined : lastDrawnCards() };
   readAheadTaken = true;
   readAhead = undefined;
   readingAhead = undefined;
   return taken;
 }
+
+// The first rows drawn, kept for the next start: as many as the tallest screen shows at once.
+const DRAWN_COPY = 'cards';
+export const DRAWN_ROWS = 30;
+
+/** The cards as the tab has just drawn them, from a read of the store: their first rows are kept for the next start. */
+export function cardsDrawn(cards: readonly CardRecord[]): void {
+  keepDrawnCopy(
+    DRAWN_COPY,
+    // What a row draws and what a tap on it opens; no sync flags.
+    cards.slice(0, DRAWN_ROWS).map(({ _id, cod, denumire, barcode, bars, barcode_type }) => ({ _id, cod, denumire, barcode, bars, barcode_type })),
+  );
+}
+
+/** The rows kept at the last drawing; undefined when none were kept or they do not read as cards. */
+function lastDrawnCards(): CardRecord[] | undefined {
+  const rows = readDrawnCopy(DRAWN_COPY);
+  if (!Array.isArray(rows) || rows.length > DRAWN_ROWS || !rows.every(isDrawnCard)) return undefined;
+  return rows as CardRecord[];
+}
+
+const isDrawnCard = (row: unknown): boolean => {
+  if (typeof row !== 'object' || row === null) return false;
+  const { _id, cod, denumire, barcode, bars, barcode_type } = row as Record<string, unknown>;
+  const absentOr = (value: unknown, type: string) => value === undefined || value === null || typeof value === type;
+  return (
+    Number.isSafeInteger(_id) &&
+    absentOr(denumire, 'string') &&
+    absentOr(barcode, 'string') &&
+    absentOr(barcode_type, 'string') &&
+    (absentOr(cod, 'string') || typeof cod === 'number') &&
+    (bars === undefined || bars === null || (Array.isArray(bars) && bars.every((bar) => typeof bar === 'number')))
+  );
+};
 
 /** A new card, stored, and its create on the service started. */
 export async function addCard(fields: CardFields): Promise<Change<CardRecord>> {

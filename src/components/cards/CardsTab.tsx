@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
+import { cardsDrawn, deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -48,9 +48,11 @@ const CARDS_WINDOW = 3;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly ahead = takeCardsReadAhead();
+  // Until the store's first read comes, the rows drawn are those kept from the last start.
+  private showingLastDrawn = this.ahead.cards === undefined && this.ahead.lastDrawn !== undefined;
   state: CardsTabState = {
-    cards: this.ahead.cards ?? [],
-    loaded: this.ahead.cards !== undefined,
+    cards: this.ahead.cards ?? this.ahead.lastDrawn ?? [],
+    loaded: this.ahead.cards !== undefined || this.ahead.lastDrawn !== undefined,
     isRefreshing: false,
     card: undefined,
     quickBarOpen: false,
@@ -67,7 +69,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.mounted = true;
     // The first read, still under way: its rows come before this tab's own read, which waits behind it.
     void this.ahead.coming?.then((cards) => {
-      if (this.mounted && cards && !this.state.loaded) this.setState({ cards, loaded: true });
+      if (this.mounted && cards && (!this.state.loaded || this.showingLastDrawn)) this._show(cards);
     });
     void this._loadData();
     if (this.state.loaded) this._barcodesAhead();
@@ -103,11 +105,18 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     try {
       // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
       const cards = await loadCards();
-      if (this.mounted) this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
+      if (this.mounted) this._show(cards, keepCard);
     } catch (failure) {
       logger.error(failure, 'loadCards: ');
     }
   };
+
+  /** The cards the store has just read, drawn (and their first rows kept for the next start). */
+  private _show(cards: CardRecord[], keepCard = true): void {
+    this.showingLastDrawn = false;
+    this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
+    cardsDrawn(cards);
+  }
 
   _onRefresh = async (): Promise<void> => {
     this.setState({ isRefreshing: true });
@@ -121,6 +130,21 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       await this._loadData();
     }
     this.timers.later(REFRESH_INDICATOR_MS, () => this.setState({ isRefreshing: false }));
+  };
+
+  // A row is drawn again only when what it shows changes: its presses find the card as it stands now.
+  private _cardOf(id: number): CardRecord | undefined {
+    return this.state.cards.find((card) => card._id === id);
+  }
+
+  private _pressRow = (id: number): void => {
+    const card = this._cardOf(id);
+    if (card) this._viewCard(card);
+  };
+
+  private _longPressRow = (id: number): void => {
+    const card = this._cardOf(id);
+    if (card) this._handleLongPress(card);
   };
 
   _viewCard = (card: CardRecord): void => {
@@ -196,21 +220,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   };
 
   private renderRow = ({ item }: { item: CardRecord }): React.JSX.Element => (
-    <TouchableHighlight
-      underlayColor="#e0e0e0"
-      onPress={() => this._viewCard(item)}
-      onLongPress={() => this._handleLongPress(item)}
-      testID={`card-row-${item._id}`}
-      accessibilityRole="button"
-      accessibilityLabel={item.denumire ?? ''}
-    >
-      <View style={styles.row}>
-        <AvatarBadge text={item.denumire ? item.denumire : 'demo'} size={50} seed={badgeSeed(item.barcode)} singleInitial={false} />
-        <Text style={styles.rowName} numberOfLines={2} testID="card-name">
-          {item.denumire ?? ''}
-        </Text>
-      </View>
-    </TouchableHighlight>
+    <CardRow id={item._id} name={item.denumire} barcode={item.barcode} onPress={this._pressRow} onLongPress={this._longPressRow} />
   );
 
   render(): React.JSX.Element {
@@ -303,6 +313,36 @@ const styles = StyleSheet.create({
   quickBar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   quickButton: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
   quickName: { fontSize: 18, fontWeight: 'bold', marginLeft: 8, flex: 1 },
+});
+
+type CardRowProps = {
+  id: number;
+  name: string | undefined;
+  barcode: string | undefined;
+  onPress: (id: number) => void;
+  onLongPress: (id: number) => void;
+};
+
+// A new read of the same cards (the store's after the kept rows, a refresh that changed
+// nothing) draws no row again.
+const CardRow = React.memo(function CardRow({ id, name, barcode, onPress, onLongPress }: CardRowProps) {
+  return (
+    <TouchableHighlight
+      underlayColor="#e0e0e0"
+      onPress={() => onPress(id)}
+      onLongPress={() => onLongPress(id)}
+      testID={`card-row-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={name ?? ''}
+    >
+      <View style={styles.row}>
+        <AvatarBadge text={name ? name : 'demo'} size={50} seed={badgeSeed(barcode)} singleInitial={false} />
+        <Text style={styles.rowName} numberOfLines={2} testID="card-name">
+          {name ?? ''}
+        </Text>
+      </View>
+    </TouchableHighlight>
+  );
 });
 
 /**
