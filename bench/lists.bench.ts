@@ -58,8 +58,8 @@ export async function tabSettled(page: Page): Promise<void> {
   );
 }
 
-async function pull(page: Page, testId: string): Promise<void> {
-  await pullDown(page, shown(page, testId));
+async function pull(page: Page, testIds: string[]): Promise<void> {
+  await pullDown(page, page.locator(testIds.map((id) => `[data-testid="${id}"]:visible`).join(', ')).first());
   await shown(page, 'refresh-indicator').waitFor({ timeout: 5000 });
   await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 300_000 });
 }
@@ -113,7 +113,8 @@ export async function runListsBench(): Promise<ListsBenchRow[]> {
     const tab = () => page.getByRole('tab', { name: 'Lista cumparaturi' }).locator('visible=true').first();
     await tab().click();
     await tabSettled(page);
-    await pull(page, 'lists-empty');
+    // The app's own sync after the sign-in may have brought the lists already: the pull then waits for them all.
+    await pull(page, ['lists-empty', 'lists']);
 
     // The tab: a fresh load of the app, then the tab opened.
     const t0 = performance.now();

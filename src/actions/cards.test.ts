@@ -116,7 +116,7 @@ describe('the first rows kept from the last drawing', () => {
     ['an id that is not a whole number', [{ _id: '1', denumire: 'Lidl' }]],
     ['a name that is not text', [{ _id: 1, denumire: { x: 1 } }]],
     ['bars that are not numbers', [{ _id: 1, bars: ['1'] }]],
-    ['more rows than are ever kept', Array.from({ length: 31 }, (_, i) => ({ _id: i + 1 }))],
+    ['more rows than are ever kept', Array.from({ length: 13 }, (_, i) => ({ _id: i + 1 }))],
   ])('a copy that is %s is none: the tab waits for the store', (_case, rows) => {
     kept.rows = rows;
     expect(freshCards().takeCardsReadAhead().lastDrawn).toBeUndefined();

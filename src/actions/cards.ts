@@ -76,9 +76,10 @@ export function takeCardsReadAhead(): CardsReadAhead {
   return taken;
 }
 
-// The first rows drawn, kept for the next start: as many as the tallest screen shows at once.
+// The first rows drawn, kept for the next start: a phone's screenful, which the tab draws in its
+// first drawing (more would be drawn batch after batch while the splash ends).
 const DRAWN_COPY = 'cards';
-export const DRAWN_ROWS = 30;
+export const DRAWN_ROWS = 12;
 
 /** The cards as the tab has just drawn them, from a read of the store: their first rows are kept for the next start. */
 export function cardsDrawn(cards: readonly CardRecord[]): void {

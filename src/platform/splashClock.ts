@@ -2,3 +2,8 @@
 export function splashShownForMs(): number {
   return 0;
 }
+
+/** Phones count from the mount alone: no later paint moves the second. */
+export function onFirstPaintReported(_listener: (shownForMs: number) => void): () => void {
+  return () => undefined;
+}

@@ -1,11 +1,11 @@
 // The cards tab: the user's loyalty cards by name, a tap to show one at the
 // till, a long press for the quick bar (edit, delete), and the pull that
 // brings the cards in step with the service.
-import React from 'react';
+import React, { startTransition } from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { cardsDrawn, deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
+import { cardsDrawn, DRAWN_ROWS, deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -113,8 +113,13 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   /** The cards the store has just read, drawn (and their first rows kept for the next start). */
   private _show(cards: CardRecord[], keepCard = true): void {
+    const replacingKept = this.showingLastDrawn;
     this.showingLastDrawn = false;
-    this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
+    const show = () => this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
+    // In place of the rows kept from the last start, mostly the same: drawn as work that gives way,
+    // so that the splash's end is not held up behind it.
+    if (replacingKept) startTransition(show);
+    else show();
     cardsDrawn(cards);
   }
 
@@ -269,6 +274,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
           // shopper scrolls, not batch after batch while the app starts.
           windowSize={CARDS_WINDOW}
+          // The first drawing: the rows kept from the last start, a screenful.
+          initialNumToRender={DRAWN_ROWS}
           testID="cards-list"
         />
         <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>

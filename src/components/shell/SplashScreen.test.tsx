@@ -6,9 +6,12 @@ import type { Navigator } from '../../platform/navigation';
 import SplashScreen from './SplashScreen';
 
 // How long a splash was shown before this one mounted: on the web, the page's own.
-jest.mock('../../platform/splashClock', () => ({ splashShownForMs: jest.fn(() => 0) }));
+jest.mock('../../platform/splashClock', () => ({ splashShownForMs: jest.fn(() => 0), onFirstPaintReported: jest.fn(() => () => undefined) }));
 
-const { splashShownForMs: shownFor } = jest.requireMock('../../platform/splashClock') as { splashShownForMs: jest.Mock };
+const { splashShownForMs: shownFor, onFirstPaintReported: paintReported } = jest.requireMock('../../platform/splashClock') as {
+  splashShownForMs: jest.Mock;
+  onFirstPaintReported: jest.Mock;
+};
 
 function fakeNavigator(): Navigator & { open: jest.Mock; exitApp: jest.Mock } {
   return { open: jest.fn(), exitApp: jest.fn() };
@@ -20,6 +23,7 @@ beforeEach(() => {
   previousSink = logger.setSink(() => {});
   jest.useFakeTimers();
   shownFor.mockReturnValue(0);
+  paintReported.mockImplementation(() => () => undefined);
 });
 
 afterEach(() => {
@@ -76,5 +80,37 @@ describe('SplashScreen', () => {
       jest.advanceTimersByTime(1);
     });
     expect(navigator.open).toHaveBeenCalledWith('home', undefined, 'reset');
+  });
+
+  test('a first paint reported later moves the second to it; once the reset is done it moves nothing', async () => {
+    // Counted from the frame the page noted, 100 ms before the mount.
+    shownFor.mockReturnValue(100);
+    let report: (shownForMs: number) => void = () => undefined;
+    const stopWatch = jest.fn();
+    paintReported.mockImplementation((listener: (shownForMs: number) => void) => {
+      report = listener;
+      return stopWatch;
+    });
+    const navigator = fakeNavigator();
+    await render(<SplashScreen params={{}} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+      report(100);
+    });
+    // 20 ms in, the paint is reported as 100 ms ago: 900 ms are left from now, not the note's 880.
+    await act(async () => {
+      jest.advanceTimersByTime(899);
+    });
+    expect(navigator.open).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(navigator.open).toHaveBeenCalledTimes(1);
+    expect(stopWatch).toHaveBeenCalled();
+    report(0);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(navigator.open).toHaveBeenCalledTimes(1);
   });
 });
