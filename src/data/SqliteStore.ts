@@ -264,7 +264,9 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
         const unique = new Set(valid.map((change) => change.id)).size === valid.length;
         for (const change of valid) {
           const shape = unique ? shapeOf(change.fields) : '';
-          byShape.set(shape, [...(byShape.get(shape) ?? []), change]);
+          const group = byShape.get(shape);
+          if (group) group.push(change);
+          else byShape.set(shape, [change]);
         }
         return transaction(async () => {
           const records: RecordOf[C][] = [];

@@ -95,6 +95,19 @@ async function retireOldList(
   return true;
 }
 
+/** The lists that have a code, by code (a list may have several records). */
+function listsByCode(lists: readonly ListRecord[]): Map<string, ListRecord[]> {
+  const byCode = new Map<string, ListRecord[]>();
+  for (const list of lists) {
+    if (!hasCode(list.cod)) continue;
+    const key = codeKey(list.cod);
+    const group = byCode.get(key);
+    if (group) group.push(list);
+    else byCode.set(key, [list]);
+  }
+  return byCode;
+}
+
 /**
  * The store's lists by code, as one refresh sees them: read once, and again
  * only when a write not of the refresh's own has been issued since (the
@@ -125,13 +138,7 @@ class ListsByCode {
 
   /** Every list as read inside the present step, once nothing in it has changed them since. */
   seed(lists: readonly ListRecord[]): void {
-    const byCode = new Map<string, ListRecord[]>();
-    for (const list of lists) {
-      if (!hasCode(list.cod)) continue;
-      const key = codeKey(list.cod);
-      byCode.set(key, [...(byCode.get(key) ?? []), list]);
-    }
-    this.byCode = byCode;
+    this.byCode = listsByCode(lists);
   }
 
   async under(tx: StoreOperations, k: string): Promise<ListRecord[]> {
@@ -302,12 +309,7 @@ async function fetchShoppingLists(
   // An adopted list's items could not go out before it had its code.
   let again = settled.again || settled.adopted.length > 0;
   const pendingListCodes = settled.held;
-  const oldByCode = new Map<string, ListRecord[]>();
-  for (const old of replaced) {
-    if (!hasCode(old.cod)) continue;
-    const k = codeKey(old.cod);
-    oldByCode.set(k, [...(oldByCode.get(k) ?? []), old]);
-  }
+  const oldByCode = listsByCode(replaced);
   const answered = new Set<string>();
   const synced = { lists: withAdopted(syncedBeforeOf(replaced), settled.adopted), items: before.syncedItems };
 
