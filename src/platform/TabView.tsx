@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView as LibTabView, type SceneRendererProps } from 'react-native-tab-view';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TabView as LibTabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useInert } from './focusTrap';
 import { APP_BLUE } from './styles';
@@ -47,23 +47,62 @@ export function TabView({ routes, initialIndex = 0, renderScene, onIndexChange }
       // a tab not shown yet is drawn on its first visit: the first one is on screen sooner
       lazy
       initialLayout={{ width: layout.width }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          style={styles.bar}
-          indicatorStyle={styles.indicator}
-          indicatorContainerStyle={styles.indicatorContainer}
-          activeColor="white"
-          inactiveColor="rgba(255,255,255,0.7)"
-        />
-      )}
+      renderTabBar={(props) => <TabStrip {...props} />}
     />
   );
 }
 
+type TabStripProps = SceneRendererProps & { navigationState: NavigationState<TabRoute> };
+
+/**
+ * The bar of a few tabs of equal width: each label brightens and the line beneath slides as the
+ * pages move. Drawn with no measuring of its own (the tabs share the page's width), so the first
+ * drawing of the main screen is not followed by a round of measures and redraws.
+ */
+function TabStrip({ navigationState, position, jumpTo, layout }: TabStripProps) {
+  const { routes, index } = navigationState;
+  const width = routes.length > 0 ? layout.width / routes.length : 0;
+  const stops = routes.map((_, i) => i);
+  const slide =
+    routes.length > 1 ? position.interpolate({ inputRange: stops, outputRange: stops.map((i) => i * width), extrapolate: 'clamp' }) : 0;
+  return (
+    <View style={styles.bar} role="tablist">
+      {routes.map((route, i) => {
+        const brightness =
+          routes.length > 1
+            ? position.interpolate({
+                inputRange: [i - 1, i, i + 1],
+                outputRange: [INACTIVE_OPACITY, 1, INACTIVE_OPACITY],
+                extrapolate: 'clamp',
+              })
+            : 1;
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-label={route.title}
+            aria-selected={i === index}
+            onPress={() => jumpTo(route.key)}
+            android_ripple={RIPPLE}
+            style={({ pressed }) => (pressed && Platform.OS !== 'android' ? [styles.tab, styles.pressed] : styles.tab)}
+          >
+            <Animated.Text style={[styles.label, { opacity: brightness }]}>{route.title}</Animated.Text>
+          </Pressable>
+        );
+      })}
+      <Animated.View style={[styles.indicator, { width, transform: [{ translateX: slide }] }]} />
+    </View>
+  );
+}
+
+const INACTIVE_OPACITY = 0.7;
+const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)' };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { backgroundColor: APP_BLUE },
-  indicator: { backgroundColor: 'white', height: 3 },
-  indicatorContainer: {},
+  bar: { flexDirection: 'row', backgroundColor: APP_BLUE, zIndex: 1, elevation: 4 },
+  tab: { flex: 1, minHeight: 48, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  label: { margin: 4, fontSize: 14, fontWeight: '500', color: 'white', textAlign: 'center' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: 'white' },
 });
