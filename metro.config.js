@@ -18,6 +18,10 @@ const REANIMATED_STAND_IN = path.join(__dirname, 'src', 'platform', 'reanimatedF
 // bwip-js's phone build pulls in a zlib for PNG output that the app never
 // makes; its browser build draws SVG with no other module, on every platform.
 const BWIP_JS = path.join(__dirname, 'node_modules', 'bwip-js', 'dist', 'bwip-js.js');
+// On the web, react-native-web's styles are compiled when first drawn rather than when created
+// (see src/platform/styleSheetForWeb.js): every import of its StyleSheet module but that file's own.
+const STYLE_SHEET_FOR_WEB = path.join(__dirname, 'src', 'platform', 'styleSheetForWeb.js');
+const RNW_STYLE_SHEET = path.join(__dirname, 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'bwip-js') {
@@ -32,7 +36,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-paper') {
     return { type: 'sourceFile', filePath: PAPER_PARTS };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === RNW_STYLE_SHEET &&
+    context.originModulePath !== STYLE_SHEET_FOR_WEB
+  ) {
+    return { type: 'sourceFile', filePath: STYLE_SHEET_FOR_WEB };
+  }
+  return resolved;
 };
 
 module.exports = config;
