@@ -1,4 +1,4 @@
-import React, { createContext } from 'react';
+import React, { createContext, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -27,6 +27,18 @@ export type OverlayDrawerProps = {
 /** Whether the drawer is open, for what the content shows over itself (the floating button's menu closes). */
 export const DrawerOpen = createContext(false);
 
+/**
+ * The menu's content, drawn just after the screen's first drawing, as work that gives way to
+ * what the shopper waits for (the screen's own rows); at once when the drawer opens before then.
+ */
+function DrawnAfterFirst({ open, children }: { open: boolean; children: React.ReactNode }) {
+  const [drawn, setDrawn] = useState(open);
+  useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  return drawn || open ? <>{children}</> : null;
+}
+
 export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: OverlayDrawerProps) {
   const { width } = useWindowDimensions();
   // The back key (Escape on web) closes an open drawer first, while its screen shows.
@@ -42,7 +54,7 @@ export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: O
         swipeEdgeWidth={width * EDGE_SHARE}
         drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
         overlayStyle={styles.overlay}
-        renderDrawerContent={renderDrawer}
+        renderDrawerContent={() => <DrawnAfterFirst open={open}>{renderDrawer()}</DrawnAfterFirst>}
       >
         {children}
       </Drawer>
