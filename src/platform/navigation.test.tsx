@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { pressBack, resetBackHandlers } from './backKey';
-import { SceneStack, navigator, onExitApp, type SceneKey, type SceneProps, type SceneRegistry } from './navigation';
+import { SceneStack, navigator, onExitApp, onceUncovered, type SceneKey, type SceneProps, type SceneRegistry } from './navigation';
 
 // Each screen shows its scene and its parameters, and counts its mounts.
 const mounts: string[] = [];
@@ -75,6 +75,22 @@ describe('a stack that starts covered', () => {
     expect(mounts).toEqual(mounted);
     expect(shownCount()).toBe(count);
     expect(uncovered).toHaveBeenCalledTimes(1);
+  });
+
+  test('what waits for the first scene to be shown runs once, at the first move, unless stopped', async () => {
+    const shown = jest.fn();
+    const stopped = jest.fn();
+    onceUncovered(shown);
+    onceUncovered(stopped)();
+    expect(shown).not.toHaveBeenCalled();
+    await open('home', undefined, 'reset');
+    await open('viewCard', { id: 2 });
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+    // Asked once shown: at once.
+    const later = jest.fn();
+    onceUncovered(later);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 
   test('the back key under the cover leaves the app', async () => {

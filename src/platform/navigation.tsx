@@ -139,6 +139,23 @@ function subscribeCover(listener: () => void): () => void {
 
 const isCovered = () => covered;
 
+/**
+ * Runs `listener` once the first scene is shown: at once when nothing covers it, or when the
+ * stack's first move takes the cover away. Returns the stop.
+ */
+export function onceUncovered(listener: () => void): () => void {
+  if (!covered) {
+    listener();
+    return () => undefined;
+  }
+  const stop = subscribeCover(() => {
+    if (covered) return;
+    stop();
+    listener();
+  });
+  return stop;
+}
+
 function uncover(): void {
   if (!covered) return;
   covered = false;

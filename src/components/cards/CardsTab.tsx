@@ -14,7 +14,7 @@ import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
-import { type Navigator, useBackCloses } from '../../platform/navigation';
+import { type Navigator, onceUncovered, useBackCloses } from '../../platform/navigation';
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
@@ -62,6 +62,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
+  private stopUncoverWait?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
 
@@ -88,16 +89,22 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     if (this.state.loaded && !previous.loaded) this._barcodesAhead();
   }
 
-  // Once the rows are drawn, the barcode drawing gets ready for the card a shopper taps
-  // (sooner, it would hold back the rows; later, the card would wait for it).
+  // Once the rows are drawn and shown, the barcode drawing gets ready for the card a shopper taps
+  // (sooner, it would hold back the rows, or the splash's end while they are drawn beneath it;
+  // later, the card would wait for it).
   private _barcodesAhead(): void {
-    this.timers.later(BARCODES_AHEAD_MS, preloadEncoding);
+    this.stopUncoverWait?.();
+    this.stopUncoverWait = onceUncovered(() => {
+      this.stopUncoverWait = undefined;
+      this.timers.later(BARCODES_AHEAD_MS, preloadEncoding);
+    });
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.stopAutoRefreshed?.();
     this.timers.cancelAll();
+    this.stopUncoverWait?.();
     this.stopUndone?.();
   }
 
