@@ -18,10 +18,14 @@ const REANIMATED_STAND_IN = path.join(__dirname, 'src', 'platform', 'reanimatedF
 // bwip-js's phone build pulls in a zlib for PNG output that the app never
 // makes; its browser build draws SVG with no other module, on every platform.
 const BWIP_JS = path.join(__dirname, 'node_modules', 'bwip-js', 'dist', 'bwip-js.js');
-// On the web, react-native-web's styles are compiled when first drawn rather than when created
-// (see src/platform/styleSheetForWeb.js): every import of its StyleSheet module but that file's own.
-const STYLE_SHEET_FOR_WEB = path.join(__dirname, 'src', 'platform', 'styleSheetForWeb.js');
-const RNW_STYLE_SHEET = path.join(__dirname, 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+// On the web, two of react-native-web's own modules give way to the app's (every import of them but
+// the app's file's own): styles compiled when first drawn rather than when created
+// (src/platform/styleSheetForWeb.js), views measured together (src/platform/uiManagerForWeb.js).
+const RNW_EXPORTS = path.join(__dirname, 'node_modules', 'react-native-web', 'dist', 'exports');
+const RNW_STAND_INS = new Map([
+  [path.join(RNW_EXPORTS, 'StyleSheet', 'index.js'), path.join(__dirname, 'src', 'platform', 'styleSheetForWeb.js')],
+  [path.join(RNW_EXPORTS, 'UIManager', 'index.js'), path.join(__dirname, 'src', 'platform', 'uiManagerForWeb.js')],
+]);
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'bwip-js') {
@@ -37,14 +41,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_PARTS };
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath === RNW_STYLE_SHEET &&
-    context.originModulePath !== STYLE_SHEET_FOR_WEB
-  ) {
-    return { type: 'sourceFile', filePath: STYLE_SHEET_FOR_WEB };
-  }
+  const standIn = platform === 'web' && resolved.type === 'sourceFile' ? RNW_STAND_INS.get(resolved.filePath) : undefined;
+  if (standIn && context.originModulePath !== standIn) return { type: 'sourceFile', filePath: standIn };
   return resolved;
 };
 

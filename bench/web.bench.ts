@@ -256,7 +256,7 @@ type CardRows = {
 };
 
 /** Navigation to the first card row, less the fixed one-second splash, with 500 cards on the device (median of 5), at 1x and 4x CPU. */
-async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
+async function firstCardRows(dist: string): Promise<Record<number, CardRows>> {
   const journey = await startJourney({ staticDir: dist });
   const { page, baseUrl } = journey;
   try {
@@ -281,8 +281,8 @@ async function firstCardRows(dist: string): Promise<Record<1 | 4, CardRows>> {
     await first.waitFor({ timeout: 10_000 });
     await page.addInitScript(MARKS_SCRIPT);
     const cdp = await journey.context.newCDPSession(page);
-    const out = {} as Record<1 | 4, CardRows>;
-    for (const rate of [1, 4] as const) {
+    const out: Record<number, CardRows> = {};
+    for (const rate of cardRates()) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const marks: Marks[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -352,9 +352,14 @@ async function coldStartFigures(dist: string): Promise<WebBenchRow[]> {
   return rows;
 }
 
-function cardRowsFigures(byRate: Record<1 | 4, CardRows>): WebBenchRow[] {
+// BENCH_WEB_CARD_RATES=7: the first card rows at another slowdown (a slower phone, or this VM's slow phases at 4x).
+function cardRates(): number[] {
+  return (process.env.BENCH_WEB_CARD_RATES ?? '1,4').split(',').map(Number);
+}
+
+function cardRowsFigures(byRate: Record<number, CardRows>): WebBenchRow[] {
   const rows: WebBenchRow[] = [];
-  for (const rate of [1, 4] as const) {
+  for (const rate of cardRates()) {
     const cards = byRate[rate];
     rows.push(
       { measure: `${rate}x CPU: first card rows after the splash's second, ${CARDS} cards (median of ${RUNS})`, value: Math.round(cards.rows.median), slowest: Math.round(cards.rows.slowest), unit: 'ms' },
