@@ -88,14 +88,16 @@ setBackFallback(splashNavigator.exitApp);
 function AppContent({ body }: { body: AppBody | undefined }) {
   const [splashUp, setSplashUp] = useState(true);
   const splashGone = useCallback(() => setSplashUp(false), []);
-  // Asked for once the splash is up, not before: run sooner, the chunk would hold back the splash's first drawing.
+  // The scenes are drawn in a task after the splash's first drawing: drawn with it, they would hold it back.
+  const [splashDrawn, setSplashDrawn] = useState(false);
   useEffect(() => {
-    void loadBody();
+    const timer = setTimeout(() => setSplashDrawn(true), 0);
     startWatchers();
+    return () => clearTimeout(timer);
   }, []);
   return (
     <View style={styles.root}>
-      {body ? (
+      {body && splashDrawn ? (
         <View style={[styles.root, splashUp && styles.beneath]} aria-hidden={splashUp}>
           <body.Scenes splashGone={splashGone} mounted={scenesUp} />
         </View>
@@ -115,6 +117,9 @@ export default function AppRoot() {
   const [left, setLeft] = useState(false);
   useEffect(() => {
     let live = true;
+    // Asked for as the app starts: while this tab waits for the store's lock and the store opens,
+    // the page is idle, and the body's chunk runs then rather than after the splash is up.
+    void loadBody();
     void bodyArrived.then((arrivedBody) => {
       if (live) setBody(() => arrivedBody);
     });
@@ -122,12 +127,9 @@ export default function AppRoot() {
       live = false;
     };
   }, []);
-  // A tab that the gate keeps from the store has no splash: it loads the rest a second on.
+  // A tab that the gate keeps from the store has no splash: it starts the watchers a second on.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void loadBody();
-      startWatchers();
-    }, SPLASH_MS);
+    const timer = setTimeout(startWatchers, SPLASH_MS);
     return () => {
       clearTimeout(timer);
       stopWatchers?.();
