@@ -14,6 +14,11 @@ export type Fields = Record<string, unknown>;
  * `close`. Each is applied one at a time, whole, in the order issued (even
  * when the caller does not wait). A failed operation rejects with an Error
  * and changes nothing.
+ *
+ * Cards, lists and products belong to the account signed in when they were
+ * written (none when nobody was). While an account is signed in, the reads and
+ * the removals by condition leave out the records of any other account, and a
+ * write never takes a record from its account (sqlText.ts says how).
  */
 export interface LocalStore {
   /** No list at all (undefined) when nothing matches. */
@@ -38,6 +43,11 @@ export interface LocalStore {
   /** `removeRecord` of each `_id`, as one write: a refresh replaces hundreds of records at once. */
   removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<void>;
   /**
+   * Gives every card, list and product that belongs to no account to the
+   * account signed in now (done as it signs out: what it left unsent stays its own).
+   */
+  claimUnowned(): Promise<void>;
+  /**
    * Runs `work` as one step of the queue and one transaction: nothing else
    * touches the store in between, and a failure undoes all of it. The
    * operations handed to `work` must be used only inside it.
@@ -53,4 +63,4 @@ export interface LocalStore {
 }
 
 /** The operations without the queue, as `atomically` hands them to its work. */
-export type StoreOperations = Omit<LocalStore, 'atomically' | 'close' | 'writesIssued'>;
+export type StoreOperations = Omit<LocalStore, 'atomically' | 'close' | 'writesIssued' | 'claimUnowned'>;

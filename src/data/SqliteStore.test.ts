@@ -435,3 +435,91 @@ describe('updateRecordsEach', () => {
     expect(await store.recordById('carduri', card._id)).toMatchObject({ denumire: 'x' });
   });
 });
+
+describe('the account a record belongs to', () => {
+  const signIn = async (email: string) => {
+    await store.removeRecords('utilizatori');
+    await store.insertRecord('utilizatori', { email, key: `key of ${email}` });
+  };
+  const signOut = () => store.removeRecords('utilizatori');
+  const names = async (collection: 'carduri' | 'listaCumparaturi' | 'continutListaCumparaturi', condition?: Condition) =>
+    ((await store.findRecords(collection, condition)) ?? []).map((r) => (r as { n?: string }).n).sort();
+
+  // Ana's card and list, and one product in it, made while she was signed in; and a card of nobody's.
+  async function seed() {
+    await store.insertRecord('carduri', { n: 'nobody', sync: false } as never);
+    await signIn('Ana@Example.ro ');
+    const card = await store.insertRecord('carduri', { n: 'ana', sync: false } as never);
+    const list = await store.insertRecord('listaCumparaturi', { n: 'ana', sync: true } as never);
+    const item = await store.insertRecord('continutListaCumparaturi', { n: 'ana', idLista: list._id, sync: false } as never);
+    return { card, list, item };
+  }
+
+  test("another account sees none of them, nor removes them; the account itself and nobody see them all", async () => {
+    const { card, list, item } = await seed();
+    await signIn('bogdan@example.ro');
+    await store.insertRecord('carduri', { n: 'bogdan', sync: true } as never);
+    expect(await names('carduri')).toEqual(['bogdan', 'nobody']);
+    expect(await names('listaCumparaturi')).toEqual([]);
+    expect(await names('continutListaCumparaturi', { idLista: list._id })).toEqual([]);
+    expect(await store.recordById('carduri', card._id)).toBeUndefined();
+    expect(await store.recordsById('carduri', [card._id, 1])).toEqual([expect.objectContaining({ n: 'nobody' })]);
+    // A refresh's removal of what the service holds leaves Ana's list alone.
+    await store.removeRecords('listaCumparaturi', { sync: true });
+    await store.removeRecords('continutListaCumparaturi');
+
+    // The reply to a push of Ana's, come late, still settles her card, which stays hers.
+    expect(await store.updateRecord('carduri', card._id, { sync: true })).toMatchObject({ n: 'ana', sync: true });
+    expect(await names('carduri')).toEqual(['bogdan', 'nobody']);
+
+    await signIn('ana@example.ro');
+    expect(await names('carduri')).toEqual(['ana', 'nobody']);
+    expect(await store.recordById('listaCumparaturi', list._id)).toMatchObject({ n: 'ana' });
+    expect(await store.recordsById('continutListaCumparaturi', [item._id])).toHaveLength(1);
+    await signOut();
+    expect(await names('carduri')).toEqual(['ana', 'bogdan', 'nobody']);
+  });
+
+  test('a record of nobody is taken by the first write under an account, or by claimUnowned; never from its account', async () => {
+    const { list } = await seed();
+    await signOut();
+    const orphan = await store.insertRecord('carduri', { n: 'signed out', sync: false } as never);
+    // Added to Ana's list while nobody is signed in: the product can only go into her list.
+    const product = await store.insertRecord('continutListaCumparaturi', { n: 'added', idLista: list._id } as never);
+    await store.insertRecords('continutListaCumparaturi', [{ n: 'imported', idLista: list._id } as never]);
+    await signIn('bogdan@example.ro');
+    expect(await names('continutListaCumparaturi')).toEqual([]);
+    expect(await store.recordById('continutListaCumparaturi', product._id)).toBeUndefined();
+    await store.updateRecordsEach('carduri', [{ id: orphan._id, fields: { sync: true } }]);
+    await store.claimUnowned();
+    await signIn('ana@example.ro');
+    expect(await names('carduri')).toEqual(['ana']);
+    expect(await names('continutListaCumparaturi')).toEqual(['added', 'ana', 'imported']);
+  });
+});
+
+test('a store made before records had owners gets the column, and its records stay everyone\'s', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembra-store-'));
+  try {
+    const file = join(dir, 'zembra.db');
+    const old = openBetterSqliteDriver(file);
+    await old.exec(`
+      CREATE TABLE utilizatori (_id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL);
+      CREATE TABLE carduri (_id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL);
+      CREATE TABLE listaCumparaturi (_id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL);
+      CREATE TABLE continutListaCumparaturi (_id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL);
+      INSERT INTO carduri (doc) VALUES ('{"denumire":"Lidl","sync":false}');
+      INSERT INTO utilizatori (doc) VALUES ('{"email":"ana@example.ro","key":"k"}');
+      PRAGMA user_version = 1;`);
+    await old.close();
+    for (const email of ['ana@example.ro', 'bogdan@example.ro']) {
+      const upgraded = await openLocalStore(openBetterSqliteDriver(file));
+      expect(await upgraded.findRecords('carduri', { sync: false })).toEqual([{ _id: 1, denumire: 'Lidl', sync: false }]);
+      await upgraded.removeRecords('utilizatori');
+      await upgraded.insertRecord('utilizatori', { email });
+      await upgraded.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -9,12 +9,17 @@ import type { Condition, Fields, LocalStore, Order, StoreOperations } from './Lo
 import type { CollectionName, NewRecord, RecordOf } from './records';
 import type { SqlDriver, SqlValue } from './SqlDriver';
 import {
-  conditionClause,
   byIdStatements,
+  claimOnWrite,
+  claimStatement,
   fail,
+  insertStatement,
   insertStatements,
+  isOwned,
   limitClause,
   orderClause,
+  OWNED_TABLES,
+  OWNER_SCOPE,
   type Row,
   serialise,
   shapeOf,
@@ -23,6 +28,7 @@ import {
   updateEachStatement,
   updateExpression,
   updatesPerStatement,
+  whereClause,
 } from './sqlText';
 
 export const COLLECTIONS: readonly CollectionName[] = [
@@ -32,7 +38,7 @@ export const COLLECTIONS: readonly CollectionName[] = [
   'continutListaCumparaturi',
 ];
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Expression indexes for the queries that run on every screen load. They must
 // be written exactly as `conditionClause()` and `orderClause()` write the
@@ -58,6 +64,13 @@ function checkCollection(collection: string): CollectionName {
 
 function noop(): void {}
 
+// Reads see only the records of the account signed in (and of none); writes
+// by `_id` reach any record, so a push's reply that comes after a sign-out
+// still settles the record it was for.
+function scopeOf(table: string): string {
+  return isOwned(table) ? ` AND ${OWNER_SCOPE}` : '';
+}
+
 function asError(failure: unknown): Error {
   if (failure instanceof Error) return failure;
   return new Error(typeof failure === 'string' ? failure : `store operation failed: ${String(failure)}`);
@@ -81,14 +94,31 @@ export function trapMessage(ms: number): string {
   return `a store call waited ${ms / 1000} s behind a transaction: inside atomically's work, use its tx, not getStore()`;
 }
 
+const OWNER_COLUMN = 'owner TEXT';
+
+/**
+ * Version 2 gave cards, lists and products their owner column: a store made
+ * before it gets the column, empty on every record it holds.
+ */
+async function addOwnerColumns(driver: SqlDriver): Promise<void> {
+  const names = OWNED_TABLES.map((name) => `'${name}'`).join(', ');
+  const missing = await driver.all<{ name: string }>(
+    `SELECT m.name AS name FROM sqlite_master m WHERE m.type = 'table' AND m.name IN (${names})
+      AND NOT EXISTS (SELECT 1 FROM pragma_table_info(m.name) p WHERE p.name = 'owner')`,
+  );
+  if (missing.length === 0) return;
+  await driver.exec(missing.map(({ name }) => `ALTER TABLE ${name} ADD COLUMN ${OWNER_COLUMN};`).join('\n'));
+}
+
 export async function openLocalStore(driver: SqlDriver, options: StoreOptions = {}): Promise<LocalStore> {
   const tables = COLLECTIONS.map(
     (name) =>
       `CREATE TABLE IF NOT EXISTS ${name} (
         _id INTEGER PRIMARY KEY AUTOINCREMENT,
-        doc TEXT NOT NULL CHECK (json_type(doc) = 'object'));`,
+        doc TEXT NOT NULL CHECK (json_type(doc) = 'object')${isOwned(name) ? `,\n        ${OWNER_COLUMN}` : ''});`,
   ).join('\n');
   await driver.exec(`${tables}\n${INDEXES}\nPRAGMA user_version = ${SCHEMA_VERSION};`);
+  await addOwnerColumns(driver);
 
   // Every operation waits for all issued before it, so each sees their
   // effects even when callers do not wait. A failure settles only its own
@@ -169,7 +199,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
 
   function deleteStatement(table: string, condition: Condition | undefined): Statement {
     const params: SqlValue[] = [];
-    const where = conditionClause(condition, params);
+    const where = whereClause(table, condition, params);
     return { sql: `DELETE FROM ${table}${where}`, params };
   }
 
@@ -183,7 +213,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       return (async () => {
         const table = checkCollection(collection);
         const params: SqlValue[] = [];
-        const where = conditionClause(condition, params);
+        const where = whereClause(table, condition, params);
         const sql = `SELECT _id, doc FROM ${table}${where}${orderClause(order)}${limitClause(limit, params)}`;
         const rows = await driver.all<Row>(sql, params);
         if (rows.length === 0) return undefined;
@@ -195,7 +225,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       return (async () => {
         const table = checkCollection(collection);
         if (typeof id !== 'number') return undefined;
-        const rows = await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id]);
+        const rows = await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?${scopeOf(table)}`, [id]);
         return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
       })();
     },
@@ -206,7 +236,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
         if (!Array.isArray(ids)) fail('ids must be a list');
         const records: RecordOf[C][] = [];
         const sorted = ids.filter((id) => typeof id === 'number').sort((a, b) => a - b);
-        for (const { sql, params } of byIdStatements(`SELECT _id, doc FROM ${table}`, sorted)) {
+        for (const { sql, params } of byIdStatements(`SELECT _id, doc FROM ${table}`, sorted, scopeOf(table))) {
           for (const row of await driver.all<Row>(`${sql} ORDER BY _id`, params)) records.push(toRecord<RecordOf[C]>(row));
         }
         return records;
@@ -217,7 +247,8 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       return (async () => {
         const table = checkCollection(collection);
         const doc = serialise(record);
-        const { lastInsertRowId } = await driver.run(`INSERT INTO ${table} (doc) VALUES (?)`, [doc]);
+        const { sql, params } = insertStatement(table, [doc]);
+        const { lastInsertRowId } = await driver.run(sql, params);
         return toRecord<RecordOf[C]>({ _id: lastInsertRowId, doc });
       })();
     },
@@ -243,7 +274,10 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
         const rows =
           expression === undefined
             ? await driver.all<Row>(`SELECT _id, doc FROM ${table} WHERE _id = ?`, [id])
-            : await driver.all<Row>(`UPDATE ${table} SET doc = ${expression} WHERE _id = ? RETURNING _id, doc`, [...params, id]);
+            : await driver.all<Row>(`UPDATE ${table} SET doc = ${expression}${claimOnWrite(table)} WHERE _id = ? RETURNING _id, doc`, [
+                ...params,
+                id,
+              ]);
         return rows.length === 0 ? undefined : toRecord<RecordOf[C]>(rows[0]);
       })();
     },
@@ -347,6 +381,10 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
   const store: LocalStore = {
     ...queued,
     writesIssued: () => writesIssued,
+    claimUnowned() {
+      writesIssued++;
+      return enqueue(() => transaction(() => runAll(OWNED_TABLES.map((table) => ({ sql: claimStatement(table), params: [] })))));
+    },
     atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
       writesIssued++;
       const done = enqueue(() => transaction(() => work(direct)));

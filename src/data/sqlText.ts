@@ -22,6 +22,49 @@ export interface Statement {
   params: SqlValue[];
 }
 
+// Cards, lists and products remember, in a column of their own beside the
+// record, the account under which they were made or last changed: the
+// signed-in user's e-mail address in lower case (the e-mail, not the key,
+// which changes at every sign-in). The store reads that account from the user
+// record in every statement that needs it, so an operation issued after a
+// sign-in or sign-out sees the new one, in the order issued. A record with no
+// owner (made while nobody was signed in, or stored before the column) belongs
+// to whoever is signed in. While an account is signed in, the records of
+// another account are out of every read and every removal by condition; with
+// nobody signed in, every record is.
+export const OWNED_TABLES: readonly string[] = ['carduri', 'listaCumparaturi', 'continutListaCumparaturi'];
+
+export const isOwned = (table: string): boolean => OWNED_TABLES.includes(table);
+
+const ACCOUNT = "(SELECT NULLIF(lower(trim(json_extract(doc, '$.email'))), '') FROM utilizatori ORDER BY _id LIMIT 1)";
+
+/** The records of the account signed in, those of no account, and all of them while nobody is signed in. */
+export const OWNER_SCOPE = `(owner IS NULL OR ${ACCOUNT} IS NULL OR owner = ${ACCOUNT})`;
+
+/** A record written while an account is signed in becomes its own, unless it is already another's. */
+export const OWNER_CLAIM = `owner = COALESCE(owner, ${ACCOUNT})`;
+
+/** What an UPDATE of the table's docs sets beside them: the owner, where the table has owners. */
+export function claimOnWrite(table: string): string {
+  return isOwned(table) ? `, ${OWNER_CLAIM}` : '';
+}
+
+/** Gives every record of no account to the account signed in. */
+export function claimStatement(table: string): string {
+  return `UPDATE ${table} SET owner = ${ACCOUNT} WHERE owner IS NULL`;
+}
+
+// A product added while nobody is signed in belongs to its list's account: it
+// can only ever be sent into that list.
+const ITEM_OWNER = `COALESCE(${ACCOUNT}, (SELECT owner FROM listaCumparaturi WHERE _id = json_extract(?, '$.idLista')))`;
+
+/** The condition's WHERE clause, with the owner scope on the tables that have owners. */
+export function whereClause(table: string, condition: Condition | undefined, params: SqlValue[]): string {
+  const where = conditionClause(condition, params);
+  if (!isOwned(table)) return where;
+  return where === '' ? ` WHERE ${OWNER_SCOPE}` : `${where} AND ${OWNER_SCOPE}`;
+}
+
 export function fail(message: string): never {
   throw new Error(message);
 }
@@ -202,7 +245,7 @@ export function updateEachStatement(table: string, changes: readonly { id: numbe
   if (set.length > 0) expression = `json_set(${expression}, ${set.join(', ')})`;
   params.push(...changes.map((change) => change.id));
   return {
-    sql: `UPDATE ${table} SET doc = ${expression} WHERE _id IN (${changes.map(() => '?').join(', ')}) RETURNING _id, doc`,
+    sql: `UPDATE ${table} SET doc = ${expression}${claimOnWrite(table)} WHERE _id IN (${changes.map(() => '?').join(', ')}) RETURNING _id, doc`,
     params,
   };
 }
@@ -213,26 +256,39 @@ export function toRecord<T>(row: Row): T {
   return record as T;
 }
 
+/** One row of an INSERT and its parameters: the doc, and its owner where the table has owners. */
+function insertRow(table: string, doc: string): { values: string; params: SqlValue[] } {
+  if (table === 'continutListaCumparaturi') return { values: `(?, ${ITEM_OWNER})`, params: [doc, doc] };
+  if (isOwned(table)) return { values: `(?, ${ACCOUNT})`, params: [doc] };
+  return { values: '(?)', params: [doc] };
+}
+
+export function insertStatement(table: string, docs: readonly string[]): Statement {
+  const rows = docs.map((doc) => insertRow(table, doc));
+  return {
+    sql: `INSERT INTO ${table} (${isOwned(table) ? 'doc, owner' : 'doc'}) VALUES ${rows.map((row) => row.values).join(', ')}`,
+    params: rows.flatMap((row) => row.params),
+  };
+}
+
 export function insertStatements(table: string, docs: readonly string[]): Statement[] {
   const statements: Statement[] = [];
-  for (let start = 0; start < docs.length; start += INSERT_CHUNK) {
-    const chunk = docs.slice(start, start + INSERT_CHUNK);
-    // A multi-row VALUES list inserts its rows in the order written, so the
-    // records get increasing _ids in the order given.
-    statements.push({
-      sql: `INSERT INTO ${table} (doc) VALUES ${chunk.map(() => '(?)').join(', ')}`,
-      params: chunk,
-    });
-  }
+  // A multi-row VALUES list inserts its rows in the order written, so the
+  // records get increasing _ids in the order given.
+  for (let start = 0; start < docs.length; start += INSERT_CHUNK) statements.push(insertStatement(table, docs.slice(start, start + INSERT_CHUNK)));
   return statements;
 }
 
-/** `head` (a DELETE or a SELECT of the table) for the records with these `_id`s, a chunk of ids a statement. */
-export function byIdStatements(head: string, ids: readonly number[]): Statement[] {
+/**
+ * `head` (a DELETE or a SELECT of the table) for the records with these
+ * `_id`s, a chunk of ids a statement; `scoped`: only those of the account
+ * signed in (reads).
+ */
+export function byIdStatements(head: string, ids: readonly number[], scoped = ''): Statement[] {
   const statements: Statement[] = [];
   for (let start = 0; start < ids.length; start += INSERT_CHUNK) {
     const chunk = ids.slice(start, start + INSERT_CHUNK);
-    statements.push({ sql: `${head} WHERE _id IN (${chunk.map(() => '?').join(', ')})`, params: [...chunk] });
+    statements.push({ sql: `${head} WHERE _id IN (${chunk.map(() => '?').join(', ')})${scoped}`, params: [...chunk] });
   }
   return statements;
 }
