@@ -4,7 +4,12 @@
 import type { NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { callService, failureOf, isUnanswered } from '../service/call';
-import { readSignedInUser, setSignedIn } from '../service/online';
+import { onKeyRefused } from '../service/keyRefusals';
+import { online, readSignedInUser, setSignedIn } from '../service/online';
+import { mayCall } from '../service/sync/codes';
+import { logger } from '../platform/logger';
+import { startTimer } from '../platform/timers';
+import { pushPending } from './pushPending';
 import { readRows } from '../service/rows';
 import { readRegistrationAnswer, readSignInAnswer } from './accountReply';
 
@@ -65,8 +70,92 @@ export async function findLocalities(text: string): Promise<unknown[][]> {
   return readRows(outcome.body) ?? [];
 }
 
-/** Every user record removed; rejects (still signed in) when the store refuses. */
+/**
+ * Every user record removed; the cards, lists and products left unsent stay
+ * the account's, to be sent when it signs in again. Rejects (still signed in)
+ * when the store refuses.
+ */
 export async function signOut(): Promise<void> {
-  await getStore().removeRecords('utilizatori');
+  await getStore().signOutUsers();
   setSignedIn(undefined);
+}
+
+/** The longest that signing out waits for the changes to go out. */
+export const SIGN_OUT_PUSH_MS = 30_000;
+
+const SYNCED = ['listaCumparaturi', 'continutListaCumparaturi', 'carduri'] as const;
+
+/** The changes of the account signed in that the service does not have yet (all of them, signed out). */
+export async function unsentChanges(): Promise<number> {
+  let count = 0;
+  for (const collection of SYNCED) {
+    // An absent flag reads as false: such a record waits too.
+    count += ((await getStore().findRecords(collection)) ?? []).filter((record) => record.sync !== true).length;
+  }
+  return count;
+}
+
+/**
+ * Before signing out: online, what waits goes out first, for at most
+ * `waitMs` (`sending` is told when it starts). Yields how many changes still
+ * wait; never rejects for a push (its failures are logged).
+ */
+export async function sendBeforeSignOut(sending: () => void, waitMs = SIGN_OUT_PUSH_MS): Promise<number> {
+  const waiting = await unsentChanges();
+  const { isConnected, key } = online();
+  if (waiting === 0 || !mayCall(isConnected, key)) return waiting;
+  sending();
+  let stopWaiting: () => void = () => undefined;
+  const timeUp = new Promise<void>((resolve) => {
+    stopWaiting = startTimer(waitMs, resolve);
+  });
+  const pushed = pushPending().catch((failure: unknown) => logger.error(failure, 'sign out: '));
+  await Promise.race([pushed, timeUp]);
+  stopWaiting();
+  return unsentChanges();
+}
+
+export const SESSION_EXPIRED_TEXT = 'Sesiunea a expirat. Conectati-va din nou.';
+
+// Set when a session ends by itself, taken by the main screen that tells it: said once.
+let sessionNotice: string | undefined;
+const sessionListeners = new Set<() => void>();
+
+/** The session's end to tell the shopper, once: undefined when there is none (or it was told). */
+export function takeSessionNotice(): string | undefined {
+  const notice = sessionNotice;
+  sessionNotice = undefined;
+  return notice;
+}
+
+/** Told when the session has ended by itself (the notice is then waiting); returns the unsubscribe. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+/**
+ * The service no longer knows the signed-in key: signed out here at once,
+ * with nothing sent first (every call would be refused), and what waits
+ * stays the account's, as at any sign-out.
+ */
+async function endExpiredSession(): Promise<void> {
+  // Issued before the online state changes: a read of the user issued after it finds none.
+  const removed = getStore().signOutUsers();
+  setSignedIn(undefined);
+  try {
+    await removed;
+  } catch (failure) {
+    // The record stays: at the next start its key is refused again, and this is done again.
+    logger.error(failure, 'session expired: ');
+  }
+  sessionNotice = SESSION_EXPIRED_TEXT;
+  for (const listener of [...sessionListeners]) listener();
+}
+
+/** Follows the service's refusals of the signed-in key for the app's run; returns the stop. */
+export function watchSession(): () => void {
+  return onKeyRefused((key) => {
+    if (key === online().key) void endExpiredSession();
+  });
 }

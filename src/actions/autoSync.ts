@@ -5,13 +5,14 @@
 // rows in place.
 import { isForeground, subscribeForeground } from '../platform/foreground';
 import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Tab, type TabsView } from '../service/autoSync';
-import { cardsRefreshRunning, refreshCards, syncPendingCards } from '../service/cardsRefresh';
+import { cardsRefreshRunning, refreshCards } from '../service/cardsRefresh';
 import { resolveListId } from '../service/listIds';
 import { listItemsRefreshRunning } from '../service/listRefresh';
-import { listsRefreshRunning, refreshLists, syncLists } from '../service/listsRefresh';
+import { listsRefreshRunning, refreshLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
 import { refreshList } from './products';
+import { pushPending } from './pushPending';
 import { judged, onTabPulled } from './reach';
 
 /** A tab's own refresh: as its pull, but not told as one. */
@@ -20,13 +21,6 @@ function refreshTab(tab: Tab): Promise<void> {
   return tab === 'lists' ? refreshLists(isConnected, { key }) : refreshCards(isConnected, { key });
 }
 
-/** Every pending list, item and card, pushed as the two tabs' refreshes push them, in their order. */
-async function pushPending(): Promise<void> {
-  const { isConnected, key } = online();
-  if (key === undefined) return;
-  await syncLists(isConnected, key);
-  await syncPendingCards(isConnected, key);
-}
 
 /**
  * Shorter rhythms for the browser journeys, set on the page before the app

@@ -43,10 +43,11 @@ export interface LocalStore {
   /** `removeRecord` of each `_id`, as one write: a refresh replaces hundreds of records at once. */
   removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<void>;
   /**
-   * Gives every card, list and product that belongs to no account to the
-   * account signed in now (done as it signs out: what it left unsent stays its own).
+   * Removes every user record, in the same step giving the cards, lists and
+   * products of no account to the account signed in until then: what it
+   * leaves unsent stays its own.
    */
-  claimUnowned(): Promise<void>;
+  signOutUsers(): Promise<void>;
   /**
    * Runs `work` as one step of the queue and one transaction: nothing else
    * touches the store in between, and a failure undoes all of it. The
@@ -63,4 +64,4 @@ export interface LocalStore {
 }
 
 /** The operations without the queue, as `atomically` hands them to its work. */
-export type StoreOperations = Omit<LocalStore, 'atomically' | 'close' | 'writesIssued' | 'claimUnowned'>;
+export type StoreOperations = Omit<LocalStore, 'atomically' | 'close' | 'writesIssued' | 'signOutUsers'>;

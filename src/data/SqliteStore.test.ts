@@ -480,7 +480,7 @@ describe('the account a record belongs to', () => {
     expect(await names('carduri')).toEqual(['ana', 'bogdan', 'nobody']);
   });
 
-  test('a record of nobody is taken by the first write under an account, or by claimUnowned; never from its account', async () => {
+  test('a record of nobody is taken by the first write under an account, or at its sign-out; never from its account', async () => {
     const { list } = await seed();
     await signOut();
     const orphan = await store.insertRecord('carduri', { n: 'signed out', sync: false } as never);
@@ -491,7 +491,8 @@ describe('the account a record belongs to', () => {
     expect(await names('continutListaCumparaturi')).toEqual([]);
     expect(await store.recordById('continutListaCumparaturi', product._id)).toBeUndefined();
     await store.updateRecordsEach('carduri', [{ id: orphan._id, fields: { sync: true } }]);
-    await store.claimUnowned();
+    await store.signOutUsers();
+    expect(await store.findRecords('utilizatori')).toBeUndefined();
     await signIn('ana@example.ro');
     expect(await names('carduri')).toEqual(['ana']);
     expect(await names('continutListaCumparaturi')).toEqual(['added', 'ana', 'imported']);

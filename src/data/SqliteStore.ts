@@ -381,9 +381,10 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
   const store: LocalStore = {
     ...queued,
     writesIssued: () => writesIssued,
-    claimUnowned() {
+    signOutUsers() {
       writesIssued++;
-      return enqueue(() => transaction(() => runAll(OWNED_TABLES.map((table) => ({ sql: claimStatement(table), params: [] })))));
+      const claims = OWNED_TABLES.map((table) => ({ sql: claimStatement(table), params: [] }));
+      return enqueue(() => transaction(() => runAll([...claims, { sql: 'DELETE FROM utilizatori', params: [] }])));
     },
     atomically<T>(work: (tx: StoreOperations) => Promise<T>): Promise<T> {
       writesIssued++;

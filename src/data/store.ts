@@ -76,7 +76,7 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
     removeRecordsById: async (collection, ids) => (await ready()).removeRecordsById(collection, ids),
     recordsById: async (collection, ids) => (await ready()).recordsById(collection, ids),
-    claimUnowned: async () => (await ready()).claimUnowned(),
+    signOutUsers: async () => (await ready()).signOutUsers(),
     atomically: async (work) => (await ready()).atomically(work),
     // Counted only once open: until then nothing can have been read and kept.
     writesIssued: () => (opened === undefined ? undefined : opened.writesIssued?.()),

@@ -1,6 +1,7 @@
 // One service call: a GET of the method's address with its parameters in the
 // query string, answered with a status and a UTF-8 body.
 import { noteOutcome } from './reach';
+import { noteKeyRefused, UNKNOWN_KEY_STATUS } from './keyRefusals';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
 import { logger } from '../platform/logger';
 import { plainNotice } from './notice';
@@ -215,5 +216,7 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const outcome = await callOnce(method, args);
   noteOutcome(outcome);
+  const key = (args as { GUID?: unknown } | undefined)?.GUID;
+  if (outcome.kind === 'refused' && outcome.status === UNKNOWN_KEY_STATUS && typeof key === 'string' && key !== '') noteKeyRefused(key);
   return outcome;
 }

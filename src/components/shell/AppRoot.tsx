@@ -38,19 +38,20 @@ let stopWatchers: (() => void) | undefined;
 
 /**
  * Once a run, once the splash is up (or, in a tab kept from the store, a second
- * on): the automatic sync, the connectivity watch and the ask for lasting
- * storage. Their code runs only then, so none of it holds back the splash.
+ * on): the automatic sync, the connectivity watch, the watch for a key the
+ * service no longer knows and the ask for lasting storage. Their code runs only then, so none of it holds back the splash.
  */
 function startWatchers(): void {
   if (stopWatchers) return;
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { startAutoSync } = require('../../actions/autoSync') as typeof import('../../actions/autoSync');
   const { watchOnline } = require('../../actions/online') as typeof import('../../actions/online');
+  const { watchSession } = require('../../actions/account') as typeof import('../../actions/account');
   const { askPersistentStorage } = require('../../platform/offlineApp') as typeof import('../../platform/offlineApp');
   /* eslint-enable @typescript-eslint/no-require-imports */
   // The automatic sync first, so that it hears the first connectivity answer as a change; the
   // watch then says whether and as whom the actions reach the service, for the app's whole run.
-  const stops = [startAutoSync(), watchOnline()];
+  const stops = [startAutoSync(), watchOnline(), watchSession()];
   askPersistentStorage();
   stopWatchers = () => {
     stopWatchers = undefined;

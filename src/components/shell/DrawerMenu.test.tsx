@@ -116,7 +116,7 @@ describe('DrawerMenu', () => {
   });
 
   test('when the user records cannot be removed, nothing further happens', async () => {
-    store.removeRecords = () => Promise.reject(new Error('locked'));
+    store.signOutUsers = () => Promise.reject(new Error('locked'));
     const { navigator } = await openMenu(user);
     await fireEvent.press(screen.getByText('Deconectare'));
     await settle();

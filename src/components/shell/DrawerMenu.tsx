@@ -2,12 +2,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
-import { signOut } from '../../actions/account';
+import { sendBeforeSignOut, signOut } from '../../actions/account';
 import { exportCopy, importCopy } from '../../actions/copy';
 import { NEWER_VERSION_TEXT, NOT_A_COPY_TEXT } from '../../data/copy';
 import type { UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
+import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { openWebAddress } from '../../platform/openWebAddress';
@@ -20,13 +21,65 @@ export function fullName(user: UserRecord): string {
   return `${user.prenume ?? ''} ${user.nume ?? ''}`.trim();
 }
 
-export default class DrawerMenu extends React.Component<Props> {
+export const SENDING_TEXT = 'Se trimit modificarile...';
+
+export function unsentText(count: number): string {
+  return `Aveti ${count} modificari netrimise. Ele raman pe acest telefon si se trimit cand va conectati din nou cu acest cont.`;
+}
+
+type State = { sending: boolean };
+
+export default class DrawerMenu extends React.Component<Props, State> {
+  state: State = { sending: false };
+  private mounted = false;
+  // From the press to the sign-out or its cancel: a second press does nothing.
+  private signingOut = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  // What waits goes out first; what still waits then is the shopper's to keep or not.
   _signOut = async (): Promise<void> => {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    let unsent: number;
+    try {
+      unsent = await sendBeforeSignOut(() => {
+        if (this.mounted) this.setState({ sending: true });
+      });
+    } catch (err) {
+      logger.error(err, 'sign out: ');
+      unsent = 0;
+    }
+    if (this.mounted) this.setState({ sending: false });
+    if (unsent === 0) {
+      await this._signOutNow();
+      return;
+    }
+    showConfirm({
+      title: 'Deconectare',
+      message: unsentText(unsent),
+      cancelText: 'Anuleaza',
+      confirmText: 'Deconectare',
+      onConfirm: () => void this._signOutNow(),
+      onCancel: () => {
+        this.signingOut = false;
+      },
+    });
+  };
+
+  _signOutNow = async (): Promise<void> => {
     try {
       await signOut();
     } catch (err) {
       // Still signed in: nothing else happens.
       logger.error(err, 'sign out: ');
+      this.signingOut = false;
       return;
     }
     this.props.navigator.open('mainLogOut', { msg: 'Sunteti deconectat' });
@@ -85,7 +138,11 @@ export default class DrawerMenu extends React.Component<Props> {
     if (currentUser) {
       return (
         <>
-          <MenuItem label="Deconectare" icon="md-log-out" onPress={() => void this._signOut()} />
+          <MenuItem
+            label={this.state.sending ? SENDING_TEXT : 'Deconectare'}
+            icon="md-log-out"
+            onPress={() => void this._signOut()}
+          />
           <MenuItem
             label="Feedback"
             icon="md-send"

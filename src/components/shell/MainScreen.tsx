@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { signedInUser } from '../../actions/account';
+import { onSessionEnded, signedInUser, takeSessionNotice } from '../../actions/account';
 import { watchMainScreen } from '../../actions/autoSync';
 import type { Change } from '../../actions/change';
 import { addList } from '../../actions/lists';
@@ -54,6 +54,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private cancelBanner?: () => void;
   private cancelStartUp?: () => void;
   private autoRefresh?: ReturnType<typeof watchMainScreen>;
+  private stopSessionWatch?: () => void;
 
   constructor(props: SceneProps<MainParams>) {
     super(props);
@@ -79,9 +80,23 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   // While this is the top scene, the tab it shows refreshes itself now and then.
   private _showTab(): void {
     if (!this.started) return;
-    const top = this.props.focused !== false && this.props.shown !== false;
+    const top = this._onTop();
     this.autoRefresh?.show(top ? TABS[this.tab]?.key : undefined);
+    if (top) this._tellSessionEnded();
   }
+
+  private _onTop(): boolean {
+    return this.props.focused !== false && this.props.shown !== false;
+  }
+
+  // A session that ended by itself: a main screen that showed the user signed
+  // in gives way to a signed-out one that says why. Beneath another screen it
+  // waits until it shows again, or a new main screen tells it.
+  private _tellSessionEnded = (): void => {
+    if (!this.mounted || !this.started || !this._onTop()) return;
+    const notice = takeSessionNotice();
+    if (notice !== undefined) this.props.navigator.open('mainLogOut', { msg: notice, msgIsError: true });
+  };
 
 
 
@@ -98,6 +113,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.cancelStartUp = afterPaint(() => this._startUp());
     this.removeBackHandler = addBackHandler(this._onBackPress);
     this.autoRefresh = watchMainScreen();
+    this.stopSessionWatch = onSessionEnded(this._tellSessionEnded);
     this._showTab();
   }
 
@@ -121,6 +137,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.removeBackHandler?.();
     this.cancelBanner?.();
     this.autoRefresh?.stop();
+    this.stopSessionWatch?.();
   }
 
   _handleConnectivityChange = (connected: boolean): void => {
