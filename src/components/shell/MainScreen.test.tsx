@@ -11,6 +11,9 @@ import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/ba
 import { logger } from '../../platform/logger';
 import { ERROR_RED } from '../../platform/styles';
 import MainScreen, { EXIT_TOAST } from './MainScreen';
+import { SESSION_EXPIRED_TEXT, watchSession } from '../../actions/account';
+import { noteKeyRefused } from '../../service/keyRefusals';
+import { online } from '../../service/online';
 import { fakeNavigator } from '../../../test/support/screen';
 
 jest.mock('../cards/CardsTab', () => ({ __esModule: true, default: jest.requireActual('../../../test/support/shellDoubles').tabDouble('cards') }));
@@ -288,5 +291,55 @@ describe('MainScreen new shopping list', () => {
     const { navigator } = await openMain();
     await fireEvent.press(screen.getByText('Adauga card'));
     expect(navigator.open).toHaveBeenCalledWith('addCard', { currentUser: undefined, isConnected: false });
+  });
+});
+
+describe('a session the service has ended', () => {
+  const SIGNED_OUT = ['mainLogOut', { msg: SESSION_EXPIRED_TEXT, msgIsError: true }];
+
+  test('the main screen on top gives way to a signed-out one that says so, once; one beneath waits until it shows', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@example.ro', key: 'k1' });
+    const stop = watchSession();
+    try {
+      const covered = fakeNavigator();
+      const beneath = await render(<MainScreen params={{}} navigator={covered} focused={false} />);
+      const { navigator } = await openMain();
+      expect(online().key).toBe('k1');
+      // Two calls refused together: told once.
+      noteKeyRefused('k1');
+      noteKeyRefused('k1');
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(online().key).toBeUndefined();
+      expect(await store.findRecords('utilizatori')).toBeUndefined();
+      expect(navigator.open.mock.calls).toEqual([SIGNED_OUT]);
+      expect(covered.open).not.toHaveBeenCalled();
+      await beneath.rerender(<MainScreen params={{}} navigator={covered} focused />);
+      expect(covered.open).not.toHaveBeenCalled();
+    } finally {
+      stop();
+    }
+  });
+
+  test('told beneath another screen, the notice waits for the main screen to show again', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@example.ro', key: 'k1' });
+    const stop = watchSession();
+    try {
+      const navigator = fakeNavigator();
+      const view = await render(<MainScreen params={{}} navigator={navigator} focused={false} />);
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      noteKeyRefused('k1');
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(navigator.open).not.toHaveBeenCalled();
+      await view.rerender(<MainScreen params={{}} navigator={navigator} focused />);
+      expect(navigator.open.mock.calls).toEqual([SIGNED_OUT]);
+    } finally {
+      stop();
+    }
   });
 });
