@@ -1,6 +1,7 @@
 import { logger } from '../platform/logger';
 import { callService, configureService, failureOf, isUnanswered, numberText, percentEncode, serviceUrl, valueText } from './call';
 import { METHOD_NAMES, type ArgsOf, type MethodName } from './catalogue';
+import { onKeyRefused } from './keyRefusals';
 import { PORTAL_PAGES } from '../../test/support/portalPages';
 
 const BASE = 'http://svc.test';
@@ -156,6 +157,24 @@ describe('callService', () => {
     const outcome = await callService('StergeCard', { GUID: K, CodCard: 1 });
     expect(outcome).toEqual({ kind: 'refused', status, body });
     expect(isUnanswered(outcome)).toBe(false);
+  });
+
+  it.each<[string, number, string, string | undefined, string[]]>([
+    ["the service's refusal of the key", 401, 'Utilizator neautentificat', K, [K]],
+    ['the same, between brackets', 401, '<string>[Utilizator neautentificat]</string>', K, [K]],
+    ["a Wi-Fi's or a proxy's 401 page", 401, '<html><body>Login required</body></html>', K, []],
+    ['another refusal', 403, 'Utilizator neautentificat', K, []],
+    ['a call without a key', 401, 'Utilizator neautentificat', undefined, []],
+  ])('a key refused: %s', async (_what, status, body, key, heard) => {
+    const refused: string[] = [];
+    const stop = onKeyRefused((k) => refused.push(k));
+    try {
+      answering(async () => new Response(body, { status }));
+      await callService('ListaCarduriv2', { GUID: key });
+    } finally {
+      stop();
+    }
+    expect(refused).toEqual(heard);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // One service call: a GET of the method's address with its parameters in the
 // query string, answered with a status and a UTF-8 body.
 import { noteOutcome } from './reach';
-import { noteKeyRefused, UNKNOWN_KEY_STATUS } from './keyRefusals';
+import { noteKeyRefused, refusesKey } from './keyRefusals';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
 import { logger } from '../platform/logger';
 import { plainNotice } from './notice';
@@ -217,6 +217,6 @@ export async function callService<M extends MethodName>(method: M, args: ArgsOf<
   const outcome = await callOnce(method, args);
   noteOutcome(outcome);
   const key = (args as { GUID?: unknown } | undefined)?.GUID;
-  if (outcome.kind === 'refused' && outcome.status === UNKNOWN_KEY_STATUS && typeof key === 'string' && key !== '') noteKeyRefused(key);
+  if (outcome.kind === 'refused' && typeof key === 'string' && key !== '' && refusesKey(outcome.status, outcome.body)) noteKeyRefused(key);
   return outcome;
 }
