@@ -1,5 +1,7 @@
 // The records of the four collections. Records are flexible: a field that
 // was never set is absent; an absent flag reads as false, an absent code as none.
+// The account a card, list or product belongs to is kept by the store beside
+// the record, not in it (sqlText.ts): no record read carries it.
 
 export type Code = string | number;
 
