@@ -7,6 +7,7 @@ import { callService, configureService } from '../service/call';
 import { online, setConnected } from '../service/online';
 import { readRows } from '../service/rows';
 import { pushesSettled } from '../service/sync/queue';
+import { SyncService } from '../service/SyncService';
 import { openMemoryStore } from '../../test/support/memoryStore';
 import { resetOnline } from '../../test/support/online';
 import { startTestServer, type TestServer } from '../../test/support/testServer';
@@ -164,6 +165,20 @@ test('records made with nobody signed in go to the first account that signs in, 
   await signOut();
   await signInAndSync(emails.ana);
   expect(await onService('ana')).toEqual({ cards: ['Fara cont'], lists: [] });
+  expect(await onService('bogdan')).toEqual({ cards: [], lists: [] });
+});
+
+test("a push of one account's record that comes to its turn under another account sends nothing", async () => {
+  setConnected(true);
+  expect(await signIn(emails.ana, PAROLA)).toEqual({ kind: 'signedIn' });
+  setConnected(false);
+  const { record: card } = await addCard({ denumire: 'Secret Ana', barcode: '1' });
+  await signOut();
+  setConnected(true);
+  expect(await signIn(emails.bogdan, PAROLA)).toEqual({ kind: 'signedIn' });
+  // As a removal's push when its undo offer ends, or a push queued behind another: the record as a screen held it.
+  await SyncService.saveCardOnline(true, card, online().key);
+  await SyncService.updateCardOnline(true, card, online().key);
   expect(await onService('bogdan')).toEqual({ cards: [], lists: [] });
 });
 
