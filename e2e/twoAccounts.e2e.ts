@@ -1,6 +1,10 @@
 // Two accounts in one browser: a card added offline by one, who then signs
 // out, is never shown to nor sent under the other, and reaches its own
-// account when it signs in again.
+// account when it signs in again. A key the service has dropped signs the
+// user out, keeping what waits.
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { addTypedCard, cardRow, shownNames } from './cardsPage';
@@ -13,6 +17,7 @@ import {
   setOffline,
   shown,
   shownText,
+  signInOnService,
   signInThroughApp,
   signUpOnService,
   speedUpSync,
@@ -71,4 +76,38 @@ test('a card added offline under one account is kept for it: the next account ne
   await expectSettled(() => cardsOnService(baseUrl, ana.key), ['Secret Ana']);
   await expectSettled(() => shownNames(page), ['Secret Ana']);
   expect(await cardsOnService(baseUrl, bogdan.key)).toEqual(['Card Bogdan']);
+});
+
+test('a key the service no longer knows: signed out with the notice once, and the card made offline kept for the account', async () => {
+  const journey = await openJourney({ open: false });
+  await speedUpSync(journey.context);
+  const { page, baseUrl } = journey;
+  await page.goto(baseUrl);
+  const ana = await signUpOnService(baseUrl, { email: 'ana@exemplu.ro', nume: 'Popescu', prenume: 'Ana' });
+  await waitForMainScreen(page);
+  await signInThroughApp(page, ana.email, ana.parola);
+  await setOffline(journey, true);
+  await addTypedCard(page, 'Secret Ana', '5941234567899');
+
+  // The service lets every key of the account go, as it does with keys unused for long.
+  const db = new Database(path.join(journey.server.dataDir, 'zembra-service.db'));
+  try {
+    db.prepare('DELETE FROM user_keys').run();
+  } finally {
+    db.close();
+  }
+  await setOffline(journey, false);
+  await shownText(page, 'Sesiunea a expirat. Conectati-va din nou.').waitFor();
+  await screenshot(page, 'session-expired');
+  await shown(page, 'toolbar-nav').click();
+  await shownText(page, 'Nu sunteti autentificat').waitFor();
+  await page.keyboard.press('Escape');
+  expect(await shownNames(page)).toEqual(['Secret Ana']);
+
+  await signInThroughApp(page, ana.email, ana.parola);
+  await expectSettled(async () => {
+    const { key } = await signInOnService(baseUrl, ana.email, ana.parola);
+    return cardsOnService(baseUrl, key);
+  }, ['Secret Ana']);
+  expect(await page.getByText('Sesiunea a expirat. Conectati-va din nou.').locator('visible=true').count()).toBe(0);
 });
