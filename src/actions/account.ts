@@ -9,6 +9,7 @@ import { online, readSignedInUser, setSignedIn } from '../service/online';
 import { mayCall } from '../service/sync/codes';
 import { logger } from '../platform/logger';
 import { startTimer } from '../platform/timers';
+import { forgetDrawnCards } from './cards';
 import { pushPending } from './pushPending';
 import { readRows } from '../service/rows';
 import { readRegistrationAnswer, readSignInAnswer } from './accountReply';
@@ -23,6 +24,7 @@ export function signedInUser(): Promise<UserRecord | undefined> {
 
 async function keepUser(user: NewRecord<'utilizatori'>): Promise<void> {
   const stored = await getStore().insertRecord('utilizatori', user);
+  forgetDrawnCards();
   setSignedIn(stored);
 }
 
@@ -77,6 +79,7 @@ export async function findLocalities(text: string): Promise<unknown[][]> {
  */
 export async function signOut(): Promise<void> {
   await getStore().signOutUsers();
+  forgetDrawnCards();
   setSignedIn(undefined);
 }
 
@@ -142,6 +145,7 @@ export function onSessionEnded(listener: () => void): () => void {
 async function endExpiredSession(): Promise<void> {
   // Issued before the online state changes: a read of the user issued after it finds none.
   const removed = getStore().signOutUsers();
+  forgetDrawnCards();
   setSignedIn(undefined);
   try {
     await removed;

@@ -9,7 +9,7 @@ import {
 } from '../data/changes/cards';
 import type { CardRecord } from '../data/records';
 import { getStore } from '../data/store';
-import { keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
+import { forgetDrawnCopy, keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
 import { refreshCards as pullCards } from '../service/cardsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
@@ -88,6 +88,11 @@ export function cardsDrawn(cards: readonly CardRecord[]): void {
     // What a row draws and what a tap on it opens; no sync flags.
     cards.slice(0, DRAWN_ROWS).map(({ _id, cod, denumire, barcode, bars, barcode_type }) => ({ _id, cod, denumire, barcode, bars, barcode_type })),
   );
+}
+
+/** Drops the kept rows: they were drawn for the account that is leaving (or before the one coming). */
+export function forgetDrawnCards(): void {
+  forgetDrawnCopy(DRAWN_COPY);
 }
 
 /** The rows kept at the last drawing; undefined when none were kept or they do not read as cards. */
