@@ -55,8 +55,8 @@ it.each([
   ['Sters: Lapte', [{ kind: 'product', name: 'Lapte' }]],
   ['Sters', [{ kind: 'list', name: ' ' }]],
   ['2 produse sterse', [{ kind: 'product', name: 'Lapte' }, { kind: 'product', name: 'Paine' }]],
-  ['3 liste sterse', Array.from({ length: 3 }, () => ({ kind: 'list', name: 'Piata' }))],
-  ['20 de carduri sterse', Array.from({ length: 20 }, () => ({ kind: 'card', name: 'Lidl' }))],
+  ['3 liste sterse', Array.from({ length: 3 }, () => ({ kind: 'list' as const, name: 'Piata' }))],
+  ['20 de carduri sterse', Array.from({ length: 20 }, () => ({ kind: 'card' as const, name: 'Lidl' }))],
   ['2 elemente sterse', [{ kind: 'product', name: 'Lapte' }, { kind: 'list', name: 'Piata' }]],
 ] as const)('the bar reads "%s"', (text, removed) => {
   expect(undoText(removed)).toBe(text);
