@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
-import { addCard, changeCard } from '../../actions/cards';
+import { addCard, changeCard, storedBarcode } from '../../actions/cards';
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -13,6 +13,7 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
+import { startTimer } from '../../platform/timers';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
@@ -38,6 +39,23 @@ interface CardEditorState {
 
 export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
 export const BARCODE_REQUIRED = 'Codul de bare este gol.';
+
+/** How long "Save" waits for the card's push before the main screen: the push goes on by itself. */
+export const SAVE_PUSH_WAIT_MS = 3000;
+
+/** Once the push is done, or after `SAVE_PUSH_WAIT_MS`, whichever comes first. */
+function pushedOrLater(pushed: Promise<void>): Promise<void> {
+  return new Promise((done) => {
+    const cancel = startTimer(SAVE_PUSH_WAIT_MS, done);
+    void pushed.then(() => {
+      cancel();
+      done();
+    });
+  });
+}
+
+// The barcode as the card will keep it: the ends' white space goes (the name stays as typed).
+const barcodeOf = (typed: string | undefined): string => storedBarcode(typed ?? '');
 
 // A 2D code in the form stays small enough to leave the fields in view.
 const PREVIEW_SIDE = 200;
@@ -82,11 +100,12 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
    */
   private typeToStore(): string | undefined {
     const p = this.props.params;
-    return this.state.barcode === p.barcode ? (p.barcode_type ?? undefined) : undefined;
+    return barcodeOf(this.state.barcode) === barcodeOf(p.barcode) ? (p.barcode_type ?? undefined) : undefined;
   }
 
   _validateForm = (): void => {
-    const { denumire, barcode } = this.state;
+    const { denumire } = this.state;
+    const barcode = barcodeOf(this.state.barcode);
     if (denumire !== '' && barcode !== '') {
       if (this.saving) return;
       this.saving = true;
@@ -111,7 +130,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
-      await pushed;
+      await pushedOrLater(pushed);
       this._goToMain();
       return true;
     } catch (failure) {
@@ -131,7 +150,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
-      await pushed;
+      await pushedOrLater(pushed);
       this._goToMain();
       return true;
     } catch (failure) {
@@ -187,7 +206,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           />
           {typeof type === 'string' && type !== '' ? (
             <View style={styles.preview}>
-              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
+              <BarcodeView barcode={barcodeOf(this.state.barcode)} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
             </View>
           ) : null}
           <TextField
