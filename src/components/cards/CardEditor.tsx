@@ -14,6 +14,7 @@ import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
 import { startTimer } from '../../platform/timers';
+import { cardDraftKept, dropScreenDraft, keepCardDraft, type TypedCard } from '../drafts';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
@@ -28,6 +29,8 @@ export interface CardEditorParams {
   barcode?: string;
   bars?: number[] | null;
   barcode_type?: string | null;
+  /** The fields as typed before a handover to another tab, given back. */
+  restored?: TypedCard;
 }
 
 interface CardEditorState {
@@ -71,8 +74,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     super(props);
     const p = props.params;
     this.state = {
-      denumire: typeof p.denumire === 'string' ? p.denumire : '',
-      barcode: typeof p.barcode === 'string' ? p.barcode : '',
+      denumire: p.restored?.denumire ?? (typeof p.denumire === 'string' ? p.denumire : ''),
+      barcode: p.restored?.barcode ?? (typeof p.barcode === 'string' ? p.barcode : ''),
       bars: p.bars,
       errors: [],
     };
@@ -83,10 +86,26 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this.props.navigator.open('main');
       return true;
     });
+    // Opened on another editor's unsaved work (a scan's read of it) or given back: this one keeps it now.
+    this.carriesWork = this.props.params.restored !== undefined || cardDraftKept();
+    if (this.carriesWork) this.keepDraft();
+  }
+
+  componentDidUpdate(_props: unknown, before: CardEditorState): void {
+    if (before.denumire !== this.state.denumire || before.barcode !== this.state.barcode) this.keepDraft();
   }
 
   componentWillUnmount(): void {
     this.removeBackHandler?.();
+    dropScreenDraft('card');
+  }
+
+  /** Whether the fields hold unsaved work from before this editor, whatever is typed now. */
+  private carriesWork = false;
+
+  private keepDraft(): void {
+    const { title, edit, id, denumire, barcode, bars, barcode_type } = this.props.params;
+    keepCardDraft({ title, edit, id, denumire, barcode, bars, barcode_type }, { denumire: this.state.denumire, barcode: this.state.barcode }, this.carriesWork);
   }
 
   private title(): string {
@@ -130,6 +149,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
+      dropScreenDraft('card');
       await pushedOrLater(pushed);
       this._goToMain();
       return true;
@@ -150,6 +170,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
+      dropScreenDraft('card');
       await pushedOrLater(pushed);
       this._goToMain();
       return true;
