@@ -4,7 +4,7 @@
 import { expect } from '@jest/globals';
 import type { Page, Route } from 'playwright-core';
 
-import { addTypedCard, cardRow, shownNames, visibleList } from './cardsPage';
+import { addTypedCard, cardRow, openEditor, shownNames, visibleList } from './cardsPage';
 import {
   bracketed,
   callMethod,
@@ -68,6 +68,58 @@ describe('one tab at a time', () => {
     await first.close();
     await waitForMainScreen(second, 30000);
     await cardRow(second, 'Kaufland').waitFor();
+  });
+
+  it('keeps what was typed: the card editor, the product entry and the rename bar come back as they were, and go once saved or closed', async () => {
+    const { page: first, context, baseUrl } = await openJourney();
+    await waitForMainScreen(first);
+    const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true });
+    /** The other tab takes the app over, then this one takes it back. */
+    const handOverAndBack = async (page: Page) => {
+      const other = await context.newPage();
+      await other.goto(baseUrl);
+      await elsewhereShown(other);
+      await shownText(other, USE_HERE).click();
+      await elsewhereShown(page);
+      await waitForMainScreen(other, 30000);
+      await shownText(page, USE_HERE).click();
+      await elsewhereShown(other);
+      await other.close();
+    };
+
+    await openEditor(first);
+    await field(first, 'Denumire comerciant').fill('Mega Image');
+    await field(first, 'Introduceti codul de bare').fill('5941234567899');
+    await handOverAndBack(first);
+    await field(first, 'Denumire comerciant').waitFor({ timeout: 30000 });
+    expect(await field(first, 'Denumire comerciant').inputValue()).toBe('Mega Image');
+    expect(await field(first, 'Introduceti codul de bare').inputValue()).toBe('5941234567899');
+    await first.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await cardRow(first, 'Mega Image').waitFor();
+
+    // A new list: its rename bar and its product entry, typed and not yet confirmed.
+    await shown(first, 'floating-button').click();
+    await first.getByLabel('Creaza lista cumparaturi', { exact: true }).filter({ visible: true }).first().click();
+    await shown(first, 'list-name').fill('Piata mare');
+    await shown(first, 'product-name').fill('Lapte');
+    await handOverAndBack(first);
+    await shown(first, 'product-name').waitFor({ timeout: 30000 });
+    expect(await shown(first, 'list-name').inputValue()).toBe('Piata mare');
+    expect(await shown(first, 'product-name').inputValue()).toBe('Lapte');
+    await shown(first, 'product-add').click();
+    await shown(first, 'list-name-confirm').click();
+    await shownText(first, 'Lapte').waitFor();
+    await shown(first, 'toolbar-nav').click();
+    await shown(first, 'floating-button').waitFor();
+
+    // Saved and closed: nothing comes back.
+    await handOverAndBack(first);
+    await waitForMainScreen(first, 30000);
+    await cardRow(first, 'Mega Image').waitFor();
+    // A moment for a screen that would open again.
+    await first.waitForTimeout(1500);
+    expect(await shown(first, 'product-name').count()).toBe(0);
+    expect(await field(first, 'Denumire comerciant').count()).toBe(0);
   });
 });
 
