@@ -31,6 +31,8 @@ export interface CardEditorParams {
   barcode_type?: string | null;
   /** The fields as typed before a handover to another tab, given back. */
   restored?: TypedCard;
+  /** Opened with a scan's read. */
+  scanned?: boolean;
 }
 
 interface CardEditorState {
@@ -86,8 +88,9 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this.props.navigator.open('main');
       return true;
     });
-    // Opened on another editor's unsaved work (a scan's read of it) or given back: this one keeps it now.
-    this.carriesWork = this.props.params.restored !== undefined || cardDraftKept();
+    // Opened with a read, on another editor's unsaved work, or given back: this one keeps it now.
+    const p = this.props.params;
+    this.carriesWork = p.restored !== undefined || p.scanned === true || cardDraftKept();
     if (this.carriesWork) this.keepDraft();
   }
 

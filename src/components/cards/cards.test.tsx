@@ -407,7 +407,7 @@ describe('ScanScreen', () => {
     await fireEvent.press(await screen.findByTestId('fake-scanner'));
     expect(navigator.open).toHaveBeenCalledWith(
       'addCard',
-      { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card' },
+      { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card', scanned: true },
       'replace',
     );
   });
@@ -432,7 +432,7 @@ describe('ScanScreen, a picture', () => {
     expect(decodePicture).toHaveBeenLastCalledWith({ uri: 'file:///card.png' });
     expect(navigator.open).toHaveBeenCalledWith(
       'addCard',
-      { currentUser: undefined, isConnected: false, denumire: 'Lidl', barcode: 'ZEMBRA-7', barcode_type: 'CODE128', title: 'Adauga card' },
+      { currentUser: undefined, isConnected: false, denumire: 'Lidl', barcode: 'ZEMBRA-7', barcode_type: 'CODE128', title: 'Adauga card', scanned: true },
       'replace',
     );
   });
