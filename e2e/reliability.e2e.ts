@@ -4,10 +4,11 @@
 import { expect } from '@jest/globals';
 import type { Page, Route } from 'playwright-core';
 
-import { addTypedCard, cardRow, openEditor, shownNames, visibleList } from './cardsPage';
+import { addTypedCard, barcodesOnScreen, cardRow, openEditor, shownNames, visibleList } from './cardsPage';
 import {
   bracketed,
   callMethod,
+  expectSettled,
   journeyPerTest,
   pressBackKey,
   pullDown,
@@ -253,5 +254,33 @@ describe('a reply that never comes', () => {
     await pull(page, 'cards-list');
     await cardRow(page, 'Profi').waitFor();
     expect(await shownNames(page)).toEqual(['Lidl', 'Profi']);
+  });
+
+  it('"Save" with its push held: the main screen within 4 s; the card, its barcode without the typed spaces, on the service once the call goes through, and drawn so', async () => {
+    const { page, baseUrl } = await openJourney();
+    const user = await signUpOnService(baseUrl, { email: 'tinut.card@example.ro' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    const held: Route[] = [];
+    await page.route('**/WebService.asmx/AdaugaCardv2**', (route: Route) => void held.push(route));
+
+    await openEditor(page);
+    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Mega Image');
+    await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill(' 5941234567899 ');
+    const saved = Date.now();
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await cardRow(page, 'Mega Image').waitFor({ timeout: 4000 });
+    expect(Date.now() - saved).toBeLessThan(4000);
+    expect(held).toHaveLength(1);
+    expect(new URL(held[0].request().url()).searchParams.get('CodBare')).toBe('5941234567899');
+    expect(await serviceRows(baseUrl, 'ListaCarduriv2', user.key)).toEqual([]);
+
+    // The network lets it through: the push that went on by itself lands.
+    await held[0].continue();
+    await expectSettled(async () => (await serviceRows(baseUrl, 'ListaCarduriv2', user.key)).map((row) => [row[1], row[3]]), [['Mega Image', '5941234567899']]);
+    await page.unroute('**/WebService.asmx/AdaugaCardv2**');
+    expect(held).toHaveLength(1);
+    await cardRow(page, 'Mega Image').click();
+    expect((await barcodesOnScreen(page)).map((read) => read.text)).toEqual(['5941234567899']);
   });
 });
