@@ -71,6 +71,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   private removeBackHandler: (() => void) | undefined;
   /** A save is running: a second tap on "Save" would store the card twice. */
   private saving = false;
+  /** Whether the fields hold unsaved work from before this editor, whatever is typed now. */
+  private carriesWork = false;
 
   constructor(props: SceneProps<CardEditorParams>) {
     super(props);
@@ -102,9 +104,6 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     this.removeBackHandler?.();
     dropScreenDraft('card');
   }
-
-  /** Whether the fields hold unsaved work from before this editor, whatever is typed now. */
-  private carriesWork = false;
 
   private keepDraft(): void {
     const { title, edit, id, denumire, barcode, bars, barcode_type } = this.props.params;
