@@ -186,6 +186,23 @@ describe('shopping lists', () => {
     await shownText(page, 'Nu sunt liste de cumparaturi').waitFor();
   });
 
+  test('two products removed within 5 s: "2 produse sterse", and "Anuleaza" brings both back', async () => {
+    const { page } = await openJourney();
+    await waitForMainScreen(page);
+    await openListsTab(page);
+    await newList(page);
+    await addProduct(page, 'Lapte');
+    await addProduct(page, 'Paine');
+    await productRow(page, 'Lapte').getByTestId('product-remove').click();
+    await shownText(page, 'Sters: Lapte').waitFor();
+    await productRow(page, 'Paine').getByTestId('product-remove').click();
+    await shownText(page, '2 produse sterse').waitFor();
+    await expectSettled(() => products(page), []);
+    await shownText(page, 'Anuleaza').click();
+    await expectSettled(() => products(page), ['Paine 1.0', 'Lapte 1.0']);
+    await shown(page, 'undo-offer').waitFor({ state: 'hidden' });
+  });
+
   test('signed in: a refresh while the service answers 500 keeps everything; offline changes reach the service with one pull', async () => {
     const journey = await openJourney();
     const { page, baseUrl } = journey;

@@ -4,10 +4,11 @@
 import { expect } from '@jest/globals';
 import type { Page, Route } from 'playwright-core';
 
-import { addTypedCard, cardRow, shownNames, visibleList } from './cardsPage';
+import { addTypedCard, barcodesOnScreen, cardRow, openEditor, shownNames, visibleList } from './cardsPage';
 import {
   bracketed,
   callMethod,
+  expectSettled,
   journeyPerTest,
   pressBackKey,
   pullDown,
@@ -68,6 +69,58 @@ describe('one tab at a time', () => {
     await first.close();
     await waitForMainScreen(second, 30000);
     await cardRow(second, 'Kaufland').waitFor();
+  });
+
+  it('keeps what was typed: the card editor, the product entry and the rename bar come back as they were, and go once saved or closed', async () => {
+    const { page: first, context, baseUrl } = await openJourney();
+    await waitForMainScreen(first);
+    const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true });
+    /** The other tab takes the app over, then this one takes it back. */
+    const handOverAndBack = async (page: Page) => {
+      const other = await context.newPage();
+      await other.goto(baseUrl);
+      await elsewhereShown(other);
+      await shownText(other, USE_HERE).click();
+      await elsewhereShown(page);
+      await waitForMainScreen(other, 30000);
+      await shownText(page, USE_HERE).click();
+      await elsewhereShown(other);
+      await other.close();
+    };
+
+    await openEditor(first);
+    await field(first, 'Denumire comerciant').fill('Mega Image');
+    await field(first, 'Introduceti codul de bare').fill('5941234567899');
+    await handOverAndBack(first);
+    await field(first, 'Denumire comerciant').waitFor({ timeout: 30000 });
+    expect(await field(first, 'Denumire comerciant').inputValue()).toBe('Mega Image');
+    expect(await field(first, 'Introduceti codul de bare').inputValue()).toBe('5941234567899');
+    await first.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await cardRow(first, 'Mega Image').waitFor();
+
+    // A new list: its rename bar and its product entry, typed and not yet confirmed.
+    await shown(first, 'floating-button').click();
+    await first.getByLabel('Creaza lista cumparaturi', { exact: true }).filter({ visible: true }).first().click();
+    await shown(first, 'list-name').fill('Piata mare');
+    await shown(first, 'product-name').fill('Lapte');
+    await handOverAndBack(first);
+    await shown(first, 'product-name').waitFor({ timeout: 30000 });
+    expect(await shown(first, 'list-name').inputValue()).toBe('Piata mare');
+    expect(await shown(first, 'product-name').inputValue()).toBe('Lapte');
+    await shown(first, 'product-add').click();
+    await shown(first, 'list-name-confirm').click();
+    await shownText(first, 'Lapte').waitFor();
+    await shown(first, 'toolbar-nav').click();
+    await shown(first, 'floating-button').waitFor();
+
+    // Saved and closed: nothing comes back.
+    await handOverAndBack(first);
+    await waitForMainScreen(first, 30000);
+    await cardRow(first, 'Mega Image').waitFor();
+    // A moment for a screen that would open again.
+    await first.waitForTimeout(1500);
+    expect(await shown(first, 'product-name').count()).toBe(0);
+    expect(await field(first, 'Denumire comerciant').count()).toBe(0);
   });
 });
 
@@ -201,5 +254,33 @@ describe('a reply that never comes', () => {
     await pull(page, 'cards-list');
     await cardRow(page, 'Profi').waitFor();
     expect(await shownNames(page)).toEqual(['Lidl', 'Profi']);
+  });
+
+  it('"Save" with its push held: the main screen within 4 s; the card, its barcode without the typed spaces, on the service once the call goes through, and drawn so', async () => {
+    const { page, baseUrl } = await openJourney();
+    const user = await signUpOnService(baseUrl, { email: 'tinut.card@example.ro' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    const held: Route[] = [];
+    await page.route('**/WebService.asmx/AdaugaCardv2**', (route: Route) => void held.push(route));
+
+    await openEditor(page);
+    await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Mega Image');
+    await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill(' 5941234567899 ');
+    const saved = Date.now();
+    await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+    await cardRow(page, 'Mega Image').waitFor({ timeout: 4000 });
+    expect(Date.now() - saved).toBeLessThan(4000);
+    expect(held).toHaveLength(1);
+    expect(new URL(held[0].request().url()).searchParams.get('CodBare')).toBe('5941234567899');
+    expect(await serviceRows(baseUrl, 'ListaCarduriv2', user.key)).toEqual([]);
+
+    // The network lets it through: the push that went on by itself lands.
+    await held[0].continue();
+    await expectSettled(async () => (await serviceRows(baseUrl, 'ListaCarduriv2', user.key)).map((row) => [row[1], row[3]]), [['Mega Image', '5941234567899']]);
+    await page.unroute('**/WebService.asmx/AdaugaCardv2**');
+    expect(held).toHaveLength(1);
+    await cardRow(page, 'Mega Image').click();
+    expect((await barcodesOnScreen(page)).map((read) => read.text)).toEqual(['5941234567899']);
   });
 });

@@ -6,6 +6,7 @@ import {
   changeCard as storeCardChange,
   deleteCard as markCardDeleted,
   storeGuessedType,
+  storedBarcode,
 } from '../data/changes/cards';
 import type { CardRecord } from '../data/records';
 import { getStore } from '../data/store';
@@ -18,6 +19,8 @@ import { pulled } from './reach';
 import { removeWithUndo } from './undo';
 
 export type { CardFields };
+/** The barcode a card keeps of what was typed or read: "Save" checks that one. */
+export { storedBarcode };
 
 /** The cards to show: every card not deleted, by name as the store orders it (letter case ignored). */
 export async function loadCards(): Promise<CardRecord[]> {

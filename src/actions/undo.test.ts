@@ -1,9 +1,9 @@
 import { resetOnline, setOnline } from '../../test/support/online';
-import { addCard, addItem, addList, answer, KEY, methods, ok, store, stubSyncService } from '../../test/support/syncStub';
+import { addCard, addItem, addList, answer, KEY, methods, ok, sent, store, stubSyncService } from '../../test/support/syncStub';
 import { deleteCard, loadCards, refreshCards } from './cards';
 import { deleteList, loadLists, refreshLists } from './lists';
 import { loadProducts, refreshList, removeProduct } from './products';
-import { endUndoOffer, undo } from './undo';
+import { endUndoOffer, undo, type UndoShown, watchUndoOffer } from './undo';
 
 stubSyncService();
 beforeEach(() => setOnline({ key: KEY }));
@@ -65,16 +65,72 @@ describe('a removal taken back', () => {
   );
 });
 
-it('an offer ended untaken sends the delete then; a newer removal ends the older one at once', async () => {
-  const a = await addCard({ cod: 5, sync: true });
-  const b = await addCard({ cod: 6, sync: true });
-  const first = await deleteCard(a._id);
-  expect(methods()).toEqual([]);
-  const second = await deleteCard(b._id);
-  await first.pushed;
-  expect(methods()).toEqual(['StergeCard']);
-  undo();
-  await second.pushed;
-  expect(methods()).toEqual(['StergeCard']);
-  expect((await loadCards()).map((card) => card._id)).toEqual([b._id]);
+describe('removals made while the offer is open join it', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const cases = {
+    'two cards': async () => {
+      const a = await addCard({ cod: 5, sync: true, denumire: 'Lidl' });
+      const b = await addCard({ cod: 6, sync: true, denumire: 'Auchan' });
+      return [['carduri', a._id, () => deleteCard(a._id)], ['carduri', b._id, () => deleteCard(b._id)]] as const;
+    },
+    'two products': async () => {
+      const list = await addList({ cod: 3, sync: true, contentSync: true });
+      const a = await addItem(list, { cod: 8, sync: true, produs: 'Lapte' });
+      const b = await addItem(list, { cod: 9, sync: false, updated: true, produs: 'Paine' });
+      return [['continutListaCumparaturi', a._id, () => removeProduct(a._id)], ['continutListaCumparaturi', b._id, () => removeProduct(b._id)]] as const;
+    },
+    'a product, then its list': async () => {
+      const list = await addList({ cod: 3, sync: true, contentSync: true });
+      const a = await addItem(list, { cod: 8, sync: true, produs: 'Lapte' });
+      return [['continutListaCumparaturi', a._id, () => removeProduct(a._id)], ['listaCumparaturi', list._id, () => deleteList(list._id)]] as const;
+    },
+  };
+
+  it.each(Object.keys(cases) as (keyof typeof cases)[])('%s removed 4 s apart: one "Anuleaza" brings both back as they were, nothing sent', async (which) => {
+    const [first, second] = await cases[which]();
+    // A list keeps its content marked unsent after a product came back: one sync too many loses nothing.
+    const read = async () =>
+      [await store.recordById(first[0], first[1]), await store.recordById(second[0], second[1])].map((r) => ({ ...r, contentSync: undefined }));
+    const before = await read();
+    const one = await first[2]();
+    jest.advanceTimersByTime(4000);
+    const two = await second[2]();
+    // Five seconds from the second removal, not from the first.
+    jest.advanceTimersByTime(4000);
+    expect(methods()).toEqual([]);
+    undo();
+    await Promise.all([one.pushed, two.pushed]);
+    expect(await read()).toEqual(before);
+    jest.advanceTimersByTime(10_000);
+    expect(methods()).toEqual([]);
+  });
+
+  it('untaken, their deletes go out in the order made, once the offer ends 5 s after the last; the bar is told each of them', async () => {
+    const told: (UndoShown | undefined)[] = [];
+    const stop = watchUndoOffer((offer) => told.push(offer));
+    const a = await addCard({ cod: 5, sync: true, denumire: 'Lidl' });
+    const b = await addCard({ cod: 6, sync: true, denumire: 'Auchan' });
+    const one = await deleteCard(a._id);
+    jest.advanceTimersByTime(3000);
+    const two = await deleteCard(b._id);
+    jest.advanceTimersByTime(4900);
+    expect(methods()).toEqual([]);
+    jest.advanceTimersByTime(200);
+    await Promise.all([one.pushed, two.pushed]);
+    stop();
+    expect(sent.map((s) => [s.method, s.params.CodCard])).toEqual([
+      ['StergeCard', '5'],
+      ['StergeCard', '6'],
+    ]);
+    const n = told[1]?.n;
+    expect(told).toEqual([
+      undefined,
+      { n, removed: [{ kind: 'card', name: 'Lidl' }] },
+      { n, removed: [{ kind: 'card', name: 'Lidl' }, { kind: 'card', name: 'Auchan' }] },
+      undefined,
+    ]);
+    expect(await loadCards()).toEqual([]);
+  });
 });

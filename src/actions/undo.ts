@@ -4,8 +4,10 @@
 // the five seconds (its own push, a pull's, the app's own sync), so nothing
 // about the record goes out before the offer ends. Taken back, the record gets
 // its flags back as they were, an unsent change still unsent; otherwise its
-// push starts when the time is up. One offer at a time: a newer removal ends
-// the older one at once.
+// push starts when the time is up. A removal made while an offer is open joins
+// it and gives it its five seconds again: "Anuleaza" then brings back every
+// record on offer, and when the time is up their pushes go in the order the
+// removals were made.
 import { restoreRemoved } from '../data/changes/restore';
 import type { CardRecord, ItemRecord, ListRecord } from '../data/records';
 import { getStore } from '../data/store';
@@ -17,22 +19,58 @@ export const UNDO_MS = 5000;
 
 type Removable = { carduri: CardRecord; listaCumparaturi: ListRecord; continutListaCumparaturi: ItemRecord };
 
+export type RemovedKind = 'card' | 'list' | 'product';
+
+/** What the offer's bar tells of one removal. */
+export interface Removed {
+  kind: RemovedKind;
+  /** The card's or list's name, the product's text. */
+  name: string;
+}
+
+/** An offer as its bar shows it: `n` is new for each offer, the same while removals join it. */
+export interface UndoShown {
+  n: number;
+  removed: readonly Removed[];
+}
+
+const KINDS: Record<keyof Removable, RemovedKind> = { carduri: 'card', listaCumparaturi: 'list', continutListaCumparaturi: 'product' };
+
+interface Removal extends Removed {
+  /** Puts the record back as it was. */
+  undo: () => Promise<void>;
+  /** The time is up: the held push goes. */
+  expire: () => Promise<void>;
+}
+
 interface Offer {
   n: number;
   timer: ReturnType<typeof setTimeout>;
-  /** Puts the record back as it was. */
-  undo: () => Promise<void>;
-  /** The time is up (or another removal came): the held push goes. */
-  expire: () => Promise<void>;
+  removals: Removal[];
 }
 
 let live: Offer | undefined;
 let counter = 0;
-const shownListeners = new Set<(offer: number | undefined) => void>();
+const shownListeners = new Set<(offer: UndoShown | undefined) => void>();
 const undoneListeners = new Set<() => void>();
 
-function tell(offer: number | undefined): void {
-  for (const listener of [...shownListeners]) listener(offer);
+const shown = (offer: Offer | undefined): UndoShown | undefined =>
+  offer && { n: offer.n, removed: offer.removals.map(({ kind, name }) => ({ kind, name })) };
+
+function tell(offer: Offer | undefined): void {
+  const told = shown(offer);
+  for (const listener of [...shownListeners]) listener(told);
+}
+
+// Each step runs whatever the one before did: one failure loses none of the others.
+async function inTurn(steps: (() => Promise<void>)[]): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (failure) {
+      logger.error(failure, 'undo: ');
+    }
+  }
 }
 
 function end(how: 'expire' | 'undo'): void {
@@ -41,15 +79,34 @@ function end(how: 'expire' | 'undo'): void {
   live = undefined;
   clearTimeout(offer.timer);
   tell(undefined);
-  const step = how === 'expire' ? offer.expire() : offer.undo().then(() => undoneListeners.forEach((listener) => listener()));
-  step.catch((failure: unknown) => logger.error(failure, 'undo: '));
+  if (how === 'expire') {
+    void inTurn(offer.removals.map((removal) => removal.expire));
+    return;
+  }
+  // Newest first: a record removed twice ends as it was before the first.
+  void inTurn([...offer.removals].reverse().map((removal) => removal.undo)).then(() => {
+    for (const listener of [...undoneListeners]) listener();
+  });
+}
+
+function openFor(removal: Removal): void {
+  if (live === undefined) {
+    counter += 1;
+    live = { n: counter, timer: setTimeout(() => end('expire'), UNDO_MS), removals: [removal] };
+  } else {
+    clearTimeout(live.timer);
+    live.timer = setTimeout(() => end('expire'), UNDO_MS);
+    live.removals.push(removal);
+  }
+  tell(live);
 }
 
 /**
  * Removes the record `id` of `collection` with `remove`, offering to take it
- * back. Its pushes are held from before the removal is stored; unless taken
- * back, `push` gets the removed record when the offer ends. The change's
- * `pushed` settles once the offer has ended and the push (if any) is done.
+ * back, together with the other removals on offer. Its pushes are held from
+ * before the removal is stored; unless taken back, `push` gets the removed
+ * record when the offer ends. The change's `pushed` settles once the offer has
+ * ended and the push (if any) is done.
  */
 export async function removeWithUndo<C extends keyof Removable>(
   collection: C,
@@ -59,8 +116,6 @@ export async function removeWithUndo<C extends keyof Removable>(
   /** Runs the removal's and the undo's store writes (a screen counting its own changes). */
   storing: <T>(write: () => Promise<T>) => Promise<T> = (write) => write(),
 ): Promise<Change<Removable[C] | undefined>> {
-  // An older offer's push goes now, before this record's hold starts.
-  end('expire');
   holdPushes(collection, id);
   let before: Removable[C] | undefined;
   let removed: Removable[C] | undefined;
@@ -77,15 +132,13 @@ export async function removeWithUndo<C extends keyof Removable>(
   }
   const kept = before;
   const gone = removed;
-  end('expire');
   let settled: () => void = () => undefined;
   const pushed = new Promise<void>((resolve) => {
     settled = resolve;
   });
-  counter += 1;
-  live = {
-    n: counter,
-    timer: setTimeout(() => end('expire'), UNDO_MS),
+  openFor({
+    kind: KINDS[collection],
+    name: nameOf(collection, kept),
     undo: async () => {
       try {
         await storing(() => restoreRemoved(collection, kept));
@@ -102,25 +155,29 @@ export async function removeWithUndo<C extends keyof Removable>(
         settled();
       }
     },
-  };
-  tell(counter);
+  });
   return { record: removed, pushed };
 }
 
-/** "Anuleaza": the removal on offer is taken back; nothing when none is. */
+function nameOf<C extends keyof Removable>(collection: C, record: Removable[C]): string {
+  const name = collection === 'continutListaCumparaturi' ? (record as ItemRecord).produs : (record as CardRecord | ListRecord).denumire;
+  return typeof name === 'string' ? name : '';
+}
+
+/** "Anuleaza": every removal on offer is taken back; nothing when none is. */
 export function undo(): void {
   end('undo');
 }
 
-/** The offer ends now (its bar was dismissed, or a test cannot wait): the removal's push goes. */
+/** The offer ends now (its bar was dismissed, or a test cannot wait): the removals' pushes go. */
 export function endUndoOffer(): void {
   end('expire');
 }
 
-/** Told the number of each new offer, and undefined when it ends; returns the unsubscribe. */
-export function watchUndoOffer(listener: (offer: number | undefined) => void): () => void {
+/** Told each offer as it opens and as removals join it, and undefined when it ends; returns the unsubscribe. */
+export function watchUndoOffer(listener: (offer: UndoShown | undefined) => void): () => void {
   shownListeners.add(listener);
-  listener(live?.n);
+  listener(shown(live));
   return () => {
     shownListeners.delete(listener);
   };

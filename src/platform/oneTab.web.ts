@@ -7,6 +7,7 @@
 // SQLite worker keeps it while the page lives), and the end of the page frees
 // the lock too, so the asking tab opens the store once both are free. A lock
 // also frees by itself when its tab closes, so a waiting tab then takes over.
+import { markDraftHandedOver } from './drafts';
 import type { TabState } from './oneTab';
 
 export type { TabState } from './oneTab';
@@ -114,6 +115,8 @@ function elsewhere(wait = true): void {
 }
 
 async function leave(): Promise<void> {
+  // What is typed and unsaved comes back when this tab takes the app back.
+  markDraftHandedOver();
   set('leaving');
   try {
     await closeStore();

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
-import { addCard, changeCard } from '../../actions/cards';
+import { addCard, changeCard, storedBarcode } from '../../actions/cards';
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -13,6 +13,8 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
+import { startTimer } from '../../platform/timers';
+import { cardDraftKept, dropScreenDraft, keepCardDraft, type TypedCard } from '../drafts';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SAVE_FAILED } from '../saveFailed';
 import BarcodeView from './BarcodeView';
@@ -27,6 +29,10 @@ export interface CardEditorParams {
   barcode?: string;
   bars?: number[] | null;
   barcode_type?: string | null;
+  /** The fields as typed before a handover to another tab, given back. */
+  restored?: TypedCard;
+  /** Opened with a scan's read. */
+  scanned?: boolean;
 }
 
 interface CardEditorState {
@@ -39,6 +45,23 @@ interface CardEditorState {
 export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
 export const BARCODE_REQUIRED = 'Codul de bare este gol.';
 
+/** How long "Save" waits for the card's push before the main screen: the push goes on by itself. */
+export const SAVE_PUSH_WAIT_MS = 3000;
+
+/** Once the push is done, or after `SAVE_PUSH_WAIT_MS`, whichever comes first. */
+function pushedOrLater(pushed: Promise<void>): Promise<void> {
+  return new Promise((done) => {
+    const cancel = startTimer(SAVE_PUSH_WAIT_MS, done);
+    void pushed.then(() => {
+      cancel();
+      done();
+    });
+  });
+}
+
+// The barcode as the card will keep it: the ends' white space goes (the name stays as typed).
+const barcodeOf = (typed: string | undefined): string => storedBarcode(typed ?? '');
+
 // A 2D code in the form stays small enough to leave the fields in view.
 const PREVIEW_SIDE = 200;
 
@@ -48,13 +71,15 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   private removeBackHandler: (() => void) | undefined;
   /** A save is running: a second tap on "Save" would store the card twice. */
   private saving = false;
+  /** Whether the fields hold unsaved work from before this editor, whatever is typed now. */
+  private carriesWork = false;
 
   constructor(props: SceneProps<CardEditorParams>) {
     super(props);
     const p = props.params;
     this.state = {
-      denumire: typeof p.denumire === 'string' ? p.denumire : '',
-      barcode: typeof p.barcode === 'string' ? p.barcode : '',
+      denumire: p.restored?.denumire ?? (typeof p.denumire === 'string' ? p.denumire : ''),
+      barcode: p.restored?.barcode ?? (typeof p.barcode === 'string' ? p.barcode : ''),
       bars: p.bars,
       errors: [],
     };
@@ -65,10 +90,24 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
       this.props.navigator.open('main');
       return true;
     });
+    // Opened with a read, on another editor's unsaved work, or given back: this one keeps it now.
+    const p = this.props.params;
+    this.carriesWork = p.restored !== undefined || p.scanned === true || cardDraftKept();
+    if (this.carriesWork) this.keepDraft();
+  }
+
+  componentDidUpdate(_props: unknown, before: CardEditorState): void {
+    if (before.denumire !== this.state.denumire || before.barcode !== this.state.barcode) this.keepDraft();
   }
 
   componentWillUnmount(): void {
     this.removeBackHandler?.();
+    dropScreenDraft('card');
+  }
+
+  private keepDraft(): void {
+    const { title, edit, id, denumire, barcode, bars, barcode_type } = this.props.params;
+    keepCardDraft({ title, edit, id, denumire, barcode, bars, barcode_type }, { denumire: this.state.denumire, barcode: this.state.barcode }, this.carriesWork);
   }
 
   private title(): string {
@@ -82,11 +121,12 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
    */
   private typeToStore(): string | undefined {
     const p = this.props.params;
-    return this.state.barcode === p.barcode ? (p.barcode_type ?? undefined) : undefined;
+    return barcodeOf(this.state.barcode) === barcodeOf(p.barcode) ? (p.barcode_type ?? undefined) : undefined;
   }
 
   _validateForm = (): void => {
-    const { denumire, barcode } = this.state;
+    const { denumire } = this.state;
+    const barcode = barcodeOf(this.state.barcode);
     if (denumire !== '' && barcode !== '') {
       if (this.saving) return;
       this.saving = true;
@@ -111,7 +151,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
-      await pushed;
+      dropScreenDraft('card');
+      await pushedOrLater(pushed);
       this._goToMain();
       return true;
     } catch (failure) {
@@ -131,7 +172,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
         bars: this.state.bars ?? undefined,
         barcode_type: this.typeToStore(),
       });
-      await pushed;
+      dropScreenDraft('card');
+      await pushedOrLater(pushed);
       this._goToMain();
       return true;
     } catch (failure) {
@@ -187,7 +229,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           />
           {typeof type === 'string' && type !== '' ? (
             <View style={styles.preview}>
-              <BarcodeView barcode={this.state.barcode} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
+              <BarcodeView barcode={barcodeOf(this.state.barcode)} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
             </View>
           ) : null}
           <TextField

@@ -107,6 +107,8 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
         barcode: data,
         barcode_type: type,
         title: p.actionTitle,
+        // The read is unsaved work too: the editor keeps it for a handover.
+        scanned: true,
       },
       'replace',
     );

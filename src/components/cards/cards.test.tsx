@@ -10,7 +10,7 @@ import type { LocalStore } from '../../data/LocalStore';
 import type { CardRecord } from '../../data/records';
 import { setStore } from '../../data/store';
 import { rasterizeSymbol, toImageData } from '../../../test/support/barcodeImage';
-import { ok, stubService, type SentCall } from '../../../test/support/fakeService';
+import { deferred, ok, stubService, type SentCall } from '../../../test/support/fakeService';
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { fakeNavigator } from '../../../test/support/screen';
 import { pressBack, resetBackHandlers } from '../../platform/backKeyStack';
@@ -275,6 +275,69 @@ describe('CardEditor', () => {
     });
   });
 
+  it.each([
+    ['saved', undefined],
+    ['edited', 'Modificare card'],
+  ])('a barcode %s with white space at its ends is stored and drawn without it, the name as typed', async (_what, title) => {
+    const card = await store.insertRecord('carduri', { cod: 5, denumire: 'Shop', barcode: '111', sync: true, updated: false, deleted: false });
+    await openEditor(title ? { title, edit: true, id: card._id, denumire: 'Shop', barcode: '111' } : {});
+    await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), ' Mega Image ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), ' 5941234567899 ');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    const saved = (await allCards()).at(-1)!;
+    expect([saved.denumire, saved.barcode]).toEqual([' Mega Image ', '5941234567899']);
+
+    await render(<CardScreen params={{ ...saved, title: saved.denumire, id: saved._id }} navigator={fakeNavigator()} />);
+    await settle();
+    expect(await decodeDrawnBarcode()).toEqual(['5941234567899']);
+  });
+
+  it('keeps the white space inside a barcode; one of white space alone is empty', async () => {
+    await openEditor({ denumire: 'Lidl' });
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), ' \t ');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(bannerLines()).toEqual([BARCODE_REQUIRED]);
+    await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), '\u00a0AB 12\t');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect((await allCards()).map((c) => c.barcode)).toEqual(['AB 12']);
+  });
+
+  it('"Save" with its push held: the main screen 3 s on, the card stored, and on the service once the push gets through', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const held = deferred();
+    requests = stubService((call) => (call.method === 'AdaugaCardv2' ? held.promise : ok('[]')));
+    setConnected(true);
+    setSignedIn({ _id: 1, key: 'k' });
+    try {
+      const navigator = await openEditor({ currentUser: { _id: 1, key: 'k' }, isConnected: true });
+      await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Lidl');
+      await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), '5901234123457');
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+      expect((await allCards()).map((c) => [c.denumire, c.sync])).toEqual([['Lidl', false]]);
+      expect(requests.map((r) => r.method)).toEqual(['AdaugaCardv2']);
+      await act(async () => {
+        jest.advanceTimersByTime(2900);
+      });
+      expect(navigator.open).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(navigator.open).toHaveBeenCalledWith('main', { tabIndex: 0 });
+      // The push goes on by itself.
+      held.resolve(ok('[31]'));
+      await settle();
+      expect((await allCards()).map((c) => [c.cod, c.sync])).toEqual([['31', true]]);
+      expect(navigator.open).toHaveBeenCalledTimes(1);
+    } finally {
+      setConnected(false);
+      setSignedIn(undefined);
+    }
+  });
+
   it('a double "Save" stores one card', async () => {
     const navigator = await openEditor({ denumire: 'Lidl', barcode: '42' });
     await fireEvent.press(screen.getByLabelText('Save'));
@@ -344,7 +407,7 @@ describe('ScanScreen', () => {
     await fireEvent.press(await screen.findByTestId('fake-scanner'));
     expect(navigator.open).toHaveBeenCalledWith(
       'addCard',
-      { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card' },
+      { currentUser: user, isConnected: true, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', title: 'Adauga card', scanned: true },
       'replace',
     );
   });
@@ -369,7 +432,7 @@ describe('ScanScreen, a picture', () => {
     expect(decodePicture).toHaveBeenLastCalledWith({ uri: 'file:///card.png' });
     expect(navigator.open).toHaveBeenCalledWith(
       'addCard',
-      { currentUser: undefined, isConnected: false, denumire: 'Lidl', barcode: 'ZEMBRA-7', barcode_type: 'CODE128', title: 'Adauga card' },
+      { currentUser: undefined, isConnected: false, denumire: 'Lidl', barcode: 'ZEMBRA-7', barcode_type: 'CODE128', title: 'Adauga card', scanned: true },
       'replace',
     );
   });

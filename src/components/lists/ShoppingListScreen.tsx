@@ -26,6 +26,7 @@ import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
+import { dropScreenDraft, keepListDraft, type TypedEntry } from '../drafts';
 import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import ProductEntry from './ProductEntry';
@@ -40,6 +41,8 @@ export type ShoppingListParams = {
   currentUser?: UserRecord;
   isEdited?: boolean;
   isConnected?: boolean;
+  /** The entry as typed before a handover to another tab, given back. */
+  restored?: TypedEntry;
 };
 
 interface ShoppingListState {
@@ -80,9 +83,9 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   state: ShoppingListState = {
     isConnected: false,
-    denumireLista: this.lista.denumire ?? '',
-    produs: '',
-    cantitate: 1,
+    denumireLista: this.props.params.restored?.rename ?? this.lista.denumire ?? '',
+    produs: this.props.params.restored?.produs ?? '',
+    cantitate: this.props.params.restored?.cantitate ?? 1,
     isEdited: this.props.params.isEdited === true,
     rows: [],
     loaded: false,
@@ -107,7 +110,18 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.stopAutoRefresh = watchOpenList(this.lista._id, this._showRefreshed);
   }
 
+  componentDidUpdate(_props: unknown, before: ShoppingListState): void {
+    const { produs, cantitate, denumireLista, isEdited } = this.state;
+    if (before.produs === produs && before.cantitate === cantitate && before.denumireLista === denumireLista && before.isEdited === isEdited) return;
+    // Kept for this tab while typed: a handover to another tab gives it back here.
+    keepListDraft(
+      { listId: this.lista._id, cod: this.lista.cod, title: this.props.params.title, renaming: isEdited },
+      { produs, cantitate, ...(isEdited && denumireLista !== this.storedName ? { rename: denumireLista } : undefined) },
+    );
+  }
+
   componentWillUnmount(): void {
+    dropScreenDraft('list');
     this.stopAutoRefresh?.();
     this.stopAutoRefresh = undefined;
     this.mounted = false;

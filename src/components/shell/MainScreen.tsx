@@ -14,6 +14,7 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TabView } from '../../platform/TabView';
 import { showToast } from '../../platform/toast';
+import { reopenHandedBack } from '../drafts';
 import { SAVE_FAILED } from '../saveFailed';
 import { startTimer } from '../../platform/timers';
 import CardsTab from '../cards/CardsTab';
@@ -124,7 +125,10 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     fetchConnectivity()
       .then((connected) => this._handleConnectivityChange(connected))
       .catch((err: unknown) => logger.error(err, 'connectivity: '));
-    void this._loadUser();
+    // After a handover to another tab and back, the screen that had unsaved text opens again.
+    void this._loadUser().then(() => {
+      if (this.mounted) void reopenHandedBack(this.props.navigator, this.state.currentUser, this.state.isConnected);
+    });
     this.cancelBanner = startTimer(BANNER_MS, () => {
       if (this.mounted) this.setState({ msg: undefined });
     });

@@ -15,12 +15,21 @@ export interface CardFields {
   barcode_type?: string | null;
 }
 
+/**
+ * A barcode as stored: white space at its ends is none of the code (a till
+ * looks up the digits alone, and the drawing would carry the space); inside
+ * it, it stays.
+ */
+export function storedBarcode(barcode: string): string {
+  return barcode.trim();
+}
+
 /** A card new to the service: to be created by its next push. */
 export function addCard(fields: CardFields): Promise<CardRecord> {
   return getStore().atomically((tx) =>
     tx.insertRecord(CARDS, {
       denumire: shownText(fields.denumire),
-      barcode: fields.barcode,
+      barcode: storedBarcode(fields.barcode),
       bars: fields.bars ?? undefined,
       barcode_type: fields.barcode_type ?? undefined,
       sync: false,
@@ -35,7 +44,7 @@ export function changeCard(id: number, fields: CardFields): Promise<CardRecord |
   return getStore().atomically((tx) =>
     tx.updateRecord(CARDS, id, {
       denumire: shownText(fields.denumire),
-      barcode: fields.barcode,
+      barcode: storedBarcode(fields.barcode),
       bars: fields.bars ?? undefined,
       barcode_type: fields.barcode_type ?? undefined,
       updated: true,

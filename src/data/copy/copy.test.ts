@@ -9,6 +9,7 @@ import { rasterize, toImageData } from '../../../test/support/barcodeImage';
 import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, SCANNED_BARCODE_MAX } from '../limits';
 import type { LocalStore } from '../LocalStore';
 import { COLLECTIONS } from '../SqliteStore';
+import { COPY_FORMAT } from './copyFormat';
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import {
   buildCopy,
@@ -188,6 +189,24 @@ describe('import', () => {
     if (outcome.kind !== 'copy') throw new Error('the copy should read');
     await expect(importCopy(failing, outcome.copy)).rejects.toThrow('disk full');
     expect(await snapshot(store)).toEqual(before);
+  });
+
+  it('a barcode comes in without white space at its ends, inside it kept; the name as written; the trimmed one already shown is skipped', async () => {
+    await store.insertRecord('carduri', { denumire: 'Lidl', barcode: '5901234123457', sync: true, deleted: false });
+    const card = (denumire: string, barcode: string) => ({ denumire, barcode });
+    const text = JSON.stringify({
+      format: COPY_FORMAT,
+      version: 1,
+      cards: [card(' Mega ', ' 5941234567899\t'), card('Kaufland', '\u00a0AB 12 '), card('Lidl', ' 5901234123457 ')],
+      lists: [],
+    });
+    expect(await importData(store, async () => chosen(text))).toBe('Au fost importate 2 carduri si 0 liste');
+    const cards = (await store.findRecords('carduri', undefined, [['_id', 'ASC']]))!;
+    expect(cards.map((c) => [c.denumire, c.barcode])).toEqual([
+      ['Lidl', '5901234123457'],
+      [' Mega ', '5941234567899'],
+      ['Kaufland', 'AB 12'],
+    ]);
   });
 
   it('a cancelled choice does nothing', async () => {

@@ -1,6 +1,7 @@
 // Adds a copy's records to the store as new local records that the service has
 // not seen: a signed-in shopper's next pull creates them there. All of it is
 // one transaction, so a failure part way leaves the store as it was.
+import { storedBarcode } from '../changes/cards';
 import type { LocalStore } from '../LocalStore';
 import { type NewRecord, PERSONALE } from '../records';
 import { notDeleted } from './buildCopy';
@@ -31,7 +32,8 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
     const listsShown = new Set(notDeleted(await tx.findRecords('listaCumparaturi')).map((l) => key(l.denumire, sameInstant(l.data))));
 
     const cards: NewRecord<'carduri'>[] = [];
-    for (const card of copy.cards) {
+    for (const read of copy.cards) {
+      const card = { ...read, barcode: storedBarcode(read.barcode) };
       const k = key(card.denumire, card.barcode);
       if (cardsShown.has(k)) continue;
       cardsShown.add(k);
