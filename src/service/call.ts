@@ -214,6 +214,6 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
 /** Never rejects for a method of the catalogue: every failure is an outcome. */
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const outcome = await callOnce(method, args);
-  noteOutcome(outcome);
+  noteOutcome(!isUnanswered(outcome));
   return outcome;
 }

@@ -30,7 +30,6 @@ import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import ProductEntry from './ProductEntry';
 import ProductList from './ProductList';
-import { addQuantities } from './quantity';
 import ReceivedFrom from './ReceivedFrom';
 import RenameBar from './RenameBar';
 import SharePicker from './SharePicker';
@@ -157,7 +156,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   _saveProduct = async (): Promise<void> => {
     const { produs, cantitate } = this.state;
     try {
-      await addProduct(this.lista, produs, cantitate, addQuantities);
+      await addProduct(this.lista, produs, cantitate);
     } catch (failure) {
       // The entry stays in its fields, to be added again.
       logger.error(failure, 'saveProduct: ');
