@@ -162,8 +162,16 @@ describe('a new build', () => {
 
     await page.reload();
     await shownText(page, 'Versiune noua disponibila').waitFor({ timeout: 30000 });
-    // Nothing loads by itself: the page is still the old build.
-    await page.waitForTimeout(1000);
+    // Nothing loads by itself: once the new worker has installed, the moment a
+    // worker that took over by itself would have, it still waits, and the page
+    // is the old build under the old worker.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 30000 });
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return [registration?.waiting?.state, registration?.active === navigator.serviceWorker.controller];
+      }),
+    ).toEqual(['installed', true]);
     expect(await page.locator('meta[name="zembra-build"]').count()).toBe(0);
 
     await shownText(page, 'Actualizeaza').click();
