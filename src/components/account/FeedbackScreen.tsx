@@ -114,13 +114,13 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
       }
       // A page in the way (a shop's Wi-Fi login) answered: nothing was sent, and the shopper must know.
       if (outcome.kind === 'notService') {
-        logger.error(outcome.failure, 'saveFeedback: ');
+        logger.error(outcome.failure, 'sendFeedback: ');
         if (this.mounted) this.setState({ errors: [SEND_FAILED] });
         return;
       }
       if (this.mounted) this.setState({ errors: [refusalText(outcome.body)] });
     } catch (err) {
-      logger.error(err, 'saveFeedback: ');
+      logger.error(err, 'sendFeedback: ');
     }
   };
 
