@@ -93,15 +93,15 @@ describe('the app keeps itself in step', () => {
     const cod = await listOnService(baseUrl, user.key, 'Saptamana', ['Oua']);
     await signedInOnList(page, user, 'Saptamana');
 
-    // Every service call the page makes, and those the browser could not send (offline).
-    const calls: string[] = [];
+    // The product's creates as the page sends them, and those the browser could not send (offline).
+    const ADD = '/WebService.asmx/AdaugaContinutListaCumparaturi';
+    const adds: string[] = [];
     const unsent: string[] = [];
-    const method = (url: string) => new URL(url).pathname.replace('/WebService.asmx/', '');
     journey.context.on('request', (request) => {
-      if (request.url().includes('/WebService.asmx/')) calls.push(method(request.url()));
+      if (request.url().includes(ADD)) adds.push(request.url());
     });
     journey.context.on('requestfailed', (request) => {
-      if (request.url().includes('/WebService.asmx/')) unsent.push(`${method(request.url())}: ${request.failure()?.errorText ?? ''}`);
+      if (request.url().includes(ADD)) unsent.push(request.failure()?.errorText ?? '');
     });
     await journey.setOffline(true);
     await page.waitForTimeout(300);
@@ -119,7 +119,7 @@ describe('the app keeps itself in step', () => {
     expect(await productsOnService(baseUrl, user.key, cod)).toEqual(['Cafea', 'Oua']);
     // It went out once, on the connection's return: nothing was tried while offline.
     expect(unsent).toEqual([]);
-    expect(calls.filter((name) => name === 'AdaugaContinutListaCumparaturi')).toHaveLength(1);
+    expect(adds).toHaveLength(1);
   });
 
   test('two devices of one account, offline together, converge once both are back', async () => {

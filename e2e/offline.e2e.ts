@@ -165,13 +165,10 @@ describe('a new build', () => {
     // Nothing loads by itself: once the new worker has installed, the moment a
     // worker that took over by itself would have, it still waits, and the page
     // is the old build under the old worker.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 30000 });
-    expect(
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return [registration?.waiting?.state, registration?.active === navigator.serviceWorker.controller];
-      }),
-    ).toEqual(['installed', true]);
+    // Plain strings: the test transpiler must not rewrite what runs in the page.
+    const workers = `navigator.serviceWorker.getRegistration().then((r) => [r && r.waiting && r.waiting.state, !!r && r.active === navigator.serviceWorker.controller])`;
+    await page.waitForFunction(`${workers}.then(([waiting]) => waiting === 'installed')`, undefined, { timeout: 30000 });
+    expect(await page.evaluate(workers)).toEqual(['installed', true]);
     expect(await page.locator('meta[name="zembra-build"]').count()).toBe(0);
 
     await shownText(page, 'Actualizeaza').click();
