@@ -9,7 +9,6 @@ import { refreshListItems } from '../service/listRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
-import { addQuantities as sumOfQuantities } from './quantity';
 import { removeWithUndo } from './undo';
 
 type Quantity = ItemRecord['cantitate'];
@@ -77,7 +76,7 @@ export async function addProduct(
   list: ListRecord,
   produs: string,
   cantitate: number | string,
-  addQuantities: (entered: number | string, stored: Quantity) => number | string = sumOfQuantities,
+  addQuantities: (entered: number | string, stored: Quantity) => number | string,
 ): Promise<Change<ItemRecord>> {
   const listId = resolveListId(list._id);
   const { item, push } = await ownChange(() => storeProduct({ ...list, _id: listId }, produs, cantitate, addQuantities));

@@ -26,6 +26,7 @@ import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { TimerGroup } from '../../platform/timers';
+import { addQuantities } from '../../actions/quantity';
 import { SAVE_FAILED } from '../saveFailed';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import ProductEntry from './ProductEntry';
@@ -156,7 +157,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   _saveProduct = async (): Promise<void> => {
     const { produs, cantitate } = this.state;
     try {
-      await addProduct(this.lista, produs, cantitate);
+      await addProduct(this.lista, produs, cantitate, addQuantities);
     } catch (failure) {
       // The entry stays in its fields, to be added again.
       logger.error(failure, 'saveProduct: ');
