@@ -1,27 +1,38 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const cycles = require('./scripts/lintCycles');
 
-// The layers: screens reach the store and the service only through the
-// actions (src/actions), and the data layer stands on nothing above it.
-const BELOW_THE_ACTIONS = [
-  { group: ['**/data/store', '**/data/changes', '**/data/changes/**'], message: 'Screens change and read records through src/actions.' },
-  { group: ['**/service/call', '**/service/SyncService', '**/service/sync', '**/service/sync/**'], message: 'Screens reach the service through src/actions.' },
-];
-const ABOVE_THE_DATA = [
-  { group: ['**/service', '**/service/**', '**/components', '**/components/**', '**/platform', '**/platform/**'], message: 'src/data stands on nothing of the service, the screens or the platform: pass what it needs in.' },
+// The layers, each standing only on those below it: screens (src/components)
+// on the actions, the platform and the record types; the actions on the
+// store, the service and the platform; the service on the store and the
+// platform; the store (src/data) and the platform on nothing of the app's.
+const LAYERS = ['components', 'actions', 'service', 'data', 'platform'];
+const zone = (target, from, message, except) => ({ target: `./src/${target}`, from: `./src/${from}`, message, ...(except ? { except } : {}) });
+const ZONES = [
+  zone('components', 'service', 'Screens reach the service through src/actions, which give them what they draw.'),
+  zone('components', 'data', 'Screens change and read records through src/actions; of src/data they use the record types and their limits.', ['./records.ts', './limits.ts']),
+  zone('actions', 'components', 'Actions serve the screens and know nothing of them.'),
+  ...['components', 'actions'].map((from) => zone('service', from, 'The service stands on the store and the platform only: the actions call it, never the other way.')),
+  ...LAYERS.filter((from) => from !== 'data').map((from) => zone('data', from, 'src/data stands on nothing else of the app: pass what it needs in.')),
+  ...LAYERS.filter((from) => from !== 'platform').map((from) => zone('platform', from, 'src/platform adapts libraries and stands on nothing else of the app: pass what it needs in.')),
 ];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'var/*', 'node_modules/*', 'coverage/*', '.expo/*'] },
   {
-    files: ['src/components/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: BELOW_THE_ACTIONS }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: ZONES }] },
   },
   {
-    files: ['src/data/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ABOVE_THE_DATA }] },
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { cycles },
+    rules: {
+      // No cycle anywhere: import/no-cycle follows the imports that run, and
+      // cycles/no-unseen-cycle the type-only ones and the platform twins.
+      'import/no-cycle': 'error',
+      'cycles/no-unseen-cycle': 'error',
+    },
   },
 ]);

@@ -93,10 +93,19 @@ describe('the app keeps itself in step', () => {
     const cod = await listOnService(baseUrl, user.key, 'Saptamana', ['Oua']);
     await signedInOnList(page, user, 'Saptamana');
 
+    // The product's creates as the page sends them, and those the browser could not send (offline).
+    const ADD = '/WebService.asmx/AdaugaContinutListaCumparaturi';
+    const adds: string[] = [];
+    const unsent: string[] = [];
+    journey.context.on('request', (request) => {
+      if (request.url().includes(ADD)) adds.push(request.url());
+    });
+    journey.context.on('requestfailed', (request) => {
+      if (request.url().includes(ADD)) unsent.push(request.failure()?.errorText ?? '');
+    });
     await journey.setOffline(true);
     await page.waitForTimeout(300);
     await addProduct(page, 'Cafea');
-    await page.waitForTimeout(1500);
     expect(await productsOnService(baseUrl, user.key, cod)).toEqual(['Oua']);
     // Away from the list: the list screen's refresh is not what brings it.
     await closeList(page);
@@ -108,6 +117,9 @@ describe('the app keeps itself in step', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(await productsOnService(baseUrl, user.key, cod)).toEqual(['Cafea', 'Oua']);
+    // It went out once, on the connection's return: nothing was tried while offline.
+    expect(unsent).toEqual([]);
+    expect(adds).toHaveLength(1);
   });
 
   test('two devices of one account, offline together, converge once both are back', async () => {

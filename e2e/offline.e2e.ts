@@ -162,8 +162,13 @@ describe('a new build', () => {
 
     await page.reload();
     await shownText(page, 'Versiune noua disponibila').waitFor({ timeout: 30000 });
-    // Nothing loads by itself: the page is still the old build.
-    await page.waitForTimeout(1000);
+    // Nothing loads by itself: once the new worker has installed, the moment a
+    // worker that took over by itself would have, it still waits, and the page
+    // is the old build under the old worker.
+    // Plain strings: the test transpiler must not rewrite what runs in the page.
+    const workers = `navigator.serviceWorker.getRegistration().then((r) => [r && r.waiting && r.waiting.state, !!r && r.active === navigator.serviceWorker.controller])`;
+    await page.waitForFunction(`${workers}.then(([waiting]) => waiting === 'installed')`, undefined, { timeout: 30000 });
+    expect(await page.evaluate(workers)).toEqual(['installed', true]);
     expect(await page.locator('meta[name="zembra-build"]').count()).toBe(0);
 
     await shownText(page, 'Actualizeaza').click();

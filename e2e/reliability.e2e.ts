@@ -239,7 +239,8 @@ describe('a reply that never comes', () => {
     const started = Date.now();
     await pullDown(page, visibleList(page));
     await shown(page, 'refresh-indicator').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(1500);
+    // The first pull's call is under way (held) before the second pull starts.
+    await expectSettled(async () => held.length, 1, 10000);
     await pullDown(page, visibleList(page));
     await page.getByTestId('refresh-indicator').locator('visible=true').waitFor({ state: 'detached', timeout: 36000 });
     expect(Date.now() - started).toBeLessThan(35000);

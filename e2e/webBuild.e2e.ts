@@ -1,38 +1,27 @@
-// The web build itself, read off its source maps (no browser): the libraries
-// bundled on web get their Reanimated from the app's stand-ins, and each name
-// they import from it is there.
+// The web build itself, read off its source maps (no browser): what the
+// metro and babel configs put in and keep out.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { DIST } from './harness';
 
 const JS = path.join(DIST, '_expo', 'static', 'js', 'web');
-const STAND_IN = path.join(__dirname, '..', 'src', 'platform', 'reanimatedForWeb.js');
 
-function bundledSources(): { source: string; content: string }[] {
+function bundledSources(): string[] {
   return fs
     .readdirSync(JS)
     .filter((name) => name.endsWith('.js.map'))
-    .flatMap((name) => {
-      const map = JSON.parse(fs.readFileSync(path.join(JS, name), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
-      return map.sources.map((source, i) => ({ source, content: map.sourcesContent?.[i] ?? '' }));
-    });
+    .flatMap((name) => (JSON.parse(fs.readFileSync(path.join(JS, name), 'utf8')) as { sources: string[] }).sources);
 }
 
-test('Reanimated on web is the stand-in, and it has every name the bundled code imports', () => {
+test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reanimated and paper's whole index stay out", () => {
   const sources = bundledSources();
-  expect(sources.filter((s) => s.source.includes('node_modules/react-native-reanimated/'))).toEqual([]);
-  const standIn = fs.readFileSync(STAND_IN, 'utf8');
-  const exported = new Set([...standIn.matchAll(/export (?:function |const )(\w+)/g)].map((m) => m[1]));
-  if (/export default /.test(standIn)) exported.add('default');
-  const missing: string[] = [];
-  for (const { source, content } of sources) {
-    for (const m of content.matchAll(/import\s+(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*['"]react-native-reanimated['"]/g)) {
-      const names = [...(m[1] ? ['default'] : []), ...(m[2] ?? '').split(',').map((part) => part.trim().split(/\s+as\s+/)[0])];
-      for (const name of names) if (name && !name.startsWith('type ') && !exported.has(name)) missing.push(`${name} (${source})`);
-    }
+  // metro.config.js swaps them by react-native-web's file paths: a version that moves them would drop the stand-ins unseen.
+  for (const standIn of ['/src/platform/styleSheetForWeb.js', '/src/platform/uiManagerForWeb.js']) {
+    expect(sources.filter((source) => source.endsWith(standIn))).toHaveLength(1);
   }
-  expect(missing).toEqual([]);
+  // Nothing drawn on web animates through Reanimated (670 KB); paper's plugin imports each component alone.
+  expect(sources.filter((source) => /node_modules\/react-native-reanimated\/|node_modules\/react-native-paper\/lib\/module\/index\.js$/.test(source))).toEqual([]);
 });
 
 test('the page loads one bundle before the app starts, compiled as it streams in, without what the splash does not need', () => {

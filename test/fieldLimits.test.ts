@@ -4,7 +4,7 @@
 // characters of address each) and of the ones that must be escaped (& = ? % # +).
 import { startTestServer, type TestServer } from './support/testServer';
 import { isValidEmail } from '../src/components/account/emailPattern';
-import { addQuantities } from '../src/components/lists/quantity';
+import { addQuantities } from '../src/actions/quantity';
 import { fieldLimits, type LimitedField } from '../src/data/limits';
 import { configureService, serviceUrl } from '../src/service/call';
 

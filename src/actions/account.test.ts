@@ -39,9 +39,12 @@ it('a sign-in with no answer rejects; signing out removes the user and the key',
   expect(online().key).toBeUndefined();
 });
 
-it('the localities found, none for an answer without rows', async () => {
-  answer('ListaLocalitatiFiltrabila2', ok('[[1,"Cluj"]]'), status(500));
-  expect(await findLocalities('Clu')).toEqual([[1, 'Cluj']]);
+it('the localities found, one without a code picked as none; none for an answer without rows', async () => {
+  answer('ListaLocalitatiFiltrabila2', ok('[[1,"Cluj-Napoca","Cluj"],[null,"Cluj"]]'), status(500));
+  expect(await findLocalities('Clu')).toEqual([
+    { label: 'Cluj-Napoca, Cluj', code: '1' },
+    { label: 'Cluj, ', code: '' },
+  ]);
   expect(await findLocalities('Clu')).toEqual([]);
 });
 

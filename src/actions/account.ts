@@ -6,12 +6,12 @@ import { getStore } from '../data/store';
 import { callService, failureOf, isUnanswered } from '../service/call';
 import { onKeyRefused } from '../service/keyRefusals';
 import { online, readSignedInUser, setSignedIn } from '../service/online';
+import { localityCode, localityLabel, readRows } from '../service/rows';
 import { mayCall } from '../service/sync/codes';
 import { logger } from '../platform/logger';
 import { startTimer } from '../platform/timers';
 import { forgetDrawnCards } from './cards';
 import { pushPending } from './pushPending';
-import { readRows } from '../service/rows';
 import { readRegistrationAnswer, readSignInAnswer } from './accountReply';
 
 /** Signed in (or registered); refused with the service's message; or no key to be had, which signs nobody in. */
@@ -65,11 +65,26 @@ export async function register(fields: Registration): Promise<AccountOutcome> {
   return { kind: 'signedIn' };
 }
 
-/** The localities whose names hold the text, as the service's rows; none for an answer without rows. */
-export async function findLocalities(text: string): Promise<unknown[][]> {
+/** The localities whose names hold the text; none for an answer without rows. */
+export async function findLocalities(text: string): Promise<Locality[]> {
   const outcome = await callService('ListaLocalitatiFiltrabila2', { Localitate: text });
   if (isUnanswered(outcome)) throw failureOf(outcome);
-  return readRows(outcome.body) ?? [];
+  return (readRows(outcome.body) ?? []).map((row) => ({ label: localityLabel(row), code: codeText(row) }));
+}
+
+/** A locality to pick on registering: "name, county", and the code registering sends. */
+export interface Locality {
+  label: string;
+  /** Empty for a row without one: registering then asks for a locality. */
+  code: string;
+}
+
+function codeText(row: unknown[]): string {
+  try {
+    return String(localityCode(row));
+  } catch {
+    return '';
+  }
 }
 
 /**

@@ -9,6 +9,8 @@ afterEach(resetOnline);
 afterEach(endUndoOffer);
 
 const FIELDS = { denumire: 'Lidl', barcode: '5901234123457' };
+// Card rows as the service writes them: 0 code, 1 name, 2 shop code, 3 barcode, 4 bars, 5-8 geometry, 9 type.
+const LIDL_ROW = '[5,"Lidl",0,"5901234123457","",0,0,0,0,"EAN13"]';
 
 describe('signed in and connected: the change is stored, then pushed', () => {
   beforeEach(() => setOnline({ key: KEY }));
@@ -35,7 +37,7 @@ describe('signed in and connected: the change is stored, then pushed', () => {
     const { record, pushed } = await deleteCard(card._id);
     expect(record).toMatchObject({ deleted: true, sync: false });
     // A pull while the removal can be taken back sends nothing about it, nor brings the service's copy back.
-    answer('ListaCarduriv2', ok('[[5,"Lidl","5901234123457",null,"EAN13"]]'));
+    answer('ListaCarduriv2', ok(`[${LIDL_ROW}]`));
     await refreshCards();
     expect(methods()).toEqual(['ListaCarduriv2']);
     expect(await loadCards()).toEqual([]);
@@ -49,9 +51,13 @@ describe('signed in and connected: the change is stored, then pushed', () => {
 
   it('refreshCards pushes what waits, then takes the service list', async () => {
     await storedCard();
-    answer('ListaCarduriv2', ok('[[9,"Mega","123",null,"EAN13"]]'));
+    answer('ListaCarduriv2', ok('[[9,"Mega",12,"5941234567892","1,0,1",0,0,0,0,"EAN13"]]'));
     await refreshCards();
     expect(methods()).toEqual(['AdaugaCardv2', 'ListaCarduriv2']);
+    // The store holds the service's card, read at its positions, and only it.
+    expect(await store.findRecords('carduri')).toEqual([
+      { _id: expect.any(Number), cod: 9, denumire: 'Mega', barcode: '5941234567892', bars: [1, 0, 1], barcode_type: 'EAN13', sync: true, updated: false, deleted: false },
+    ]);
   });
 });
 

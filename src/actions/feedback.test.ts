@@ -6,10 +6,13 @@ stubSyncService();
 beforeEach(() => setOnline({ key: KEY }));
 afterEach(resetOnline);
 
-it('the categories of the app or of a shop; none for a refusal', async () => {
-  answer('ListaCategoriiFeedbackAplicatie', ok('[[7,"Sugestie"]]'));
+it('the categories of the app or of a shop, those without a code left out; none for a refusal', async () => {
+  answer('ListaCategoriiFeedbackAplicatie', ok('[[7,"Sugestie"],[null,"Fara cod"],"x",["8"]]'));
   answer('ListaCategoriiFeedbackComerciant', status(500));
-  expect(await feedbackCategories(false)).toEqual([[7, 'Sugestie']]);
+  expect(await feedbackCategories(false)).toEqual([
+    { value: 7, label: 'Sugestie' },
+    { value: '8', label: '' },
+  ]);
   expect(await feedbackCategories(true)).toBeUndefined();
 });
 

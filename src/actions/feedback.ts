@@ -3,14 +3,29 @@
 import type { Code } from '../data/records';
 import { callService, failureOf, isUnanswered } from '../service/call';
 import { online } from '../service/online';
-import { readRows } from '../service/rows';
+import { categoryCode, categoryLabel, readRows } from '../service/rows';
 
-/** The category rows for the app's feedback or a shop's; undefined for a refusal or an answer without rows. */
-export async function feedbackCategories(aboutShop: boolean): Promise<unknown[][] | undefined> {
+/** A category to pick: the code sent with the feedback, and its name. */
+export interface FeedbackCategory {
+  value: Code;
+  label: string;
+}
+
+/**
+ * The categories for the app's feedback or a shop's, those without a code left
+ * out; undefined for a refusal or an answer without rows.
+ */
+export async function feedbackCategories(aboutShop: boolean): Promise<FeedbackCategory[] | undefined> {
   const outcome = await callService(aboutShop ? 'ListaCategoriiFeedbackComerciant' : 'ListaCategoriiFeedbackAplicatie', {});
   if (isUnanswered(outcome)) throw failureOf(outcome);
   if (outcome.kind === 'refused') return undefined;
-  return readRows(outcome.body);
+  return readRows(outcome.body)?.flatMap((row) => {
+    try {
+      return [{ value: categoryCode(row), label: categoryLabel(row) }];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** The shop the feedback is about, when it is about one: its code and the card's lines ahead of the text. */

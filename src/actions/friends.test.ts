@@ -7,10 +7,22 @@ beforeEach(() => setOnline({ key: KEY }));
 afterEach(resetOnline);
 
 it('the pull asks for the invitations, then the friends, each with the key', async () => {
-  answer('InvitatieCunostintaPrimite', ok('[[501,"Ionescu","Dan"]]'));
-  answer('AfiseazaListeCunostinte', status(500));
-  expect(await refreshPeople()).toEqual({ invites: [[501, 'Ionescu', 'Dan']], people: undefined });
-  expect(sent.map((s) => [s.method, s.params.GUID])).toEqual([
+  answer('InvitatieCunostintaPrimite', ok('[[501,"Ionescu","Dan","Cluj"],[null]]'), ok('[]'));
+  answer('AfiseazaListeCunostinte', status(500), ok('[[1,"Marin","Ioana","Iasi","","Acceptata","42"],[2,"Pop",null,null,"","In asteptare",""],"x"]'));
+  expect(await refreshPeople()).toEqual({
+    invites: [
+      { code: 501, fullName: 'Dan Ionescu', detail: 'Cluj' },
+      { code: undefined, fullName: '', detail: '' },
+    ],
+    people: undefined,
+  });
+  // A row without a user code cannot be picked; one that is not a list draws empty.
+  expect((await refreshPeople()).people).toEqual([
+    { fullName: 'Ioana Marin', detail: 'Iasi', state: 'Acceptata', userCode: 42, searchKey: 'marin ioana' },
+    { fullName: 'Pop', detail: '', state: 'In asteptare', userCode: undefined, searchKey: 'pop ' },
+    { fullName: '', detail: '', state: '', userCode: undefined, searchKey: ' ' },
+  ]);
+  expect(sent.slice(0, 2).map((s) => [s.method, s.params.GUID])).toEqual([
     ['InvitatieCunostintaPrimite', KEY],
     ['AfiseazaListeCunostinte', KEY],
   ]);

@@ -82,7 +82,7 @@ describe('sharing', () => {
 
   it('the friends to pick from, asked with the signed-in key', async () => {
     answer('AfiseazaListeCunostinte', ok('[[1,"Marin","Ioana"]]'));
-    expect(await friendsToShareWith()).toEqual([[1, 'Marin', 'Ioana']]);
+    expect(await friendsToShareWith()).toEqual([{ fullName: 'Ioana Marin', detail: '', state: '', userCode: undefined, searchKey: 'marin ioana' }]);
     expect(sent[0].params.GUID).toBe(KEY);
   });
 });

@@ -12,6 +12,7 @@ import { online } from '../service/online';
 import { hasCode } from '../service/sync/codes';
 import { SyncService } from '../service/SyncService';
 import { type Change, NOTHING_PUSHED, started } from './change';
+import { type Friend, friendsOf } from './friends';
 import { pulled } from './reach';
 import { removeWithUndo } from './undo';
 
@@ -63,10 +64,11 @@ export async function refreshLists(): Promise<void> {
   await pulled('lists', () => pullLists(isConnected, { key }));
 }
 
-/** The friends a list can be shared with: the service's people rows; undefined when they cannot be had. */
-export async function friendsToShareWith(): Promise<unknown[][] | undefined> {
+/** The friends a list can be shared with (accepted or pending); undefined when they cannot be had. */
+export async function friendsToShareWith(): Promise<Friend[] | undefined> {
   const { isConnected, key } = online();
-  return SyncService.getPeopleList(isConnected, key);
+  const rows = await SyncService.getPeopleList(isConnected, key);
+  return rows && friendsOf(rows);
 }
 
 /**

@@ -11,14 +11,17 @@ afterEach(resetOnline);
 afterEach(endUndoOffer);
 
 describe('a removal taken back', () => {
-  const LIST_ROW = ok('[[3,"Piata","2024-03-09T10:00:00.000Z","Personale",0]]');
+  // As the service writes them. List: 0 code, 1 name, 2 description, 3 date, 4 whose, 5 shared.
+  const LIST_ROW = ok('[[3,"Piata","","2024-03-09T10:00:00.000Z","Personale","0"]]');
+  // Card: 0 code, 1 name, 2 shop code, 3 barcode, 4 bars, 5-8 geometry, 9 type.
+  const CARD_ROW = ok('[[5,"Lidl",0,"5901234123457","",0,0,0,0,"EAN13"]]');
   const cases = {
     card: {
       collection: 'carduri' as const,
       store: () => addCard({ cod: 5, sync: false, updated: true, denumire: 'Lidl Nou' }),
       remove: deleteCard,
       pull: async () => {
-        answer('ListaCarduriv2', ok('[[5,"Lidl","5901234123457",null,"EAN13"]]'), ok('[[5,"Lidl","5901234123457",null,"EAN13"]]'));
+        answer('ListaCarduriv2', CARD_ROW, CARD_ROW);
         await refreshCards();
       },
       shown: () => loadCards(),

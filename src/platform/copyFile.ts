@@ -5,7 +5,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { ChosenFile } from '../data/copy/copyFormat';
+import type { ChosenFile } from './chosenFile';
 
 const JSON_TYPE = 'application/json';
 

@@ -1,6 +1,6 @@
 // Web: the copy is downloaded through a link to a Blob; a copy is chosen with a
 // file input. Nothing leaves the browser.
-import type { ChosenFile } from '../data/copy/copyFormat';
+import type { ChosenFile } from './chosenFile';
 
 export async function saveCopyFile(name: string, content: string): Promise<void> {
   const url = URL.createObjectURL(new Blob([content], { type: 'application/json' }));

@@ -1,3 +1,7 @@
+import path from 'path';
+
+import { exportedNames, RNW_EXPORTS, staticsOf } from '../../test/support/standIns';
+
 // The web's style sheet (styleSheetForWeb.js) over react-native-web's own, run here in its CommonJS build.
 jest.mock('react-native-web/dist/exports/StyleSheet/index.js', () => jest.requireActual('react-native-web/dist/cjs/exports/StyleSheet/index.js'));
 
@@ -34,4 +38,9 @@ test('a reset goes into the sheet at once, and the rest of the API is the origin
   expect(StyleSheet.flatten([{ a: 1 }, [{ b: 2 }]])).toEqual({ a: 1, b: 2 });
   expect(StyleSheet.hairlineWidth).toBe(1);
   expect(StyleSheet.absoluteFill).toBe(Original.absoluteFill);
+});
+
+test('it exports what the original exports, and its statics are the original\'s, each of the same kind', () => {
+  expect(exportedNames(path.join(__dirname, 'styleSheetForWeb.js'))).toEqual(exportedNames(path.join(RNW_EXPORTS, 'StyleSheet', 'index.js')));
+  expect(staticsOf(StyleSheet)).toEqual(staticsOf(Original));
 });

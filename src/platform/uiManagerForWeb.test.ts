@@ -1,3 +1,7 @@
+import path from 'path';
+
+import { exportedNames, RNW_EXPORTS, staticsOf } from '../../test/support/standIns';
+
 // The web's UIManager (uiManagerForWeb.js) over react-native-web's own, run here in its CommonJS build.
 jest.mock('react-native-web/dist/exports/UIManager/index.js', () => jest.requireActual('react-native-web/dist/cjs/exports/UIManager/index.js'));
 
@@ -14,6 +18,8 @@ beforeAll(() => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const Original = require('react-native-web/dist/cjs/exports/UIManager/index.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const UIManager = (require('./uiManagerForWeb') as { default: { measure: (node: Box, cb: (...a: number[]) => void) => void; focus: unknown } }).default;
 
@@ -52,4 +58,9 @@ test("one view's failing callback stops none of the others, and is reported afte
   expect(seen).toEqual(['measured']);
   expect(() => jest.runOnlyPendingTimers()).toThrow('broken onLayout');
   expect(typeof UIManager.focus).toBe('function');
+});
+
+test('it exports what the original exports, and its statics are the original\'s, each of the same kind', () => {
+  expect(exportedNames(path.join(__dirname, 'uiManagerForWeb.js'))).toEqual(exportedNames(path.join(RNW_EXPORTS, 'UIManager', 'index.js')));
+  expect(staticsOf(UIManager)).toEqual(staticsOf(Original));
 });

@@ -1,8 +1,10 @@
-// The one object through which screens push local cards, lists and list items
-// to the service and settle their sync flags. Every operation ends quietly:
-// offline or signed out it does nothing, a status other than 200 changes
-// nothing, and any other failure is logged. Nothing here ever rejects. How
-// each record is pushed lives in ./sync; the friend queries in ./friends.
+// The one object through which the actions and the refreshes push local
+// cards, lists and list items to the service and settle their sync flags
+// (the screens reach it only through src/actions). Every operation ends
+// quietly: offline or signed out it does nothing, a status other than 200
+// changes nothing, and any other failure is logged. Nothing here ever
+// rejects. How each record is pushed lives in ./sync; the friend queries in
+// ./friends.
 import { deleteCard } from '../data/changes/cards';
 import type { CardRecord, ItemRecord, ListRecord } from '../data/records';
 import { getStore } from '../data/store';

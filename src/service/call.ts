@@ -215,7 +215,7 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
 /** Never rejects for a method of the catalogue: every failure is an outcome. */
 export async function callService<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ServiceOutcome> {
   const outcome = await callOnce(method, args);
-  noteOutcome(outcome);
+  noteOutcome(!isUnanswered(outcome));
   const key = (args as { GUID?: unknown } | undefined)?.GUID;
   if (outcome.kind === 'refused' && typeof key === 'string' && key !== '' && refusesKey(outcome.status, outcome.body)) noteKeyRefused(key);
   return outcome;

@@ -187,7 +187,7 @@ describe('refreshCards', () => {
   it('a failing store is logged and the refresh still resolves', async () => {
     await store.close();
     await expect(refreshCards(true, USER)).resolves.toBeUndefined();
-    expect(log.some((line) => line.startsWith('syncCards: '))).toBe(true);
+    expect(log.some((line) => line.startsWith('syncPendingCards: '))).toBe(true);
     expect(log.join('\n')).not.toContain('user-key');
     store = await openMemoryStore();
   });

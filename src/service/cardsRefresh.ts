@@ -40,7 +40,7 @@ export async function syncPendingCards(isConnected: Connected, key: Key): Promis
       }
     });
   } catch (failure) {
-    logger.error(failure, 'syncCards: ');
+    logger.error(failure, 'syncPendingCards: ');
   }
 }
 
@@ -127,7 +127,7 @@ async function refreshCardsNow(isConnected: Connected, user: User): Promise<void
     before = unsettledOf(CARDS, await getStore().findRecords(CARDS, { sync: false }));
     syncedBefore = syncedBeforeOf(await getStore().findRecords(CARDS, { sync: true }));
   } catch (failure) {
-    logger.error(failure, 'syncCards: ');
+    logger.error(failure, 'refreshCards: ');
     return;
   }
   const cards = await fetchServiceCards(key);
@@ -136,7 +136,7 @@ async function refreshCardsNow(isConnected: Connected, user: User): Promise<void
   try {
     again = await replaceSyncedCards(cards, before, syncedBefore);
   } catch (failure) {
-    logger.error(failure, 'multiAddCards: ');
+    logger.error(failure, 'replaceSyncedCards: ');
   }
   // Cards just settled (created after all, or never) go out now, not at the next refresh.
   if (again) await syncPendingCards(isConnected, key);

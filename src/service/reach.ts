@@ -2,14 +2,14 @@
 // answered and of those that found no service (no reply, or a page in the
 // way), and a word to listeners after each. The app's own sync judges its
 // rounds by it: a round with a call that found no service is tried again later.
-import type { ServiceOutcome } from './call';
+// The call tells it each outcome; it knows nothing of the call itself.
 
 let answered = 0;
 let unanswered = 0;
 const listeners = new Set<(reached: boolean) => void>();
 
-export function noteOutcome(outcome: ServiceOutcome): void {
-  const reached = outcome.kind === 'ok' || outcome.kind === 'refused';
+/** One call's outcome: `reached` when the service answered it (a success or a refusal). */
+export function noteOutcome(reached: boolean): void {
   if (reached) answered += 1;
   else unanswered += 1;
   for (const listener of [...listeners]) listener(reached);

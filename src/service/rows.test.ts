@@ -89,7 +89,21 @@ describe('list rows', () => {
     });
   });
 
-  it.each<[unknown, boolean]>([['1', true], [1, true], ['0', false], ['true', false], [undefined, false]])(
+  // Shared exactly when the value reads as the text "1".
+  it.each<[unknown, boolean]>([
+    ['1', true],
+    [1, true],
+    ['0', false],
+    ['01', false],
+    [' 1', false],
+    ['1 ', false],
+    ['2', false],
+    [2, false],
+    [1.0001, false],
+    ['true', false],
+    [true, false],
+    [undefined, false],
+  ])(
     'shared %p -> %p',
     (value, shared) => {
       expect(listFromRow([5, 'L', null, null, 'Ana Pop', value]).shared).toBe(shared);

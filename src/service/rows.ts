@@ -159,6 +159,13 @@ export function personFullName(row: unknown): string {
   return joinName(name(r, 2), name(r, 1));
 }
 
+/** People row: what a search looks in, family name, a space, given name, in lower case, as the service wrote them. */
+export function personSearchKey(row: unknown): string {
+  const r = checkRow(row);
+  const raw = (pos: number) => (typeof r[pos] === 'string' || typeof r[pos] === 'number' ? String(r[pos]) : '');
+  return `${raw(1).toLowerCase()} ${raw(2).toLowerCase()}`;
+}
+
 /** People row: the line shown under the name. */
 export function personDetail(row: unknown): string {
   return name(checkRow(row), 3) ?? '';

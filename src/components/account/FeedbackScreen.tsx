@@ -5,8 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
-import { feedbackCategories, sendFeedback } from '../../actions/feedback';
-import { categoryCode, categoryLabel } from '../../service/rows';
+import { type FeedbackCategory, feedbackCategories, sendFeedback } from '../../actions/feedback';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -38,14 +37,9 @@ export function refusalText(body: string): string {
   return plainNotice(body) ?? SEND_FAILED;
 }
 
-interface Category {
-  value: CategoryValue;
-  label: string;
-}
-
 interface State {
   category: CategoryValue;
-  categories: Category[];
+  categories: FeedbackCategory[];
   text: string;
   errors: string[];
 }
@@ -57,16 +51,6 @@ function textOf(value: unknown): string {
 /** The shop message: the card's code and name ahead of what the user wrote, lines ended CR LF. */
 export function composeShopMessage(codCard: Code | null | undefined, denumire: string | undefined, text: string): string {
   return `CodCard: ${textOf(codCard)}\r\nCard: ${textOf(denumire)}\r\n${text}`;
-}
-
-function toCategory(row: unknown[]): Category | undefined {
-  try {
-    const code = categoryCode(row);
-    if (typeof code !== 'string' && typeof code !== 'number') return undefined;
-    return { value: code, label: textOf(categoryLabel(row)) };
-  } catch {
-    return undefined;
-  }
 }
 
 export default class FeedbackScreen extends React.Component<SceneProps<FeedbackParams>, State> {
@@ -97,10 +81,8 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
       return;
     }
     try {
-      const rows = await feedbackCategories(this.isShop);
-      if (!rows || rows.length === 0) return;
-      const categories = rows.map(toCategory).filter((c): c is Category => c !== undefined);
-      if (categories.length === 0 || !this.mounted) return;
+      const categories = await feedbackCategories(this.isShop);
+      if (!categories || categories.length === 0 || !this.mounted) return;
       this.setState({ categories, category: categories[0].value });
     } catch (err) {
       logger.error(err, 'loadCategories: ');
@@ -132,13 +114,13 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
       }
       // A page in the way (a shop's Wi-Fi login) answered: nothing was sent, and the shopper must know.
       if (outcome.kind === 'notService') {
-        logger.error(outcome.failure, 'saveFeedback: ');
+        logger.error(outcome.failure, 'sendFeedback: ');
         if (this.mounted) this.setState({ errors: [SEND_FAILED] });
         return;
       }
       if (this.mounted) this.setState({ errors: [refusalText(outcome.body)] });
     } catch (err) {
-      logger.error(err, 'saveFeedback: ');
+      logger.error(err, 'sendFeedback: ');
     }
   };
 

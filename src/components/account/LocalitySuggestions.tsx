@@ -1,20 +1,21 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { Locality } from '../../actions/account';
+
 type Props = {
-  rows: unknown[][];
-  labelOf: (row: unknown[]) => string;
-  onSelect: (row: unknown[]) => void;
+  localities: Locality[];
+  onSelect: (locality: Locality) => void;
 };
 
 /** The localities that match what was typed; a tap picks one. Nothing while there are none. */
-export function LocalitySuggestions({ rows, labelOf, onSelect }: Props) {
-  if (rows.length === 0) return null;
+export function LocalitySuggestions({ localities, onSelect }: Props) {
+  if (localities.length === 0) return null;
   return (
     <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-      {rows.map((row, index) => (
-        <Pressable key={index} accessibilityRole="button" onPress={() => onSelect(row)} style={styles.suggestion}>
-          <Text style={styles.suggestionText}>{labelOf(row)}</Text>
+      {localities.map((locality, index) => (
+        <Pressable key={index} accessibilityRole="button" onPress={() => onSelect(locality)} style={styles.suggestion}>
+          <Text style={styles.suggestionText}>{locality.label}</Text>
         </Pressable>
       ))}
     </ScrollView>

@@ -3,15 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
 import type { Code, UserRecord } from '../../data/records';
-import { answerInvitation, refreshPeople, sendInvitation } from '../../actions/friends';
-import {
-  friendState,
-  invitationCode,
-  inviterDetail,
-  inviterFullName,
-  personDetail,
-  personFullName,
-} from '../../service/rows';
+import { answerInvitation, type Friend, type ReceivedInvitation, refreshPeople, sendInvitation } from '../../actions/friends';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { Icon } from '../../platform/Icon';
@@ -32,7 +24,7 @@ export const PENDING = 'In asteptare';
 /** A refused invitation whose answer has no short text of its own. */
 export const INVITE_REFUSED = 'Invitatia nu a fost trimisa';
 
-type Row = unknown[];
+type Row = Friend | ReceivedInvitation;
 
 interface Section {
   title: string;
@@ -46,15 +38,6 @@ interface State {
   isRefreshing: boolean;
   /** Why the last invitation was refused, as the service said it. */
   errors: string[];
-}
-
-// The row helpers throw only on a row that is not a list; such a row shows empty.
-function read<T>(fn: (row: Row) => T, row: Row, fallback: T): T {
-  try {
-    return fn(row);
-  } catch {
-    return fallback;
-  }
 }
 
 export default class PeopleScreen extends React.Component<SceneProps<PeopleParams>, State> {
@@ -156,12 +139,11 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
     </Text>
   );
 
-  _renderRow = ({ item, section }: { item: Row; section: Section }) => {
-    const row = Array.isArray(item) ? item : [];
-    const invites = section.title === INVITES_SECTION;
+  _renderRow = ({ item }: { item: Row }) => {
     let actions: React.ReactNode = null;
-    if (invites) {
-      const code = read<Code | undefined>(invitationCode, row, undefined);
+    // Invitations carry the code their answer sends back; friends do not.
+    if ('code' in item) {
+      const { code } = item;
       actions = (
         <View style={styles.actions}>
           <Pressable
@@ -184,7 +166,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
           </Pressable>
         </View>
       );
-    } else if (read(friendState, row, '') === PENDING) {
+    } else if (item.state === PENDING) {
       actions = (
         <View style={styles.actions} testID="friend-pending">
           <Icon name="md-git-pull-request" size={26} color="#9e9e9e" />
@@ -194,8 +176,8 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
     return (
       <View style={styles.row}>
         <View style={styles.rowText}>
-          <Text style={styles.name} testID="row-name">{read(invites ? inviterFullName : personFullName, row, '')}</Text>
-          <Text style={styles.secondary}>{read(invites ? inviterDetail : personDetail, row, '')}</Text>
+          <Text style={styles.name} testID="row-name">{item.fullName}</Text>
+          <Text style={styles.secondary}>{item.detail}</Text>
         </View>
         {actions}
       </View>

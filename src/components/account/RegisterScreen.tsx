@@ -2,8 +2,7 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { findLocalities, register } from '../../actions/account';
-import { localityCode, localityLabel } from '../../service/rows';
+import { findLocalities, type Locality, register } from '../../actions/account';
 import type { SceneProps } from '../../platform/navigation';
 import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -23,24 +22,7 @@ interface State {
   errors: string[];
   localitate: string;
   codLocalitate: string;
-  filterLocalitati: unknown[][];
-}
-
-function safeLabel(row: unknown[]): string {
-  try {
-    return localityLabel(row);
-  } catch {
-    return '';
-  }
-}
-
-function safeCode(row: unknown[]): string {
-  try {
-    const code = localityCode(row);
-    return code === undefined || code === null ? '' : String(code);
-  } catch {
-    return '';
-  }
+  filterLocalitati: Locality[];
 }
 
 export default class RegisterScreen extends React.Component<SceneProps<RegisterParams>, State> {
@@ -82,8 +64,8 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
     }
   };
 
-  _selectLocalitate = (row: unknown[]) => {
-    this.setState({ localitate: safeLabel(row), codLocalitate: safeCode(row), filterLocalitati: [] });
+  _selectLocalitate = (locality: Locality) => {
+    this.setState({ localitate: locality.label, codLocalitate: locality.code, filterLocalitati: [] });
   };
 
   _validateForm = () => {
@@ -135,7 +117,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           onEdit={this._clearErrors}
           onLocalityEdit={this._filterLocalitati}
         />
-        <LocalitySuggestions rows={this.state.filterLocalitati} labelOf={safeLabel} onSelect={this._selectLocalitate} />
+        <LocalitySuggestions localities={this.state.filterLocalitati} onSelect={this._selectLocalitate} />
         <Button mode="contained" buttonColor={APP_BLUE} style={formStyles.button} onPress={this._validateForm}>
           Creaza cont
         </Button>

@@ -100,7 +100,7 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 
   _updateBarcodeType = (type: string): void => {
     // Not waited for; a failure leaves the card untyped and it is guessed again next time.
-    keepGuessedType(this.props.params.id, type).catch((failure: unknown) => logger.error(failure, 'updateBarcodeType: '));
+    keepGuessedType(this.props.params.id, type).catch((failure: unknown) => logger.error(failure, 'keepGuessedType: '));
   };
 
   _goToMain = (): void => {

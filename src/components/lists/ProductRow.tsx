@@ -8,7 +8,7 @@ import { tickProduct } from '../../actions/products';
 import type { ItemRecord } from '../../data/records';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
-import { formatQuantity } from './quantity';
+import { formatQuantity } from '../../actions/quantity';
 
 export interface ProductRowProps {
   row: ItemRecord;

@@ -4,13 +4,13 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { Friend } from '../../actions/friends';
 import { friendsToShareWith, shareList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
-import { friendState, friendUserCode, personFullName } from '../../service/rows';
 
 export interface SharePickerProps {
   list: ListRecord;
@@ -22,32 +22,13 @@ export interface SharePickerProps {
 }
 
 interface SharePickerState {
-  rawData: unknown[][];
-  shown: unknown[][];
+  rawData: Friend[];
+  shown: Friend[];
   searchText: string | undefined;
   friendsArr: number[];
 }
 
 export const ACCEPTED = 'Acceptata';
-
-function nameAt(row: unknown[], pos: number): string {
-  const value = row[pos];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** What the search looks in: family name, a space, given name, in lower case. */
-export function searchKey(row: unknown[]): string {
-  return `${nameAt(row, 1).toLowerCase()} ${nameAt(row, 2).toLowerCase()}`;
-}
-
-/** A friend's user code as a number; undefined for a row without a readable one. */
-function userCodeOf(row: unknown[]): number | undefined {
-  try {
-    return friendUserCode(row);
-  } catch {
-    return undefined;
-  }
-}
 
 export default class SharePicker extends React.Component<SharePickerProps, SharePickerState> {
   state: SharePickerState = { rawData: [], shown: [], searchText: undefined, friendsArr: [] };
@@ -80,7 +61,7 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
     const needle = text.toLowerCase();
     this.setState((state) => ({
       searchText: text,
-      shown: state.rawData.filter((row) => searchKey(row).includes(needle)),
+      shown: state.rawData.filter((friend) => friend.searchKey.includes(needle)),
     }));
   };
 
@@ -114,9 +95,9 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
     this.props.navigator.open(scene, { isConnected: this.props.isConnected });
   }
 
-  private renderFriend = ({ item }: { item: unknown[] }) => {
-    if (friendState(item) !== ACCEPTED) return null;
-    const code = userCodeOf(item);
+  private renderFriend = ({ item }: { item: Friend }) => {
+    if (item.state !== ACCEPTED) return null;
+    const code = item.userCode;
     if (code === undefined) return null;
     const selected = this.state.friendsArr.includes(code);
     return (
@@ -128,7 +109,7 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
         accessibilityState={{ checked: selected }}
         testID="share-friend"
       >
-        <Text style={styles.friendName}>{personFullName(item)}</Text>
+        <Text style={styles.friendName}>{item.fullName}</Text>
         {selected ? <Icon name="md-checkmark" size={24} color="#2e9b48" /> : null}
       </Pressable>
     );
@@ -184,7 +165,7 @@ export default class SharePicker extends React.Component<SharePickerProps, Share
         <FlatList
           data={shown}
           extraData={friendsArr}
-          keyExtractor={(row, index) => `${String(userCodeOf(row) ?? 'x')}-${index}`}
+          keyExtractor={(friend, index) => `${String(friend.userCode ?? 'x')}-${index}`}
           renderItem={this.renderFriend}
           keyboardShouldPersistTaps="handled"
         />

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
 import { sendBeforeSignOut, signOut } from '../../actions/account';
-import { exportCopy, importCopy } from '../../actions/copy';
-import { NEWER_VERSION_TEXT, NOT_A_COPY_TEXT } from '../../data/copy';
+import { exportCopy, importCopy, isRefusedCopy } from '../../actions/copy';
 import type { UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
@@ -101,7 +100,7 @@ export default class DrawerMenu extends React.Component<Props, State> {
   _importData = async (): Promise<void> => {
     try {
       const msg = await importCopy(chooseCopyFile);
-      if (msg !== undefined) this._showOnMain(msg, msg === NOT_A_COPY_TEXT || msg === NEWER_VERSION_TEXT);
+      if (msg !== undefined) this._showOnMain(msg, isRefusedCopy(msg));
     } catch (err) {
       logger.error(err, 'import: ');
     }

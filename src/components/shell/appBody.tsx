@@ -4,7 +4,7 @@
 // while the splash shows, so that the page draws the app's splash sooner.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
 import { BottomSnackbar } from '../../platform/BottomSnackbar';
 import { DialogHost } from '../../platform/dialog';
@@ -27,9 +27,10 @@ const UPDATE_SNACKBAR_MS = 10000;
 const PRELOAD_AFTER_MS = 300;
 
 // Paper's theme, and its provider, come with the body: the splash and the gate are drawn without them.
+// (DefaultTheme is paper's MD3LightTheme, under the name its babel plugin maps.)
 const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: APP_BLUE },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: APP_BLUE },
 };
 
 /** The offer of a new version; it reloads only when the shopper taps "Actualizeaza". */

@@ -37,8 +37,6 @@ const BWIP: Record<string, { bcid: string; unit: number; linear: boolean; option
   UPCE: { bcid: 'upce', unit: 1, linear: true },
 };
 
-export const BWIP_FORMATS = Object.keys(BWIP);
-
 const LINEAR_QUIET = 10;
 const MATRIX_QUIET = 4;
 

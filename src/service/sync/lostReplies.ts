@@ -19,7 +19,6 @@ import { getStore } from '../../data/store';
 import { failureOf, isUnanswered, type ServiceOutcome, type Unanswered, valueText } from '../call';
 import { getJSONfromXML } from '../getJSONfromXML';
 import { codeKey, hasCode, type Synced } from './codes';
-import type { PushRun } from './pushRun';
 
 /**
  * The rule both creates and deletes go by: a call that got no answer of the
@@ -155,6 +154,12 @@ async function clearCreateSent(collection: Synced, id: number): Promise<void> {
   await getStore().atomically((tx) => clearCreatesNotSent(tx, [{ collection, id }]));
 }
 
+/** What a create asks of the push run it goes out in (a PushRun): whether the run marked it, and that mark. */
+interface MarkingRun {
+  owns(collection: Synced, id: number): boolean;
+  takeMark<C extends Synced>(collection: C, record: RecordOf[C]): Promise<RecordOf[C] | undefined>;
+}
+
 /**
  * Sends a create: marks it first, then calls with the record as marked (`call`
  * builds the request from it). Yields the new code with the record as sent, or
@@ -170,7 +175,7 @@ export async function sendCreate<C extends Synced>(
   method: string,
   call: (sent: RecordOf[C]) => Promise<ServiceOutcome>,
   mayHaveCreated = true,
-  run?: PushRun,
+  run?: MarkingRun,
 ): Promise<{ cod: string; sent: RecordOf[C] } | undefined> {
   const sent = !mayHaveCreated
     ? record

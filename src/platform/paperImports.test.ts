@@ -1,10 +1,11 @@
 import fs from 'fs';
 import path from 'path';
 
-// On web, metro.config.js hands every import of 'react-native-paper' the short
-// list in paperForWeb.js and every import of 'react-native-reanimated' the
-// stand-ins in reanimatedForWeb.js; a name missing there would be undefined on
-// web only. (The journeys check the same of the libraries in the web build.)
+// On web, paper's babel plugin (babel.config.js) turns every import from
+// 'react-native-paper' into imports of the components named, by paper's own
+// table (lib/mappings.json). A name missing from that table stays an import of
+// paper's whole index, and every component paper has comes back into the web
+// build. (The journey webBuild.e2e.ts checks the build itself.)
 const SRC = path.join(__dirname, '..');
 
 function sourceFiles(dir: string): string[] {
@@ -43,20 +44,11 @@ function namesImportedFrom(pkg: string): Set<string> {
   return names;
 }
 
-/** What a stand-in file exports, by name ('default' for its default export). */
-function exportsOf(file: string): Set<string> {
-  const text = fs.readFileSync(path.join(__dirname, file), 'utf8');
-  const names = new Set<string>();
-  for (const m of text.matchAll(/export (?:\{ (?:default as )?|\* as |function |const )(\w+)/g)) names.add(m[1]);
-  if (/export default /.test(text)) names.add('default');
-  return names;
-}
+const { mappings } = JSON.parse(fs.readFileSync(require.resolve('react-native-paper/lib/mappings.json'), 'utf8')) as {
+  mappings: Record<string, { path: string; name: string }>;
+};
 
-it.each([
-  ['react-native-paper', 'paperForWeb.js'],
-  ['react-native-reanimated', 'reanimatedForWeb.js'],
-])('every name the app imports from %s has a stand-in in %s', (pkg, standIn) => {
-  const listed = exportsOf(standIn);
-  const missing = [...namesImportedFrom(pkg)].filter((name) => !listed.has(name));
+it("every name the app imports from react-native-paper has its own module in paper's table", () => {
+  const missing = [...namesImportedFrom('react-native-paper')].filter((name) => !(name in mappings));
   expect(missing).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // Quantities are stored as typed (text) or as numbers; the list reads them as
 // decimal numbers to add them up and to show them. Sums and the shown value are
 // worked out on the decimal digits, so no digit of what was typed is lost.
-import { numberText } from '../../service/wireText';
+import { numberText } from '../service/wireText';
 
 /** A decimal number: units / 10^scale. */
 interface Decimal {
