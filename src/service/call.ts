@@ -19,6 +19,13 @@ type Fetch = typeof fetch;
  */
 export const CALL_TIME_LIMIT_MS = 30_000;
 
+/**
+ * The largest answer read, in bytes: the service's largest (1,000 products of
+ * 200 characters) is far below it. A bigger one is not the service's, and
+ * holding it, let alone parsing it, could stall or crash the page.
+ */
+export const LARGEST_ANSWER_BYTES = 5 * 1024 * 1024;
+
 let configuredBaseUrl: string | undefined;
 let configuredFetch: Fetch | undefined;
 let configuredTimeLimitMs: number | undefined;
@@ -149,6 +156,54 @@ function isPage(body: string, contentType: string | null | undefined): boolean {
   return first !== '<' && first !== '[';
 }
 
+class AnswerTooLarge extends Error {
+  constructor(readonly bytes: number) {
+    super(`answer too large`);
+  }
+}
+
+/** What the answer's Content-Length promises, when it says. */
+function declaredLength(response: Response): number | undefined {
+  const headers = (response as { headers?: { get?: (name: string) => string | null } }).headers;
+  const value = typeof headers?.get === 'function' ? headers.get('content-length') : null;
+  const n = value == null ? NaN : Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+/**
+ * The body as text, never more than the limit: read piece by piece where the
+ * transport streams (browsers) and given up at the limit; elsewhere read whole
+ * and measured (UTF-16 units, never more than its bytes).
+ */
+async function boundedText(response: Response): Promise<string> {
+  const declared = declaredLength(response);
+  if (declared !== undefined && declared > LARGEST_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge(declared);
+  }
+  const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  if (stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function') {
+    const reader = stream.getReader();
+    const decoder = new TextDecoder('utf-8');
+    let bytes = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.byteLength;
+      if (bytes > LARGEST_ANSWER_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        throw new AnswerTooLarge(bytes);
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }
+  const text = await response.text();
+  if (text.length > LARGEST_ANSWER_BYTES) throw new AnswerTooLarge(text.length);
+  return text;
+}
+
 class TimeLimitReached extends Error {
   constructor(ms: number) {
     super(`no reply within ${ms / 1000} s`);
@@ -191,8 +246,15 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
     }
     let body: string;
     try {
-      body = await Promise.race([response.text(), deadline]);
+      body = await Promise.race([boundedText(response), deadline]);
     } catch (failure) {
+      if (failure instanceof AnswerTooLarge) {
+        // Never parsed nor kept: what it was is logged by its size alone.
+        const message = failed(`the answer is not the service's (${failure.bytes} bytes, over ${LARGEST_ANSWER_BYTES})`);
+        logger.info(message);
+        if (response.status !== 200) return { kind: 'refused', status: response.status, body: '' };
+        return { kind: 'notService', status: 200, body: '', message };
+      }
       return unreached(failure);
     }
     if (response.status !== 200) {
