@@ -4,7 +4,8 @@ import { noteOutcome } from './reach';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
 import { logger } from '../platform/logger';
 import { plainNotice } from './notice';
-import { bracketed, numberText, percentEncode } from './wireText';
+import { getJSONfromXML } from './getJSONfromXML';
+import { numberText, percentEncode } from './wireText';
 
 export { numberText, percentEncode };
 
@@ -104,7 +105,7 @@ export interface ServiceReply {
  */
 export type ServiceOutcome =
   | { kind: 'ok'; status: 200; body: string }
-  | { kind: 'refused'; status: number; body: string }
+  | { kind: 'refused'; status: number; body: string; notice?: string }
   | { kind: 'notService'; status: 200; body: string; message: string }
   | { kind: 'unreached'; status: 0; body: ''; message: string };
 
@@ -130,11 +131,14 @@ function carriesPayload(body: string): boolean {
 // a cap on what one user holds, a limit on tries.
 const EXPLAINED_REFUSALS = [400, 403, 429];
 
-/** Such a refusal is written to the log, whether or not a screen shows it. */
-function logRefusal(method: string, status: number, body: string): void {
-  if (!EXPLAINED_REFUSALS.includes(status)) return;
-  const text = plainNotice(bracketed(body));
-  if (text !== undefined) logger.info(`${method}: refused (${status}): ${text}`);
+/**
+ * The text of a refusal the service explains in its answer form (a limit, a
+ * cap, a refused text), fit to show as it is; undefined for anything else,
+ * such as an error page whose brackets hold something of its own.
+ */
+function refusalNotice(status: number, body: string, contentType: string | null | undefined): string | undefined {
+  if (!EXPLAINED_REFUSALS.includes(status) || !carriesPayload(body) || isPage(body, contentType)) return undefined;
+  return plainNotice(getJSONfromXML(body, true));
 }
 
 const HTML_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
@@ -258,8 +262,11 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
       return unreached(failure);
     }
     if (response.status !== 200) {
-      logRefusal(method, response.status, body);
-      return { kind: 'refused', status: response.status, body };
+      // Such a refusal is written to the log, whether or not a screen shows it.
+      const notice = refusalNotice(response.status, body, contentTypeOf(response));
+      if (notice === undefined) return { kind: 'refused', status: response.status, body };
+      logger.info(`${method}: refused (${response.status}): ${notice}`);
+      return { kind: 'refused', status: response.status, body, notice };
     }
     if (!carriesPayload(body)) {
       return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };
