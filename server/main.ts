@@ -6,7 +6,8 @@ import cluster, { type Worker } from 'cluster';
 import { availableParallelism } from 'os';
 import { resolve } from 'path';
 
-import { startServer, type RunningServer } from './app';
+import { CONNECTION_LIMITS, startServer, type RunningServer } from './app';
+import { countForWorkers, countInSupervisor } from './connectionCount';
 import { openDatabase } from './db';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -31,7 +32,8 @@ function listenFailure(err: unknown): string {
 async function serve(): Promise<void> {
   let server: RunningServer;
   try {
-    server = await startServer({ port, host, dataDir, staticDir });
+    // Workers share the port, so one of them alone cannot tell how many connections an address holds.
+    server = await startServer({ port, host, dataDir, staticDir, connectionCount: cluster.isWorker ? countInSupervisor() : undefined });
   } catch (err) {
     const line = listenFailure(err);
     // A worker leaves the telling to the supervisor, so that the failure reads as one line.
@@ -57,6 +59,7 @@ async function serve(): Promise<void> {
 function supervise(): void {
   // Schema and seed rows once, before the workers open the database.
   openDatabase(dataDir).close();
+  countForWorkers(CONNECTION_LIMITS.perAddress);
   let stopping = false;
   let announced = false;
   let exitCode = 0;
