@@ -7,14 +7,16 @@ import path from 'node:path';
 import { DIST } from './harness';
 
 const JS = path.join(DIST, '_expo', 'static', 'js', 'web');
+// The build's source maps are set aside beside it (scripts/source-maps.js), unless it was made with them inside.
+const MAPS = fs.existsSync(`${DIST}-maps`) ? path.join(`${DIST}-maps`, '_expo', 'static', 'js', 'web') : JS;
 const STAND_IN = path.join(__dirname, '..', 'src', 'platform', 'reanimatedForWeb.js');
 
 function bundledSources(): { source: string; content: string }[] {
   return fs
-    .readdirSync(JS)
+    .readdirSync(MAPS)
     .filter((name) => name.endsWith('.js.map'))
     .flatMap((name) => {
-      const map = JSON.parse(fs.readFileSync(path.join(JS, name), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
+      const map = JSON.parse(fs.readFileSync(path.join(MAPS, name), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
       return map.sources.map((source, i) => ({ source, content: map.sourcesContent?.[i] ?? '' }));
     });
 }
@@ -35,6 +37,11 @@ test('Reanimated on web is the stand-in, and it has every name the bundled code 
   expect(missing).toEqual([]);
 });
 
+test('the build holds no source map: they are kept beside it', () => {
+  expect(fs.readdirSync(JS).filter((name) => name.endsWith('.map'))).toEqual([]);
+  expect(fs.readdirSync(MAPS).filter((name) => name.endsWith('.js.map')).length).toBeGreaterThan(0);
+});
+
 test('the page loads one bundle before the app starts, compiled as it streams in, without what the splash does not need', () => {
   const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
@@ -42,7 +49,7 @@ test('the page loads one bundle before the app starts, compiled as it streams in
   expect(scripts).toHaveLength(1);
   const bundle = path.join(JS, scripts[0]);
   expect(fs.readFileSync(bundle, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-  const { sources } = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  const { sources } = JSON.parse(fs.readFileSync(path.join(MAPS, `${scripts[0]}.map`), 'utf8')) as { sources: string[] };
   const heldBack = /node_modules\/(react-native-paper|@react-navigation|react-native-svg)\//;
   expect(sources.filter((source) => heldBack.test(source))).toEqual([]);
 });

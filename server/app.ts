@@ -20,6 +20,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The web build; default ./dist. */
   staticDir?: string;
+  /** Serves the build's source maps, should it hold them; default false. */
+  sourceMaps?: boolean;
   /** Writes one line per request (never a query string). */
   log?: (line: string) => void;
   /** Limits on guessing, new accounts and invitations; the defaults suit a public service. */
@@ -145,7 +147,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendText(res, 200, PRIVACY_PAGE, 'text/html; charset=utf-8', head);
       return;
     }
-    await serveStatic(req, res, staticDir, pathname);
+    await serveStatic(req, res, staticDir, pathname, { sourceMaps: opts.sourceMaps });
   };
 
   const server = createServer(
