@@ -28,9 +28,12 @@ export const PASSWORD_MIN_LENGTH = 1;
 
 export type LimitedField = keyof typeof fieldLimits;
 
+// The longest request value the service takes.
+export const SERVICE_VALUE_MAX = 2000;
+
 // What a barcode may hold: a camera or a picture can read a longer one than anyone types, up
 // to what the service takes; past that a card could never be synced.
-export const SCANNED_BARCODE_MAX = 2000;
+export const SCANNED_BARCODE_MAX = SERVICE_VALUE_MAX;
 // A barcode's symbology name ("EAN13", "CODE128") and a product's category code: set by the
 // app, never typed, so a copy holding more is not one of ours.
 export const BARCODE_TYPE_MAX = 40;
