@@ -238,7 +238,7 @@ describe('answers beyond what the service sends', () => {
     const card = cardFromRow([1, long, '', long, '1,'.repeat(LONGEST_ROW_TEXT), 0, 0, 0, 0, long]);
     expect([card.denumire, card.barcode, card.barcode_type].map((t) => t!.length)).toEqual([LONGEST_ROW_TEXT, LONGEST_ROW_TEXT, LONGEST_ROW_TEXT]);
     expect(card.bars!.length).toBe(LONGEST_ROW_TEXT / 2 + 1);
-    const item = itemFromRow([1, long, long, 'True', 0], { _id: 'l1', cod: 3 } as ListRecord);
+    const item = itemFromRow([1, long, long, 'True', 0], { _id: 1, cod: 3 } as ListRecord);
     expect([String(item.produs).length, String(item.cantitate).length]).toEqual([LONGEST_ROW_TEXT, LONGEST_ROW_TEXT]);
     // An emoji straddling the cut goes whole.
     const straddling = 'x'.repeat(LONGEST_ROW_TEXT - 1) + '\u{1f34e}';
