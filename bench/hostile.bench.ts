@@ -1,8 +1,10 @@
 // A hostile service, in Chromium on the web build: answers far larger than the
 // service ever sends (a million categories, strings of 10 MB, a million rows)
-// are put in the way of the app's own calls. Figures: the longest the page
-// took to answer while the answer came in and the screen settled, and the
-// most JS heap it held, against the page before anything was asked.
+// are put in the way of the app's own calls, over real HTTP by a server in
+// front of the reference one. Figures: the page's longest task and the
+// longest it took to answer the driver while the answer came in and the
+// screen settled, and the most JS heap it held beyond what it held before.
+import { createServer, request, type Server } from 'http';
 import { performance } from 'perf_hooks';
 
 import type { Page } from 'playwright-core';
@@ -14,6 +16,7 @@ export interface HostileBenchRow {
   answer: string;
   answerMB: number;
   slowestAnswerMs: number;
+  longestTaskMs: number;
   mostHeapMB: number;
   shown: string;
 }
@@ -76,8 +79,29 @@ const CASES: Case[] = [
   { answer: 'lists: 1,000,000 empty rows (3 MB)', method: 'AfiseazaListeCumparaturi', body: () => rowsBody(1_000_000, '[]'), ask: pullLists, shown: listsShown },
 ];
 
+/** Serves `body` for `method` and hands every other request to the service at `target`. */
+async function hostileFront(target: string, method: string, body: string): Promise<{ url: string; server: Server }> {
+  const { hostname, port } = new URL(target);
+  const server = createServer((req, res) => {
+    if ((req.url ?? '').split('?')[0] === `/WebService.asmx/${method}`) {
+      res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
+      res.on('error', () => undefined);
+      res.end(body);
+      return;
+    }
+    const upstream = request({ hostname, port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server };
+}
+
 /** Samples how long the page takes to answer, and its heap, until `until` settles and SAMPLE_FOR_MS after. */
-async function sample(page: Page, heap: () => Promise<number>, until: Promise<unknown>): Promise<{ slowestMs: number; mostHeap: number }> {
+async function sample(page: Page, heap: () => Promise<number>, until: Promise<unknown>): Promise<{ slowestMs: number; mostHeap: number; longestTaskMs: number }> {
   let done = false;
   void until.finally(() => (done = true));
   let slowestMs = 0;
@@ -92,7 +116,8 @@ async function sample(page: Page, heap: () => Promise<number>, until: Promise<un
     if (settledAt !== undefined && performance.now() - settledAt > SAMPLE_FOR_MS) break;
     await new Promise((ok) => setTimeout(ok, 25));
   }
-  return { slowestMs, mostHeap };
+  const longestTaskMs = (await page.evaluate('window.__longestTask || 0')) as number;
+  return { slowestMs, mostHeap, longestTaskMs };
 }
 
 export async function runHostileBench(): Promise<HostileBenchRow[]> {
@@ -101,38 +126,37 @@ export async function runHostileBench(): Promise<HostileBenchRow[]> {
   for (const c of CASES) {
     // A fresh page for each answer: what one held does not count against the next.
     const journey = await startJourney({ open: false });
+    const body = c.body();
+    const front = await hostileFront(journey.baseUrl, c.method, body);
     try {
-      const { page, context, baseUrl } = journey;
-      const user = await signUpOnService(baseUrl, { email: 'bench@exemplu.ro' });
-      await page.goto(baseUrl);
+      const { page, context } = journey;
+      const user = await signUpOnService(journey.baseUrl, { email: 'bench@exemplu.ro' });
+      await page.goto(front.url);
       await waitForMainScreen(page);
       await signInThroughApp(page, user.email, user.parola);
-      await waitForMainScreen(page);
       await visibleList(page).or(page.locator('[data-testid="cards-empty"]:visible')).first().waitFor();
+      // A plain script: functions compiled by tsx carry helpers the page does not have.
+      await page.evaluate(`new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask || 0, entry.duration);
+      }).observe({ type: 'longtask' })`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
       const before = await heap();
-      const body = c.body();
-      let answered: () => void = () => undefined;
-      const answeredOnce = new Promise<void>((ok) => (answered = ok));
-      await context.route(
-        (url) => url.pathname === `/WebService.asmx/${c.method}`,
-        async (route) => {
-          await route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body });
-          answered();
-        },
-      );
-      const asked = c.ask(page).then(() => answeredOnce);
-      const { slowestMs, mostHeap } = await sample(page, heap, asked);
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === `/WebService.asmx/${c.method}`, { timeout: 120_000 });
+      const asked = c.ask(page).then(() => answered);
+      const { slowestMs, mostHeap, longestTaskMs } = await sample(page, heap, asked);
       out.push({
         answer: c.answer,
         answerMB: body.length / (1024 * 1024),
         slowestAnswerMs: slowestMs,
+        longestTaskMs,
         mostHeapMB: (mostHeap - before) / (1024 * 1024),
         shown: `${await c.shown(page)}; heap before ${(before / (1024 * 1024)).toFixed(0)} MB`,
       });
     } finally {
+      front.server.closeAllConnections();
+      front.server.close();
       await journey.close();
     }
   }
@@ -144,6 +168,7 @@ export function printHostileBench(rows: readonly HostileBenchRow[]): void {
     rows.map((r) => ({
       answer: r.answer,
       'answer MB': r.answerMB.toFixed(1),
+      'longest task ms': Math.round(r.longestTaskMs),
       'slowest page answer ms': Math.round(r.slowestAnswerMs),
       'heap added MB (most)': r.mostHeapMB.toFixed(1),
       shown: r.shown,
