@@ -2,6 +2,8 @@
 // let through: feedback floods, keys that pile up or never run out, texts
 // beyond the app's own limits, lookalike addresses, and invitation probes
 // sent at once. None of it changes what a well-behaved app sees.
+import { addQuantities } from '../src/components/lists/quantity';
+import { fieldLimits, STORED_QUANTITY_MAX } from '../src/data/limits';
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
 import { startTestServer, type TestServer } from '../test/support/testServer';
 
@@ -149,7 +151,7 @@ describe('texts beyond the app\'s limits', () => {
   const describe_ = (Descriere: string) => server.call('ModificaListaCumparaturi', { GUID: key, CodLista: list, DenumireLista: 'Piata', Descriere });
 
   test.each([
-    ['a quantity of 31 characters', { Cantitate: '1'.repeat(31) }],
+    [`a quantity of ${STORED_QUANTITY_MAX + 1} characters`, { Cantitate: '1'.repeat(STORED_QUANTITY_MAX + 1) }],
     ['a quantity of 2,000 characters', { Cantitate: 'x'.repeat(2000) }],
     ['a quantity with a direction override', { Cantitate: '2\u202ekg' }],
     ['a quantity with a line break', { Cantitate: '2\nkg' }],
@@ -180,7 +182,11 @@ describe('texts beyond the app\'s limits', () => {
   });
 
   test('what the app sends is taken: a quantity of 30, a number, none, the description of two apostrophes', async () => {
-    for (const Cantitate of ['1'.repeat(30), '2.5', '', '1 kg', 'o lingurita și jumătate']) {
+    // A quantity added to again may outgrow the field: the sum of the longest ones, many times over.
+    let merged = addQuantities('9'.repeat(fieldLimits.quantity), '0.' + '9'.repeat(fieldLimits.quantity - 2));
+    for (let i = 0; i < 1000; i++) merged = addQuantities(merged, '9'.repeat(fieldLimits.quantity));
+    expect(String(merged).length).toBeLessThanOrEqual(STORED_QUANTITY_MAX);
+    for (const Cantitate of ['1'.repeat(fieldLimits.quantity), String(merged), '2.5', '', '1 kg', 'o lingurita și jumătate']) {
       expect((await add({ Cantitate })).status).toBe(200);
       expect((await change({ Cantitate })).status).toBe(200);
     }

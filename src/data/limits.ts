@@ -22,6 +22,11 @@ export const fieldLimits = {
   feedbackMessage: 1500,
 } as const;
 
+// A quantity as stored may be longer than one typed: adding a product again sums the two
+// quantities, which keeps the longer fraction and grows the whole part by a digit at most for each
+// ten-fold growth. The service takes quantities up to this.
+export const STORED_QUANTITY_MAX = 2 * fieldLimits.quantity + 4;
+
 // The shortest password the registration form takes (it asks for one, of any length); the service
 // refuses shorter ones.
 export const PASSWORD_MIN_LENGTH = 1;
