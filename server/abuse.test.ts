@@ -2,6 +2,10 @@
 // let through: feedback floods, keys that pile up or never run out, texts
 // beyond the app's own limits, lookalike addresses, and invitation probes
 // sent at once. None of it changes what a well-behaved app sees.
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
 import { addQuantities } from '../src/components/lists/quantity';
 import { fieldLimits, STORED_QUANTITY_MAX } from '../src/data/limits';
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
@@ -129,6 +133,25 @@ describe('keys', () => {
       expect(keysOf(server, 'ana@exemplu.ro')).toBe(2);
     });
   });
+});
+
+test('keys stored before their last use was noted keep working, counted as used when the database is opened', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zembra-keys-'));
+  try {
+    const old = await startTestServer({ dataDir });
+    const key = await old.signUp('Popescu', 'Ana', 'ana@exemplu.ro');
+    old.service.db.exec('ALTER TABLE user_keys DROP COLUMN last_used');
+    await old.close();
+    const reopened = await startTestServer({ dataDir });
+    try {
+      expect((await cards(reopened, key)).status).toBe(200);
+      expect(reopened.service.db.prepare('SELECT count(*) FROM user_keys WHERE last_used IS NULL').pluck().get()).toBe(0);
+    } finally {
+      await reopened.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('texts beyond the app\'s limits', () => {
