@@ -69,16 +69,14 @@ export function friendMethods({ db, now, user, caps }: Context, { ownList }: Lis
         const email = typed.trim();
         if (email === '') throw badRequest('Adresa de email lipseste');
         if (!isPlainText(email)) throw badRequest('Adresa de email este invalida');
-        const known = steps.read(() => accountByEmail((key) => st.userIdByEmail.get(key), email));
-        if (!known) {
+        const friend = steps.read(() => accountByEmail((key) => st.userIdByEmail.get(key), email));
+        if (!friend) {
           const secondWaitMs = await limiter.invitation(u.id);
           if (secondWaitMs > 0) return tooMany(secondWaitMs, TOO_MANY_INVITATIONS);
           throw new ServiceError(404, 'Nu exista un cont cu aceasta adresa');
         }
+        // Accounts are never removed: the one found stays while the invitation is written.
         return steps.write(() => {
-          // Looked up again under the write lock: the account may have gone meanwhile.
-          const friend = accountByEmail((key) => st.userIdByEmail.get(key), email);
-          if (!friend) throw new ServiceError(404, 'Nu exista un cont cu aceasta adresa');
           if (friend.id === u.id) throw badRequest('Nu va puteti invita pe dumneavoastra');
           if (st.friendship.get(u.id, friend.id, friend.id, u.id)) throw new ServiceError(409, 'Invitatia exista deja');
           overCap(st.friendCount.get(u.id, u.id)!, caps.friends, 'Ati atins numarul maxim de prieteni');
