@@ -1,9 +1,10 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
 import { printBigStoreBench, runBigStoreBench } from './bigStore.bench';
 import { printCardsBench, runCardsBench } from './cards.bench';
+import { printHostileBench, runHostileBench } from './hostile.bench';
 import { printListsBench, runListsBench } from './lists.bench';
 import { printPictureBench, runPictureBench } from './picture.bench';
 import { printRefreshBench, runRefreshBench } from './refresh.bench';
@@ -21,6 +22,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
   autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },
   cards: { title: 'The card screen in Chromium, 320 units wide', run: async () => printCardsBench(await runCardsBench()) },
+  hostile: { title: 'Answers no service sends, in Chromium: a million rows, strings of 10 MB', run: async () => printHostileBench(await runHostileBench()) },
 };
 
 async function main(): Promise<void> {

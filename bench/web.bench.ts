@@ -96,12 +96,19 @@ function bytesBySource(js: string, map: { sources: string[]; mappings: string })
   return out;
 }
 
+/** A bundle's source map: set aside beside the build (scripts/source-maps.js), or still inside it. */
+function sourceMapOf(dist: string, bundle: string): string | undefined {
+  const inside = path.join(jsDir(dist), `${bundle}.map`);
+  const aside = path.join(`${path.resolve(dist)}-maps`, path.relative(dist, inside));
+  return [aside, inside].find((file) => fs.existsSync(file));
+}
+
 export function jsByPackage(dist: string): PackageRow[] {
   const initial = new Set(initialBundles(dist));
   const rows = new Map<string, PackageRow>();
   for (const name of fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js'))) {
-    const mapFile = path.join(jsDir(dist), `${name}.map`);
-    if (!fs.existsSync(mapFile)) continue;
+    const mapFile = sourceMapOf(dist, name);
+    if (!mapFile) continue;
     const js = fs.readFileSync(path.join(jsDir(dist), name), 'utf8');
     for (const [pkg, bytes] of bytesBySource(js, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
       const row = rows.get(pkg) ?? { package: pkg, 'initial KiB': 0, 'later KiB': 0 };

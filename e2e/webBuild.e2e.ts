@@ -6,12 +6,14 @@ import path from 'node:path';
 import { DIST } from './harness';
 
 const JS = path.join(DIST, '_expo', 'static', 'js', 'web');
+// The build's source maps are set aside beside it (scripts/source-maps.js), unless it was made with them inside.
+const MAPS = fs.existsSync(`${DIST}-maps`) ? path.join(`${DIST}-maps`, '_expo', 'static', 'js', 'web') : JS;
 
 function bundledSources(): string[] {
   return fs
-    .readdirSync(JS)
+    .readdirSync(MAPS)
     .filter((name) => name.endsWith('.js.map'))
-    .flatMap((name) => (JSON.parse(fs.readFileSync(path.join(JS, name), 'utf8')) as { sources: string[] }).sources);
+    .flatMap((name) => (JSON.parse(fs.readFileSync(path.join(MAPS, name), 'utf8')) as { sources: string[] }).sources);
 }
 
 test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reanimated and paper's whole index stay out", () => {
@@ -24,6 +26,11 @@ test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reani
   expect(sources.filter((source) => /node_modules\/react-native-reanimated\/|node_modules\/react-native-paper\/lib\/module\/index\.js$/.test(source))).toEqual([]);
 });
 
+test('the build holds no source map: they are kept beside it', () => {
+  expect(fs.readdirSync(JS).filter((name) => name.endsWith('.map'))).toEqual([]);
+  expect(fs.readdirSync(MAPS).filter((name) => name.endsWith('.js.map')).length).toBeGreaterThan(0);
+});
+
 test('the page loads one bundle before the app starts, compiled as it streams in, without what the splash does not need', () => {
   const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
@@ -31,7 +38,7 @@ test('the page loads one bundle before the app starts, compiled as it streams in
   expect(scripts).toHaveLength(1);
   const bundle = path.join(JS, scripts[0]);
   expect(fs.readFileSync(bundle, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-  const { sources } = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  const { sources } = JSON.parse(fs.readFileSync(path.join(MAPS, `${scripts[0]}.map`), 'utf8')) as { sources: string[] };
   const heldBack = /node_modules\/(react-native-paper|@react-navigation|react-native-svg)\//;
   expect(sources.filter((source) => heldBack.test(source))).toEqual([]);
 });

@@ -7,6 +7,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { writeServiceWorker } = require('./service-worker');
+const { setSourceMapsAside } = require('./source-maps');
 
 const root = path.resolve(__dirname, '..');
 
@@ -42,7 +43,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 async function buildWeb({ outDir = path.join(root, 'dist'), quiet = false } = {}) {
   const result = spawnSync(
     npx,
-    // Source maps stay beside the bundles for measuring what the JS is made of; the worker skips them.
+    // Source maps for measuring what the JS is made of: set aside, out of the build, once it is made.
     ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.', '--source-maps'],
     {
       cwd: root,
@@ -56,6 +57,7 @@ async function buildWeb({ outDir = path.join(root, 'dist'), quiet = false } = {}
     throw new Error(`web build failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
   hintEagerCompile(outDir);
+  setSourceMapsAside(outDir);
   const { count, size } = await writeServiceWorker(outDir);
   if (!quiet) console.log(`service worker: ${count} files precached (${Math.round(size / 1024)} KiB)`);
 }

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'net';
 import { resolve } from 'path';
 
+import { countHere, type ConnectionCount } from './connectionCount';
 import { addressKey, type GuessLimits } from './guessing';
 import type { UserCaps } from './methods/common';
 import { PRIVACY_PAGE } from './privacy';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The web build; default ./dist. */
   staticDir?: string;
+  /** Serves the build's source maps, should it hold them; default false. */
+  sourceMaps?: boolean;
   /** Writes one line per request (never a query string). */
   log?: (line: string) => void;
   /** Limits on guessing, new accounts and invitations; the defaults suit a public service. */
@@ -27,6 +30,11 @@ export interface ServerOptions {
   caps?: Partial<UserCaps>;
   /** Time limits and the cap on connections from one address. */
   connections?: Partial<ConnectionLimits>;
+  /**
+   * Where the connections of each address are counted against the cap: processes that share a
+   * port share one count (server/main.ts). Absent, this process counts its own against `perAddress`.
+   */
+  connectionCount?: ConnectionCount;
   /** Tests only: holds back the replies of chosen methods. Absent, every reply goes out at once. */
   holdReplies?: ReplyHold;
 }
@@ -139,7 +147,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendText(res, 200, PRIVACY_PAGE, 'text/html; charset=utf-8', head);
       return;
     }
-    await serveStatic(req, res, staticDir, pathname);
+    await serveStatic(req, res, staticDir, pathname, { sourceMaps: opts.sourceMaps });
   };
 
   const server = createServer(
@@ -157,7 +165,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       });
     },
   );
-  capConnectionsPerAddress(server, limits.perAddress);
+  capConnectionsPerAddress(server, opts.connectionCount ?? countHere(limits.perAddress));
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -186,21 +194,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 }
 
 /** One address holding many connections (each idle or slow) would crowd out everyone else. */
-function capConnectionsPerAddress(server: Server, perAddress: number): void {
-  const open = new Map<string, number>();
+function capConnectionsPerAddress(server: Server, count: ConnectionCount): void {
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress);
-    const count = open.get(key) ?? 0;
-    if (count >= perAddress) {
-      socket.destroy();
-      return;
+    const counted = () => socket.once('close', () => count.close(key));
+    const verdict = count.open(key);
+    if (verdict === true) counted();
+    else if (verdict === false) socket.destroy();
+    else {
+      // Asked of another process: the connection waits for the answer, and one that closed meanwhile is given back.
+      verdict.then(
+        (ok) => {
+          if (!ok) socket.destroy();
+          else if (socket.destroyed) count.close(key);
+          else counted();
+        },
+        () => socket.destroy(),
+      );
     }
-    open.set(key, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
-    });
   });
 }
 

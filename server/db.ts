@@ -32,11 +32,14 @@ CREATE TABLE IF NOT EXISTS users (
   created TEXT NOT NULL
 );
 -- Every sign-in hands out a key of its own, so a second device does not sign the first one out.
+-- A key unused for long stops working; its last use is noted at most once a day.
 CREATE TABLE IF NOT EXISTS user_keys (
   key_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  last_used TEXT
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS user_keys_user ON user_keys(user_id);
 -- Codes handed to the app are never given to another record later, even once
 -- the newest is deleted: a device that still holds an old code must not
 -- reach someone else's record with it.
@@ -108,6 +111,8 @@ CREATE TABLE IF NOT EXISTS feedback (
   message TEXT NOT NULL,
   created TEXT NOT NULL
 );
+-- Feedback is limited by how much one user sent lately.
+CREATE INDEX IF NOT EXISTS feedback_user_created ON feedback(user_id, created);
 `;
 
 function seed(db: Db): void {
@@ -123,6 +128,9 @@ function seed(db: Db): void {
   }
 }
 
+const hasColumn = (db: Db, table: string, column: string) =>
+  db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all().some((c) => c.name === column);
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'zembra-service.db'));
@@ -130,10 +138,17 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Databases made before keys noted their last use: the ones they hold count as used now.
+  if (hasColumn(db, 'user_keys', 'key_hash') && !hasColumn(db, 'user_keys', 'last_used')) {
+    db.transaction(() => {
+      if (hasColumn(db, 'user_keys', 'last_used')) return;
+      db.exec('ALTER TABLE user_keys ADD COLUMN last_used TEXT');
+      db.prepare('UPDATE user_keys SET last_used = ?').run(new Date().toISOString());
+    }).immediate();
+  }
   db.exec(SCHEMA);
   // Databases made before invitations kept the typed address.
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(invitations)').all();
-  if (!columns.some((c) => c.name === 'email_typed')) db.exec('ALTER TABLE invitations ADD COLUMN email_typed TEXT');
+  if (!hasColumn(db, 'invitations', 'email_typed')) db.exec('ALTER TABLE invitations ADD COLUMN email_typed TEXT');
   db.transaction(() => seed(db))();
   return db;
 }

@@ -33,6 +33,7 @@ beforeAll(async () => {
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(web, 'index.html'), `<!doctype html><title>Zembra</title><script>${INLINE}</script><script src="/app.js"></script>`);
   writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
   writeFileSync(join(web, 'reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(outside, 'secret.txt'), 'do not serve');
   server = await startTestServer({ staticDir: web });
@@ -51,6 +52,9 @@ describe('web build', () => {
     // The app routes on the client: unknown pages get the app.
     ['/people/42', 200, 'text/html; charset=utf-8', 'Zembra'],
     ['/missing.js', 404, 'text/plain; charset=utf-8', undefined],
+    // A build that still holds its source maps does not hand them out.
+    ['/_expo/static/js/app.js.map', 404, 'text/plain; charset=utf-8', undefined],
+    ['/_expo/static/js/app.js.MAP', 404, 'text/plain; charset=utf-8', undefined],
     ['/PoliticaDeConfidentialitate.html', 200, 'text/html; charset=utf-8', 'Politica de confidentialitate'],
   ])('%s answers %i as %s', async (path, status, type, text) => {
     const reply = await server.get(path);

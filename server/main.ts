@@ -1,18 +1,21 @@
 // Runs the service and the web build: PORT (default 8080), HOST (default
 // 127.0.0.1), ZEMBRA_DATA_DIR (default ./var), ZEMBRA_STATIC_DIR (default
 // ./dist), ZEMBRA_WORKERS (server processes sharing the port and the
-// database; default up to 4, one per core).
+// database; default up to 4, one per core), ZEMBRA_SOURCE_MAPS=1 (serve the
+// build's source maps; by default they are neither in it nor served).
 import cluster, { type Worker } from 'cluster';
 import { availableParallelism } from 'os';
 import { resolve } from 'path';
 
-import { startServer, type RunningServer } from './app';
+import { CONNECTION_LIMITS, startServer, type RunningServer } from './app';
+import { countForWorkers, countInSupervisor } from './connectionCount';
 import { openDatabase } from './db';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = resolve(process.env.ZEMBRA_DATA_DIR || 'var');
 const staticDir = resolve(process.env.ZEMBRA_STATIC_DIR || 'dist');
+const sourceMaps = process.env.ZEMBRA_SOURCE_MAPS === '1';
 const workers = Math.max(1, Number(process.env.ZEMBRA_WORKERS) || Math.min(4, availableParallelism()));
 
 function fail(err: unknown): never {
@@ -31,7 +34,8 @@ function listenFailure(err: unknown): string {
 async function serve(): Promise<void> {
   let server: RunningServer;
   try {
-    server = await startServer({ port, host, dataDir, staticDir });
+    // Workers share the port, so one of them alone cannot tell how many connections an address holds.
+    server = await startServer({ port, host, dataDir, staticDir, sourceMaps, connectionCount: cluster.isWorker ? countInSupervisor() : undefined });
   } catch (err) {
     const line = listenFailure(err);
     // A worker leaves the telling to the supervisor, so that the failure reads as one line.
@@ -57,6 +61,7 @@ async function serve(): Promise<void> {
 function supervise(): void {
   // Schema and seed rows once, before the workers open the database.
   openDatabase(dataDir).close();
+  countForWorkers(CONNECTION_LIMITS.perAddress);
   let stopping = false;
   let announced = false;
   let exitCode = 0;

@@ -1,9 +1,9 @@
 // The query string of a call and the typed reading of its values. A value
 // that does not read as its kind is refused before anything is written.
-import { isPlainText } from '../src/data/limits';
+import { isPlainText, SERVICE_VALUE_MAX } from '../src/data/limits';
 import { badRequest, notice } from './wire';
 
-const MAX_VALUE = 2000;
+const MAX_VALUE = SERVICE_VALUE_MAX;
 
 /** Splits and percent-decodes (UTF-8) the query; malformed escapes, repeated keys or long values are refused. */
 export function parseQuery(query: string): Map<string, string> {

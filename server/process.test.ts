@@ -1,7 +1,8 @@
 // The service as `npm start` runs it, in processes of its own: sign-ins do
-// not hold up writers, and a port in use ends the start with one line.
+// not hold up writers, a port in use ends the start with one line, and the
+// cap on one address's connections holds across all the workers.
 import { mkdtempSync, rmSync } from 'fs';
-import { createServer, type Server } from 'net';
+import { connect, createServer, type Server, type Socket } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
@@ -57,5 +58,48 @@ test('a port in use ends the start with one line naming it and a failing exit', 
     expect(service.stderr().trim().split('\n')).toEqual([`server: port ${port} on 127.0.0.1 is in use`]);
   } finally {
     holder.close();
+  }
+});
+
+/** Opens `n` connections that never send a byte; yields those the server has not closed after a while. */
+async function idleConnections(url: string, n: number): Promise<{ held: () => number; closeAll: () => void }> {
+  const { hostname, port } = new URL(url);
+  const sockets = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<Socket>((ok) => {
+          const socket = connect({ host: hostname, port: Number(port) });
+          socket.on('error', () => undefined);
+          socket.once('connect', () => ok(socket));
+          socket.once('close', () => ok(socket));
+        }),
+    ),
+  );
+  const closed = new Set<Socket>();
+  for (const socket of sockets) {
+    if (socket.destroyed || socket.readyState === 'closed') closed.add(socket);
+    else socket.once('close', () => closed.add(socket));
+  }
+  return { held: () => sockets.length - closed.size, closeAll: () => sockets.forEach((s) => s.destroy()) };
+}
+
+test('1,000 idle connections from one address with 4 workers: 200 held in all, and given back when they close', async () => {
+  const service = await startServiceProcess({ ...env(), ZEMBRA_WORKERS: '4' });
+  try {
+    const idle = await idleConnections(service.url, 1000);
+    // The refused ones are closed as soon as the supervisor answers; the held ones wait for their headers' time limit (10 s).
+    await new Promise((ok) => setTimeout(ok, 1000));
+    expect(idle.held()).toBe(200);
+    idle.closeAll();
+    await new Promise((ok) => setTimeout(ok, 300));
+    const again = await idleConnections(service.url, 250);
+    await new Promise((ok) => setTimeout(ok, 500));
+    expect(again.held()).toBe(200);
+    again.closeAll();
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect((await call(service.url, 'ListaCategoriiFeedbackAplicatie', {})).status).toBe(200);
+  } finally {
+    await service.stop();
   }
 });

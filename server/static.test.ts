@@ -1,4 +1,15 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { startTestServer } from '../test/support/testServer';
 import { cacheControl } from './static';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { setSourceMapsAside, sourceMapsDir } = require('../scripts/source-maps') as {
+  setSourceMapsAside(outDir: string, env?: Record<string, string>): void;
+  sourceMapsDir(outDir: string): string;
+};
 
 describe('cacheControl', () => {
   it.each([
@@ -13,5 +24,38 @@ describe('cacheControl', () => {
     ['metadata.json', 'public, max-age=3600'],
   ])('%s: %s', (file, expected) => {
     expect(cacheControl(file)).toBe(expected);
+  });
+});
+
+describe('source maps', () => {
+  test('the build keeps its maps beside it, under the same paths, unless ZEMBRA_SOURCE_MAPS=1', () => {
+    const outside = mkdtempSync(join(tmpdir(), 'zembra-maps-'));
+    try {
+      const dist = join(outside, 'dist');
+      const js = join(dist, '_expo', 'static', 'js', 'web');
+      mkdirSync(js, { recursive: true });
+      writeFileSync(join(js, 'index-1.js'), 'x');
+      writeFileSync(join(js, 'index-1.js.map'), '{}');
+      setSourceMapsAside(dist, { ZEMBRA_SOURCE_MAPS: '1' });
+      expect(readdirSync(js).sort()).toEqual(['index-1.js', 'index-1.js.map']);
+      setSourceMapsAside(dist, {});
+      expect(readdirSync(js)).toEqual(['index-1.js']);
+      expect(sourceMapsDir(dist)).toBe(join(outside, 'dist-maps'));
+      expect(existsSync(join(outside, 'dist-maps', '_expo', 'static', 'js', 'web', 'index-1.js.map'))).toBe(true);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  test('served only when asked for', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'zembra-maps-'));
+    writeFileSync(join(outside, 'app.js.map'), '{}');
+    const server = await startTestServer({ staticDir: outside, sourceMaps: true });
+    try {
+      expect((await server.get('/app.js.map')).status).toBe(200);
+    } finally {
+      await server.close();
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 });

@@ -113,9 +113,17 @@ async function fileAt(path: string): Promise<{ path: string; size: number } | un
 /**
  * Serves the file the path names inside `root`; a path that names no file
  * and has no extension gets index.html (the app routes on the client), and
- * anything that would leave `root` is refused.
+ * anything that would leave `root` is refused. Source maps, which hold our
+ * sources whole, are served only when asked for (`sourceMaps`), even from a
+ * build that still holds them.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): Promise<void> {
   const head = req.method === 'HEAD';
   let decoded: string;
   try {
@@ -134,7 +142,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     sendText(res, 400, 'Cerere incorecta', undefined, head);
     return;
   }
-  let found = await fileAt(target);
+  let found = !sourceMaps && extname(target).toLowerCase() === '.map' ? undefined : await fileAt(target);
   if (!found && target === base) found = await fileAt(join(base, 'index.html'));
   if (!found && !extname(decoded)) found = await fileAt(join(base, 'index.html'));
   if (!found) {

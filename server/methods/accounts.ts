@@ -3,11 +3,12 @@
 // database steps, so no other call waits on them.
 import { randomBytes, scrypt, timingSafeEqual } from 'crypto';
 
-import { fieldLimits } from '../../src/data/limits';
+import { isValidEmail } from '../../src/components/account/emailPattern';
+import { fieldLimits, PASSWORD_MIN_LENGTH } from '../../src/data/limits';
 import { fold } from '../db';
 import type { GuessLimiter } from '../guessing';
 import { badRequest, rawBody, ServiceError, xmlSafeJson } from '../wire';
-import { emailKey, keyDigest, raw, rows, XML, type Answer, type Context, type Methods } from './common';
+import { accountByEmail, emailKey, raw, rows, XML, type Answer, type Context, type Methods } from './common';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
@@ -32,12 +33,22 @@ export function tooMany(waitMs: number, text = TOO_MANY_TRIES): Answer {
   return { status: 429, body: rawBody(text), type: XML, headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
 }
 
-export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Methods {
+/**
+ * What registration takes, as the app's own form checks it: an address of the
+ * form browsers accept (which leaves out every hidden or control character and
+ * every lookalike letter), and a password no shorter than the form asks for.
+ */
+function registrationRefusal(email: string, password: string): string | undefined {
+  if (email.length > fieldLimits.email || !isValidEmail(email)) return 'Adresa de email este invalida';
+  if ([...password].length < PASSWORD_MIN_LENGTH || password.length > fieldLimits.password) return 'Parola este invalida';
+  return undefined;
+}
+
+export function accountMethods({ db, now, issueKey }: Context, limiter: GuessLimiter): Methods {
   const st = {
     userByEmail: db.prepare<[string], { id: number; nume: string; prenume: string; salt: Buffer; password_hash: Buffer }>(
       'SELECT id, nume, prenume, salt, password_hash FROM users WHERE email_folded = ?',
     ),
-    insertKey: db.prepare('INSERT INTO user_keys (key_hash, user_id, created) VALUES (?, ?, ?)'),
     userIdByEmail: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email_folded = ?'),
     localityExists: db.prepare<[number], { id: number }>('SELECT id FROM localities WHERE id = ?'),
     insertUser: db.prepare(
@@ -66,7 +77,7 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
         const admission = await limiter.signIn(folded, address);
         // A limited try is answered without looking at the password.
         if ('waitMs' in admission) return tooMany(admission.waitMs);
-        const found = folded === '' ? undefined : steps.read(() => st.userByEmail.get(folded));
+        const found = steps.read(() => accountByEmail((key) => st.userByEmail.get(key), email));
         if (!found) {
           await hashPassword(password, DUMMY_SALT);
           return raw('Date incorecte!');
@@ -74,7 +85,7 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
         const hash = await hashPassword(password, found.salt);
         if (hash.length !== found.password_hash.length || !timingSafeEqual(hash, found.password_hash)) return raw('Date incorecte!');
         const key = newKey();
-        steps.write(() => st.insertKey.run(keyDigest(key), found.id, now()));
+        steps.write(() => issueKey(key, found.id));
         await admission.go.succeeded();
         return raw(xmlSafeJson([key, found.nume, found.prenume]));
       },
@@ -94,6 +105,8 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
           return answer;
         };
         if (nume === '' || email === '' || password === '') return refused(badRequest('Date incomplete!'));
+        const invalid = registrationRefusal(email, password);
+        if (invalid) return refused(badRequest(invalid));
         const folded = emailKey(email);
         const known = steps.read(() => {
           if (!/^\d{1,15}$/.test(locality) || !st.localityExists.get(Number(locality))) return 'Localitate incorecta!';
@@ -108,7 +121,7 @@ export function accountMethods({ db, now }: Context, limiter: GuessLimiter): Met
           // Another registration of the same e-mail may have won while this one hashed.
           if (st.userIdByEmail.get(folded)) return false;
           const id = st.insertUser.run(nume, prenume, email, folded, salt, hash, Number(locality), now()).lastInsertRowid;
-          st.insertKey.run(keyDigest(key), id, now());
+          issueKey(key, Number(id));
           return true;
         });
         if (!created) return refused(raw('Acest cont deja exista!'));

@@ -1,9 +1,10 @@
 // Friends and sharing: invitations, the people list, and sharing a list
 // with a friend who accepted.
+import { isPlainText } from '../../src/data/limits';
 import type { GuessLimiter } from '../guessing';
 import { badRequest, ServiceError } from '../wire';
 import { tooMany } from './accounts';
-import { emailKey, NOT_FOUND, ok, overCap, rows, type Context, type Methods } from './common';
+import { accountByEmail, NOT_FOUND, ok, overCap, rows, type Context, type Methods } from './common';
 import type { ListAccess } from './listAccess';
 
 export const TOO_MANY_INVITATIONS = 'Prea multe invitatii trimise. Incercati mai tarziu.';
@@ -57,29 +58,31 @@ export function friendMethods({ db, now, user, caps }: Context, { ownList }: Lis
     },
     stepwise: {
       // Counted before the address is looked up, so the answers cannot be used to find accounts.
+      // An address without an account counts twice, and the second count is taken before that
+      // answer goes out: probes sent at once cannot all be told "no account" on the first count.
       InvitatieCunostintaTrimite: async (p, _caller, steps) => {
         const u = steps.read(() => user(p));
         const typed = p.text('EmailCunostinta');
         p.text('CodGrup');
         const waitMs = await limiter.invitation(u.id);
         if (waitMs > 0) return tooMany(waitMs, TOO_MANY_INVITATIONS);
-        try {
-          return steps.write(() => {
-            const email = typed.trim();
-            if (email === '') throw badRequest('Adresa de email lipseste');
-            const friend = st.userIdByEmail.get(emailKey(email));
-            if (!friend) throw new ServiceError(404, 'Nu exista un cont cu aceasta adresa');
-            if (friend.id === u.id) throw badRequest('Nu va puteti invita pe dumneavoastra');
-            if (st.friendship.get(u.id, friend.id, friend.id, u.id)) throw new ServiceError(409, 'Invitatia exista deja');
-            overCap(st.friendCount.get(u.id, u.id)!, caps.friends, 'Ati atins numarul maxim de prieteni');
-            st.insertInvitation.run(u.id, friend.id, now(), email);
-            return ok();
-          });
-        } catch (err) {
-          // An address without an account counts twice: probing for accounts costs double.
-          if (err instanceof ServiceError && err.status === 404) await limiter.invitation(u.id);
-          throw err;
+        const email = typed.trim();
+        if (email === '') throw badRequest('Adresa de email lipseste');
+        if (!isPlainText(email)) throw badRequest('Adresa de email este invalida');
+        const friend = steps.read(() => accountByEmail((key) => st.userIdByEmail.get(key), email));
+        if (!friend) {
+          const secondWaitMs = await limiter.invitation(u.id);
+          if (secondWaitMs > 0) return tooMany(secondWaitMs, TOO_MANY_INVITATIONS);
+          throw new ServiceError(404, 'Nu exista un cont cu aceasta adresa');
         }
+        // Accounts are never removed: the one found stays while the invitation is written.
+        return steps.write(() => {
+          if (friend.id === u.id) throw badRequest('Nu va puteti invita pe dumneavoastra');
+          if (st.friendship.get(u.id, friend.id, friend.id, u.id)) throw new ServiceError(409, 'Invitatia exista deja');
+          overCap(st.friendCount.get(u.id, u.id)!, caps.friends, 'Ati atins numarul maxim de prieteni');
+          st.insertInvitation.run(u.id, friend.id, now(), email);
+          return ok();
+        });
       },
     },
     writes: {

@@ -1,5 +1,5 @@
 // Shopping lists and the products on them.
-import { fieldLimits } from '../../src/data/limits';
+import { fieldLimits, STORED_QUANTITY_MAX } from '../../src/data/limits';
 import { ok, overCap, raw, rows, type Context, type Methods } from './common';
 import type { ListAccess } from './listAccess';
 
@@ -58,7 +58,7 @@ export function listMethods({ db, now, user, caps }: Context, access: ListAccess
         const u = user(p);
         const cod = p.code('CodLista');
         const name = p.name('DenumireLista', fieldLimits.listName);
-        const description = p.text('Descriere');
+        const description = p.name('Descriere', fieldLimits.listDescription);
         ownList(u.id, cod);
         st.renameList.run(name, description, cod);
         return ok();
@@ -82,7 +82,7 @@ export function listMethods({ db, now, user, caps }: Context, access: ListAccess
         const u = user(p);
         const cod = p.code('CodLista');
         const produs = p.name('Produs', fieldLimits.product);
-        const cantitate = p.text('Cantitate');
+        const cantitate = p.name('Cantitate', STORED_QUANTITY_MAX);
         const category = p.integer('CodCategorieProdus', 0);
         readableList(u.id, cod);
         overCap(st.itemCount.get(cod)!, caps.productsPerList, 'Lista are numarul maxim de produse');
@@ -92,7 +92,7 @@ export function listMethods({ db, now, user, caps }: Context, access: ListAccess
         const u = user(p);
         const cod = p.code('CodListaContinut');
         const produs = p.name('Produs', fieldLimits.product);
-        const cantitate = p.text('Cantitate');
+        const cantitate = p.name('Cantitate', STORED_QUANTITY_MAX);
         const category = p.integer('CodCategorieProdus', 0);
         const bought = p.flag('Cumparat', ['true', '1'], ['false', '0']);
         itemOfReadableList(u.id, cod);

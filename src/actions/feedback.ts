@@ -35,10 +35,10 @@ export interface ShopFeedback {
 }
 
 /**
- * Sent; refused with the body the service answered; or answered by a page
+ * Sent; refused with the body the service answered (and the text it explains it with, when it does); or answered by a page
  * that is not the service (nothing was sent). Rejects when nothing answered.
  */
-export type FeedbackOutcome = { kind: 'sent' } | { kind: 'refused'; body: string } | { kind: 'notService'; failure: Error };
+export type FeedbackOutcome = { kind: 'sent' } | { kind: 'refused'; body: string; notice?: string } | { kind: 'notService'; failure: Error };
 
 export async function sendFeedback(category: string | number, text: string, shop?: ShopFeedback): Promise<FeedbackOutcome> {
   const { key } = online();
@@ -48,5 +48,6 @@ export async function sendFeedback(category: string | number, text: string, shop
   if (outcome.kind === 'ok') return { kind: 'sent' };
   if (outcome.kind === 'notService') return { kind: 'notService', failure: failureOf(outcome) };
   if (isUnanswered(outcome)) throw failureOf(outcome);
-  return { kind: 'refused', body: outcome.body };
+  // A refusal the service explains (too many messages) carries its own text.
+  return outcome.notice === undefined ? { kind: 'refused', body: outcome.body } : { kind: 'refused', body: outcome.body, notice: outcome.notice };
 }

@@ -11,6 +11,8 @@ export const fieldLimits = {
   cardName: 100,
   barcode: 200,
   listName: 100,
+  // The app always sends an empty description ('' in two apostrophes); the service keeps no longer one.
+  listDescription: 100,
   product: 200,
   quantity: 30,
   email: 254,
@@ -20,32 +22,54 @@ export const fieldLimits = {
   feedbackMessage: 1500,
 } as const;
 
+// A quantity as stored may be longer than one typed: adding a product again sums the two
+// quantities, which keeps the longer fraction and grows the whole part by a digit at most for each
+// ten-fold growth. The service takes quantities up to this.
+export const STORED_QUANTITY_MAX = 2 * fieldLimits.quantity + 4;
+
+// The shortest password the registration form takes (it asks for one, of any length); the service
+// refuses shorter ones.
+export const PASSWORD_MIN_LENGTH = 1;
+
 export type LimitedField = keyof typeof fieldLimits;
+
+// The longest request value the service takes.
+export const SERVICE_VALUE_MAX = 2000;
 
 // What a barcode may hold: a camera or a picture can read a longer one than anyone types, up
 // to what the service takes; past that a card could never be synced.
-export const SCANNED_BARCODE_MAX = 2000;
+export const SCANNED_BARCODE_MAX = SERVICE_VALUE_MAX;
 // A barcode's symbology name ("EAN13", "CODE128") and a product's category code: set by the
 // app, never typed, so a copy holding more is not one of ours.
 export const BARCODE_TYPE_MAX = 40;
 export const CATEGORY_MAX = 9999;
 
-// Controls (line breaks and tabs among them), the Unicode line and paragraph separators, and the
-// bidirectional embeddings, overrides and isolates: in a name they can make it draw as another
-// text ("Lamour.exe" from a right-to-left override) or as a second line that looks like the app's own.
+// Controls (line breaks and tabs among them), the Unicode line and paragraph separators, the
+// bidirectional marks, embeddings, overrides and isolates, the zero-width characters, the byte
+// order mark and the tag characters: in a name they can make it draw as another text
+// ("Lamour.exe" from a right-to-left override), hide what it holds, or draw as a second line that
+// looks like the app's own.
 const LINE_BREAKS = /[\n\r\u000b\u000c\u0085\u2028\u2029]+/g;
-const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff\u{e0000}-\u{e007f}]/gu;
+// More combining marks on one letter than any script needs: they pile up over the lines around it.
+export const COMBINING_RUN_MAX = 4;
+const MARK_PILE = new RegExp(`\\p{M}{${COMBINING_RUN_MAX + 1},}`, 'gu');
 
 /** True when the text holds none of the characters a name must not hold. */
 export function isPlainText(text: string): boolean {
-  return text.search(UNSHOWN) < 0;
+  return text.search(UNSHOWN) < 0 && text.search(MARK_PILE) < 0;
 }
 
 /**
  * A name as it may be drawn or stored: line breaks become one space, the other such characters are
- * left out. Received names are drawn through it; typed (or pasted) ones are stored through it, since
- * the service refuses a name holding them and the record would stay on the device for ever.
+ * left out, and a pile of combining marks keeps its first few. Received names are drawn through it;
+ * typed (or pasted) ones are stored through it, since the service refuses a name holding them and
+ * the record would stay on the device for ever.
  */
 export function shownText(text: string): string {
-  return isPlainText(text) ? text : text.replace(LINE_BREAKS, ' ').replace(UNSHOWN, '');
+  if (isPlainText(text)) return text;
+  return text
+    .replace(LINE_BREAKS, ' ')
+    .replace(UNSHOWN, '')
+    .replace(MARK_PILE, (pile) => Array.from(pile).slice(0, COMBINING_RUN_MAX).join(''));
 }

@@ -1,5 +1,5 @@
 import { logger } from '../platform/logger';
-import { callService, configureService, failureOf, isUnanswered, numberText, percentEncode, serviceUrl, valueText } from './call';
+import { callService, configureService, failureOf, isUnanswered, LARGEST_ANSWER_BYTES, numberText, percentEncode, serviceUrl, valueText } from './call';
 import { METHOD_NAMES, type ArgsOf, type MethodName } from './catalogue';
 import { onKeyRefused } from './keyRefusals';
 import { PORTAL_PAGES } from '../../test/support/portalPages';
@@ -201,6 +201,49 @@ describe('callService', () => {
     const outcome = await callService('StergeCard', { GUID: K, CodCard: 1 });
     expect(outcome).toMatchObject({ kind: 'notService', body, message: expect.stringMatching(/^StergeCard: .*no payload/) });
     expect(isUnanswered(outcome)).toBe(true);
+  });
+
+  describe('an answer too large to be the service\'s', () => {
+    const payloadOf = (bytes: number) => '<string>[' + 'x'.repeat(bytes - '<string>[]</string>'.length) + ']</string>';
+    let lines: string[];
+    let previous: (line: string) => void;
+    beforeEach(() => {
+      lines = [];
+      previous = logger.setSink((line) => lines.push(line));
+    });
+    afterEach(() => logger.setSink(previous));
+
+    it.each<[string, () => unknown, string]>([
+      ['streamed, one byte over', () => new Response(payloadOf(LARGEST_ANSWER_BYTES + 1), { status: 200 }), `${LARGEST_ANSWER_BYTES + 1} bytes`],
+      ['streamed, 10 MB of a string', () => new Response(payloadOf(10 * 1024 * 1024), { status: 200 }), 'bytes'],
+      [
+        'read whole where the transport does not stream',
+        () => ({ status: 200, headers: new Headers(), text: async () => payloadOf(LARGEST_ANSWER_BYTES + 1) }),
+        `${LARGEST_ANSWER_BYTES + 1} bytes`,
+      ],
+    ])('is no answer of the service, never kept, logged by its size (%s)', async (_what, respond, size) => {
+      answering(async () => respond());
+      const outcome = await callService('ListaCategoriiFeedbackAplicatie', {});
+      expect(outcome).toEqual({ kind: 'notService', status: 200, body: '', message: expect.stringContaining(size) });
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`^ListaCategoriiFeedbackAplicatie: .*not the service's \\(.*${size}`))]);
+    });
+
+    it('is not read at all when its length says so', async () => {
+      const text = jest.fn(async () => '');
+      answering(async () => ({ status: 200, headers: new Headers({ 'content-length': String(200 * 1024 * 1024) }), text }));
+      expect(await callService('ListaCarduriv2', { GUID: K })).toMatchObject({ kind: 'notService', body: '' });
+      expect(text).not.toHaveBeenCalled();
+    });
+
+    it('a refusal that large keeps its status and none of its body', async () => {
+      answering(async () => new Response(payloadOf(LARGEST_ANSWER_BYTES + 1), { status: 429 }));
+      expect(await callService('AdaugaFeedback', { GUID: K, CodCategorie: 1, Mesaj: 'x' })).toEqual({ kind: 'refused', status: 429, body: '' });
+    });
+
+    it('an answer of exactly the limit is read', async () => {
+      answering(async () => new Response(payloadOf(LARGEST_ANSWER_BYTES), { status: 200 }));
+      expect(await callService('ListaCarduriv2', { GUID: K })).toMatchObject({ kind: 'ok' });
+    });
   });
 
   it.each(PORTAL_PAGES.map((page) => [page.name, page] as const))(

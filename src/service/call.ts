@@ -5,7 +5,8 @@ import { noteKeyRefused, refusesKey } from './keyRefusals';
 import { CATALOGUE, isMethodName, type ArgsOf, type MethodName } from './catalogue';
 import { logger } from '../platform/logger';
 import { plainNotice } from './notice';
-import { bracketed, numberText, percentEncode } from './wireText';
+import { getJSONfromXML } from './getJSONfromXML';
+import { numberText, percentEncode } from './wireText';
 
 export { numberText, percentEncode };
 
@@ -19,6 +20,13 @@ type Fetch = typeof fetch;
  * behind it) turning for ever.
  */
 export const CALL_TIME_LIMIT_MS = 30_000;
+
+/**
+ * The largest answer read, in bytes: the service's largest (1,000 products of
+ * 200 characters) is far below it. A bigger one is not the service's, and
+ * holding it, let alone parsing it, could stall or crash the page.
+ */
+export const LARGEST_ANSWER_BYTES = 5 * 1024 * 1024;
 
 let configuredBaseUrl: string | undefined;
 let configuredFetch: Fetch | undefined;
@@ -98,7 +106,7 @@ export interface ServiceReply {
  */
 export type ServiceOutcome =
   | { kind: 'ok'; status: 200; body: string }
-  | { kind: 'refused'; status: number; body: string }
+  | { kind: 'refused'; status: number; body: string; notice?: string }
   | { kind: 'notService'; status: 200; body: string; message: string }
   | { kind: 'unreached'; status: 0; body: ''; message: string };
 
@@ -124,11 +132,14 @@ function carriesPayload(body: string): boolean {
 // a cap on what one user holds, a limit on tries.
 const EXPLAINED_REFUSALS = [400, 403, 429];
 
-/** Such a refusal is written to the log, whether or not a screen shows it. */
-function logRefusal(method: string, status: number, body: string): void {
-  if (!EXPLAINED_REFUSALS.includes(status)) return;
-  const text = plainNotice(bracketed(body));
-  if (text !== undefined) logger.info(`${method}: refused (${status}): ${text}`);
+/**
+ * The text of a refusal the service explains in its answer form (a limit, a
+ * cap, a refused text), fit to show as it is; undefined for anything else,
+ * such as an error page whose brackets hold something of its own.
+ */
+function refusalNotice(status: number, body: string, contentType: string | null | undefined): string | undefined {
+  if (!EXPLAINED_REFUSALS.includes(status) || !carriesPayload(body) || isPage(body, contentType)) return undefined;
+  return plainNotice(getJSONfromXML(body, true));
 }
 
 const HTML_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
@@ -148,6 +159,54 @@ function isPage(body: string, contentType: string | null | undefined): boolean {
   if (HTML_START.test(start)) return true;
   const first = body.replace(/^\uFEFF/, '').trimStart().charAt(0);
   return first !== '<' && first !== '[';
+}
+
+class AnswerTooLarge extends Error {
+  constructor(readonly bytes: number) {
+    super(`answer too large`);
+  }
+}
+
+/** What the answer's Content-Length promises, when it says. */
+function declaredLength(response: Response): number | undefined {
+  const headers = (response as { headers?: { get?: (name: string) => string | null } }).headers;
+  const value = typeof headers?.get === 'function' ? headers.get('content-length') : null;
+  const n = value == null ? NaN : Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+/**
+ * The body as text, never more than the limit: read piece by piece where the
+ * transport streams (browsers) and given up at the limit; elsewhere read whole
+ * and measured (UTF-16 units, never more than its bytes).
+ */
+async function boundedText(response: Response): Promise<string> {
+  const declared = declaredLength(response);
+  if (declared !== undefined && declared > LARGEST_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge(declared);
+  }
+  const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  if (stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function') {
+    const reader = stream.getReader();
+    const decoder = new TextDecoder('utf-8');
+    let bytes = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.byteLength;
+      if (bytes > LARGEST_ANSWER_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        throw new AnswerTooLarge(bytes);
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }
+  const text = await response.text();
+  if (text.length > LARGEST_ANSWER_BYTES) throw new AnswerTooLarge(text.length);
+  return text;
 }
 
 class TimeLimitReached extends Error {
@@ -192,13 +251,23 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
     }
     let body: string;
     try {
-      body = await Promise.race([response.text(), deadline]);
+      body = await Promise.race([boundedText(response), deadline]);
     } catch (failure) {
+      if (failure instanceof AnswerTooLarge) {
+        // Never parsed nor kept: what it was is logged by its size alone.
+        const message = failed(`the answer is not the service's (${failure.bytes} bytes, over ${LARGEST_ANSWER_BYTES})`);
+        logger.info(message);
+        if (response.status !== 200) return { kind: 'refused', status: response.status, body: '' };
+        return { kind: 'notService', status: 200, body: '', message };
+      }
       return unreached(failure);
     }
     if (response.status !== 200) {
-      logRefusal(method, response.status, body);
-      return { kind: 'refused', status: response.status, body };
+      // Such a refusal is written to the log, whether or not a screen shows it.
+      const notice = refusalNotice(response.status, body, contentTypeOf(response));
+      if (notice === undefined) return { kind: 'refused', status: response.status, body };
+      logger.info(`${method}: refused (${response.status}): ${notice}`);
+      return { kind: 'refused', status: response.status, body, notice };
     }
     if (!carriesPayload(body)) {
       return { kind: 'notService', status: 200, body, message: failed("the answer is not the service's (no payload)") };

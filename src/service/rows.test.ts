@@ -16,8 +16,11 @@ import {
   personDetail,
   personFullName,
   readDateTime,
+  LONGEST_ROW_TEXT,
+  MOST_ROWS,
   readRows,
 } from './rows';
+import { logger } from '../platform/logger';
 
 describe('readRows', () => {
   it.each<[string, unknown]>([
@@ -225,5 +228,40 @@ describe('names written by others, as they are drawn', () => {
 
   test('a barcode keeps every character it was read with', () => {
     expect(cardFromRow([3, 'Card', 0, '01\u001d21'])).toMatchObject({ barcode: '01\u001d21' });
+  });
+});
+
+describe('answers beyond what the service sends', () => {
+  const body = (rows: unknown[]) => `<string>${JSON.stringify(rows)}</string>`;
+
+  it('more than 20,000 rows is no list of rows, and says how many it had; 20,000 is', () => {
+    const lines: string[] = [];
+    const previous = logger.setSink((line) => lines.push(line));
+    try {
+      expect(readRows(body(Array(MOST_ROWS + 1).fill([1, 'a'])))).toBeUndefined();
+      expect(readRows(body(Array(1_000_000).fill([])))).toBeUndefined();
+      expect(readRows(body(Array(MOST_ROWS).fill([1, 'a'])))).toHaveLength(MOST_ROWS);
+    } finally {
+      logger.setSink(previous);
+    }
+    expect(lines).toEqual([expect.stringContaining(`${MOST_ROWS + 1} rows`), expect.stringContaining('1000000 rows')]);
+  });
+
+  it('a text over 10,000 characters is cut before it is drawn or kept, never inside a character', () => {
+    const long = 'x'.repeat(LONGEST_ROW_TEXT + 5);
+    const card = cardFromRow([1, long, '', long, '1,'.repeat(LONGEST_ROW_TEXT), 0, 0, 0, 0, long]);
+    expect([card.denumire, card.barcode, card.barcode_type].map((t) => t!.length)).toEqual([LONGEST_ROW_TEXT, LONGEST_ROW_TEXT, LONGEST_ROW_TEXT]);
+    expect(card.bars!.length).toBe(LONGEST_ROW_TEXT / 2 + 1);
+    const item = itemFromRow([1, long, long, 'True', 0], { _id: 1, cod: 3 } as ListRecord);
+    expect([String(item.produs).length, String(item.cantitate).length]).toEqual([LONGEST_ROW_TEXT, LONGEST_ROW_TEXT]);
+    // An emoji straddling the cut goes whole.
+    const straddling = 'x'.repeat(LONGEST_ROW_TEXT - 1) + '\u{1f34e}';
+    expect(categoryLabel([1, straddling])).toBe('x'.repeat(LONGEST_ROW_TEXT - 1));
+    expect(personFullName([1, long, long])).toHaveLength(2 * LONGEST_ROW_TEXT + 1);
+  });
+
+  it('category and locality labels lose what could hide or redraw them, as other names do', () => {
+    expect(categoryLabel([2, 'Suges\u200btie\u202e\nNoua'])).toBe('Sugestie Noua');
+    expect(localityLabel([100, 'Bra\u200fsov', 'Jud\u{e0041}et'])).toBe('Brasov, Judet');
   });
 });

@@ -5,15 +5,36 @@
 // inviters) lose the characters that could make them draw as another text.
 import { shownText } from '../data/limits';
 import type { Code, ListRecord, NewRecord } from '../data/records';
+import { logger } from '../platform/logger';
 import { getJSONfromXML } from './getJSONfromXML';
 
 export type Row = readonly unknown[];
 
-/** The rows of a reply body; undefined when the payload is not a JSON array. Non-array rows read as []. */
+// Far more than the service ever holds for one user (1,000 cards, 1,000 lists, 1,000 products a
+// list); an answer with more is not the service's, and drawing it would hang the screen.
+export const MOST_ROWS = 20_000;
+// The longest text any row field is drawn with: the service keeps none longer than 2,000.
+export const LONGEST_ROW_TEXT = 10_000;
+
+/**
+ * The rows of a reply body; undefined when the payload is not a JSON array, or holds more rows than
+ * the service could have sent. Non-array rows read as [].
+ */
 export function readRows(body: string): unknown[][] | undefined {
   const payload = getJSONfromXML(body);
   if (!Array.isArray(payload)) return undefined;
+  if (payload.length > MOST_ROWS) {
+    logger.info(`rows: an answer of ${payload.length} rows is not the service's`);
+    return undefined;
+  }
   return payload.map((row: unknown) => (Array.isArray(row) ? (row as unknown[]) : []));
+}
+
+/** A text cut to what may be drawn, never inside a character's surrogate pair. */
+function drawable(value: string): string {
+  if (value.length <= LONGEST_ROW_TEXT) return value;
+  const cut = value.charCodeAt(LONGEST_ROW_TEXT - 1);
+  return value.slice(0, cut >= 0xd800 && cut <= 0xdbff ? LONGEST_ROW_TEXT - 1 : LONGEST_ROW_TEXT);
 }
 
 function checkRow(row: unknown): Row {
@@ -31,7 +52,7 @@ function code(row: Row, pos: number): Code {
 /** Text fields hold text: a number becomes its text, anything else counts as absent. */
 function text(row: Row, pos: number): string | undefined {
   const value = row[pos];
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return drawable(value);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
 }
@@ -44,7 +65,8 @@ function name(row: Row, pos: number): string | undefined {
 
 function scalar(row: Row, pos: number): string | number | undefined {
   const value = row[pos];
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  if (typeof value === 'string') return drawable(value);
+  return typeof value === 'number' ? value : undefined;
 }
 
 /**
@@ -56,7 +78,7 @@ export function parseBars(value: unknown): number[] | undefined {
   if (typeof value === 'number') return [Number.isFinite(value) ? value : 0];
   if (typeof value !== 'string') return undefined;
   if (value === '') return [];
-  return value.split(',').map((piece) => {
+  return drawable(value).split(',').map((piece) => {
     const n = piece.trim() === '' ? 0 : Number(piece);
     return Number.isFinite(n) ? n : 0;
   });
@@ -85,7 +107,7 @@ export function readDateTime(value: unknown): string | undefined {
   if (typeof value === 'number') {
     date = new Date(value);
   } else if (typeof value === 'string') {
-    const s = value.trim();
+    const s = drawable(value).trim();
     let m: RegExpMatchArray | null;
     if ((m = s.match(ISO))) {
       const [, y, mo, d, h = '0', mi = '0', sec = '0', frac = '', zone] = m;
@@ -204,7 +226,7 @@ export function inviterDetail(row: unknown): string {
 /** Locality row: "name, county". */
 export function localityLabel(row: unknown): string {
   const r = checkRow(row);
-  return `${text(r, 1) ?? ''}, ${text(r, 2) ?? ''}`;
+  return `${name(r, 1) ?? ''}, ${name(r, 2) ?? ''}`;
 }
 
 export function localityCode(row: unknown): Code {
@@ -216,5 +238,5 @@ export function categoryCode(row: unknown): Code {
 }
 
 export function categoryLabel(row: unknown): string {
-  return text(checkRow(row), 1) ?? '';
+  return name(checkRow(row), 1) ?? '';
 }

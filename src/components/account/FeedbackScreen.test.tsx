@@ -7,8 +7,10 @@ import FeedbackScreen, { composeShopMessage, type FeedbackParams, SEND_FAILED } 
 import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
 import { resetOnline, setOnline } from '../../../test/support/online';
 import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
+import { rawBody } from '../../../server/wire';
 
 const bannerLines = () => lines(screen);
+const TOO_MANY = 'Prea multe mesaje trimise. Incercati mai tarziu.';
 const USER: UserRecord = { _id: 1, key: 'k-9', nume: 'Pop', prenume: 'Ana', email: 'a@b' };
 const CATEGORIES = ok('[[7,"Sugestie"],[8,"Problema"],[9,"Altceva"]]');
 
@@ -113,6 +115,10 @@ describe('FeedbackScreen', () => {
     ['an error page is not shown', { status: 500, body: '<?xml version="1.0"?>\r\n<error>Server Error [Exception]</error>' }, SEND_FAILED],
     ['a long refusal is not shown', { status: 400, body: 'x'.repeat(201) }, SEND_FAILED],
     ['a 200 page without payload (a captive portal) is no success', { status: 200, body: '<html><body>Conectati-va</body></html>' }, SEND_FAILED],
+    ['a limit the service explains in its answer form is shown by its text', { status: 429, body: rawBody(TOO_MANY) }, TOO_MANY],
+    ['a refused text the service explains is shown by its text', { status: 400, body: rawBody('Text prea lung: Mesaj') }, 'Text prea lung: Mesaj'],
+    ['an error page holding brackets is not shown', { status: 429, body: '<html><body>[Incercati din nou]</body></html>' }, SEND_FAILED],
+    ['a server error in the answer form is not shown', { status: 500, body: rawBody('Eroare') }, SEND_FAILED],
   ])('%s; the screen stays and a retry may send again', async (_, reply, shownError) => {
     const { calls, navigator } = await open((c) => (c.method === 'AdaugaFeedback' ? reply : CATEGORIES), {
       feedbackType: 'app',

@@ -30,11 +30,12 @@ type CategoryValue = string | number;
 export const SEND_FAILED = 'Feedbackul nu a putut fi trimis';
 
 /**
- * What the banner shows for a refused send: the service's own short message,
- * or the general text when the body is markup (an error page) or too long to be one.
+ * What the banner shows for a refused send: the text the service explains it
+ * with in its answer form (a limit), or its own short plain message, or the
+ * general text when the body is markup (an error page) or too long to be one.
  */
-export function refusalText(body: string): string {
-  return plainNotice(body) ?? SEND_FAILED;
+export function refusalText(body: string, notice?: string): string {
+  return notice ?? plainNotice(body) ?? SEND_FAILED;
 }
 
 interface State {
@@ -118,7 +119,7 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
         if (this.mounted) this.setState({ errors: [SEND_FAILED] });
         return;
       }
-      if (this.mounted) this.setState({ errors: [refusalText(outcome.body)] });
+      if (this.mounted) this.setState({ errors: [refusalText(outcome.body, outcome.notice)] });
     } catch (err) {
       logger.error(err, 'sendFeedback: ');
     }

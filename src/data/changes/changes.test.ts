@@ -122,6 +122,15 @@ describe('typed names', () => {
     expect(first.item.produs).toBe('Lapte');
     expect((await addProduct(list, 'Lapte', 1, sum)).item._id).toBe(first.item._id);
   });
+
+  test('a zero-width space, a byte order mark or a pile of marks is not stored in a name or a quantity', async () => {
+    const list = await addList('Pia\u200bta\ufeff', new Date('2026-01-01T00:00:00Z'));
+    expect(list.denumire).toBe('Piata');
+    const added = await addProduct(list, 'La\u0301\u0302\u0303\u0304\u0305pte\u200d', '2\u200e kg', (entered) => entered);
+    expect(added.item).toMatchObject({ produs: 'La\u0301\u0302\u0303\u0304pte', cantitate: '2 kg' });
+    const merged = await addProduct(list, 'La\u0301\u0302\u0303\u0304pte', '3\u202e', (entered, stored) => `${String(stored)}+${String(entered)}`);
+    expect(merged.item).toMatchObject({ _id: added.item._id, cantitate: '2 kg+3' });
+  });
 });
 
 describe('one step', () => {

@@ -12,6 +12,9 @@ const ITEMS = 'continutListaCumparaturi';
 
 type Quantity = ItemRecord['cantitate'];
 
+/** A typed quantity as stored: the service refuses the characters a name must not hold, so they are left out. */
+const storedQuantity = (q: number | string): number | string => (typeof q === 'string' ? shownText(q) : q);
+
 async function markContentChanged(tx: StoreOperations, idLista: number | undefined): Promise<void> {
   if (idLista !== undefined) await tx.updateRecord(LISTS, idLista, { contentSync: false });
 }
@@ -42,7 +45,7 @@ export function addProduct(
         sync: false,
         updated: true,
         completed: false,
-        cantitate: addQuantities(cantitate, existing.cantitate),
+        cantitate: storedQuantity(addQuantities(storedQuantity(cantitate), existing.cantitate)),
       });
       if (merged === undefined) throw new Error('the product to add to is gone');
       await markContentChanged(tx, merged.idLista);
@@ -54,7 +57,7 @@ export function addProduct(
       idLista: list._id,
       codLista: stored.cod ?? null,
       produs,
-      cantitate,
+      cantitate: storedQuantity(cantitate),
       codCategorie: 0,
       sync: false,
       deleted: false,

@@ -22,6 +22,9 @@ import {
   importData,
   NOTHING_NEW_TEXT,
   MAX_COPY_BYTES,
+  MAX_COPY_CARDS,
+  MAX_COPY_ITEMS_PER_LIST,
+  MAX_COPY_LISTS,
   NEWER_VERSION_TEXT,
   NOT_A_COPY_TEXT,
   readCopy,
@@ -269,11 +272,35 @@ describe('files that are not a copy', () => {
     ['a quantity over its limit', copyWith((c) => (c.lists[0].items[0].cantitate = '1'.repeat(fieldLimits.quantity + 1))), NOT_A_COPY_TEXT],
     // The bad card comes after a good one: nothing of the file goes in.
     ['a bad second card', copyWith((c) => c.cards.push({ denumire: 'Auchan', barcode: null })), NOT_A_COPY_TEXT],
+    ['a product with a zero-width space', copyWith((c) => (c.lists[0].items[0].produs = 'Lap\u200bte')), NOT_A_COPY_TEXT],
+    ['a card name with tag characters', copyWith((c) => (c.cards[0].denumire = 'Lidl\u{e0041}')), NOT_A_COPY_TEXT],
+    [`${MAX_COPY_CARDS + 1} cards`, copyWith((c) => (c.cards = Array(MAX_COPY_CARDS + 1).fill({ denumire: 'Lidl', barcode: '1' }))), NOT_A_COPY_TEXT],
+    [`${MAX_COPY_LISTS + 1} lists`, copyWith((c) => (c.lists = Array(MAX_COPY_LISTS + 1).fill({ denumire: 'Piata', items: [] }))), NOT_A_COPY_TEXT],
+    [`a list of ${MAX_COPY_ITEMS_PER_LIST + 1} products`, copyWith((c) => (c.lists[0].items = Array(MAX_COPY_ITEMS_PER_LIST + 1).fill({ produs: 'Lapte' }))), NOT_A_COPY_TEXT],
+    ['a bar pattern of 2,001 characters', copyWith((c) => (c.cards[0].bars = [100, ...Array(999).fill(1)])), NOT_A_COPY_TEXT],
+    ['a bar pattern of 2.4 million numbers', copyWith((c) => (c.cards[0].bars = Array(2_400_000).fill(1))), NOT_A_COPY_TEXT],
+    ['a bar in exponent form', copyWith((c) => (c.cards[0].bars = [1e21])), NOT_A_COPY_TEXT],
   ])('%s: refused, and the store stays as it was', async (_name, content, banner) => {
     await seedShopper(store);
     const before = await snapshot(store);
     expect(await importData(store, async () => chosen(content))).toBe(banner);
     expect(await snapshot(store)).toEqual(before);
+  });
+
+  it('takes counts at their limits: 10,000 cards, 10,000 lists, 1,000 products a list, a pattern of 2,000 characters', async () => {
+    const copy = JSON.parse(
+      copyWith((c) => {
+        c.cards = Array.from({ length: MAX_COPY_CARDS }, (_, i) => ({ denumire: `Card ${i}`, barcode: String(i) }));
+        c.cards[0].bars = [10, ...Array(999).fill(1)];
+        c.lists = Array.from({ length: MAX_COPY_LISTS }, (_, i) => ({ denumire: `Lista ${i}`, items: [] }));
+        c.lists[0].items = Array(MAX_COPY_ITEMS_PER_LIST).fill({ produs: 'Lapte' });
+      }),
+    );
+    const read = readCopy(JSON.stringify(copy));
+    expect(read.kind).toBe('copy');
+    if (read.kind !== 'copy') return;
+    expect([read.copy.cards.length, read.copy.lists.length, read.copy.lists[0].items.length]).toEqual([MAX_COPY_CARDS, MAX_COPY_LISTS, MAX_COPY_ITEMS_PER_LIST]);
+    expect(read.copy.cards[0].bars!.join(',')).toHaveLength(2000);
   });
 
   it('takes texts at their limits whole, and a date written with an offset as the same instant in UTC', async () => {

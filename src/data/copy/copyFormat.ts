@@ -6,6 +6,11 @@ export const COPY_FORMAT = 'zembra-copie';
 export const COPY_VERSION = 1;
 /** Larger files are refused unread: no shopper's cards and lists come near it. */
 export const MAX_COPY_BYTES = 10 * 1024 * 1024;
+// Far past what one shopper keeps (the service holds 1,000 cards and 1,000 lists of 1,000 products
+// each): a copy with more is not one of ours, and adding it would hold the app up for long.
+export const MAX_COPY_CARDS = 10_000;
+export const MAX_COPY_LISTS = 10_000;
+export const MAX_COPY_ITEMS_PER_LIST = 1_000;
 
 export const EXPORTED_TEXT = 'Datele au fost exportate';
 export const NOT_A_COPY_TEXT = 'Fisierul nu este o copie Zembra';

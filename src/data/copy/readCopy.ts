@@ -1,9 +1,10 @@
 // Checks a file before anything of it reaches the store. A file is taken whole
 // or not at all: a wrong field anywhere, a text longer than the app would let
 // a shopper type or holding what no text field takes (line breaks, controls,
-// bidirectional overrides), or a category that is no small whole number,
+// bidirectional overrides), a category that is no small whole number, or more
+// cards, lists, products or bars than the app and the service ever hold,
 // refuses the file. Nothing is cut to fit: whatever goes in, the service takes.
-import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, isPlainText, SCANNED_BARCODE_MAX } from '../limits';
+import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, isPlainText, SCANNED_BARCODE_MAX, SERVICE_VALUE_MAX } from '../limits';
 import {
   type ChosenFile,
   COPY_FORMAT,
@@ -13,6 +14,9 @@ import {
   type CopyItem,
   type CopyList,
   MAX_COPY_BYTES,
+  MAX_COPY_CARDS,
+  MAX_COPY_ITEMS_PER_LIST,
+  MAX_COPY_LISTS,
 } from './copyFormat';
 
 export type CopyRefusal = 'not-a-copy' | 'newer-version';
@@ -35,8 +39,9 @@ function object(value: unknown): Fields {
   return value as Fields;
 }
 
-function array(value: unknown): unknown[] {
-  if (!Array.isArray(value)) refuse();
+/** A list of at most `most` entries, counted before any of them is read. */
+function array(value: unknown, most = Infinity): unknown[] {
+  if (!Array.isArray(value) || value.length > most) refuse();
   return value;
 }
 
@@ -86,11 +91,24 @@ function flag(value: unknown): boolean {
   return value;
 }
 
+/**
+ * A bar pattern that travels as the service takes it: its numbers, joined by
+ * commas, in at most the service's longest value. A number in exponent form
+ * (1e21) is no bar width.
+ */
+function readBars(value: unknown): number[] {
+  // Each number is at least one character and a comma: more than this many cannot fit.
+  const bars = array(value, Math.ceil(SERVICE_VALUE_MAX / 2)).map(finiteNumber);
+  const texts = bars.map(String);
+  if (texts.some((t) => t.includes('e')) || texts.join(',').length > SERVICE_VALUE_MAX) refuse();
+  return bars;
+}
+
 function readCard(value: unknown): CopyCard {
   const r = object(value);
   // A barcode may hold any character a scan reads (GS1 codes carry a group separator).
   const card: CopyCard = { denumire: typed(r.denumire, fieldLimits.cardName), barcode: text(r.barcode, SCANNED_BARCODE_MAX) };
-  const bars = optional(r.bars, (v) => array(v).map(finiteNumber));
+  const bars = optional(r.bars, readBars);
   if (bars !== undefined) card.bars = bars;
   const type = optional(r.barcode_type, (v) => typed(v, BARCODE_TYPE_MAX));
   if (type !== undefined && type !== '') card.barcode_type = type;
@@ -115,7 +133,7 @@ function readList(value: unknown): CopyList {
   // written before held one; they still import, their lists as one's own.)
   const list: CopyList = {
     denumire: typed(r.denumire, fieldLimits.listName),
-    items: (optional(r.items, array) ?? []).map(readItem),
+    items: (optional(r.items, (v) => array(v, MAX_COPY_ITEMS_PER_LIST)) ?? []).map(readItem),
   };
   const data = optional(r.data, dateTime);
   if (data !== undefined) list.data = data;
@@ -133,8 +151,8 @@ function readFile(value: unknown): CopyFile {
     format: COPY_FORMAT,
     version,
     exported: optional(r.exported, (v) => text(v)) ?? '',
-    cards: array(r.cards).map(readCard),
-    lists: array(r.lists).map(readList),
+    cards: array(r.cards, MAX_COPY_CARDS).map(readCard),
+    lists: array(r.lists, MAX_COPY_LISTS).map(readList),
   };
 }
 
