@@ -18,6 +18,7 @@ const SOURCES = [
   'babel.config.js',
   'scripts/build-web.js',
   'scripts/service-worker.js',
+  'scripts/compress-build.js',
 ];
 
 /** Newest modification time under a file or folder (0 when it does not exist); tests are not part of the bundle. */
