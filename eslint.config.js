@@ -13,7 +13,8 @@ const ABOVE_THE_DATA = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'var/*', 'node_modules/*', 'coverage/*', '.expo/*'] },
+  // bwipEncoders.js is generated (scripts/bundle-bwip.js).
+  { ignores: ['dist/*', 'var/*', 'node_modules/*', 'coverage/*', '.expo/*', 'src/platform/barcode/bwipEncoders.js'] },
   {
     files: ['src/components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -15,9 +15,6 @@ const MATERIAL_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/Materi
 const PAPER_PARTS = path.join(__dirname, 'src', 'platform', 'paperForWeb.js');
 // On web, Reanimated's place is taken by a few plain stand-ins (see src/platform/reanimatedForWeb.js).
 const REANIMATED_STAND_IN = path.join(__dirname, 'src', 'platform', 'reanimatedForWeb.js');
-// bwip-js's phone build pulls in a zlib for PNG output that the app never
-// makes; its browser build draws SVG with no other module, on every platform.
-const BWIP_JS = path.join(__dirname, 'node_modules', 'bwip-js', 'dist', 'bwip-js.js');
 // On the web, two of react-native-web's own modules give way to the app's (every import of them but
 // the app's file's own): styles compiled when first drawn rather than when created
 // (src/platform/styleSheetForWeb.js), views measured together (src/platform/uiManagerForWeb.js).
@@ -28,9 +25,6 @@ const RNW_STAND_INS = new Map([
 ]);
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'bwip-js') {
-    return { type: 'sourceFile', filePath: BWIP_JS };
-  }
   if (platform === 'web' && MATERIAL_ICONS.test(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }

@@ -205,6 +205,114 @@ async function coldStarts(dist: string, rate: number): Promise<{ splash: Spread;
   }
 }
 
+/** One file fetched before the splash ends: its size as built, as its gzip and brotli copies, and as the browser received it. */
+export interface FetchedFile {
+  file: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+  /** What the browser counted on the wire for it (its body as sent, headers included). */
+  wire: number;
+  /** The coding it came in ('' for none). */
+  coding: string;
+}
+
+/** A build's copy of a file in one coding, or the file's own size when it has none (it goes out as it is). */
+function copySize(file: string, suffix: '.gz' | '.br'): number {
+  const copy = `${file}${suffix}`;
+  return fs.existsSync(copy) ? fs.statSync(copy).size : fs.statSync(file).size;
+}
+
+/**
+ * Every request a cold start (empty cache, no worker) sends before the splash ends (the main screen
+ * shown), the page's and its workers' alike, read off the browser's own network log: one list per run.
+ */
+async function fetchedBeforeSplashEnds(dist: string): Promise<FetchedFile[][]> {
+  const journey = await startJourney({ open: false, staticDir: dist });
+  try {
+    const runs: FetchedFile[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await journey.browser.newContext({ viewport: { width: 412, height: 820 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(MARKS_SCRIPT);
+      const cdp = await context.newCDPSession(page);
+      // Dedicated workers' requests (the store's worker, its wasm) are reported with the page's.
+      const sent = new Map<string, string>();
+      const coding = new Map<string, string>();
+      const wire = new Map<string, number>();
+      let ended = false;
+      cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+        if (!ended && !e.request.url.startsWith('data:')) sent.set(e.requestId, e.request.url);
+      });
+      cdp.on('Network.responseReceived', (e: { requestId: string; response: { headers: Record<string, string> } }) => {
+        const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
+        coding.set(e.requestId, headers['content-encoding'] ?? '');
+      });
+      cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+        wire.set(e.requestId, e.encodedDataLength);
+      });
+      await cdp.send('Network.enable');
+      await page.goto(journey.baseUrl);
+      await marksOverProtocol(cdp, 'main');
+      ended = true;
+      // What was asked for before the end is counted whole, also when it finishes after.
+      await page.waitForLoadState('networkidle');
+      const files: FetchedFile[] = [];
+      for (const [id, url] of sent) {
+        const { pathname } = new URL(url);
+        if (pathname.startsWith('/WebService.asmx/')) continue;
+        const local = path.join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+        const file = fs.existsSync(local) && fs.statSync(local).isFile() ? local : path.join(dist, 'index.html');
+        files.push({
+          file: path.relative(dist, file),
+          raw: fs.statSync(file).size,
+          gzip: copySize(file, '.gz'),
+          brotli: copySize(file, '.br'),
+          wire: wire.get(id) ?? NaN,
+          coding: coding.get(id) ?? '?',
+        });
+      }
+      runs.push(files);
+      await context.close();
+    }
+    return runs;
+  } finally {
+    await journey.close();
+  }
+}
+
+/** The bytes before the splash ends, beside the initial chunk alone: raw, gzip, and on the wire (brotli). */
+async function startBytesFigures(dist: string): Promise<{ rows: WebBenchRow[]; files: FetchedFile[] }> {
+  const runs = await fetchedBeforeSplashEnds(dist);
+  const sum = (files: FetchedFile[], key: 'raw' | 'gzip' | 'brotli' | 'wire') => files.reduce((total, f) => total + f[key], 0);
+  const byWire = runs.map((files) => ({ files, wire: sum(files, 'wire') })).sort((a, b) => a.wire - b.wire);
+  const { files } = byWire[Math.floor(byWire.length / 2)];
+  const initial = initialBundles(dist).map((name) => path.join(jsDir(dist), name));
+  const initialSize = (suffix: '' | '.gz' | '.br') =>
+    initial.reduce((total, file) => total + (suffix ? copySize(file, suffix) : fs.statSync(file).size), 0);
+  const counts = [...new Set(runs.map((r) => r.length))].join(' or ');
+  const rows: WebBenchRow[] = [
+    { measure: 'initial chunk alone (what index.html loads), raw', value: Math.round(initialSize('') / 1024), unit: 'KiB' },
+    { measure: 'initial chunk alone, gzip', value: Math.round(initialSize('.gz') / 1024), unit: 'KiB' },
+    { measure: 'initial chunk alone, brotli', value: Math.round(initialSize('.br') / 1024), unit: 'KiB' },
+    { measure: `everything fetched before the splash ends, cold (${counts} files), raw`, value: Math.round(sum(files, 'raw') / 1024), unit: 'KiB' },
+    { measure: 'the same, gzip (the build\'s .gz copies)', value: Math.round(sum(files, 'gzip') / 1024), unit: 'KiB' },
+    { measure: 'the same, brotli (the build\'s .br copies)', value: Math.round(sum(files, 'brotli') / 1024), unit: 'KiB' },
+    {
+      measure: `the same, on the wire as Chromium counted it, headers included (median of ${RUNS})`,
+      value: Math.round(byWire[Math.floor(byWire.length / 2)].wire / 1024),
+      slowest: Math.round(byWire[byWire.length - 1].wire / 1024),
+      unit: 'KiB',
+    },
+  ];
+  return { rows, files };
+}
+
+export function printStartBytes(files: readonly FetchedFile[]): void {
+  console.log('Fetched before the splash ends (the median run)');
+  console.table(files.map((f) => ({ file: f.file, 'raw KiB': kib(f.raw), 'gzip KiB': kib(f.gzip), 'brotli KiB': kib(f.brotli), 'wire KiB': kib(f.wire), coding: f.coding })));
+}
+
 /** One installed app, started again and again, alternately online and with the network off. */
 async function offlineAgainstOnline(dist: string): Promise<{ online: Marks; offline: Marks }> {
   const journey = await startJourney({ staticDir: dist, serviceWorkers: true });
@@ -309,11 +417,16 @@ async function firstCardRows(dist: string): Promise<Record<number, CardRows>> {
   }
 }
 
-export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: PackageRow[] }> {
+export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: PackageRow[]; startFiles?: FetchedFile[] }> {
   const dist = process.env.BENCH_WEB_DIST ? path.resolve(process.env.BENCH_WEB_DIST) : DIST;
   if (dist === DIST) await ensureWebBuild();
   // BENCH_WEB_ONLY=cards: only the first card rows with 500 cards (quicker, for comparing builds).
   if (process.env.BENCH_WEB_ONLY === 'cards') return { rows: cardRowsFigures(await firstCardRows(dist)), packages: [] };
+  // BENCH_WEB_ONLY=bytes: only the bytes fetched before the splash ends.
+  if (process.env.BENCH_WEB_ONLY === 'bytes') {
+    const bytes = await startBytesFigures(dist);
+    return { rows: bytes.rows, packages: [], startFiles: bytes.files };
+  }
   // BENCH_WEB_ONLY=cold: only the cold starts (BENCH_WEB_RATES=4 for the slowed CPU alone).
   if (process.env.BENCH_WEB_ONLY === 'cold') return { rows: await coldStartFigures(dist), packages: [] };
   const initial = sizes(dist, initialBundles(dist));
@@ -324,6 +437,8 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
     { measure: 'all JS of the build, raw', value: Math.round(all.raw / 1024), unit: 'KiB' },
     { measure: 'all JS of the build, gzip', value: Math.round(all.gzip / 1024), unit: 'KiB' },
   ];
+  const bytes = await startBytesFigures(dist);
+  rows.push(...bytes.rows);
   rows.push(...(await coldStartFigures(dist)));
   if (fs.existsSync(path.join(dist, 'sw.js'))) {
     const { online, offline } = await offlineAgainstOnline(dist);
@@ -335,7 +450,7 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
     );
   }
   rows.push(...cardRowsFigures(await firstCardRows(dist)));
-  return { rows, packages: jsByPackage(dist) };
+  return { rows, packages: jsByPackage(dist), startFiles: bytes.files };
 }
 
 async function coldStartFigures(dist: string): Promise<WebBenchRow[]> {
@@ -380,8 +495,9 @@ function cardRowsFigures(byRate: Record<number, CardRows>): WebBenchRow[] {
   return rows;
 }
 
-export function printWebBench({ rows, packages }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[] }): void {
+export function printWebBench({ rows, packages, startFiles }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[]; startFiles?: readonly FetchedFile[] }): void {
   console.table(rows.map((r) => ({ measure: r.measure, value: r.value, slowest: r.slowest ?? '', unit: r.unit })));
+  if (startFiles) printStartBytes(startFiles);
   console.log('JS by package (from the source maps; 4 KiB and more)');
   console.table(packages);
 }

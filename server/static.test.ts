@@ -5,6 +5,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { brotliDecompressSync, gunzipSync } from 'zlib';
 
+import { compressBuild } from '../scripts/compress-build';
 import { cacheControl, chooseEncoding, inlineScriptHashes, serveStatic } from './static';
 
 describe('cacheControl', () => {
@@ -64,7 +65,6 @@ describe('serveStatic with compressed copies', () => {
     writeFileSync(join(dir, 'icon.png'), Buffer.alloc(4096, 7));
     // A copy left by an earlier build of a file that is gone.
     writeFileSync(join(dir, 'gone.js.br'), 'stale');
-    const { compressBuild } = require('../scripts/compress-build') as { compressBuild(dir: string): Promise<{ files: number }> };
     expect((await compressBuild(dir)).files).toBe(2);
     server = createServer((req, res) => void serveStatic(req, res, dir, new URL(req.url ?? '/', 'http://x').pathname));
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
