@@ -1,7 +1,8 @@
 /* global __dirname */
-// Writes src/platform/barcode/bwipEncoders.js: bwip-js's browser build cut down to the six encoders
-// the app draws with (QR, Aztec, DataMatrix, PDF417, Code 93 in full ASCII, UPC-E) and its SVG
-// drawing, tree-shaken by esbuild. bwip-js whole is some 2.3 MB, 2.5 of the phone bundle's 7.3 MB:
+// Writes src/platform/barcode/bwipEncoders.js: bwip-js cut down to the six encoders the app draws
+// with (QR, Aztec, DataMatrix, PDF417, Code 93 in full ASCII, UPC-E) and its SVG drawing,
+// tree-shaken by esbuild. From its generic build: the browser build's same drawing and rendering
+// code without the canvas one, which the app never uses. bwip-js whole is some 2.3 MB, 2.5 of the phone bundle's 7.3 MB:
 // its `toSVG` reaches every encoder through one lookup, so no bundler can drop the others.
 // The file is committed (the app builds without esbuild, a development tool); its test checks that
 // it is what this script writes now and that it draws the same SVG as bwip-js whole.
@@ -16,7 +17,7 @@ const OUT = path.join(ROOT, 'src', 'platform', 'barcode', 'bwipEncoders.js');
 const ENCODERS = ['qrcode', 'azteccode', 'datamatrix', 'pdf417', 'code93ext', 'upce'];
 
 // The same calls as bwip-js's toSVG (the encoder, the options, a fresh SVG drawing), by name.
-const ENTRY = `import { ${ENCODERS.join(', ')}, drawingSVG } from 'bwip-js/browser';
+const ENTRY = `import { ${ENCODERS.join(', ')}, drawingSVG } from 'bwip-js/generic';
 
 const ENCODERS = { ${ENCODERS.join(', ')} };
 
