@@ -7,10 +7,11 @@
 // BENCH_WEB_DIST=folder measures another build (say, an older one) the same way.
 import fs from 'fs';
 import path from 'path';
-import { gzipSync } from 'zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'zlib';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
+import { isCompressible } from '../scripts/compress-build';
 import { DIST, ensureWebBuild, signInThroughApp, pullDown, signUpOnService, startJourney, waitForWorkerControl } from '../e2e/harness';
 
 const SPLASH_MS = 1000;
@@ -217,10 +218,17 @@ export interface FetchedFile {
   coding: string;
 }
 
-/** A build's copy of a file in one coding, or the file's own size when it has none (it goes out as it is). */
+/**
+ * A build's copy of a file in one coding; for a build without copies (an older one) what the build
+ * step would write; the file's own size for what it leaves as it is (pictures).
+ */
 function copySize(file: string, suffix: '.gz' | '.br'): number {
   const copy = `${file}${suffix}`;
-  return fs.existsSync(copy) ? fs.statSync(copy).size : fs.statSync(file).size;
+  if (fs.existsSync(copy)) return fs.statSync(copy).size;
+  if (!isCompressible(file)) return fs.statSync(file).size;
+  const bytes = fs.readFileSync(file);
+  const packed = suffix === '.gz' ? gzipSync(bytes, { level: 9 }) : brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
+  return Math.min(packed.length, bytes.length);
 }
 
 /**
@@ -236,40 +244,31 @@ async function fetchedBeforeSplashEnds(dist: string): Promise<FetchedFile[][]> {
       const page = await context.newPage();
       await page.addInitScript(MARKS_SCRIPT);
       const cdp = await context.newCDPSession(page);
-      // Dedicated workers' requests (the store's worker, its wasm) are reported with the page's.
-      const sent = new Map<string, string>();
-      const coding = new Map<string, string>();
-      const wire = new Map<string, number>();
+      // Playwright's own network events, the dedicated workers' requests (the store's worker, its wasm) among them.
+      const sent: Request[] = [];
       let ended = false;
-      cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-        if (!ended && !e.request.url.startsWith('data:')) sent.set(e.requestId, e.request.url);
+      context.on('request', (request) => {
+        if (!ended && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) sent.push(request);
       });
-      cdp.on('Network.responseReceived', (e: { requestId: string; response: { headers: Record<string, string> } }) => {
-        const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
-        coding.set(e.requestId, headers['content-encoding'] ?? '');
-      });
-      cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-        wire.set(e.requestId, e.encodedDataLength);
-      });
-      await cdp.send('Network.enable');
       await page.goto(journey.baseUrl);
       await marksOverProtocol(cdp, 'main');
       ended = true;
       // What was asked for before the end is counted whole, also when it finishes after.
       await page.waitForLoadState('networkidle');
       const files: FetchedFile[] = [];
-      for (const [id, url] of sent) {
-        const { pathname } = new URL(url);
+      for (const request of sent) {
+        const { pathname } = new URL(request.url());
+        const response = await request.response();
         if (pathname.startsWith('/WebService.asmx/')) continue;
         const local = path.join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
         const file = fs.existsSync(local) && fs.statSync(local).isFile() ? local : path.join(dist, 'index.html');
         files.push({
-          file: path.relative(dist, file),
+          file: fs.existsSync(local) ? path.relative(dist, file) : `${pathname} (index.html)`,
           raw: fs.statSync(file).size,
           gzip: copySize(file, '.gz'),
           brotli: copySize(file, '.br'),
-          wire: wire.get(id) ?? NaN,
-          coding: coding.get(id) ?? '?',
+          wire: response ? (await request.sizes()).responseBodySize + (await request.sizes()).responseHeadersSize : NaN,
+          coding: response ? ((await response.allHeaders())['content-encoding'] ?? '') : '?',
         });
       }
       runs.push(files);
