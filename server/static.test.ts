@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'fs';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'http';
 import type { AddressInfo } from 'net';
 import { tmpdir } from 'os';
@@ -123,6 +123,18 @@ describe('serveStatic with compressed copies', () => {
     expect(reply.body.length).toBe(0);
     expect(reply.headers['content-encoding']).toBe('br');
     expect(reply.headers['content-length']).toBe(full.headers['content-length']);
+  });
+
+  it('a file written again after its copies were made goes out as it is (the copies are of the old one)', async () => {
+    const file = join(dir, 'rewritten.js');
+    writeFileSync(file, JS);
+    await compressBuild(dir);
+    expect((await get('/rewritten.js', { 'Accept-Encoding': 'br' })).headers['content-encoding']).toBe('br');
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(file, 'console.log("next build");');
+    utimesSync(file, later, later);
+    const reply = await get('/rewritten.js', { 'Accept-Encoding': 'br, gzip' });
+    expect([reply.headers['content-encoding'], reply.headers.vary, reply.body.toString('utf8')]).toEqual([undefined, undefined, 'console.log("next build");']);
   });
 
   it('a file with no copies (a picture, a stale copy left) goes out as it is, with no Vary', async () => {

@@ -107,9 +107,17 @@ export type ContentCoding = 'br' | 'gzip';
 const CODINGS: readonly ContentCoding[] = ['br', 'gzip'];
 const CODING_SUFFIX: Record<ContentCoding, string> = { br: '.br', gzip: '.gz' };
 
-/** The copies that sit beside a file of the build. */
-async function codingsBeside(path: string): Promise<ContentCoding[]> {
-  const found = await Promise.all(CODINGS.map(async (c) => ((await fileAt(path + CODING_SUFFIX[c])) ? c : undefined)));
+/**
+ * The copies that sit beside a file of the build. A copy older than its file is not its copy (the
+ * file was written again after the build, and not compressed again): the file goes out as it is.
+ */
+async function codingsBeside(file: { path: string; mtimeMs: number }): Promise<ContentCoding[]> {
+  const found = await Promise.all(
+    CODINGS.map(async (c) => {
+      const copy = await fileAt(file.path + CODING_SUFFIX[c]);
+      return copy && copy.mtimeMs >= file.mtimeMs ? c : undefined;
+    }),
+  );
   return found.filter((c): c is ContentCoding => c !== undefined);
 }
 
@@ -145,10 +153,10 @@ export function chooseEncoding(
   return { name: best?.name, offered };
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | undefined> {
+async function fileAt(path: string): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
   try {
     const st = await fs.stat(path);
-    return st.isFile() ? { path, size: st.size } : undefined;
+    return st.isFile() ? { path, size: st.size, mtimeMs: st.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
@@ -185,7 +193,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     sendText(res, 404, 'Pagina nu exista', undefined, head);
     return;
   }
-  const coding = chooseEncoding(req.headers['accept-encoding'], await codingsBeside(found.path));
+  const coding = chooseEncoding(req.headers['accept-encoding'], await codingsBeside(found));
   const sent = coding.name ? await fileAt(found.path + CODING_SUFFIX[coding.name]) : undefined;
   const headers: Record<string, string> = {
     'Content-Type': contentType(found.path),
