@@ -90,7 +90,10 @@ function bytesBySource(js: string, map: { sources: string[]; mappings: string })
     starts.forEach(([start, src], i) => {
       const end = i + 1 < starts.length ? starts[i + 1][0] : text.length;
       const file = src < 0 ? '' : map.sources[src];
-      const pkg = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(file)?.[1] ?? (file.startsWith('/src/') || file.includes('/src/') ? '(the app)' : '(runtime, glue)');
+      // bwip-js's six encoders come through a generated file of the app's (scripts/bundle-bwip.js).
+      const pkg = file.endsWith('/bwipEncoders.js')
+        ? 'bwip-js'
+        : /node_modules\/((@[^/]+\/)?[^/]+)/.exec(file)?.[1] ?? (file.startsWith('/src/') || file.includes('/src/') ? '(the app)' : '(runtime, glue)');
       out.set(pkg, (out.get(pkg) ?? 0) + end - start);
     });
   });
