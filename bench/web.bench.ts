@@ -294,7 +294,7 @@ async function startBytesFigures(dist: string): Promise<{ rows: WebBenchRow[]; f
     initial.reduce((total, file) => total + (suffix ? copySize(file, suffix) : fs.statSync(file).size), 0);
   const counts = [...new Set(runs.map((r) => r.length))].join(' or ');
   const rows: WebBenchRow[] = [
-    { measure: 'initial chunk alone (what index.html loads), raw', value: Math.round(initialSize('') / 1024), unit: 'KiB' },
+    { measure: 'initial chunk alone (what index.html loads; "initial JS" in earlier runs), raw', value: Math.round(initialSize('') / 1024), unit: 'KiB' },
     { measure: 'initial chunk alone, gzip', value: Math.round(initialSize('.gz') / 1024), unit: 'KiB' },
     { measure: 'initial chunk alone, brotli', value: Math.round(initialSize('.br') / 1024), unit: 'KiB' },
     { measure: `everything fetched before the splash ends, cold (${counts} files), raw`, value: Math.round(sum(files, 'raw') / 1024), unit: 'KiB' },
@@ -431,14 +431,18 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
   }
   // BENCH_WEB_ONLY=cold: only the cold starts (BENCH_WEB_RATES=4 for the slowed CPU alone).
   if (process.env.BENCH_WEB_ONLY === 'cold') return { rows: await coldStartFigures(dist), packages: [] };
-  const initial = sizes(dist, initialBundles(dist));
   const all = sizes(dist, fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js')));
+  // The initial chunk's raw and gzip (the "initial JS" of earlier runs) lead the bytes rows below.
   const rows: WebBenchRow[] = [
-    { measure: 'initial JS (what index.html loads), raw', value: Math.round(initial.raw / 1024), unit: 'KiB' },
-    { measure: 'initial JS, gzip', value: Math.round(initial.gzip / 1024), unit: 'KiB' },
     { measure: 'all JS of the build, raw', value: Math.round(all.raw / 1024), unit: 'KiB' },
     { measure: 'all JS of the build, gzip', value: Math.round(all.gzip / 1024), unit: 'KiB' },
   ];
+  // The barcode drawing's chunk (src/platform/barcode/loadEncoding.web.ts), fetched once a card is drawn.
+  for (const name of fs.readdirSync(jsDir(dist)).filter((n) => /^encoding-[0-9a-f]+\.js$/.test(n))) {
+    const chunk = sizes(dist, [name]);
+    const brotli = copySize(path.join(jsDir(dist), name), '.br');
+    rows.push({ measure: `barcode chunk (${name.slice(0, 13)}...), raw / gzip / brotli: ${kib(chunk.raw)} / ${kib(chunk.gzip)} / ${kib(brotli)} KiB; gzip`, value: kib(chunk.gzip), unit: 'KiB' });
+  }
   const bytes = await startBytesFigures(dist);
   rows.push(...bytes.rows);
   rows.push(...(await coldStartFigures(dist)));
