@@ -19,7 +19,8 @@ const ZONES = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'var/*', 'node_modules/*', 'coverage/*', '.expo/*'] },
+  // bwipEncoders.js is generated (scripts/bundle-bwip.js).
+  { ignores: ['dist/*', 'var/*', 'node_modules/*', 'coverage/*', '.expo/*', 'src/platform/barcode/bwipEncoders.js'] },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}'],

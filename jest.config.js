@@ -3,7 +3,8 @@
 // rules), `*.test.tsx` in the jest-expo preset (anything that renders). Shared helpers live in
 // test/support/ and are not tests.
 const under = '<rootDir>/{src,server,test}/**/';
-// The one bwip-js build the app bundles (see metro.config.js), in tests too.
+// The app draws with six of bwip-js's encoders cut from its browser build
+// (src/platform/barcode/bwipEncoders.js); bwipEncoders.test.ts compares them with that build whole.
 const moduleNameMapper = { '^bwip-js$': '<rootDir>/node_modules/bwip-js/dist/bwip-js.js' };
 
 // A file's first test also loads and transforms what it renders: with a cold cache on a loaded

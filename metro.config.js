@@ -11,9 +11,6 @@ config.resolver.assetExts.push('wasm');
 const PAPER_ICONS = path.join(__dirname, 'src', 'platform', 'paperIcons.web.tsx');
 // Paper tries these names in turn (the first whether or not it is installed).
 const MATERIAL_ICONS = /^(@react-native-vector-icons\/material-design-icons|(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons)$/;
-// bwip-js's phone build pulls in a zlib for PNG output that the app never
-// makes; its browser build draws SVG with no other module, on every platform.
-const BWIP_JS = path.join(__dirname, 'node_modules', 'bwip-js', 'dist', 'bwip-js.js');
 // On the web, two of react-native-web's own modules give way to the app's (every import of them but
 // the app's file's own): styles compiled when first drawn rather than when created
 // (src/platform/styleSheetForWeb.js), views measured together (src/platform/uiManagerForWeb.js).
@@ -26,9 +23,6 @@ const RNW_STAND_INS = new Map([
 ]);
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'bwip-js') {
-    return { type: 'sourceFile', filePath: BWIP_JS };
-  }
   if (platform === 'web' && MATERIAL_ICONS.test(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }

@@ -7,10 +7,11 @@
 // BENCH_WEB_DIST=folder measures another build (say, an older one) the same way.
 import fs from 'fs';
 import path from 'path';
-import { gzipSync } from 'zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'zlib';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
+import { isCompressible } from '../scripts/compress-build';
 import { DIST, ensureWebBuild, signInThroughApp, pullDown, signUpOnService, startJourney, waitForWorkerControl } from '../e2e/harness';
 
 const SPLASH_MS = 1000;
@@ -89,7 +90,10 @@ function bytesBySource(js: string, map: { sources: string[]; mappings: string })
     starts.forEach(([start, src], i) => {
       const end = i + 1 < starts.length ? starts[i + 1][0] : text.length;
       const file = src < 0 ? '' : map.sources[src];
-      const pkg = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(file)?.[1] ?? (file.startsWith('/src/') || file.includes('/src/') ? '(the app)' : '(runtime, glue)');
+      // bwip-js's six encoders come through a generated file of the app's (scripts/bundle-bwip.js).
+      const pkg = file.endsWith('/bwipEncoders.js')
+        ? 'bwip-js'
+        : /node_modules\/((@[^/]+\/)?[^/]+)/.exec(file)?.[1] ?? (file.startsWith('/src/') || file.includes('/src/') ? '(the app)' : '(runtime, glue)');
       out.set(pkg, (out.get(pkg) ?? 0) + end - start);
     });
   });
@@ -212,6 +216,112 @@ async function coldStarts(dist: string, rate: number): Promise<{ splash: Spread;
   }
 }
 
+/** One file fetched before the splash ends: its size as built, as its gzip and brotli copies, and as the browser received it. */
+export interface FetchedFile {
+  file: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+  /** What the browser counted on the wire for it (its body as sent, headers included). */
+  wire: number;
+  /** The coding it came in ('' for none). */
+  coding: string;
+}
+
+/**
+ * A build's copy of a file in one coding; for a build without copies (an older one) what the build
+ * step would write; the file's own size for what it leaves as it is (pictures).
+ */
+function copySize(file: string, suffix: '.gz' | '.br'): number {
+  const copy = `${file}${suffix}`;
+  if (fs.existsSync(copy)) return fs.statSync(copy).size;
+  if (!isCompressible(file)) return fs.statSync(file).size;
+  const bytes = fs.readFileSync(file);
+  const packed = suffix === '.gz' ? gzipSync(bytes, { level: 9 }) : brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
+  return Math.min(packed.length, bytes.length);
+}
+
+/**
+ * Every request a cold start (empty cache, no worker) sends before the splash ends (the main screen
+ * shown), the page's and its workers' alike, read off the browser's own network log: one list per run.
+ */
+async function fetchedBeforeSplashEnds(dist: string): Promise<FetchedFile[][]> {
+  const journey = await startJourney({ open: false, staticDir: dist });
+  try {
+    const runs: FetchedFile[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await journey.browser.newContext({ viewport: { width: 412, height: 820 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(MARKS_SCRIPT);
+      const cdp = await context.newCDPSession(page);
+      // Playwright's own network events, the dedicated workers' requests (the store's worker, its wasm) among them.
+      const sent: Request[] = [];
+      let ended = false;
+      context.on('request', (request) => {
+        if (!ended && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) sent.push(request);
+      });
+      await page.goto(journey.baseUrl);
+      await marksOverProtocol(cdp, 'main');
+      ended = true;
+      // What was asked for before the end is counted whole, also when it finishes after.
+      await page.waitForLoadState('networkidle');
+      const files: FetchedFile[] = [];
+      for (const request of sent) {
+        const { pathname } = new URL(request.url());
+        const response = await request.response();
+        if (pathname.startsWith('/WebService.asmx/')) continue;
+        const local = path.join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+        const file = fs.existsSync(local) && fs.statSync(local).isFile() ? local : path.join(dist, 'index.html');
+        files.push({
+          file: fs.existsSync(local) ? path.relative(dist, file) : `${pathname} (index.html)`,
+          raw: fs.statSync(file).size,
+          gzip: copySize(file, '.gz'),
+          brotli: copySize(file, '.br'),
+          wire: response ? (await request.sizes()).responseBodySize + (await request.sizes()).responseHeadersSize : NaN,
+          coding: response ? ((await response.allHeaders())['content-encoding'] ?? '') : '?',
+        });
+      }
+      runs.push(files);
+      await context.close();
+    }
+    return runs;
+  } finally {
+    await journey.close();
+  }
+}
+
+/** The bytes before the splash ends, beside the initial chunk alone: raw, gzip, and on the wire (brotli). */
+async function startBytesFigures(dist: string): Promise<{ rows: WebBenchRow[]; files: FetchedFile[] }> {
+  const runs = await fetchedBeforeSplashEnds(dist);
+  const sum = (files: FetchedFile[], key: 'raw' | 'gzip' | 'brotli' | 'wire') => files.reduce((total, f) => total + f[key], 0);
+  const byWire = runs.map((files) => ({ files, wire: sum(files, 'wire') })).sort((a, b) => a.wire - b.wire);
+  const { files } = byWire[Math.floor(byWire.length / 2)];
+  const initial = initialBundles(dist).map((name) => path.join(jsDir(dist), name));
+  const initialSize = (suffix: '' | '.gz' | '.br') =>
+    initial.reduce((total, file) => total + (suffix ? copySize(file, suffix) : fs.statSync(file).size), 0);
+  const counts = [...new Set(runs.map((r) => r.length))].join(' or ');
+  const rows: WebBenchRow[] = [
+    { measure: 'initial chunk alone (what index.html loads; "initial JS" in earlier runs), raw', value: Math.round(initialSize('') / 1024), unit: 'KiB' },
+    { measure: 'initial chunk alone, gzip', value: Math.round(initialSize('.gz') / 1024), unit: 'KiB' },
+    { measure: 'initial chunk alone, brotli', value: Math.round(initialSize('.br') / 1024), unit: 'KiB' },
+    { measure: `everything fetched before the splash ends, cold (${counts} files), raw`, value: Math.round(sum(files, 'raw') / 1024), unit: 'KiB' },
+    { measure: 'the same, gzip (the build\'s .gz copies)', value: Math.round(sum(files, 'gzip') / 1024), unit: 'KiB' },
+    { measure: 'the same, brotli (the build\'s .br copies)', value: Math.round(sum(files, 'brotli') / 1024), unit: 'KiB' },
+    {
+      measure: `the same, on the wire as Chromium counted it, headers included (median of ${RUNS})`,
+      value: Math.round(byWire[Math.floor(byWire.length / 2)].wire / 1024),
+      slowest: Math.round(byWire[byWire.length - 1].wire / 1024),
+      unit: 'KiB',
+    },
+  ];
+  return { rows, files };
+}
+
+export function printStartBytes(files: readonly FetchedFile[]): void {
+  console.log('Fetched before the splash ends (the median run)');
+  console.table(files.map((f) => ({ file: f.file, 'raw KiB': kib(f.raw), 'gzip KiB': kib(f.gzip), 'brotli KiB': kib(f.brotli), 'wire KiB': kib(f.wire), coding: f.coding })));
+}
+
 /** One installed app, started again and again, alternately online and with the network off. */
 async function offlineAgainstOnline(dist: string): Promise<{ online: Marks; offline: Marks }> {
   const journey = await startJourney({ staticDir: dist, serviceWorkers: true });
@@ -316,21 +426,32 @@ async function firstCardRows(dist: string): Promise<Record<number, CardRows>> {
   }
 }
 
-export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: PackageRow[] }> {
+export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: PackageRow[]; startFiles?: FetchedFile[] }> {
   const dist = process.env.BENCH_WEB_DIST ? path.resolve(process.env.BENCH_WEB_DIST) : DIST;
   if (dist === DIST) await ensureWebBuild();
   // BENCH_WEB_ONLY=cards: only the first card rows with 500 cards (quicker, for comparing builds).
   if (process.env.BENCH_WEB_ONLY === 'cards') return { rows: cardRowsFigures(await firstCardRows(dist)), packages: [] };
+  // BENCH_WEB_ONLY=bytes: only the bytes fetched before the splash ends.
+  if (process.env.BENCH_WEB_ONLY === 'bytes') {
+    const bytes = await startBytesFigures(dist);
+    return { rows: bytes.rows, packages: [], startFiles: bytes.files };
+  }
   // BENCH_WEB_ONLY=cold: only the cold starts (BENCH_WEB_RATES=4 for the slowed CPU alone).
   if (process.env.BENCH_WEB_ONLY === 'cold') return { rows: await coldStartFigures(dist), packages: [] };
-  const initial = sizes(dist, initialBundles(dist));
   const all = sizes(dist, fs.readdirSync(jsDir(dist)).filter((n) => n.endsWith('.js')));
+  // The initial chunk's raw and gzip (the "initial JS" of earlier runs) lead the bytes rows below.
   const rows: WebBenchRow[] = [
-    { measure: 'initial JS (what index.html loads), raw', value: Math.round(initial.raw / 1024), unit: 'KiB' },
-    { measure: 'initial JS, gzip', value: Math.round(initial.gzip / 1024), unit: 'KiB' },
     { measure: 'all JS of the build, raw', value: Math.round(all.raw / 1024), unit: 'KiB' },
     { measure: 'all JS of the build, gzip', value: Math.round(all.gzip / 1024), unit: 'KiB' },
   ];
+  // The barcode drawing's chunk (src/platform/barcode/loadEncoding.web.ts), fetched once a card is drawn.
+  for (const name of fs.readdirSync(jsDir(dist)).filter((n) => /^encoding-[0-9a-f]+\.js$/.test(n))) {
+    const chunk = sizes(dist, [name]);
+    const brotli = copySize(path.join(jsDir(dist), name), '.br');
+    rows.push({ measure: `barcode chunk (${name.slice(0, 13)}...), raw / gzip / brotli: ${kib(chunk.raw)} / ${kib(chunk.gzip)} / ${kib(brotli)} KiB; gzip`, value: kib(chunk.gzip), unit: 'KiB' });
+  }
+  const bytes = await startBytesFigures(dist);
+  rows.push(...bytes.rows);
   rows.push(...(await coldStartFigures(dist)));
   if (fs.existsSync(path.join(dist, 'sw.js'))) {
     const { online, offline } = await offlineAgainstOnline(dist);
@@ -342,7 +463,7 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
     );
   }
   rows.push(...cardRowsFigures(await firstCardRows(dist)));
-  return { rows, packages: jsByPackage(dist) };
+  return { rows, packages: jsByPackage(dist), startFiles: bytes.files };
 }
 
 async function coldStartFigures(dist: string): Promise<WebBenchRow[]> {
@@ -387,8 +508,9 @@ function cardRowsFigures(byRate: Record<number, CardRows>): WebBenchRow[] {
   return rows;
 }
 
-export function printWebBench({ rows, packages }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[] }): void {
+export function printWebBench({ rows, packages, startFiles }: { rows: readonly WebBenchRow[]; packages: readonly PackageRow[]; startFiles?: readonly FetchedFile[] }): void {
   console.table(rows.map((r) => ({ measure: r.measure, value: r.value, slowest: r.slowest ?? '', unit: r.unit })));
+  if (startFiles) printStartBytes(startFiles);
   console.log('JS by package (from the source maps; 4 KiB and more)');
   console.table(packages);
 }

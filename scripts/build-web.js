@@ -6,6 +6,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
+const { compressBuild } = require('./compress-build');
 const { writeServiceWorker } = require('./service-worker');
 const { setSourceMapsAside } = require('./source-maps');
 
@@ -60,6 +61,12 @@ async function buildWeb({ outDir = path.join(root, 'dist'), quiet = false } = {}
   setSourceMapsAside(outDir);
   const { count, size } = await writeServiceWorker(outDir);
   if (!quiet) console.log(`service worker: ${count} files precached (${Math.round(size / 1024)} KiB)`);
+  // Last, so that sw.js is compressed too; the worker's precache lists the files as they are.
+  const packed = await compressBuild(outDir);
+  if (!quiet) {
+    const kib = (n) => Math.round(n / 1024);
+    console.log(`compressed: ${packed.files} files, ${kib(packed.raw)} KiB raw, ${kib(packed.gzip)} KiB gzip, ${kib(packed.brotli)} KiB brotli`);
+  }
 }
 
 module.exports = { buildWeb };

@@ -14,8 +14,9 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    // Source maps and the export's metadata are for tools, not for the app.
-    globIgnores: ['**/*.map', 'metadata.json', 'sw.js', 'workbox-*.js'],
+    // Source maps and the export's metadata are for tools, not for the app. The .br and .gz copies
+    // are the same files on the wire: the browser decodes them, the worker caches what it decoded.
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', 'metadata.json', 'sw.js', 'workbox-*.js'],
     swDest: path.join(dist, 'sw.js'),
     cacheId: 'zembra',
     // The wasm files and the main bundle are over workbox's 2 MB default.

@@ -19,6 +19,7 @@ const SOURCES = [
   'scripts/build-web.js',
   'scripts/service-worker.js',
   'scripts/source-maps.js',
+  'scripts/compress-build.js',
 ];
 
 /** Newest modification time under a file or folder (0 when it does not exist); tests are not part of the bundle. */

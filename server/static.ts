@@ -2,7 +2,8 @@
 // cross-origin isolation headers (the web build's SQLite runs on wasm with
 // shared memory, which the browser grants only to an isolated page) and the
 // page's content policy. The service worker keeps the answers whole, so its
-// cached copies carry them too.
+// cached copies carry them too. Text, wasm and fonts go out as the build's
+// brotli or gzip copy when the browser takes one.
 import { createHash } from 'crypto';
 import { createReadStream, promises as fs } from 'fs';
 import type { IncomingMessage, ServerResponse } from 'http';
@@ -101,10 +102,61 @@ export function cacheControl(pathInBuild: string): string {
   return 'public, max-age=3600';
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | undefined> {
+/** The codings the build keeps copies in (scripts/compress-build.js), best first. */
+export type ContentCoding = 'br' | 'gzip';
+const CODINGS: readonly ContentCoding[] = ['br', 'gzip'];
+const CODING_SUFFIX: Record<ContentCoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The copies that sit beside a file of the build. A copy older than its file is not its copy (the
+ * file was written again after the build, and not compressed again): the file goes out as it is.
+ */
+async function codingsBeside(file: { path: string; mtimeMs: number }): Promise<ContentCoding[]> {
+  const found = await Promise.all(
+    CODINGS.map(async (c) => {
+      const copy = await fileAt(file.path + CODING_SUFFIX[c]);
+      return copy && copy.mtimeMs >= file.mtimeMs ? c : undefined;
+    }),
+  );
+  return found.filter((c): c is ContentCoding => c !== undefined);
+}
+
+/**
+ * Which copy to send, by the request's Accept-Encoding (its q-values, `*`, `x-gzip`): the accepted
+ * coding with the highest q, brotli before gzip on a tie; none when nothing offered is accepted.
+ * `offered`: the file has copies, so its answer depends on the header.
+ */
+export function chooseEncoding(
+  acceptEncoding: string | string[] | undefined,
+  available: readonly ContentCoding[],
+): { name?: ContentCoding; offered: boolean } {
+  const offered = available.length > 0;
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
+  if (!offered || !header) return { offered };
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!token) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    // A weight that is no number in 0..1 is no answer: that entry is left out.
+    if (!(weight >= 0 && weight <= 1)) continue;
+    const name = token === 'x-gzip' ? 'gzip' : token;
+    weights.set(name, Math.max(weights.get(name) ?? 0, weight));
+  }
+  let best: { name: ContentCoding; q: number } | undefined;
+  for (const name of CODINGS) {
+    if (!available.includes(name)) continue;
+    const q = weights.get(name) ?? weights.get('*') ?? 0;
+    if (q > 0 && (!best || q > best.q)) best = { name, q };
+  }
+  return { name: best?.name, offered };
+}
+
+async function fileAt(path: string): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
   try {
     const st = await fs.stat(path);
-    return st.isFile() ? { path, size: st.size } : undefined;
+    return st.isFile() ? { path, size: st.size, mtimeMs: st.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
@@ -149,23 +201,30 @@ export async function serveStatic(
     sendText(res, 404, 'Pagina nu exista', undefined, head);
     return;
   }
-  const headers = {
+  const coding = chooseEncoding(req.headers['accept-encoding'], await codingsBeside(found));
+  const sent = coding.name ? await fileAt(found.path + CODING_SUFFIX[coding.name]) : undefined;
+  const headers: Record<string, string> = {
     'Content-Type': contentType(found.path),
     'Cache-Control': cacheControl(relative(base, found.path)),
   };
-  // A page is small and read whole: its policy names its own inline scripts.
+  // Caches keep one answer per coding of a file that has copies; the others' answers never vary.
+  if (coding.offered) headers.Vary = 'Accept-Encoding';
+  if (coding.name && sent) headers['Content-Encoding'] = coding.name;
+  const body = sent ?? found;
+  // A page is small and read whole: its policy names its own inline scripts, read off the page itself.
   if (extname(found.path).toLowerCase() === '.html') {
     const page = await fs.readFile(found.path);
-    res.writeHead(200, { ...securityHeaders(inlineScriptHashes(page.toString('utf8'))), ...headers, 'Content-Length': page.length });
-    res.end(head ? undefined : page);
+    const bytes = body === found ? page : await fs.readFile(body.path);
+    res.writeHead(200, { ...securityHeaders(inlineScriptHashes(page.toString('utf8'))), ...headers, 'Content-Length': bytes.length });
+    res.end(head ? undefined : bytes);
     return;
   }
-  res.writeHead(200, { ...securityHeaders(), ...headers, 'Content-Length': found.size });
+  res.writeHead(200, { ...securityHeaders(), ...headers, 'Content-Length': body.size });
   if (head) {
     res.end();
     return;
   }
-  const stream = createReadStream(found.path);
+  const stream = createReadStream(body.path);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

@@ -1,4 +1,4 @@
-// Web: the encoders (bwip-js alone is some 900 KiB) are a chunk of their own,
+// Web: the encoders (bwip-js's six alone are some 260 KiB) are a chunk of their own,
 // fetched when a code is first drawn or, ahead of need, once the main screen
 // is up; the offline app's worker holds it like every other chunk.
 import { chunkLoader } from '../chunkLoader';

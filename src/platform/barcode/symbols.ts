@@ -1,9 +1,9 @@
 // Every symbol the screen draws, as the paths of an SVG picture: the linear
 // formats from jsbarcode's bar patterns, the 2D ones (and Code 93, UPC-E) from
-// bwip-js's toSVG. One shape for both, so one component draws them all with
-// react-native-svg, on phones and on the web alike.
-import bwipjs from 'bwip-js';
-
+// bwip-js's toSVG (its six encoders alone: bwipEncoders.js). One shape for
+// both, so one component draws them all with react-native-svg, on phones and
+// on the web alike.
+import { toSVG, type BwipOptions } from './bwipEncoders';
 import { darkRuns, encodeExactBars } from './pattern';
 
 export interface SymbolPath {
@@ -27,7 +27,7 @@ export interface DrawnSymbol {
 }
 
 /** The formats bwip-js draws, by our format name, with what bwip-js calls them. */
-const BWIP: Record<string, { bcid: string; unit: number; linear: boolean; options?: Record<string, unknown> }> = {
+const BWIP: Record<string, { bcid: BwipOptions['bcid']; unit: number; linear: boolean; options?: Record<string, unknown> }> = {
   QR: { bcid: 'qrcode', unit: 2, linear: false },
   AZTEC: { bcid: 'azteccode', unit: 2, linear: false },
   DATAMATRIX: { bcid: 'datamatrix', unit: 2, linear: false },
@@ -88,7 +88,7 @@ function bwipSymbol(value: string, format: string): DrawnSymbol | undefined {
   const carries = CARRIES_AS_GIVEN[format];
   if (kind === undefined || typeof value !== 'string' || value === '' || !carries(value)) return undefined;
   try {
-    const svg = bwipjs.toSVG({ bcid: kind.bcid, text: value, scale: 1, ...kind.options } as Parameters<typeof bwipjs.toSVG>[0]);
+    const svg = toSVG({ bcid: kind.bcid, text: value, scale: 1, ...kind.options });
     const parsed = parseSvg(svg);
     if (!parsed || parsed.paths.length === 0) return undefined;
     return { ...parsed, unit: kind.unit, linear: kind.linear, quiet: kind.linear ? LINEAR_QUIET : MATRIX_QUIET };
