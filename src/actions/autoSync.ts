@@ -11,7 +11,7 @@ import { listItemsRefreshRunning } from '../service/listRefresh';
 import { listsRefreshRunning, refreshLists, syncLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
-import { refreshList } from './products';
+import { refreshOpenList } from './products';
 import { judged, onTabPulled } from './reach';
 
 /** A tab's own refresh: as its pull, but not told as one. */
@@ -100,7 +100,7 @@ export function watchMainScreen(): TabsView {
 export function watchOpenList(listId: number, refreshed: () => void): () => void {
   const stopWatch = autoSync.watchList({
     refresh: async () => {
-      const reach = await judged(() => refreshList(listId));
+      const reach = await judged(() => refreshOpenList(listId));
       refreshed();
       return reach;
     },

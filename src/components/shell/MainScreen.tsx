@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { signedInUser } from '../../actions/account';
 import { watchMainScreen } from '../../actions/autoSync';
 import type { Change } from '../../actions/change';
+import { onServiceNotice, takeServiceNotices } from '../../actions/notices';
 import { addList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { afterPaint } from '../../platform/afterPaint';
@@ -54,6 +55,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private cancelBanner?: () => void;
   private cancelStartUp?: () => void;
   private autoRefresh?: ReturnType<typeof watchMainScreen>;
+  private stopNotices?: () => void;
 
   constructor(props: SceneProps<MainParams>) {
     super(props);
@@ -74,14 +76,31 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   componentDidUpdate(): void {
     if (this.props.shown !== false) this._firstShown();
     this._showTab();
+    this._showNotices();
+  }
+
+  private _isTop(): boolean {
+    return this.props.focused !== false && this.props.shown !== false;
   }
 
   // While this is the top scene, the tab it shows refreshes itself now and then.
   private _showTab(): void {
     if (!this.started) return;
-    const top = this.props.focused !== false && this.props.shown !== false;
-    this.autoRefresh?.show(top ? TABS[this.tab]?.key : undefined);
+    this.autoRefresh?.show(this._isTop() ? TABS[this.tab]?.key : undefined);
   }
+
+  // What the service refused for good, said once, in the banner; a text that
+  // comes while another screen covers this one waits until it is on top.
+  private _showNotices = (): void => {
+    if (!this.mounted || !this.started || !this._isTop()) return;
+    const texts = takeServiceNotices();
+    if (texts.length === 0) return;
+    this.cancelBanner?.();
+    this.setState({ msg: texts.join('\n'), msgIsError: true });
+    this.cancelBanner = startTimer(BANNER_MS, () => {
+      if (this.mounted) this.setState({ msg: undefined });
+    });
+  };
 
 
 
@@ -99,6 +118,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.removeBackHandler = addBackHandler(this._onBackPress);
     this.autoRefresh = watchMainScreen();
     this._showTab();
+    this.stopNotices = onServiceNotice(this._showNotices);
   }
 
   private _startUp(): void {
@@ -121,6 +141,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.removeBackHandler?.();
     this.cancelBanner?.();
     this.autoRefresh?.stop();
+    this.stopNotices?.();
   }
 
   _handleConnectivityChange = (connected: boolean): void => {

@@ -6,7 +6,8 @@ import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
+import { isGone, noting } from './refused';
+import { dropGone, ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -30,7 +31,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     if (hasCode(item.cod)) {
       const cod = item.cod;
       const done = await sendDelete('continutListaCumparaturi', item, cod, () =>
-        callService('StergeContinutListaCumparaturi', { GUID: key, CodListaContinut: cod }),
+        noting(ITEMS, item, callService('StergeContinutListaCumparaturi', { GUID: key, CodListaContinut: cod })),
       );
       if (!done) return;
     }
@@ -40,15 +41,24 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     return;
   }
   if (hasCode(item.cod)) {
-    const outcome = await callService('ModificaContinutListaCumparaturi', {
-      GUID: key,
-      CodListaContinut: item.cod,
-      Produs: item.produs,
-      Cantitate: item.cantitate,
-      CodCategorieProdus: item.codCategorie,
-      Cumparat: item.completed === true,
-    });
+    const outcome = await noting(
+      ITEMS,
+      item,
+      callService('ModificaContinutListaCumparaturi', {
+        GUID: key,
+        CodListaContinut: item.cod,
+        Produs: item.produs,
+        Cantitate: item.cantitate,
+        CodCategorieProdus: item.codCategorie,
+        Cumparat: item.completed === true,
+      }),
+    );
     if (isUnanswered(outcome)) throw failureOf(outcome);
+    // Removed by a friend, or its list gone: gone here too.
+    if (isGone(outcome) && (await dropGone(ITEMS, item))) {
+      if (run === undefined) await settleListContentNow(item.idLista);
+      else run.checkContentLater(item.idLista);
+    }
     if (outcome.kind === 'refused') return;
     if (run !== undefined) {
       run.checkContentLater(item.idLista);
@@ -74,13 +84,18 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     item,
     'AdaugaContinutListaCumparaturi',
     (sent) =>
-      callService('AdaugaContinutListaCumparaturi', {
-        GUID: key,
-        CodLista: codLista,
-        Produs: sent.produs,
-        Cantitate: sent.cantitate,
-        CodCategorieProdus: sent.codCategorie,
-      }),
+      noting(
+        ITEMS,
+        sent,
+        callService('AdaugaContinutListaCumparaturi', {
+          GUID: key,
+          CodLista: codLista,
+          Produs: sent.produs,
+          Cantitate: sent.cantitate,
+          CodCategorieProdus: sent.codCategorie,
+        }),
+        true,
+      ),
     hasCode(codLista),
     run,
   );
