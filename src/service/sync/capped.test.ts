@@ -2,6 +2,8 @@
 // cards, refreshed again and again, and a tick on a product a friend removed.
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { startTestServer, type TestServer } from '../../../test/support/testServer';
+import { USER_CAPS } from '../../../server/methods/common';
+import { accountLimits } from '../../data/limits';
 import type { LocalStore } from '../../data/LocalStore';
 import { setStore } from '../../data/store';
 import { logger } from '../../platform/logger';
@@ -85,4 +87,8 @@ it('a product ticked here that a friend removed: gone from the device, sent once
   for (let round = 0; round < 3; round += 1) await refreshListItems(true, { key }, list._id);
   expect(refusedCalls).toEqual(['ModificaContinutListaCumparaturi']);
   expect(((await store.findRecords('continutListaCumparaturi')) ?? []).map((i) => i.produs)).toEqual(['Paine']);
+});
+
+it("the app's warning on an import counts with the reference service's caps", () => {
+  expect(accountLimits).toEqual({ cards: USER_CAPS.cards, lists: USER_CAPS.lists });
 });
