@@ -197,11 +197,15 @@ describe('pending pushes', () => {
     fake.clear();
     // Two minutes without network, and the browser never says so; the card's own push fails.
     fake.reach.push = 'unreached';
+    const outage = Date.now();
     sync.pushDidNotReach();
     for (let s = 0; s < 120; s += 1) {
       sync.pushDidNotReach();
       await tick(1_000);
     }
+    const times = fake.times('push');
+    // 5 s after the card's own push, then 10, then every 15 s.
+    expect([times[0] - outage, ...times.slice(1, 4).map((t, i) => t - times[i])]).toEqual([5_000, 10_000, 15_000, 15_000]);
     fake.reach.push = 'reached';
     const back = Date.now();
     await tick(20_000);

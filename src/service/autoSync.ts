@@ -165,6 +165,8 @@ export class AutoSync {
   pushDidNotReach(): void {
     if (this.pushRunning) return;
     this.pushesWait = true;
+    // The first failure heard of counts once, so that the round it brings, if it fails too, waits 10 s after it.
+    if (this.pushMisses === 0) this.pushMisses = 1;
     this.scheduleRetry();
   }
 
