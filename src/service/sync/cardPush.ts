@@ -62,7 +62,6 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
           CodBareBinar: sent.bars,
           CodBareTip: sent.barcode_type,
         }),
-        true,
       ),
     true,
     run,

@@ -83,19 +83,17 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     'continutListaCumparaturi',
     item,
     'AdaugaContinutListaCumparaturi',
-    (sent) =>
-      noting(
-        ITEMS,
-        sent,
-        callService('AdaugaContinutListaCumparaturi', {
-          GUID: key,
-          CodLista: codLista,
-          Produs: sent.produs,
-          Cantitate: sent.cantitate,
-          CodCategorieProdus: sent.codCategorie,
-        }),
-        true,
-      ),
+    (sent) => {
+      const call = callService('AdaugaContinutListaCumparaturi', {
+        GUID: key,
+        CodLista: codLista,
+        Produs: sent.produs,
+        Cantitate: sent.cantitate,
+        CodCategorieProdus: sent.codCategorie,
+      });
+      // Refused without a list code, it goes again once the list has one.
+      return hasCode(codLista) ? noting(ITEMS, sent, call) : call;
+    },
     hasCode(codLista),
     run,
   );

@@ -52,7 +52,7 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     'listaCumparaturi',
     list,
     'CreeazaListaCumparaturi',
-    (sent) => noting('listaCumparaturi', sent, callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire }), true),
+    (sent) => noting('listaCumparaturi', sent, callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire })),
     true,
     run,
   );

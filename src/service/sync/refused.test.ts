@@ -127,14 +127,15 @@ describe('a record refused as it stands', () => {
     expect(await store.recordById('listaCumparaturi', list._id)).toEqual(list);
   });
 
-  it('a product added to a list the service no longer holds is held back, not dropped', async () => {
+  it('a product added to a list the service does not know is sent again: the lists refresh may mend its code', async () => {
     const list = await addList({ cod: 3, sync: true });
     const item = await addItem(list);
     answer('AdaugaContinutListaCumparaturi', refusal(404, 'Inregistrarea nu exista'));
     await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
-    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
-    expect(sent).toHaveLength(1);
     expect(await store.recordById('continutListaCumparaturi', item._id)).toMatchObject({ produs: 'Lapte', sync: false });
+    await SyncService.saveShoppingCartOnline(true, item, KEY, list._id);
+    expect(sent).toHaveLength(2);
+    expect(await store.recordById('continutListaCumparaturi', item._id)).toMatchObject({ sync: true });
     expect(takeRefusalTexts()).toEqual([]);
   });
 });

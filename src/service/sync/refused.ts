@@ -16,12 +16,12 @@ export const GONE = 404;
 
 /**
  * A refusal for what the request holds, not for the moment it came: 400 (a
- * text it will not take), 403 (a cap, a change not allowed); for a create,
- * 404 too (the list to add to is gone).
+ * text it will not take), 403 (a cap, a change not allowed). A product's
+ * create refused as "not found" is not one: its list's code may be one the
+ * next lists refresh mends, and a list gone there goes from here with it.
  */
-function refusedForGood(outcome: ServiceOutcome, create: boolean): boolean {
-  if (outcome.kind !== 'refused') return false;
-  return outcome.status === 400 || outcome.status === 403 || (create && outcome.status === GONE);
+function refusedForGood(outcome: ServiceOutcome): boolean {
+  return outcome.kind === 'refused' && (outcome.status === 400 || outcome.status === 403);
 }
 
 /** The service no longer holds the record that an update or delete names: the device takes its side. */
@@ -58,8 +58,7 @@ export function stillRefused<C extends Synced>(collection: C, record: RecordOf[C
 /** Notes the refusal of the record as it was sent, and passes the service's text on once. */
 function noteRefused<C extends Synced>(collection: C, sent: RecordOf[C], outcome: ServiceOutcome): void {
   refused.set(slot(collection, sent._id), sentState(collection, sent));
-  // "Not found" says nothing the shopper can act on; a cap's text does.
-  const text = outcome.status === GONE ? undefined : plainNotice(bracketed(outcome.body));
+  const text = plainNotice(bracketed(outcome.body));
   if (text !== undefined) tellOnce(text);
 }
 
@@ -69,15 +68,10 @@ export function forgetRefusals(collections: readonly Synced[]): void {
   told.clear();
 }
 
-/** Wraps a push's call: a refusal for good is noted against the record as sent (`create`: the call is its create). */
-export async function noting<C extends Synced>(
-  collection: C,
-  sent: RecordOf[C],
-  call: Promise<ServiceOutcome>,
-  create = false,
-): Promise<ServiceOutcome> {
+/** Wraps a push's call: a refusal for good is noted against the record as sent. */
+export async function noting<C extends Synced>(collection: C, sent: RecordOf[C], call: Promise<ServiceOutcome>): Promise<ServiceOutcome> {
   const outcome = await call;
-  if (refusedForGood(outcome, create)) noteRefused(collection, sent, outcome);
+  if (refusedForGood(outcome)) noteRefused(collection, sent, outcome);
   return outcome;
 }
 
