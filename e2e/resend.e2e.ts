@@ -83,6 +83,7 @@ describe('changes that wait', () => {
       if (Date.now() - back > 20_000) throw new Error('the card did not reach the service within 20 s');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
+    console.log(`silent outage: the card reached the service ${Date.now() - back} ms after the network came back`);
     expect(await cardsOnService(baseUrl, user.key)).toEqual(['Lidl']);
   }, 120_000);
 
@@ -139,7 +140,9 @@ describe('changes that wait', () => {
     await screenshot(page, 'resend-cap-banner');
     // Half a minute of refreshes every second: more turns than a minute of the app's own rhythm.
     await page.waitForTimeout(30_000);
-    expect(await banners.stop()).toBe(1);
+    const showings = await banners.stop();
+    console.log(`over the cap: ${refused.length} refused calls in 30 s, the cap's text shown ${showings} time(s)`);
+    expect(showings).toBe(1);
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.length).toBeLessThanOrEqual(5);
     expect(await cardsOnService(baseUrl, user.key)).toHaveLength(1000);
@@ -177,6 +180,7 @@ describe('changes that wait', () => {
     // Ten more refreshes of the open list.
     await page.waitForTimeout(10_000);
     expect(await productsOnService(baseUrl, user.key, cod)).toEqual(['Paine']);
+    console.log(`removed product: its tick sent ${ticks.length} time(s)`);
     expect(ticks.length).toBeGreaterThan(0);
     expect(ticks.length).toBeLessThanOrEqual(2);
     await waitForProducts(page, ['Paine']);

@@ -9,6 +9,7 @@ import { cardsRefreshRunning, refreshCards, syncPendingCards } from '../service/
 import { resolveListId } from '../service/listIds';
 import { listItemsRefreshRunning } from '../service/listRefresh';
 import { listsRefreshRunning, refreshLists, syncLists } from '../service/listsRefresh';
+import { takeDoubtsPassedOver } from '../service/sync/doubts';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
 import { refreshOpenList } from './products';
@@ -20,12 +21,21 @@ function refreshTab(tab: Tab): Promise<void> {
   return tab === 'lists' ? refreshLists(isConnected, { key }) : refreshCards(isConnected, { key });
 }
 
-/** Every pending list, item and card, pushed as the two tabs' refreshes push them, in their order. */
+/**
+ * Every pending list, item and card, pushed as the two tabs' refreshes push
+ * them, in their order. A create or delete in doubt that the pushes passed
+ * over is settled by the refresh of its kind, at once: it makes the round
+ * unreached while the service does not answer, so the round is retried.
+ */
 async function pushPending(): Promise<void> {
   const { isConnected, key } = online();
   if (key === undefined) return;
+  takeDoubtsPassedOver();
   await syncLists(isConnected, key);
   await syncPendingCards(isConnected, key);
+  const doubts = takeDoubtsPassedOver();
+  if (doubts.has('lists')) await refreshLists(isConnected, { key });
+  if (doubts.has('cards')) await refreshCards(isConnected, { key });
 }
 
 /**

@@ -3,6 +3,7 @@ import type { CardRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
+import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
 import { isGone, noting } from './refused';
@@ -15,7 +16,10 @@ import { CARD_FIELDS, dropGone, settleCreate, settleUpdate } from './settle';
 export async function pushCard(card: CardRecord, key: string, run?: PushRun): Promise<CardRecord | undefined> {
   const store = getStore();
   // Created or not, only the next refresh can tell; a delete waits for it too. A mark of this run's own is no doubt.
-  if ((isUncertain(card) && run?.owns('carduri', card._id) !== true) || deleteInDoubt(card)) return undefined;
+  if ((isUncertain(card) && run?.owns('carduri', card._id) !== true) || deleteInDoubt(card)) {
+    doubtPassedOver('carduri');
+    return undefined;
+  }
   if (card.deleted === true) {
     if (hasCode(card.cod)) {
       const cod = card.cod;

@@ -4,6 +4,7 @@ import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
+import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
 import { isGone, noting } from './refused';
@@ -22,7 +23,10 @@ function readList(id: number, run: PushRun | undefined): Promise<ListRecord | un
  */
 export async function pushItem(item: ItemRecord, key: string, idLista: number | undefined, run?: PushRun): Promise<void> {
   const store = getStore();
-  if ((isUncertain(item) && run?.owns(ITEMS, item._id) !== true) || deleteInDoubt(item)) return;
+  if ((isUncertain(item) && run?.owns(ITEMS, item._id) !== true) || deleteInDoubt(item)) {
+    doubtPassedOver(ITEMS);
+    return;
+  }
   // A list being deleted takes its items with it, here and on the service, where
   // their codes (and its own) may already name records created since.
   const owner = typeof item.idLista === 'number' ? await readList(item.idLista, run) : undefined;
@@ -76,7 +80,10 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     listId === item.idLista ? owner : typeof listId === 'number' ? await readList(listId, run) : undefined;
   if (list === undefined) throw new Error(`no shopping list ${String(listId)} for the item`);
   // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
-  if (isUncertain(list)) return;
+  if (isUncertain(list)) {
+    doubtPassedOver('listaCumparaturi');
+    return;
+  }
   const codLista = list.cod ?? null;
   if (hasCode(codLista)) await run?.markAhead(ITEMS, item._id);
   const answer = await sendCreate(

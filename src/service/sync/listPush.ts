@@ -4,6 +4,7 @@ import type { ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
+import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
 import { isGone, noting } from './refused';
@@ -23,7 +24,10 @@ export function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
  */
 export async function pushList(list: ListRecord, key: string, run?: PushRun): Promise<string | undefined> {
   const store = getStore();
-  if ((isUncertain(list) && run?.owns('listaCumparaturi', list._id) !== true) || deleteInDoubt(list)) return undefined;
+  if ((isUncertain(list) && run?.owns('listaCumparaturi', list._id) !== true) || deleteInDoubt(list)) {
+    doubtPassedOver('listaCumparaturi');
+    return undefined;
+  }
   if (list.deleted === true) {
     if (hasCode(list.cod)) {
       const cod = list.cod;
