@@ -116,11 +116,15 @@ describe('a record refused as it stands', () => {
   it.each([
     ['a friend renaming a shared list (403)', 403, true],
     ['a text the service will not take (400)', 400, true],
+    ['a page of a Wi-Fi login in the way (403)', 403, false],
     ['a fault of the service (500)', 500, false],
     ['too many tries (429)', 429, false],
-  ])('%s: held back: %s', async (_what, code, held) => {
+  ])('%s: held back: %s', async (what, code, held) => {
     const list = await addList({ cod: 3, updated: true });
-    answer('ModificaListaCumparaturi', refusal(code, 'Operatie nepermisa'), refusal(code, 'Operatie nepermisa'));
+    const reply = what.includes('Wi-Fi')
+      ? { status: code, body: '<!DOCTYPE html><html><body>Autentificati-va in retea</body></html>' }
+      : refusal(code, 'Operatie nepermisa');
+    answer('ModificaListaCumparaturi', reply, reply);
     await SyncService.updateShoppingListOnline(true, list, KEY);
     await SyncService.updateShoppingListOnline(true, list, KEY);
     expect(sent).toHaveLength(held ? 1 : 2);

@@ -21,7 +21,14 @@ export const GONE = 404;
  * next lists refresh mends, and a list gone there goes from here with it.
  */
 function refusedForGood(outcome: ServiceOutcome): boolean {
-  return outcome.kind === 'refused' && (outcome.status === 400 || outcome.status === 403);
+  return outcome.kind === 'refused' && (outcome.status === 400 || outcome.status === 403) && !isPage(outcome.body);
+}
+
+// A Wi-Fi login or a proxy that answers 403 with its own page says nothing of the change: it goes again.
+const PAGE = /<(?:!doctype\s+html|html|body|head)[\s>]/i;
+
+function isPage(body: string): boolean {
+  return PAGE.test(body);
 }
 
 /** The service no longer holds the record that an update or delete names: the device takes its side. */
