@@ -11,7 +11,7 @@ import { listItemsRefreshRunning } from '../service/listRefresh';
 import { listsRefreshRunning, refreshLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
-import { refreshList } from './products';
+import { refreshOpenList } from './products';
 import { pushPending } from './pushPending';
 import { judged, onTabPulled } from './reach';
 
@@ -20,7 +20,6 @@ function refreshTab(tab: Tab): Promise<void> {
   const { isConnected, key } = online();
   return tab === 'lists' ? refreshLists(isConnected, { key }) : refreshCards(isConnected, { key });
 }
-
 
 /**
  * Shorter rhythms for the browser journeys, set on the page before the app
@@ -94,7 +93,7 @@ export function watchMainScreen(): TabsView {
 export function watchOpenList(listId: number, refreshed: () => void): () => void {
   const stopWatch = autoSync.watchList({
     refresh: async () => {
-      const reach = await judged(() => refreshList(listId));
+      const reach = await judged(() => refreshOpenList(listId));
       refreshed();
       return reach;
     },

@@ -8,6 +8,7 @@ import { resolveListId } from '../service/listIds';
 import { refreshListItems } from '../service/listRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
+import { forgetRefusals } from '../service/sync/refused';
 import { type Change, NOTHING_PUSHED, started } from './change';
 import { removeWithUndo } from './undo';
 
@@ -115,8 +116,17 @@ export function removeProduct(id: number): Promise<Change<ItemRecord | undefined
   );
 }
 
-/** The list screen's pull, when connected and signed in: push the list's pending items, then take the service's. */
+/**
+ * The list screen's pull, when connected and signed in: push the list's
+ * pending items (those the service refused before too), then take the service's.
+ */
 export async function refreshList(listId: number): Promise<void> {
+  forgetRefusals(['continutListaCumparaturi']);
+  await refreshOpenList(listId);
+}
+
+/** The open list's own refresh (no pull): as the pull, but what the service refused waits for a change. */
+export async function refreshOpenList(listId: number): Promise<void> {
   const { isConnected, key } = online();
   await refreshListItems(isConnected, { key }, resolveListId(listId));
 }

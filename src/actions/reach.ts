@@ -4,6 +4,7 @@
 import { logger } from '../platform/logger';
 import type { Reach, Tab } from '../service/autoSync';
 import { reachMark, reachSince } from '../service/reach';
+import { forgetRefusals } from '../service/sync/refused';
 
 /** What the calls of `run` came to; never rejects (a failure is logged). */
 export async function judged(run: () => Promise<void>): Promise<Reach> {
@@ -18,8 +19,12 @@ export async function judged(run: () => Promise<void>): Promise<Reach> {
 
 const pullListeners = new Set<(tab: Tab, reach: Reach) => void>();
 
-/** Runs the pull of `tab`, then tells the listeners what it came to; rejects as `run` does. */
+/**
+ * Runs the pull of `tab`, then tells the listeners what it came to; rejects as
+ * `run` does. A pull sends again what the service refused before.
+ */
 export async function pulled(tab: Tab, run: () => Promise<void>): Promise<void> {
+  forgetRefusals(tab === 'cards' ? ['carduri'] : ['listaCumparaturi', 'continutListaCumparaturi']);
   const mark = reachMark();
   try {
     await run();

@@ -36,6 +36,11 @@ export type LimitedField = keyof typeof fieldLimits;
 // The longest request value the service takes.
 export const SERVICE_VALUE_MAX = 2000;
 
+// The most cards and own lists one account may hold on the reference service (its
+// USER_CAPS); past them it refuses a create with 403. Only an import's warning reads
+// these: a service with other caps is still heard through its refusals.
+export const accountLimits = { cards: 1000, lists: 1000 } as const;
+
 // What a barcode may hold: a camera or a picture can read a longer one than anyone types, up
 // to what the service takes; past that a card could never be synced.
 export const SCANNED_BARCODE_MAX = SERVICE_VALUE_MAX;

@@ -19,6 +19,7 @@ import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
 import { forgetPushRuns, inPushRun, type PushRun } from './sync/pushRun';
 import { forgetQueuedPushes } from './sync/queue';
+import { forgetAllRefusals } from './sync/refused';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -31,6 +32,7 @@ export function forgetPushesInFlight(): void {
   forgetSending();
   forgetPushRuns();
   forgetRunningRefreshes();
+  forgetAllRefusals();
 }
 
 export const SyncService = {

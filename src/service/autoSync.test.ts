@@ -60,10 +60,8 @@ beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 describe('the timing rules', () => {
-  it('doubles the push retry from 5 s up to 5 minutes', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 20].map((n) => pushRetryDelay(n))).toEqual([
-      5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000,
-    ]);
+  it('waits 5 s, then 10, then 15 s at most between push retries', () => {
+    expect([0, 1, 2, 3, 4, 20].map((n) => pushRetryDelay(n))).toEqual([5_000, 5_000, 10_000, 15_000, 15_000, 15_000]);
   });
 
   it('keeps the list interval at 10 s for 3 misses, then doubles it up to 2 minutes', () => {
@@ -129,52 +127,91 @@ describe('pending pushes', () => {
     expect(fake.steps()).toEqual(['push']);
   });
 
-  it('retries a round that did not reach the service after 5, 10, 20 s, and starts over after one that did', async () => {
+  it('retries a round that did not reach the service after 5, 10, 15, 15 s, and starts over after one that did', async () => {
     const fake = fakeWork();
     fake.reach.push = 'unreached';
     const { sync } = started(fake);
     await tick();
-    await tick(40_000);
+    await tick(45_000);
     const t0 = fake.times('push')[0];
-    expect(fake.times('push').map((t) => t - t0)).toEqual([0, 5_000, 15_000, 35_000]);
+    expect(fake.times('push').map((t) => t - t0)).toEqual([0, 5_000, 15_000, 30_000, 45_000]);
     fake.reach.push = 'reached';
-    await tick(40_000);
-    expect(fake.count('push')).toBe(5);
+    await tick(15_000);
+    expect(fake.count('push')).toBe(6);
     await tick(10 * 60_000);
-    expect(fake.count('push')).toBe(5);
+    expect(fake.count('push')).toBe(6);
     // A screen's push fails later: the retries begin again at 5 s.
     fake.reach.push = 'unreached';
     sync.pushDidNotReach();
     await tick(4_999);
-    expect(fake.count('push')).toBe(5);
-    await tick(1);
     expect(fake.count('push')).toBe(6);
+    await tick(1);
+    expect(fake.count('push')).toBe(7);
   });
 
-  it('waits at most 5 minutes between retries, and drops them offline', async () => {
+  it('waits at most 15 s between retries however many other calls fail, and drops them offline', async () => {
     const fake = fakeWork();
     fake.reach.push = 'unreached';
     const { sync } = started(fake);
-    await tick(60 * 60_000);
+    // A silent outage: refreshes and invitation polls fail every second beside the rounds.
+    for (let s = 0; s < 10 * 60; s += 1) {
+      sync.pushDidNotReach();
+      await tick(1_000);
+    }
     const times = fake.times('push');
     const gaps = times.slice(1).map((t, i) => t - times[i]);
-    expect(Math.max(...gaps)).toBe(300_000);
-    expect(gaps.slice(-3)).toEqual([300_000, 300_000, 300_000]);
+    expect(gaps.slice(0, 3)).toEqual([5_000, 10_000, 15_000]);
+    expect(Math.max(...gaps)).toBe(15_000);
+    expect(gaps.slice(-3)).toEqual([15_000, 15_000, 15_000]);
     sync.connectivityChanged(false);
     const before = fake.count('push');
     await tick(60 * 60_000);
     expect(fake.count('push')).toBe(before);
   });
 
-  it('a push that reached the service brings a waiting retry back to 5 s', async () => {
+  it('a call that reaches the service while changes wait starts a round at once; the next retries start from 5 s', async () => {
     const fake = fakeWork();
     fake.reach.push = 'unreached';
     const { sync } = started(fake);
     await tick(80_000);
     const count = fake.count('push');
+    // The network is back: a tab refresh or a poll gets its answer.
     sync.pushReached();
-    await tick(5_000);
+    await tick();
     expect(fake.count('push')).toBe(count + 1);
+    await tick(5_000);
+    expect(fake.count('push')).toBe(count + 2);
+    // Once a round has reached the service, nothing waits: a call that reaches starts nothing.
+    fake.reach.push = 'reached';
+    await tick(10_000);
+    const settled = fake.count('push');
+    sync.pushReached();
+    await tick(60_000);
+    expect(fake.count('push')).toBe(settled);
+  });
+
+  it('brings a card added during a silent outage out within 20 s of the network coming back', async () => {
+    const fake = fakeWork();
+    const { sync } = started(fake);
+    await tick();
+    fake.clear();
+    // Two minutes without network, and the browser never says so; the card's own push fails.
+    fake.reach.push = 'unreached';
+    const outage = Date.now();
+    sync.pushDidNotReach();
+    for (let s = 0; s < 120; s += 1) {
+      sync.pushDidNotReach();
+      await tick(1_000);
+    }
+    const times = fake.times('push');
+    // 5 s after the card's own push, then 10, then every 15 s.
+    expect([times[0] - outage, ...times.slice(1, 4).map((t, i) => t - times[i])]).toEqual([5_000, 10_000, 15_000, 15_000]);
+    fake.reach.push = 'reached';
+    const back = Date.now();
+    await tick(20_000);
+    const reached = fake.times('push').filter((t) => t >= back);
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached[0] - back).toBeLessThanOrEqual(15_000);
   });
 
   it('runs one round at a time; a trigger during a round gives one more round after it', async () => {

@@ -14,7 +14,7 @@ export type Reach = 'reached' | 'unreached' | 'none';
 export type Tab = 'lists' | 'cards';
 
 export interface AutoSyncTiming {
-  /** The first retry after a push round that did not reach the service; each next one waits twice as long. */
+  /** The first retry after a push round that did not reach the service; each next one waits twice as long, up to the most. */
   pushRetryMs: number;
   pushRetryMaxMs: number;
   /** The open list's refresh interval while it reaches the service. */
@@ -28,7 +28,8 @@ export interface AutoSyncTiming {
 
 export const DEFAULT_TIMING: AutoSyncTiming = {
   pushRetryMs: 5_000,
-  pushRetryMaxMs: 5 * 60_000,
+  // Short: a network back after a silent outage (no offline report) is found by these retries.
+  pushRetryMaxMs: 15_000,
   listEveryMs: 10_000,
   listEveryMaxMs: 2 * 60_000,
   listMissesBeforeSlowing: 3,
@@ -91,7 +92,10 @@ export class AutoSync {
 
   private pushRunning = false;
   private pushAgain = false;
+  // Push rounds in a row that did not reach the service: only these lengthen the wait.
   private pushMisses = 0;
+  // The last push (a round's, or maybe a screen's) did not reach the service: changes wait.
+  private pushesWait = false;
   private retryTimer: Timer | undefined;
 
   private readonly tabRunning: Record<Tab, boolean> = { lists: false, cards: false };
@@ -153,21 +157,28 @@ export class AutoSync {
     else this.pause();
   }
 
-  /** A push made outside the scheduler's rounds (a screen's, right after a change) did not reach the service. */
+  /**
+   * A call made outside the scheduler's rounds did not reach the service. It
+   * may be a screen's push right after a change, so a retry is due; a refresh
+   * or a poll that failed never lengthens the wait, only the rounds' own misses do.
+   */
   pushDidNotReach(): void {
     if (this.pushRunning) return;
+    this.pushesWait = true;
+    // The first failure heard of counts once, so that the round it brings, if it fails too, waits 10 s after it.
+    if (this.pushMisses === 0) this.pushMisses = 1;
     this.scheduleRetry();
   }
 
-  /** A push made outside the rounds reached the service: the retries start again from the shortest wait. */
+  /**
+   * A call made outside the rounds reached the service: the service is back,
+   * so what waits goes now, and later retries start again from the shortest wait.
+   */
   pushReached(): void {
     if (this.pushRunning) return;
     this.pushMisses = 0;
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-      this.scheduleRetry();
-    }
+    if (!this.pushesWait && this.retryTimer === undefined) return;
+    void this.pushRound();
   }
 
   /** Told after each automatic refresh of a tab that ran (the tab reloads its rows). */
@@ -269,8 +280,11 @@ export class AutoSync {
       reach = 'unreached';
     }
     this.pushRunning = false;
-    if (reach === 'unreached') this.scheduleRetry();
-    else this.pushMisses = 0;
+    this.pushesWait = reach === 'unreached';
+    if (reach === 'unreached') {
+      this.pushMisses += 1;
+      this.scheduleRetry();
+    } else this.pushMisses = 0;
     if (this.pushAgain) {
       this.pushAgain = false;
       await this.pushRound();
@@ -279,7 +293,6 @@ export class AutoSync {
 
   private scheduleRetry(): void {
     if (!this.mayRun() || this.retryTimer !== undefined) return;
-    this.pushMisses += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.pushRound();

@@ -7,6 +7,7 @@ import { setStore } from '../../src/data/store';
 import { openMemoryStore } from './memoryStore';
 import { logger } from '../../src/platform/logger';
 import { configureService } from '../../src/service/call';
+import { forgetAllRefusals } from '../../src/service/sync/refused';
 
 export const KEY = 'user-key';
 export const xml = (payload: string) => `<?xml version="1.0" encoding="utf-8"?><string xmlns="http://tempuri.org/">${payload}</string>`;
@@ -46,6 +47,7 @@ export function stubSyncService(): void {
     sent = [];
     replies = new Map();
     logged = [];
+    forgetAllRefusals();
     previousSink = logger.setSink((line) => logged.push(line));
     configureService({ baseUrl: 'http://svc.test', fetch: stubFetch as unknown as typeof fetch });
   });

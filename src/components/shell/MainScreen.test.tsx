@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { LocalStore } from '../../data/LocalStore';
-import type { ListRecord } from '../../data/records';
+import type { CardRecord, ListRecord } from '../../data/records';
 import { setStore } from '../../data/store';
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { resetOnline, setOnline } from '../../../test/support/online';
 import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/backKey';
 import { logger } from '../../platform/logger';
 import { ERROR_RED } from '../../platform/styles';
+import { forgetAllRefusals, noting } from '../../service/sync/refused';
 import MainScreen, { EXIT_TOAST } from './MainScreen';
 import { SESSION_EXPIRED_TEXT, watchSession } from '../../actions/account';
 import { noteKeyRefused } from '../../service/keyRefusals';
@@ -198,6 +199,33 @@ test('the tab shown refreshes itself only while the screen is on top, and not on
   expect(autoRefresh.show).toHaveBeenLastCalledWith('lists');
   await view.unmount();
   expect(autoRefresh.stop).toHaveBeenCalledTimes(1);
+});
+
+test("the service's refusal text shows once in the banner, when the screen is on top", async () => {
+  jest.useFakeTimers();
+  forgetAllRefusals();
+  const refuse = (id: number) =>
+    noting('carduri', { _id: id, denumire: 'Lidl', barcode: '1' } as CardRecord, Promise.resolve({ kind: 'refused' as const, status: 403, body: '<string>[Ati atins numarul maxim de carduri]</string>' }));
+  const navigator = fakeNavigator();
+  const view = await render(<MainScreen params={{}} navigator={navigator} shown focused={false} />);
+  await act(async () => {
+    await refuse(1);
+  });
+  // Beneath another screen: it waits.
+  expect(screen.queryByText('Ati atins numarul maxim de carduri')).toBeNull();
+  await view.rerender(<MainScreen params={{}} navigator={navigator} shown focused />);
+  expect(StyleSheet.flatten(screen.getByTestId('message-banner').props.style).backgroundColor).toBe(ERROR_RED);
+  expect(screen.getByText('Ati atins numarul maxim de carduri')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(screen.queryByText('Ati atins numarul maxim de carduri')).toBeNull();
+  // Another card refused with the same text: said already.
+  await act(async () => {
+    await refuse(2);
+  });
+  expect(screen.queryByTestId('message-banner')).toBeNull();
+  await view.unmount();
 });
 
 describe('MainScreen back key', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { onSessionEnded, signedInUser, takeSessionNotice } from '../../actions/account';
 import { watchMainScreen } from '../../actions/autoSync';
 import type { Change } from '../../actions/change';
+import { onServiceNotice, takeServiceNotices } from '../../actions/notices';
 import { addList } from '../../actions/lists';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { afterPaint } from '../../platform/afterPaint';
@@ -56,6 +57,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private cancelStartUp?: () => void;
   private autoRefresh?: ReturnType<typeof watchMainScreen>;
   private stopSessionWatch?: () => void;
+  private stopNotices?: () => void;
 
   constructor(props: SceneProps<MainParams>) {
     super(props);
@@ -76,6 +78,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   componentDidUpdate(): void {
     if (this.props.shown !== false) this._firstShown();
     this._showTab();
+    this._showNotices();
   }
 
   // While this is the top scene, the tab it shows refreshes itself now and then.
@@ -99,7 +102,18 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     if (notice !== undefined) this.props.navigator.open('mainLogOut', { msg: notice, msgIsError: true });
   };
 
-
+  // What the service refused for good, said once, in the banner; a text that
+  // comes while another screen covers this one waits until it is on top.
+  private _showNotices = (): void => {
+    if (!this.mounted || !this.started || !this._onTop()) return;
+    const texts = takeServiceNotices();
+    if (texts.length === 0) return;
+    this.cancelBanner?.();
+    this.setState({ msg: texts.join('\n'), msgIsError: true });
+    this.cancelBanner = startTimer(BANNER_MS, () => {
+      if (this.mounted) this.setState({ msg: undefined });
+    });
+  };
 
   // Drawn ahead of need beneath the splash, the screen starts when it is first
   // shown: until then the back key is not its to take.
@@ -116,6 +130,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.autoRefresh = watchMainScreen();
     this.stopSessionWatch = onSessionEnded(this._tellSessionEnded);
     this._showTab();
+    this.stopNotices = onServiceNotice(this._showNotices);
   }
 
   private _startUp(): void {
@@ -142,6 +157,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     this.cancelBanner?.();
     this.autoRefresh?.stop();
     this.stopSessionWatch?.();
+    this.stopNotices?.();
   }
 
   _handleConnectivityChange = (connected: boolean): void => {

@@ -14,6 +14,7 @@ import { openMemoryStore } from '../../../test/support/memoryStore';
 import {
   buildCopy,
   type ChosenFile,
+  type CopyFile,
   copyFileName,
   copyText,
   exportData,
@@ -316,6 +317,33 @@ describe('files that are not a copy', () => {
     expect((await store.findRecords('carduri'))![0]).toMatchObject({ denumire: name, barcode });
     expect((await store.findRecords('listaCumparaturi'))![0].data).toBe('2026-12-20T08:00:00.000Z');
     expect((await store.findRecords('continutListaCumparaturi'))![0].codCategorie).toBe(CATEGORY_MAX);
+  });
+
+  it('past what the account may hold, says so with the numbers and adds every record all the same', async () => {
+    const many: CopyFile = {
+      format: 'zembra-copie',
+      version: 1,
+      exported: '2026-12-23T00:00:00.000Z',
+      cards: Array.from({ length: 3000 }, (_, i) => ({ denumire: `Card ${i}`, barcode: String(100000 + i) })),
+      lists: [],
+    };
+    expect(await importData(store, async () => chosen(copyText(many)))).toBe(
+      'Au fost importate 3000 de carduri si 0 liste. Copia are 3000 de carduri; contul poate pastra cel mult 1000. Cele peste numar raman doar pe acest telefon.',
+    );
+    expect(await store.findRecords('carduri')).toHaveLength(3000);
+  });
+
+  it.each([
+    // A card held already puts the copy's two over a limit of 2; the friend's shared list counts for nothing.
+    [{ cards: 2, lists: 1 }, 'Au fost importate 2 carduri si 2 liste. Copia are 2 carduri; contul poate pastra cel mult 2. Copia are 2 liste; contul poate pastra cel mult 1. Cele peste numar raman doar pe acest telefon.'],
+    [{ cards: 3, lists: 2 }, 'Au fost importate 2 carduri si 2 liste'],
+  ])('counts what the account holds with what the copy brings (limits %j)', async (limits, banner) => {
+    await store.insertRecord('carduri', { denumire: 'Kaufland', barcode: '1', sync: true, updated: false, deleted: false });
+    await store.insertRecord('carduri', { denumire: 'Sters', barcode: '2', sync: false, updated: false, deleted: true });
+    await store.insertRecord('listaCumparaturi', {
+      cod: 8, denumire: 'De la Dan', data: '2026-12-01T10:00:00.000Z', sharedWith: 'Dan Ionescu', shared: false, sync: true, updated: false, deleted: false, contentSync: true,
+    });
+    expect(await importData(store, async () => chosen(await validCopyText()), limits)).toBe(banner);
   });
 
   it("a list is imported as the shopper's own, whoever a copy says shared it", async () => {

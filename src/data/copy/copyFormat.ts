@@ -30,6 +30,15 @@ export function importedText(cards: number, lists: number): string {
   return `Au fost importate ${counted(cards, 'card', 'carduri')} si ${counted(lists, 'lista', 'liste')}`;
 }
 
+export const OVER_LIMIT_END = 'Cele peste numar raman doar pe acest telefon.';
+
+/** What an import that brings more than the account can hold says: the copy's count and the most the account keeps. */
+export function overLimitText(over: readonly { inCopy: number; limit: number; one: string; many: string }[]): string | undefined {
+  if (over.length === 0) return undefined;
+  const said = over.map(({ inCopy, limit, one, many }) => `Copia are ${counted(inCopy, one, many)}; contul poate pastra cel mult ${limit}.`);
+  return [...said, OVER_LIMIT_END].join(' ');
+}
+
 export interface CopyCard {
   denumire: string;
   barcode: string;

@@ -10,6 +10,9 @@ import type { CopyFile } from './copyFormat';
 export interface ImportCount {
   cards: number;
   lists: number;
+  /** Held once the copy is in: the cards, and the shopper's own lists (not those friends share), not deleted. */
+  cardsHeld: number;
+  ownListsHeld: number;
 }
 
 const key = (...parts: (string | undefined)[]): string => JSON.stringify(parts);
@@ -63,6 +66,8 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
         );
       }
     }
-    return { cards: cards.length, lists };
+    const cardsHeld = notDeleted(await tx.findRecords('carduri')).length;
+    const ownListsHeld = notDeleted(await tx.findRecords('listaCumparaturi', { sharedWith: PERSONALE })).length;
+    return { cards: cards.length, lists, cardsHeld, ownListsHeld };
   });
 }

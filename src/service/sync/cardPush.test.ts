@@ -104,7 +104,7 @@ describe('cards', () => {
   it.each(['saveCardOnline', 'updateCardOnline'] as const)('%s changes nothing on a status other than 200', async (op) => {
     const card = await addCard({ cod: op === 'updateCardOnline' ? 2 : undefined, updated: op === 'updateCardOnline' });
     answer('AdaugaCardv2', status(500));
-    answer('ModificaCardv2', status(404));
+    answer('ModificaCardv2', status(500));
     expect(await SyncService[op](true, card, KEY)).toBeUndefined();
     expect(await store.recordById('carduri', card._id)).toEqual(card);
     expect(logged).toEqual([]);

@@ -3,9 +3,11 @@ import type { CardRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
+import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { CARD_FIELDS, settleCreate, settleUpdate } from './settle';
+import { isGone, noting } from './refused';
+import { CARD_FIELDS, dropGone, settleCreate, settleUpdate } from './settle';
 
 /**
  * Pushes the card's current state: its deletion, its update, or its creation.
@@ -14,39 +16,57 @@ import { CARD_FIELDS, settleCreate, settleUpdate } from './settle';
 export async function pushCard(card: CardRecord, key: string, run?: PushRun): Promise<CardRecord | undefined> {
   const store = getStore();
   // Created or not, only the next refresh can tell; a delete waits for it too. A mark of this run's own is no doubt.
-  if ((isUncertain(card) && run?.owns('carduri', card._id) !== true) || deleteInDoubt(card)) return undefined;
+  if ((isUncertain(card) && run?.owns('carduri', card._id) !== true) || deleteInDoubt(card)) {
+    doubtPassedOver('carduri');
+    return undefined;
+  }
   if (card.deleted === true) {
     if (hasCode(card.cod)) {
       const cod = card.cod;
-      if (!(await sendDelete('carduri', card, cod, () => callService('StergeCard', { GUID: key, CodCard: cod })))) return undefined;
+      if (!(await sendDelete('carduri', card, cod, () => noting('carduri', card, callService('StergeCard', { GUID: key, CodCard: cod }))))) {
+        return undefined;
+      }
     }
     await store.removeRecord('carduri', card._id);
     return undefined;
   }
   if (hasCode(card.cod)) {
-    const outcome = await callService('ModificaCardv2', {
-      GUID: key,
-      CodCard: card.cod,
-      Denumire: card.denumire,
-      CodBare: card.barcode,
-      CodBareBinar: card.bars,
-      CodBareTip: card.barcode_type,
-    });
+    const outcome = await noting(
+      'carduri',
+      card,
+      callService('ModificaCardv2', {
+        GUID: key,
+        CodCard: card.cod,
+        Denumire: card.denumire,
+        CodBare: card.barcode,
+        CodBareBinar: card.bars,
+        CodBareTip: card.barcode_type,
+      }),
+    );
     if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (isGone(outcome)) await dropGone('carduri', card);
     if (outcome.kind === 'refused') return undefined;
     if (run === undefined) return settleUpdate('carduri', card, CARD_FIELDS);
     await run.settleLater((tx) => settleUpdate('carduri', card, CARD_FIELDS, tx), { collection: 'carduri', id: card._id });
     return undefined;
   }
   await run?.markAhead('carduri', card._id);
-  const created = await sendCreate('carduri', card, 'AdaugaCardv2', (sent) =>
-    callService('AdaugaCardv2', {
-      GUID: key,
-      Denumire: sent.denumire,
-      CodBare: sent.barcode,
-      CodBareBinar: sent.bars,
-      CodBareTip: sent.barcode_type,
-    }),
+  const created = await sendCreate(
+    'carduri',
+    card,
+    'AdaugaCardv2',
+    (sent) =>
+      noting(
+        'carduri',
+        sent,
+        callService('AdaugaCardv2', {
+          GUID: key,
+          Denumire: sent.denumire,
+          CodBare: sent.barcode,
+          CodBareBinar: sent.bars,
+          CodBareTip: sent.barcode_type,
+        }),
+      ),
     true,
     run,
   );

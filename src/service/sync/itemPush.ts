@@ -4,9 +4,11 @@ import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
+import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
+import { isGone, noting } from './refused';
+import { dropGone, ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -21,7 +23,10 @@ function readList(id: number, run: PushRun | undefined): Promise<ListRecord | un
  */
 export async function pushItem(item: ItemRecord, key: string, idLista: number | undefined, run?: PushRun): Promise<void> {
   const store = getStore();
-  if ((isUncertain(item) && run?.owns(ITEMS, item._id) !== true) || deleteInDoubt(item)) return;
+  if ((isUncertain(item) && run?.owns(ITEMS, item._id) !== true) || deleteInDoubt(item)) {
+    doubtPassedOver(ITEMS);
+    return;
+  }
   // A list being deleted takes its items with it, here and on the service, where
   // their codes (and its own) may already name records created since.
   const owner = typeof item.idLista === 'number' ? await readList(item.idLista, run) : undefined;
@@ -30,7 +35,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     if (hasCode(item.cod)) {
       const cod = item.cod;
       const done = await sendDelete('continutListaCumparaturi', item, cod, () =>
-        callService('StergeContinutListaCumparaturi', { GUID: key, CodListaContinut: cod }),
+        noting(ITEMS, item, callService('StergeContinutListaCumparaturi', { GUID: key, CodListaContinut: cod })),
       );
       if (!done) return;
     }
@@ -40,15 +45,24 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     return;
   }
   if (hasCode(item.cod)) {
-    const outcome = await callService('ModificaContinutListaCumparaturi', {
-      GUID: key,
-      CodListaContinut: item.cod,
-      Produs: item.produs,
-      Cantitate: item.cantitate,
-      CodCategorieProdus: item.codCategorie,
-      Cumparat: item.completed === true,
-    });
+    const outcome = await noting(
+      ITEMS,
+      item,
+      callService('ModificaContinutListaCumparaturi', {
+        GUID: key,
+        CodListaContinut: item.cod,
+        Produs: item.produs,
+        Cantitate: item.cantitate,
+        CodCategorieProdus: item.codCategorie,
+        Cumparat: item.completed === true,
+      }),
+    );
     if (isUnanswered(outcome)) throw failureOf(outcome);
+    // Removed by a friend, or its list gone: gone here too.
+    if (isGone(outcome) && (await dropGone(ITEMS, item))) {
+      if (run === undefined) await settleListContentNow(item.idLista);
+      else run.checkContentLater(item.idLista);
+    }
     if (outcome.kind === 'refused') return;
     if (run !== undefined) {
       run.checkContentLater(item.idLista);
@@ -66,21 +80,27 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     listId === item.idLista ? owner : typeof listId === 'number' ? await readList(listId, run) : undefined;
   if (list === undefined) throw new Error(`no shopping list ${String(listId)} for the item`);
   // Its list may exist on the service under a code not yet learned: the item waits for the refresh that learns it.
-  if (isUncertain(list)) return;
+  if (isUncertain(list)) {
+    doubtPassedOver('listaCumparaturi');
+    return;
+  }
   const codLista = list.cod ?? null;
   if (hasCode(codLista)) await run?.markAhead(ITEMS, item._id);
   const answer = await sendCreate(
     'continutListaCumparaturi',
     item,
     'AdaugaContinutListaCumparaturi',
-    (sent) =>
-      callService('AdaugaContinutListaCumparaturi', {
+    (sent) => {
+      const call = callService('AdaugaContinutListaCumparaturi', {
         GUID: key,
         CodLista: codLista,
         Produs: sent.produs,
         Cantitate: sent.cantitate,
         CodCategorieProdus: sent.codCategorie,
-      }),
+      });
+      // Refused without a list code, it goes again once the list has one.
+      return hasCode(codLista) ? noting(ITEMS, sent, call) : call;
+    },
     hasCode(codLista),
     run,
   );

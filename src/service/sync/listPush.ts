@@ -4,9 +4,11 @@ import type { ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
 import { hasCode } from './codes';
+import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
 import type { PushRun } from './pushRun';
-import { LIST_FIELDS, settleCreate, settleUpdate } from './settle';
+import { isGone, noting } from './refused';
+import { dropGone, LIST_FIELDS, settleCreate, settleUpdate } from './settle';
 
 /** Removes a list with its items, the items first. */
 export function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
@@ -22,12 +24,15 @@ export function dropList(tx: StoreOperations, list: ListRecord): Promise<void> {
  */
 export async function pushList(list: ListRecord, key: string, run?: PushRun): Promise<string | undefined> {
   const store = getStore();
-  if ((isUncertain(list) && run?.owns('listaCumparaturi', list._id) !== true) || deleteInDoubt(list)) return undefined;
+  if ((isUncertain(list) && run?.owns('listaCumparaturi', list._id) !== true) || deleteInDoubt(list)) {
+    doubtPassedOver('listaCumparaturi');
+    return undefined;
+  }
   if (list.deleted === true) {
     if (hasCode(list.cod)) {
       const cod = list.cod;
       const done = await sendDelete('listaCumparaturi', list, cod, () =>
-        callService('StergeListaCumparaturi', { GUID: key, CodLista: cod }),
+        noting('listaCumparaturi', list, callService('StergeListaCumparaturi', { GUID: key, CodLista: cod })),
       );
       if (!done) return undefined;
     }
@@ -35,12 +40,14 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(list.cod)) {
-    const outcome = await callService('ModificaListaCumparaturi', {
-      GUID: key,
-      CodLista: list.cod,
-      DenumireLista: list.denumire,
-    });
+    const outcome = await noting(
+      'listaCumparaturi',
+      list,
+      callService('ModificaListaCumparaturi', { GUID: key, CodLista: list.cod, DenumireLista: list.denumire }),
+    );
     if (isUnanswered(outcome)) throw failureOf(outcome);
+    // Deleted on the service, or no longer shared with this user: gone here too, with its items.
+    if (isGone(outcome)) await dropGone('listaCumparaturi', list, dropList);
     if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
     return undefined;
   }
@@ -49,7 +56,7 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     'listaCumparaturi',
     list,
     'CreeazaListaCumparaturi',
-    (sent) => callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire }),
+    (sent) => noting('listaCumparaturi', sent, callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire })),
     true,
     run,
   );

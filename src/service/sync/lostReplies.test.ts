@@ -16,7 +16,6 @@ import {
   store,
   stubFetch,
   stubSyncService,
-  type Reply,
 } from '../../../test/support/syncStub';
 
 stubSyncService();
@@ -205,15 +204,21 @@ describe('a create or delete whose reply was lost', () => {
     expect(sent).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ['its reply is lost', lost()],
-    ['the service does not hold it', status(404)],
-  ])('a delete is not sent again when %s', async (_what, reply) => {
+  it('a delete is not sent again when its reply is lost', async () => {
     const card = await addCard({ cod: 8, deleted: true });
-    answer('StergeCard', reply);
+    answer('StergeCard', lost());
     await SyncService.deleteCardOnline(true, card, KEY);
     await SyncService.deleteCardOnline(true, card, KEY);
     expect(methods()).toEqual(['StergeCard']);
     expect(await store.recordById('carduri', card._id)).toEqual({ ...card, deleteSent: true });
+  });
+
+  it('a delete the service answers with "not found" is done: the record goes', async () => {
+    const card = await addCard({ cod: 8, deleted: true });
+    answer('StergeCard', status(404));
+    await SyncService.deleteCardOnline(true, card, KEY);
+    await SyncService.deleteCardOnline(true, card, KEY);
+    expect(methods()).toEqual(['StergeCard']);
+    expect(await store.recordById('carduri', card._id)).toBeUndefined();
   });
 });

@@ -240,10 +240,11 @@ async function markDeleteSent<C extends Synced>(collection: C, record: RecordOf[
 }
 
 /**
- * Sends the delete of `record` under `cod`; yields whether the service
- * confirmed it. The mark stays when the outcome is unknown, and when the
- * service refused it as "not found"; any other refusal deleted nothing, so the
- * next push sends it again.
+ * Sends the delete of `record` under `cod`; yields whether the record is gone
+ * there: the service confirmed it, or holds nothing under the code ("not
+ * found": removed on another device, or the delete's first reply was lost).
+ * The mark stays when the outcome is unknown; any other refusal deleted
+ * nothing, so the next push sends it again.
  */
 export async function sendDelete<C extends Synced>(
   collection: C,
@@ -257,7 +258,7 @@ export async function sendDelete<C extends Synced>(
   if (outcome.kind === 'refused' && outcome.status !== NOT_FOUND && !passedOn(outcome.status)) {
     await getStore().updateRecord(collection, record._id, { deleteSent: undefined });
   }
-  return outcome.kind === 'ok';
+  return outcome.kind === 'ok' || (outcome.kind === 'refused' && outcome.status === NOT_FOUND);
 }
 
 /** What a refresh knew before it asked the service for its copies. */

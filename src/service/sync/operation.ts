@@ -7,6 +7,7 @@ import { type Connected, type Key, mayCall, requireRecord, type Synced } from '.
 import { pushesHeld } from './onHold';
 import { type PushRun, settlingHeldElsewhere, writeSettlingsOf } from './pushRun';
 import { oneAtATime } from './queue';
+import { stillRefused } from './refused';
 import { pending } from './settle';
 
 /** Runs one operation; any failure is logged behind the operation's name and yields nothing. */
@@ -50,7 +51,9 @@ export function push<C extends Synced, T>(
       await writeSettlingsOf(collection, id);
       const now =
         inRun === undefined ? await pending(getStore(), collection, record, collection) : await pendingInRun(inRun, collection, id);
-      return now === undefined ? undefined : run(now, key);
+      // Refused as it stands (a cap, a change not allowed): it waits for the shopper's change or pull.
+      if (now === undefined || stillRefused(collection, now)) return undefined;
+      return run(now, key);
     });
   });
 }

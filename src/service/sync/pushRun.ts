@@ -24,6 +24,7 @@ import { logger } from '../../platform/logger';
 import type { Code, RecordOf } from '../../data/records';
 import { hasCode, type Synced } from './codes';
 import { clearCreatesNotSent, createMarkOf, isUncertain, onItsWay, remarkCreate, sameCreate } from './lostReplies';
+import { stillRefused } from './refused';
 import { settleListContent } from './settle';
 
 /** Records marked, or settled, in one transaction. */
@@ -97,7 +98,10 @@ export class PushRun {
   plan(collection: Synced, records: readonly { _id: number; cod?: Code | null; deleted?: boolean }[]): void {
     this.plans.set(
       collection,
-      records.filter((record) => record.deleted !== true && !hasCode(record.cod) && !isUncertain(record)).map((record) => record._id),
+      records
+        // A create the service refused as it stands is not sent: no mark for it either.
+        .filter((record) => record.deleted !== true && !hasCode(record.cod) && !isUncertain(record) && !stillRefused(collection, record as never))
+        .map((record) => record._id),
     );
   }
 

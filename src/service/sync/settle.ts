@@ -65,6 +65,25 @@ export async function settleUpdate<C extends Synced>(
   return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
 
+/**
+ * The service no longer holds the record an update named (removed on another
+ * device, or a list no longer shared): it goes here too, as the next refresh
+ * would show, unless a refresh has since given it another code. `drop`
+ * removes it (a list with its items). Yields whether it went.
+ */
+export function dropGone<C extends Synced>(
+  collection: C,
+  sent: RecordOf[C],
+  drop: (tx: StoreOperations, now: RecordOf[C]) => Promise<unknown> = (tx, now) => tx.removeRecord(collection, now._id),
+): Promise<boolean> {
+  return getStore().atomically(async (tx) => {
+    const now = await tx.recordById(collection, sent._id);
+    if (now === undefined || JSON.stringify(now.cod ?? null) !== JSON.stringify(sent.cod ?? null)) return false;
+    await drop(tx, now);
+    return true;
+  });
+}
+
 /** A list is content-synced once none of its items waits for a push; inside the caller's transaction. */
 export async function settleListContent(tx: StoreOperations, idLista: number | undefined): Promise<void> {
   if (typeof idLista !== 'number') return;
