@@ -42,7 +42,7 @@ export const UNLIMITED_FOR_TESTS: Partial<GuessLimits> = {
 };
 
 export async function startTestServer(
-  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } & Pick<ServerOptions, 'caps' | 'connections'> = {},
+  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } & Pick<ServerOptions, 'caps' | 'connections' | 'repeatWindowMs'> = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zembra-service-'));
   const server = await startServer({
@@ -53,6 +53,7 @@ export async function startTestServer(
     guessLimits: opts.guessLimits ?? UNLIMITED_FOR_TESTS,
     caps: opts.caps,
     connections: opts.connections,
+    repeatWindowMs: opts.repeatWindowMs,
   });
   const get = async (path: string) => {
     const res = await fetch(server.url + path);
