@@ -34,6 +34,11 @@ export function configureService(opts: { baseUrl?: string; fetch?: Fetch; timeLi
   if ('timeLimitMs' in opts) configuredTimeLimitMs = opts.timeLimitMs;
 }
 
+/** How long a call waits for its reply now. */
+export function callTimeLimitMs(): number {
+  return configuredTimeLimitMs ?? CALL_TIME_LIMIT_MS;
+}
+
 function baseUrl(): string {
   if (configuredBaseUrl !== undefined) return configuredBaseUrl;
   // Read on first use: the settings module pulls in Expo's runtime, which plain
@@ -168,7 +173,7 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
   const unreached = (failure: unknown): ServiceOutcome => ({ kind: 'unreached', status: 0, body: '', message: failed(failure) });
   // The call is abandoned at the limit: the request is aborted, and a transport
   // that does not hear the abort is not waited for either.
-  const limitMs = configuredTimeLimitMs ?? CALL_TIME_LIMIT_MS;
+  const limitMs = callTimeLimitMs();
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {

@@ -7,6 +7,7 @@ import { setStore } from '../../src/data/store';
 import { openMemoryStore } from './memoryStore';
 import { logger } from '../../src/platform/logger';
 import { configureService } from '../../src/service/call';
+import { realLateClock } from './lateClock';
 
 export const KEY = 'user-key';
 export const xml = (payload: string) => `<?xml version="1.0" encoding="utf-8"?><string xmlns="http://tempuri.org/">${payload}</string>`;
@@ -51,6 +52,7 @@ export function stubSyncService(): void {
   });
   afterEach(async () => {
     logger.setSink(previousSink);
+    realLateClock();
     await store.close();
   });
 }

@@ -2,9 +2,10 @@
 // push settles its list's content flag once no other item of it waits.
 import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
-import { callService, failureOf, isUnanswered } from '../call';
+import { callService } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { sendUpdate } from './lateUpdates';
 import type { PushRun } from './pushRun';
 import { ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
 
@@ -40,22 +41,25 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     return;
   }
   if (hasCode(item.cod)) {
-    const outcome = await callService('ModificaContinutListaCumparaturi', {
-      GUID: key,
-      CodListaContinut: item.cod,
-      Produs: item.produs,
-      Cantitate: item.cantitate,
-      CodCategorieProdus: item.codCategorie,
-      Cumparat: item.completed === true,
-    });
-    if (isUnanswered(outcome)) throw failureOf(outcome);
-    if (outcome.kind === 'refused') return;
+    const cod = item.cod;
+    const sent = await sendUpdate(ITEMS, item, ITEM_FIELDS, () =>
+      callService('ModificaContinutListaCumparaturi', {
+        GUID: key,
+        CodListaContinut: cod,
+        Produs: item.produs,
+        Cantitate: item.cantitate,
+        CodCategorieProdus: item.codCategorie,
+        Cumparat: item.completed === true,
+      }),
+    );
+    if (sent === undefined || sent.outcome.kind === 'refused') return;
+    const { startedAt } = sent;
     if (run !== undefined) {
       run.checkContentLater(item.idLista);
-      await run.settleLater((tx) => settleUpdate(ITEMS, item, ITEM_FIELDS, tx), { collection: ITEMS, id: item._id });
+      await run.settleLater((tx) => settleUpdate(ITEMS, item, ITEM_FIELDS, startedAt, tx), { collection: ITEMS, id: item._id });
       return;
     }
-    await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS);
+    await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS, startedAt);
     await settleListContentNow(item.idLista);
     return;
   }

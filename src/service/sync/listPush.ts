@@ -2,9 +2,10 @@
 import type { StoreOperations } from '../../data/LocalStore';
 import type { ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
-import { callService, failureOf, isUnanswered } from '../call';
+import { callService } from '../call';
 import { hasCode } from './codes';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { sendUpdate } from './lateUpdates';
 import type { PushRun } from './pushRun';
 import { LIST_FIELDS, settleCreate, settleUpdate } from './settle';
 
@@ -35,13 +36,15 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(list.cod)) {
-    const outcome = await callService('ModificaListaCumparaturi', {
-      GUID: key,
-      CodLista: list.cod,
-      DenumireLista: list.denumire,
-    });
-    if (isUnanswered(outcome)) throw failureOf(outcome);
-    if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
+    const cod = list.cod;
+    const sent = await sendUpdate('listaCumparaturi', list, LIST_FIELDS, () =>
+      callService('ModificaListaCumparaturi', {
+        GUID: key,
+        CodLista: cod,
+        DenumireLista: list.denumire,
+      }),
+    );
+    if (sent?.outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS, sent.startedAt);
     return undefined;
   }
   await run?.markAhead('listaCumparaturi', list._id);

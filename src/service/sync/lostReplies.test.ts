@@ -1,7 +1,8 @@
 import type { CardRecord, ItemRecord, ListRecord } from '../../data/records';
-import { configureService } from '../call';
+import { CALL_TIME_LIMIT_MS, configureService } from '../call';
 import { refreshCards } from '../cardsRefresh';
 import { SyncService } from '../SyncService';
+import { LATE_MARGIN_MS } from './lateArrival';
 import { unsettledOf } from './lostReplies';
 import {
   addCard,
@@ -160,7 +161,12 @@ describe('a create or delete whose reply was lost', () => {
     expect(unsettledOf('carduri', onItsWay).uncertain.size).toBe(0);
     cut();
     await saving;
-    expect([...unsettledOf('carduri', await store.findRecords('carduri', { sync: false })).uncertain]).toEqual([card._id]);
+    // given up, it may still reach the service until a while past the time limit
+    const given = await store.findRecords('carduri', { sync: false });
+    const at = (given?.[0] as { createSentAt?: number }).createSentAt!;
+    expect(at).toBeGreaterThan(Date.now() - 5_000);
+    expect(unsettledOf('carduri', given, at + CALL_TIME_LIMIT_MS).uncertain.size).toBe(0);
+    expect([...unsettledOf('carduri', given, at + CALL_TIME_LIMIT_MS + LATE_MARGIN_MS).uncertain]).toEqual([card._id]);
   });
 
   it('a create and a delete abandoned at the time limit are in doubt, then settled by the next refresh', async () => {
