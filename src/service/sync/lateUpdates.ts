@@ -51,6 +51,9 @@ function lateUpdateOf(record: object): LateUpdate | undefined {
 
 // ---- the push again, when it falls due ----
 
+// Longer waits fire at once; one that fires early finds the push still waiting and sets the timer again.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 const listeners = new Set<() => void>();
 let timer: { at: number; handle: ReturnType<typeof setTimeout> } | undefined;
 
@@ -67,7 +70,7 @@ function resendAt(at: number): void {
   const handle = setTimeout(() => {
     timer = undefined;
     for (const listener of [...listeners]) listener();
-  }, Math.max(0, at - nowMs()) + 50);
+  }, Math.min(LONGEST_TIMER_MS, Math.max(0, at - nowMs()) + 50));
   (handle as { unref?: () => void }).unref?.();
   timer = { at, handle };
 }
