@@ -61,7 +61,8 @@ let store: LocalStore;
 let network: ReturnType<typeof holdingNetwork>;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A service that takes every create as new: what is shown here is the app's own doing.
+  server = await startTestServer({ repeatWindowMs: 0 });
 });
 afterAll(() => server.close());
 
