@@ -167,6 +167,7 @@ describe('a reload while the service holds the replies to creates', () => {
         await addCardOffline(page, name, code);
       }
       service.hold.hold('AdaugaCardv2');
+      const marked = Date.now();
       await journey.setOffline(false);
       // the connection's return pushes the cards: the first create has been made on the service; its reply waits, and the page goes
       await waitForHeld(service.hold, 1);
@@ -175,6 +176,14 @@ describe('a reload while the service holds the replies to creates', () => {
       expect((await serviceCards()).filter((name) => name === 'Auchan')).toEqual(['Auchan']);
 
       await cardsList(page).waitFor();
+      await pullCards(page);
+      await refreshEnded(page);
+      const first = await serviceCards();
+      expect(first.filter((name) => name === 'Auchan')).toEqual(['Auchan']);
+      expect(new Set(first).size).toBe(first.length);
+      // The others were marked as on their way with the first: no copy of them proves nothing until such a
+      // request could no longer reach the service (the time limit and a margin, a minute); the next pull then makes them.
+      await page.waitForTimeout(Math.max(0, marked + 61_000 - Date.now()));
       await pullCards(page);
       await refreshEnded(page);
       expect(await serviceCards()).toEqual(['Auchan', 'Kaufland', 'Profi']);
