@@ -14,7 +14,6 @@ import { SyncService } from '../src/service/SyncService';
 import { openMemoryStore } from './support/memoryStore';
 import { PORTAL_PAGES, type PortalPage } from './support/portalPages';
 import { startTestServer, type TestServer } from './support/testServer';
-import { pastLateArrivals, realLateClock } from './support/lateClock';
 
 let server: TestServer;
 let store: LocalStore;
@@ -46,10 +45,7 @@ beforeEach(async () => {
   portal = undefined;
 });
 
-afterEach(async () => {
-  realLateClock();
-  await store.close();
-});
+afterEach(() => store.close());
 
 const user = (key: string) => ({ key });
 
@@ -80,12 +76,7 @@ async function deviceNames(): Promise<{ cards: string[]; lists: string[]; items:
 async function storeState() {
   const strip = <T extends object>(records: T[] | undefined) =>
     (records ?? []).map((r) => {
-      const { createSent: _c, createSentAt: _a, deleteSent: _d, lateUpdate: _u, ...rest } = r as T & {
-        createSent?: unknown;
-        createSentAt?: unknown;
-        deleteSent?: unknown;
-        lateUpdate?: unknown;
-      };
+      const { createSent: _c, deleteSent: _d, ...rest } = r as T & { createSent?: unknown; deleteSent?: unknown };
       return rest;
     });
   return {
@@ -147,8 +138,6 @@ describe.each(PORTAL_PAGES.map((page) => [page.name, page] as const))('behind a 
     expect(await storeState()).toEqual(before);
 
     portal = undefined;
-    // A minute on: what went out behind the portal can no longer reach the service.
-    pastLateArrivals();
     const calls = reachedService;
     // Two pulls: the first settles what was in doubt, the second finds nothing more to do.
     for (let pull = 0; pull < 2; pull++) {

@@ -45,7 +45,7 @@ describe('failures are logged and never reach the caller', () => {
     const card = await addCard();
     answer('AdaugaCardv2', new TypeError('connect ECONNREFUSED'));
     await expect(SyncService.saveCardOnline(true, card, KEY)).resolves.toBeUndefined();
-    expect(await store.recordById('carduri', card._id)).toEqual({ ...card, createSent: { denumire: 'Lidl', barcode: '5901234123457' }, createSentAt: expect.any(Number) });
+    expect(await store.recordById('carduri', card._id)).toEqual({ ...card, createSent: { denumire: 'Lidl', barcode: '5901234123457' } });
     expect(logged).toEqual(['saveCardOnline: AdaugaCardv2: service call failed: connect ECONNREFUSED']);
   });
 

@@ -96,7 +96,8 @@ export interface ServiceReply {
  *   holds, or a change would be marked synced and then dropped, and a "[]" in
  *   its script would empty the shopper's cards;
  * - unreached: no reply came (no connection, a reply cut off, no reply within
- *   the time limit).
+ *   the time limit: `timedOut`, the one case in which the request may still be
+ *   on its way and reach the service later).
  * The message of the last two names the method and never carries the query
  * (keys, passwords).
  */
@@ -104,13 +105,18 @@ export type ServiceOutcome =
   | { kind: 'ok'; status: 200; body: string }
   | { kind: 'refused'; status: number; body: string }
   | { kind: 'notService'; status: 200; body: string; message: string }
-  | { kind: 'unreached'; status: 0; body: ''; message: string };
+  | { kind: 'unreached'; status: 0; body: ''; message: string; timedOut?: true };
 
 export type Unanswered = Extract<ServiceOutcome, { kind: 'notService' | 'unreached' }>;
 
 /** No answer of the service came back: no reply, or a reply that is not the service's. */
 export function isUnanswered(outcome: ServiceOutcome): outcome is Unanswered {
   return outcome.kind === 'unreached' || outcome.kind === 'notService';
+}
+
+/** The call was given up at the time limit while its request was still on its way. */
+export function gaveUpWaiting(outcome: ServiceOutcome): boolean {
+  return outcome.kind === 'unreached' && outcome.timedOut === true;
 }
 
 /** The failure to log (or throw on to a step's own catch) for a call the service did not answer. */
@@ -170,7 +176,10 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
   const url = serviceUrl(method, args);
   const address = methodAddress(method);
   const failed = (failure: unknown): string => `${method}: service call failed: ${messageOf(failure).split(url).join(address)}`;
-  const unreached = (failure: unknown): ServiceOutcome => ({ kind: 'unreached', status: 0, body: '', message: failed(failure) });
+  const unreached = (failure: unknown): ServiceOutcome =>
+    failure instanceof TimeLimitReached
+      ? { kind: 'unreached', status: 0, body: '', message: failed(failure), timedOut: true }
+      : { kind: 'unreached', status: 0, body: '', message: failed(failure) };
   // The call is abandoned at the limit: the request is aborted, and a transport
   // that does not hear the abort is not waited for either.
   const limitMs = callTimeLimitMs();

@@ -29,6 +29,8 @@ export function answer(method: string, ...queue: Reply[]) {
 }
 export const ok = (payload: string) => ({ status: 200, body: xml(payload) });
 export const status = (code: number) => ({ status: code, body: xml('[error]') });
+/** No reply ever comes: the call ends at its time limit. */
+export const noReply = () => ({ status: -1, body: '' });
 
 export const stubFetch = async (input: string) => {
   const url = new URL(input);
@@ -36,6 +38,7 @@ export const stubFetch = async (input: string) => {
   sent.push({ method, params: Object.fromEntries(url.searchParams) });
   const reply = replies.get(method)?.shift() ?? ok('[77]');
   if (reply instanceof Error) throw reply;
+  if (reply.status === -1) return new Promise<Response>(() => undefined);
   return new Response(reply.body, { status: reply.status });
 };
 

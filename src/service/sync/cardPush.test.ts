@@ -36,7 +36,7 @@ describe('cards', () => {
     expect((await SyncService.saveCardOnline(true, a, KEY))?.cod).toBe(' 123 ');
     expect(await SyncService.saveCardOnline(true, b, KEY)).toBeUndefined();
     // the service may have created it: the card waits, marked, for a refresh to tell
-    expect(await store.recordById('carduri', b._id)).toEqual({ ...b, createSent: { denumire: 'Lidl', barcode: '5901234123457' }, createSentAt: expect.any(Number) });
+    expect(await store.recordById('carduri', b._id)).toEqual({ ...b, createSent: { denumire: 'Lidl', barcode: '5901234123457' } });
     expect(logged).toEqual(['saveCardOnline: AdaugaCardv2: the answer holds no code']);
   });
 

@@ -2,9 +2,13 @@ import type { CardRecord, ItemRecord, ListRecord } from '../../data/records';
 import { forgetPushesInFlight, SyncService } from '../SyncService';
 import { onResendDue } from './lateUpdates';
 import { pastLateArrivals } from '../../../test/support/lateClock';
-import { addCard, addItem, addList, answer, KEY, methods, ok, sent, store, stubSyncService } from '../../../test/support/syncStub';
+import { configureService } from '../call';
+import { addCard, addItem, addList, answer, KEY, methods, noReply, ok, sent, store, stubSyncService } from '../../../test/support/syncStub';
 
 stubSyncService();
+// The updates below are given up at this limit, their requests still on their way.
+beforeEach(() => configureService({ timeLimitMs: 20 }));
+afterEach(() => configureService({ timeLimitMs: undefined }));
 
 const lost = () => new TypeError('fetch failed: connection reset');
 
@@ -61,7 +65,7 @@ const sentAs = (kind: Kind, n: number) => (kind.field === 'Cumparat' ? String(n 
 describe.each(KINDS)('%s whose update was given up in doubt', (_what, kind) => {
   it('a newer edit confirmed meanwhile waits, sends nothing more, then goes once more and is synced', async () => {
     const { _id } = await kind.add();
-    answer(kind.method, lost());
+    answer(kind.method, noReply());
     await kind.push(await edit(kind, _id, 1));
     expect(await store.recordById(kind.collection, _id)).toMatchObject({ sync: false, lateUpdate: { until: expect.any(Number) } });
     await kind.push(await edit(kind, _id, 2));
@@ -77,12 +81,15 @@ describe.each(KINDS)('%s whose update was given up in doubt', (_what, kind) => {
     expect(settled).not.toHaveProperty('lateUpdate');
   });
 
-  it('the same state sent again and confirmed is synced at once: a late arrival would write it again', async () => {
+  it.each<[string, () => object]>([
+    ['the same state, given up, sent again and confirmed', noReply],
+    ['a newer state confirmed after a connection that failed (no longer on its way)', lost],
+  ])('%s: synced at once', async (what, reply) => {
     const { _id } = await kind.add();
-    answer(kind.method, lost());
-    const same = await edit(kind, _id, 1);
-    await kind.push(same);
-    await kind.push((await store.recordById(kind.collection, _id)) as never);
+    answer(kind.method, reply() as never);
+    await kind.push(await edit(kind, _id, 1));
+    const newer = what.startsWith('a newer') ? await edit(kind, _id, 2) : await store.recordById(kind.collection, _id);
+    await kind.push(newer as never);
     expect(methods()).toEqual([kind.method, kind.method]);
     expect(await store.recordById(kind.collection, _id)).toMatchObject({ sync: true, updated: false });
     expect(await store.recordById(kind.collection, _id)).not.toHaveProperty('lateUpdate');
@@ -100,13 +107,16 @@ describe('the push once more', () => {
     const stop = onResendDue(told);
     try {
       const card = await addCard({ cod: 5, updated: true });
-      answer('ModificaCardv2', lost());
-      await SyncService.updateCardOnline(true, card, KEY);
+      answer('ModificaCardv2', noReply());
+      const givingUp = SyncService.updateCardOnline(true, card, KEY);
+      await jest.advanceTimersByTimeAsync(25);
+      await givingUp;
       const newer = (await store.updateRecord('carduri', card._id, { denumire: 'Kaufland', sync: false, updated: true })) as CardRecord;
       await SyncService.updateCardOnline(true, newer, KEY);
-      await jest.advanceTimersByTimeAsync(30_000);
+      // the time limit (20 ms here) and the margin after the start
+      await jest.advanceTimersByTimeAsync(29_900);
       expect(told).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(30_100);
+      await jest.advanceTimersByTimeAsync(200);
       expect(told).toHaveBeenCalledTimes(1);
       await SyncService.updateCardOnline(true, (await store.recordById('carduri', card._id))!, KEY);
       expect(await store.recordById('carduri', card._id)).toMatchObject({ denumire: 'Kaufland', sync: true });

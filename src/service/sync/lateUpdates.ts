@@ -1,5 +1,5 @@
-// Updates given up in doubt. An update whose call got no answer (no reply in
-// time, a page in the way) may still reach the service later, after a newer
+// Updates given up in doubt. An update whose call was given up at the time
+// limit, its request still on its way, may reach the service later, after a newer
 // update of the same record: the service keeps the last write it receives, so
 // the older state would win there. Such an update is noted on the record
 // (local-only `lateUpdate`: until when it may still arrive, and what it sent),
@@ -9,7 +9,7 @@
 // given up needs no second push: a late arrival writes what is there already.
 import type { Fields } from '../../data/LocalStore';
 import { getStore } from '../../data/store';
-import { failureOf, isUnanswered, type ServiceOutcome } from '../call';
+import { failureOf, gaveUpWaiting, isUnanswered, type ServiceOutcome } from '../call';
 import type { Synced } from './codes';
 import { arrivesUntil, nowMs } from './lateArrival';
 
@@ -129,7 +129,8 @@ export async function sendUpdate(
   if (waitsForLateUpdate(record, fields, startedAt)) return undefined;
   const outcome = await call();
   if (isUnanswered(outcome)) {
-    await noteGivenUp(collection, record, fields, startedAt);
+    // A call that failed otherwise is no longer on its way: it got there or never will.
+    if (gaveUpWaiting(outcome)) await noteGivenUp(collection, record, fields, startedAt);
     throw failureOf(outcome);
   }
   return { outcome, startedAt };

@@ -14,12 +14,13 @@
 // the request may still be on its way (held by the network past the time
 // limit, or sent by a page since reloaded): the mark's start, `createSentAt`,
 // is stored with it, and until the request can no longer arrive the mark
-// stays for a later refresh. Deletes mark `deleteSent` before they go, likewise.
+// stays for a later refresh. A call that ended otherwise (a connection that
+// failed, an answer) is no longer on its way: its start goes. Deletes mark `deleteSent` before they go, likewise.
 
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
-import { failureOf, isUnanswered, type ServiceOutcome, type Unanswered, valueText } from '../call';
+import { failureOf, gaveUpWaiting, isUnanswered, type ServiceOutcome, type Unanswered, valueText } from '../call';
 import { getJSONfromXML } from '../getJSONfromXML';
 import { codeKey, hasCode, type Synced } from './codes';
 import { mayStillArrive, nowMs } from './lateArrival';
@@ -162,6 +163,14 @@ export async function clearCreatesNotSent(tx: StoreOperations, records: readonly
   }
 }
 
+/** The create's request is no longer on its way: the next refresh settles the mark, whatever its start. */
+async function arrivedOrNever(collection: Synced, id: number): Promise<void> {
+  await getStore().atomically(async (tx) => {
+    const now = await tx.recordById(collection, id);
+    if (now !== undefined && !hasCode(now.cod) && createSentAtOf(now) !== undefined) await tx.updateRecord(collection, id, { createSentAt: undefined });
+  });
+}
+
 /** The service certainly created nothing: the record is created as usual by its next push. */
 async function clearCreateSent(collection: Synced, id: number): Promise<void> {
   await getStore().atomically((tx) => clearCreatesNotSent(tx, [{ collection, id }]));
@@ -191,13 +200,20 @@ export async function sendCreate<C extends Synced>(
       : await getStore().atomically((tx) => markCreateSent(tx, collection, record._id));
   if (sent === undefined) return undefined;
   const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
-  if (mayHaveReached(outcome)) throw failureOf(outcome);
+  if (mayHaveReached(outcome)) {
+    // Only a request given up while on its way may still reach the service; any other has got there or never will.
+    if (mayHaveCreated && !gaveUpWaiting(outcome)) await arrivedOrNever(collection, sent._id);
+    throw failureOf(outcome);
+  }
   if (outcome.kind === 'refused') {
     if (mayHaveCreated && !passedOn(outcome.status)) await clearCreateSent(collection, sent._id);
     return undefined;
   }
   const cod = getJSONfromXML(outcome.body, true);
-  if (!isPlausibleCode(cod)) throw new Error(`${method}: the answer holds no code`);
+  if (!isPlausibleCode(cod)) {
+    if (mayHaveCreated) await arrivedOrNever(collection, sent._id);
+    throw new Error(`${method}: the answer holds no code`);
+  }
   return { cod, sent };
 }
 
