@@ -213,7 +213,7 @@ describe('a create or delete whose reply was lost', () => {
       ]);
       expect(pending![1]).not.toHaveProperty('createSentAt');
       // the window counts from the stored start: the time limit (20 ms here) and the margin
-      const at = (pending![0] as { createSentAt: number }).createSentAt;
+      const at = (pending![0] as unknown as { createSentAt: number }).createSentAt;
       expect([...unsettledOf('carduri', pending).uncertain]).toEqual([failed._id]);
       expect([...unsettledOf('carduri', pending, at + 20 + LATE_MARGIN_MS - 1).uncertain]).toEqual([failed._id]);
       expect([...unsettledOf('carduri', pending, at + 20 + LATE_MARGIN_MS).uncertain]).toEqual([held._id, failed._id]);

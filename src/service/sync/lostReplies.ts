@@ -163,12 +163,18 @@ export async function clearCreatesNotSent(tx: StoreOperations, records: readonly
   }
 }
 
-/** The create's request is no longer on its way: the next refresh settles the mark, whatever its start. */
-async function arrivedOrNever(collection: Synced, id: number): Promise<void> {
-  await getStore().atomically(async (tx) => {
+/**
+ * The create's request is no longer on its way: the next refresh settles the
+ * mark, whatever its start. In a run, written with the run's group (an outage
+ * fails every call of a round).
+ */
+async function arrivedOrNever(collection: Synced, id: number, run: PushRun | undefined): Promise<void> {
+  const write = async (tx: StoreOperations) => {
     const now = await tx.recordById(collection, id);
     if (now !== undefined && !hasCode(now.cod) && createSentAtOf(now) !== undefined) await tx.updateRecord(collection, id, { createSentAt: undefined });
-  });
+  };
+  if (run !== undefined) await run.settleLater(write);
+  else await getStore().atomically(write);
 }
 
 /** The service certainly created nothing: the record is created as usual by its next push. */
@@ -202,7 +208,7 @@ export async function sendCreate<C extends Synced>(
   const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
   if (mayHaveReached(outcome)) {
     // Only a request given up while on its way may still reach the service; any other has got there or never will.
-    if (mayHaveCreated && !gaveUpWaiting(outcome)) await arrivedOrNever(collection, sent._id);
+    if (mayHaveCreated && !gaveUpWaiting(outcome)) await arrivedOrNever(collection, sent._id, run);
     throw failureOf(outcome);
   }
   if (outcome.kind === 'refused') {
@@ -211,7 +217,7 @@ export async function sendCreate<C extends Synced>(
   }
   const cod = getJSONfromXML(outcome.body, true);
   if (!isPlausibleCode(cod)) {
-    if (mayHaveCreated) await arrivedOrNever(collection, sent._id);
+    if (mayHaveCreated) await arrivedOrNever(collection, sent._id, run);
     throw new Error(`${method}: the answer holds no code`);
   }
   return { cod, sent };
