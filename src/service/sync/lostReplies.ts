@@ -15,7 +15,8 @@
 // limit, or sent by a page since reloaded): the mark's start, `createSentAt`,
 // is stored with it, and until the request can no longer arrive the mark
 // stays for a later refresh. A call that ended otherwise (a connection that
-// failed, an answer) is no longer on its way: its start goes. Deletes mark `deleteSent` before they go, likewise.
+// failed, an answer) is no longer on its way: its start goes. Deletes mark
+// `deleteSent` before they go, likewise.
 
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
@@ -49,7 +50,7 @@ function createSentOf(record: object): CreateSent | undefined {
   return typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? (sent as CreateSent) : undefined;
 }
 
-/** When the create of a record in doubt left (about: a run marks a group before its calls go). */
+/** When the create of a record in doubt left, to within a few seconds (a run stamps a group before its calls go). */
 function createSentAtOf(record: object): unknown {
   return (record as { createSentAt?: unknown }).createSentAt;
 }
