@@ -17,7 +17,7 @@ import { startTestServer, type TestServer } from '../../../test/support/testServ
  * reloaded). A reply to a page since reloaded never comes.
  */
 function holdingNetwork() {
-  const held: { method: string; go: (reaches: boolean) => void }[] = [];
+  const held: { method: string; go: (reaches: boolean) => void; handled: Promise<void> }[] = [];
   const holding = new Set<string>();
   const reached: string[] = [];
   let page = 0;
@@ -25,14 +25,20 @@ function holdingNetwork() {
     const url = String(input);
     const method = new URL(url).pathname.split('/').pop() ?? '';
     const sentBy = page;
+    let handled: () => void = () => undefined;
     if (holding.delete(method)) {
-      const reaches = await new Promise<boolean>((go) => held.push({ method, go }));
-      if (!reaches) return new Promise(() => undefined);
+      const done = new Promise<void>((ok) => (handled = ok));
+      const reaches = await new Promise<boolean>((go) => held.push({ method, go, handled: done }));
+      if (!reaches) {
+        handled();
+        return new Promise(() => undefined);
+      }
     }
     reached.push(method);
     // The network does not hear the app give up: the request reaches the service all the same.
     const reply = await fetch(url);
     const body = await reply.text();
+    handled();
     if (sentBy !== page) return new Promise(() => undefined);
     return new Response(body, { status: reply.status, headers: reply.headers });
   }) as unknown as typeof fetch;
@@ -43,9 +49,10 @@ function holdingNetwork() {
     held: () => held.map((h) => h.method),
     /** Lets the held requests go on (to the service, or lost on the way). */
     async release(reaches = true) {
-      for (const h of held.splice(0)) h.go(reaches);
-      while (reached.length === 0 && reaches) await new Promise((ok) => setTimeout(ok, 5));
-      await new Promise((ok) => setTimeout(ok, 20));
+      const going = held.splice(0);
+      for (const h of going) h.go(reaches);
+      // the service has handled them
+      await Promise.all(going.map((h) => h.handled));
     },
     /** The page is reloaded: nothing it sent hears back, and the new one starts with nothing in flight. */
     reload() {
