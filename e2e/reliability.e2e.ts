@@ -4,7 +4,7 @@
 import { expect } from '@jest/globals';
 import type { Page, Route } from 'playwright-core';
 
-import { addTypedCard, barcodesOnScreen, cardRow, openEditor, shownNames, visibleList } from './cardsPage';
+import { addTypedCard, barcodesOnScreen, cardRow, openEditor, shownNames, toolbarAction, visibleList } from './cardsPage';
 import {
   bracketed,
   callMethod,
@@ -283,5 +283,53 @@ describe('a reply that never comes', () => {
     expect(held).toHaveLength(1);
     await cardRow(page, 'Mega Image').click();
     expect((await barcodesOnScreen(page)).map((read) => read.text)).toEqual(['5941234567899']);
+  });
+});
+
+describe('an edit held by the network past the time limit', () => {
+  it('held 40 s, then a newer edit: once the held one has landed and can land no more, the newer is on the service', async () => {
+    const journey = await openJourney();
+    const { page, baseUrl } = journey;
+    const user = await signUpOnService(baseUrl, { email: 'modificare.retinuta@example.ro' });
+    await waitForMainScreen(page);
+    await signInThroughApp(page, user.email, user.parola);
+    const serviceName = async () => {
+      const rows = JSON.parse(`[${bracketed(await callMethod(baseUrl, 'ListaCarduriv2', { GUID: user.key }))}]`) as unknown[][];
+      return rows.map((row) => String(row[1]));
+    };
+    await addTypedCard(page, 'Lidl', '5901234123457');
+    await expectSettled(serviceName, ['Lidl']);
+
+    // The first update is held on the way for 40 s, then delivered: the app gave it up at 30 s.
+    let updates = 0;
+    let landed: Promise<void> | undefined;
+    await page.route('**/WebService.asmx/ModificaCardv2**', (route: Route) => {
+      updates += 1;
+      if (updates > 1) return void route.continue();
+      const url = route.request().url();
+      landed = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 40000));
+        const reply = await fetch(url);
+        const body = await reply.text();
+        await route.fulfill({ status: reply.status, body, contentType: reply.headers.get('content-type') ?? undefined }).catch(() => undefined);
+      })();
+    });
+    const rename = async (from: string, to: string) => {
+      await cardRow(page, from).click();
+      await toolbarAction(page, 'Modifica');
+      await page.getByText('Modificare card').filter({ visible: true }).waitFor();
+      await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill(to);
+      await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+      await visibleList(page).waitFor({ timeout: 45000 });
+    };
+    await rename('Lidl', 'Lidl Unirii');
+    await rename('Lidl Unirii', 'Lidl Centru');
+    await expectSettled(serviceName, ['Lidl Centru'], 10000);
+    await landed;
+    // The old request has just undone the newer edit on the service.
+    expect(await serviceName()).toEqual(['Lidl Unirii']);
+    await expectSettled(serviceName, ['Lidl Centru'], 40000);
+    expect(updates).toBe(3);
+    expect(await shownNames(page)).toEqual(['Lidl Centru']);
   });
 });

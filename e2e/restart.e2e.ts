@@ -4,7 +4,7 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { ReplyHold, startServer } from '../server/app';
 import {
@@ -25,11 +25,18 @@ import {
 
 const openJourney = journeyPerTest();
 
-/** The journey's page on a service of its own, which can hold replies back. */
-async function onHoldingService(journey: Journey): Promise<{ url: string; hold: ReplyHold; close(): Promise<void> }> {
+/**
+ * The journey's page on a service of its own, which can hold replies back.
+ * `repeatWindowMs` 0: a service that makes a new record of every create it
+ * receives, so that the journey sees what the app alone does.
+ */
+async function onHoldingService(
+  journey: Journey,
+  repeatWindowMs?: number,
+): Promise<{ url: string; hold: ReplyHold; close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-e2e-hold-'));
   const hold = new ReplyHold();
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST, holdReplies: hold });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST, holdReplies: hold, repeatWindowMs });
   await journey.page.goto(server.url);
   return {
     url: server.url,
@@ -160,6 +167,7 @@ describe('a reload while the service holds the replies to creates', () => {
         await addCardOffline(page, name, code);
       }
       service.hold.hold('AdaugaCardv2');
+      const marked = Date.now();
       await journey.setOffline(false);
       // the connection's return pushes the cards: the first create has been made on the service; its reply waits, and the page goes
       await waitForHeld(service.hold, 1);
@@ -168,6 +176,14 @@ describe('a reload while the service holds the replies to creates', () => {
       expect((await serviceCards()).filter((name) => name === 'Auchan')).toEqual(['Auchan']);
 
       await cardsList(page).waitFor();
+      await pullCards(page);
+      await refreshEnded(page);
+      const first = await serviceCards();
+      expect(first.filter((name) => name === 'Auchan')).toEqual(['Auchan']);
+      expect(new Set(first).size).toBe(first.length);
+      // The others were marked as on their way with the first: no copy of them proves nothing until such a
+      // request could no longer reach the service (the time limit and a margin, a minute); the next pull then makes them.
+      await page.waitForTimeout(Math.max(0, marked + 61_000 - Date.now()));
       await pullCards(page);
       await refreshEnded(page);
       expect(await serviceCards()).toEqual(['Auchan', 'Kaufland', 'Profi']);
@@ -224,6 +240,56 @@ describe('a reload while the service holds the replies to creates', () => {
       await waitForShownCount(page, 'product-text', 2);
       const shownProducts = await page.locator('[data-testid="product-text"]:visible').allInnerTexts();
       expect(shownProducts.sort()).toEqual(['Lapte', 'Paine']);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a reload while the network holds a create on its way to the service', () => {
+  test('the card held 6 s, the page reloaded 1 s after the add: one card on the service and on the screen', async () => {
+    const journey = await openJourney({ open: false });
+    const service = await onHoldingService(journey, 0);
+    try {
+      const { page } = journey;
+      const user = await signedIn(journey, service.url, 'retinut.card@exemplu.ro');
+      const serviceCards = async () =>
+        (await serviceRows(service.url, 'ListaCarduriv2', { GUID: user.key })).map((row) => String(row[1]));
+
+      // The first create is held on the way for 6 s, then delivered whatever became of the page that sent it.
+      let creates = 0;
+      let landed: Promise<void> | undefined;
+      await page.route('**/WebService.asmx/AdaugaCardv2**', (route: Route) => {
+        creates += 1;
+        if (creates > 1) return void route.continue();
+        const url = route.request().url();
+        landed = (async () => {
+          await new Promise((resolve) => setTimeout(resolve, 6000));
+          const reply = await fetch(url);
+          const body = await reply.text();
+          await route.fulfill({ status: reply.status, body, contentType: reply.headers.get('content-type') ?? undefined }).catch(() => undefined);
+        })();
+      });
+      await shown(page, 'floating-button').click();
+      await page.getByLabel('Adauga card', { exact: true }).filter({ visible: true }).first().click();
+      await page.getByPlaceholder('Denumire comerciant').filter({ visible: true }).fill('Lidl');
+      await page.getByPlaceholder('Introduceti codul de bare').filter({ visible: true }).fill('5901234123457');
+      await page.getByLabel('Save', { exact: true }).filter({ visible: true }).click();
+      await page.waitForTimeout(1000);
+      expect(creates).toBe(1);
+      await page.reload();
+      await waitForMainScreen(page);
+      await cardsList(page).waitFor();
+      // The new page's refresh found no copy yet: it creates nothing while the held create may still arrive.
+      await landed;
+      expect(await serviceCards()).toEqual(['Lidl']);
+
+      await pullCards(page);
+      await refreshEnded(page);
+      await page.waitForTimeout(1000);
+      expect(await serviceCards()).toEqual(['Lidl']);
+      expect(creates).toBe(1);
+      expect(await page.locator('[data-testid="card-name"]:visible').allInnerTexts()).toEqual(['Lidl']);
     } finally {
       await service.close();
     }

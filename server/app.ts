@@ -28,6 +28,8 @@ export interface ServerOptions {
   guessLimits?: Partial<GuessLimits>;
   /** The most one user may hold. */
   caps?: Partial<UserCaps>;
+  /** How long an identical create is answered as a repeat of the first (default 10 s). */
+  repeatWindowMs?: number;
   /** Time limits and the cap on connections from one address. */
   connections?: Partial<ConnectionLimits>;
   /**
@@ -106,7 +108,7 @@ const SERVICE_PREFIX = '/WebService.asmx/';
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const staticDir = resolve(opts.staticDir ?? 'dist');
-  const service = openService(opts.dataDir, { guessLimits: opts.guessLimits, caps: opts.caps });
+  const service = openService(opts.dataDir, { guessLimits: opts.guessLimits, caps: opts.caps, repeatWindowMs: opts.repeatWindowMs });
   const limits = { ...CONNECTION_LIMITS, ...opts.connections };
   const log = opts.log;
 

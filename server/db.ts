@@ -103,6 +103,13 @@ CREATE TABLE IF NOT EXISTS guess_limits (
   points INTEGER NOT NULL DEFAULT 0,
   expire INTEGER
 );
+-- Creates of the last few seconds, by a digest of the call: a repeat is answered with the first one's code.
+CREATE TABLE IF NOT EXISTS recent_creates (
+  digest TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS recent_creates_at ON recent_creates(at);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -436,7 +436,7 @@ describe('what one user may hold', () => {
       const anaCode = (small.service.db.prepare('SELECT id FROM users WHERE email = ?').get('ana@exemplu.ro') as { id: number }).id;
 
       const card = { CodComerciant: 0, Denumire: 'C', CodBare: '1', CodBareBinar: '', CodBareX: 0, CodBareY: 0, CodBareLungime: 0, CodBareLatime: 0, CodBareTip: '' };
-      expect(await three(() => call('AdaugaCardv2', { GUID: ana, ...card }))).toEqual([200, 200, '403 Ati atins numarul maxim de carduri']);
+      expect(await three((i) => call('AdaugaCardv2', { GUID: ana, ...card, CodBare: String(i) }))).toEqual([200, 200, '403 Ati atins numarul maxim de carduri']);
       expect(await three((i) => call('CreeazaListaCumparaturi', { GUID: dan, DenumireLista: `L${i}` }))).toEqual([200, 200, '403 Ati atins numarul maxim de liste']);
       const [[danList]] = await rowsFrom('AfiseazaListeCumparaturi', { GUID: dan });
       const item = (i: number) => ({ GUID: dan, CodLista: String(danList), Produs: `P${i}`, Cantitate: 1, CodCategorieProdus: 0 });

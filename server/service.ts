@@ -13,6 +13,7 @@ import { friendMethods } from './methods/friends';
 import { listAccess } from './methods/listAccess';
 import { listMethods } from './methods/lists';
 import { Params, parseQuery } from './params';
+import { openRepeats, REPEAT_WINDOW_MS } from './repeats';
 import { rawBody, ServiceError } from './wire';
 
 export type { Answer, Caller };
@@ -21,6 +22,8 @@ export { parseQuery };
 export interface ServiceOptions {
   guessLimits?: Partial<GuessLimits>;
   caps?: Partial<UserCaps>;
+  /** How long an identical create is answered as a repeat of the first; 0 turns that off. */
+  repeatWindowMs?: number;
 }
 
 export interface Service {
@@ -55,6 +58,7 @@ export function openService(dataDir: string, options: ServiceOptions = {}): Serv
   limiter.purge();
   const purging = setInterval(() => limiter.purge(), PURGE_EVERY_MS);
   purging.unref();
+  const repeats = openRepeats(db, options.repeatWindowMs ?? REPEAT_WINDOW_MS);
   const lists = listAccess(context);
   const methods = catalogue([
     accountMethods(context, limiter),
@@ -84,9 +88,11 @@ export function openService(dataDir: string, options: ServiceOptions = {}): Serv
       const method = methods.get(name);
       if (!method) return { status: 404, body: 'Metoda necunoscuta', type: TEXT };
       try {
-        const params = new Params(parseQuery(query));
+        const given = parseQuery(query);
+        const params = new Params(given);
         if (method.kind === 'stepwise') return await method.run(params, caller, steps);
-        return (method.kind === 'write' ? steps.write : steps.read)(() => method.run(params));
+        if (method.kind === 'read') return steps.read(() => method.run(params));
+        return steps.write(() => repeats.once(name, given, () => method.run(params)));
       } catch (err) {
         return refusal(err);
       }

@@ -11,6 +11,7 @@ import { listItemsRefreshRunning } from '../service/listRefresh';
 import { listsRefreshRunning, refreshLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
+import { onResendDue } from '../service/sync/lateUpdates';
 import { refreshOpenList } from './products';
 import { pushPending } from './pushPending';
 import { judged, onTabPulled } from './reach';
@@ -58,6 +59,7 @@ export function startAutoSync(): () => void {
     subscribeForeground((foreground) => autoSync.foregroundChanged(foreground)),
     onCallOutcome((reached) => (reached ? autoSync.pushReached() : autoSync.pushDidNotReach())),
     onTabPulled((tab, reach) => autoSync.tabRefreshed(tab, reach)),
+    onResendDue(() => autoSync.pushDue()),
   ];
   return () => {
     for (const stop of stops) stop();

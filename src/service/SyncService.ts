@@ -15,6 +15,7 @@ import { pushCard } from './sync/cardPush';
 import { type Connected, type Key, requireRecord } from './sync/codes';
 import { pushItem } from './sync/itemPush';
 import { pushList } from './sync/listPush';
+import { forgetResendTimer } from './sync/lateUpdates';
 import { forgetSending } from './sync/lostReplies';
 import { push, quietly } from './sync/operation';
 import { forgetPushRuns, inPushRun, type PushRun } from './sync/pushRun';
@@ -30,6 +31,7 @@ const ITEMS = 'continutListaCumparaturi';
 export function forgetPushesInFlight(): void {
   forgetQueuedPushes();
   forgetSending();
+  forgetResendTimer();
   forgetPushRuns();
   forgetRunningRefreshes();
   forgetAllRefusals();

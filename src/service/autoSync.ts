@@ -181,6 +181,11 @@ export class AutoSync {
     void this.pushRound();
   }
 
+  /** A record's push that had to wait falls due (an update given up may no longer land): a round now, or after the running one. */
+  pushDue(): void {
+    void this.pushRound();
+  }
+
   /** Told after each automatic refresh of a tab that ran (the tab reloads its rows). */
   onTabRefreshed(listener: (tab: Tab) => void): () => void {
     this.tabListeners.add(listener);

@@ -43,6 +43,11 @@ export function configureService(opts: { baseUrl?: string; fetch?: Fetch; timeLi
   if ('timeLimitMs' in opts) configuredTimeLimitMs = opts.timeLimitMs;
 }
 
+/** How long a call waits for its reply now. */
+export function callTimeLimitMs(): number {
+  return configuredTimeLimitMs ?? CALL_TIME_LIMIT_MS;
+}
+
 function baseUrl(): string {
   if (configuredBaseUrl !== undefined) return configuredBaseUrl;
   // Read on first use: the settings module pulls in Expo's runtime, which plain
@@ -100,7 +105,8 @@ export interface ServiceReply {
  *   holds, or a change would be marked synced and then dropped, and a "[]" in
  *   its script would empty the shopper's cards;
  * - unreached: no reply came (no connection, a reply cut off, no reply within
- *   the time limit).
+ *   the time limit: `timedOut`, the one case in which the request may still be
+ *   on its way and reach the service later).
  * The message of the last two names the method and never carries the query
  * (keys, passwords).
  */
@@ -108,13 +114,18 @@ export type ServiceOutcome =
   | { kind: 'ok'; status: 200; body: string }
   | { kind: 'refused'; status: number; body: string; notice?: string }
   | { kind: 'notService'; status: 200; body: string; message: string }
-  | { kind: 'unreached'; status: 0; body: ''; message: string };
+  | { kind: 'unreached'; status: 0; body: ''; message: string; timedOut?: true };
 
 export type Unanswered = Extract<ServiceOutcome, { kind: 'notService' | 'unreached' }>;
 
 /** No answer of the service came back: no reply, or a reply that is not the service's. */
 export function isUnanswered(outcome: ServiceOutcome): outcome is Unanswered {
   return outcome.kind === 'unreached' || outcome.kind === 'notService';
+}
+
+/** The call was given up at the time limit while its request was still on its way. */
+export function gaveUpWaiting(outcome: ServiceOutcome): boolean {
+  return outcome.kind === 'unreached' && outcome.timedOut === true;
 }
 
 /** The failure to log (or throw on to a step's own catch) for a call the service did not answer. */
@@ -225,10 +236,13 @@ async function callOnce<M extends MethodName>(method: M, args: ArgsOf<M>): Promi
   const url = serviceUrl(method, args);
   const address = methodAddress(method);
   const failed = (failure: unknown): string => `${method}: service call failed: ${messageOf(failure).split(url).join(address)}`;
-  const unreached = (failure: unknown): ServiceOutcome => ({ kind: 'unreached', status: 0, body: '', message: failed(failure) });
+  const unreached = (failure: unknown): ServiceOutcome =>
+    failure instanceof TimeLimitReached
+      ? { kind: 'unreached', status: 0, body: '', message: failed(failure), timedOut: true }
+      : { kind: 'unreached', status: 0, body: '', message: failed(failure) };
   // The call is abandoned at the limit: the request is aborted, and a transport
   // that does not hear the abort is not waited for either.
-  const limitMs = configuredTimeLimitMs ?? CALL_TIME_LIMIT_MS;
+  const limitMs = callTimeLimitMs();
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {

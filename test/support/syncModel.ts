@@ -24,6 +24,7 @@ import { forgetPushesInFlight, SyncService } from '../../src/service/SyncService
 import { pushesSettled } from '../../src/service/sync/queue';
 import { startTestServer, type TestServer } from './testServer';
 import { faultyTransport, type Fault, type FaultyTransport } from './faultyFetch';
+import { pastLateArrivals, realLateClock } from './lateClock';
 
 // ---- what the shopper does ----
 
@@ -190,6 +191,7 @@ export class SyncWorld {
       this.counters.cut += run.cut;
       this.transport.setPicker(() => 'none');
       this.transport.offline = false;
+      realLateClock();
       // whatever still hangs ends with this device
       await this.transport.closeApp(() => false);
       await run.quiesce();
@@ -568,6 +570,8 @@ class Run {
     await this.transport.releaseDelayed();
     await pushesSettled();
     await this.quiesce();
+    // The shopper looks again a while later: what was given up can no longer reach the service.
+    pastLateArrivals();
     await refreshCards(true, this.user);
     await refreshLists(true, this.user);
     const first = this.model.lists[0] && (await this.deviceList(this.model.lists[0]));

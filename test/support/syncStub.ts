@@ -8,6 +8,7 @@ import { openMemoryStore } from './memoryStore';
 import { logger } from '../../src/platform/logger';
 import { configureService } from '../../src/service/call';
 import { forgetAllRefusals } from '../../src/service/sync/refused';
+import { realLateClock } from './lateClock';
 
 export const KEY = 'user-key';
 export const xml = (payload: string) => `<?xml version="1.0" encoding="utf-8"?><string xmlns="http://tempuri.org/">${payload}</string>`;
@@ -29,6 +30,8 @@ export function answer(method: string, ...queue: Reply[]) {
 }
 export const ok = (payload: string) => ({ status: 200, body: xml(payload) });
 export const status = (code: number) => ({ status: code, body: xml('[error]') });
+/** No reply ever comes: the call ends at its time limit. */
+export const noReply = () => ({ status: -1, body: '' });
 
 export const stubFetch = async (input: string) => {
   const url = new URL(input);
@@ -36,6 +39,7 @@ export const stubFetch = async (input: string) => {
   sent.push({ method, params: Object.fromEntries(url.searchParams) });
   const reply = replies.get(method)?.shift() ?? ok('[77]');
   if (reply instanceof Error) throw reply;
+  if (reply.status === -1) return new Promise<Response>(() => undefined);
   return new Response(reply.body, { status: reply.status });
 };
 
@@ -53,6 +57,7 @@ export function stubSyncService(): void {
   });
   afterEach(async () => {
     logger.setSink(previousSink);
+    realLateClock();
     await store.close();
   });
 }

@@ -42,7 +42,7 @@ export const UNLIMITED_FOR_TESTS: Partial<GuessLimits> = {
 };
 
 export async function startTestServer(
-  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } & Pick<ServerOptions, 'caps' | 'connections' | 'sourceMaps'> = {},
+  opts: { staticDir?: string; dataDir?: string; guessLimits?: Partial<GuessLimits> } & Pick<ServerOptions, 'caps' | 'connections' | 'sourceMaps' | 'repeatWindowMs'> = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zembra-service-'));
   const server = await startServer({
@@ -54,6 +54,7 @@ export async function startTestServer(
     caps: opts.caps,
     connections: opts.connections,
     sourceMaps: opts.sourceMaps,
+    repeatWindowMs: opts.repeatWindowMs,
   });
   const get = async (path: string) => {
     const res = await fetch(server.url + path);

@@ -1,10 +1,11 @@
 // The card push: a card's deletion, update or creation, as its flags say.
 import type { CardRecord } from '../../data/records';
 import { getStore } from '../../data/store';
-import { callService, failureOf, isUnanswered } from '../call';
+import { callService } from '../call';
 import { hasCode } from './codes';
 import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { sendUpdate } from './lateUpdates';
 import type { PushRun } from './pushRun';
 import { isGone, noting } from './refused';
 import { CARD_FIELDS, dropGone, settleCreate, settleUpdate } from './settle';
@@ -31,23 +32,27 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(card.cod)) {
-    const outcome = await noting(
-      'carduri',
-      card,
-      callService('ModificaCardv2', {
-        GUID: key,
-        CodCard: card.cod,
-        Denumire: card.denumire,
-        CodBare: card.barcode,
-        CodBareBinar: card.bars,
-        CodBareTip: card.barcode_type,
-      }),
+    const cod = card.cod;
+    const sent = await sendUpdate('carduri', card, CARD_FIELDS, () =>
+      noting(
+        'carduri',
+        card,
+        callService('ModificaCardv2', {
+          GUID: key,
+          CodCard: cod,
+          Denumire: card.denumire,
+          CodBare: card.barcode,
+          CodBareBinar: card.bars,
+          CodBareTip: card.barcode_type,
+        }),
+      ),
     );
-    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (sent === undefined) return undefined;
+    const { outcome, startedAt } = sent;
     if (isGone(outcome)) await dropGone('carduri', card);
     if (outcome.kind === 'refused') return undefined;
-    if (run === undefined) return settleUpdate('carduri', card, CARD_FIELDS);
-    await run.settleLater((tx) => settleUpdate('carduri', card, CARD_FIELDS, tx), { collection: 'carduri', id: card._id });
+    if (run === undefined) return settleUpdate('carduri', card, CARD_FIELDS, startedAt);
+    await run.settleLater((tx) => settleUpdate('carduri', card, CARD_FIELDS, startedAt, tx), { collection: 'carduri', id: card._id });
     return undefined;
   }
   await run?.markAhead('carduri', card._id);

@@ -2,10 +2,11 @@
 // push settles its list's content flag once no other item of it waits.
 import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
-import { callService, failureOf, isUnanswered } from '../call';
+import { callService } from '../call';
 import { hasCode } from './codes';
 import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { sendUpdate } from './lateUpdates';
 import type { PushRun } from './pushRun';
 import { isGone, noting } from './refused';
 import { dropGone, ITEM_FIELDS, settleCreate, settleListContentNow, settleUpdate } from './settle';
@@ -45,19 +46,23 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     return;
   }
   if (hasCode(item.cod)) {
-    const outcome = await noting(
-      ITEMS,
-      item,
-      callService('ModificaContinutListaCumparaturi', {
-        GUID: key,
-        CodListaContinut: item.cod,
-        Produs: item.produs,
-        Cantitate: item.cantitate,
-        CodCategorieProdus: item.codCategorie,
-        Cumparat: item.completed === true,
-      }),
+    const cod = item.cod;
+    const sent = await sendUpdate(ITEMS, item, ITEM_FIELDS, () =>
+      noting(
+        ITEMS,
+        item,
+        callService('ModificaContinutListaCumparaturi', {
+          GUID: key,
+          CodListaContinut: cod,
+          Produs: item.produs,
+          Cantitate: item.cantitate,
+          CodCategorieProdus: item.codCategorie,
+          Cumparat: item.completed === true,
+        }),
+      ),
     );
-    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (sent === undefined) return;
+    const { outcome, startedAt } = sent;
     // Removed by a friend, or its list gone: gone here too.
     if (isGone(outcome) && (await dropGone(ITEMS, item))) {
       if (run === undefined) await settleListContentNow(item.idLista);
@@ -66,10 +71,10 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     if (outcome.kind === 'refused') return;
     if (run !== undefined) {
       run.checkContentLater(item.idLista);
-      await run.settleLater((tx) => settleUpdate(ITEMS, item, ITEM_FIELDS, tx), { collection: ITEMS, id: item._id });
+      await run.settleLater((tx) => settleUpdate(ITEMS, item, ITEM_FIELDS, startedAt, tx), { collection: ITEMS, id: item._id });
       return;
     }
-    await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS);
+    await settleUpdate('continutListaCumparaturi', item, ITEM_FIELDS, startedAt);
     await settleListContentNow(item.idLista);
     return;
   }

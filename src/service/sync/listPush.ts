@@ -2,10 +2,11 @@
 import type { StoreOperations } from '../../data/LocalStore';
 import type { ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
-import { callService, failureOf, isUnanswered } from '../call';
+import { callService } from '../call';
 import { hasCode } from './codes';
 import { doubtPassedOver } from './doubts';
 import { deleteInDoubt, isUncertain, sendCreate, sendDelete } from './lostReplies';
+import { sendUpdate } from './lateUpdates';
 import type { PushRun } from './pushRun';
 import { isGone, noting } from './refused';
 import { dropGone, LIST_FIELDS, settleCreate, settleUpdate } from './settle';
@@ -40,15 +41,14 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(list.cod)) {
-    const outcome = await noting(
-      'listaCumparaturi',
-      list,
-      callService('ModificaListaCumparaturi', { GUID: key, CodLista: list.cod, DenumireLista: list.denumire }),
+    const cod = list.cod;
+    const sent = await sendUpdate('listaCumparaturi', list, LIST_FIELDS, () =>
+      noting('listaCumparaturi', list, callService('ModificaListaCumparaturi', { GUID: key, CodLista: cod, DenumireLista: list.denumire })),
     );
-    if (isUnanswered(outcome)) throw failureOf(outcome);
+    if (sent === undefined) return undefined;
     // Deleted on the service, or no longer shared with this user: gone here too, with its items.
-    if (isGone(outcome)) await dropGone('listaCumparaturi', list, dropList);
-    if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
+    if (isGone(sent.outcome)) await dropGone('listaCumparaturi', list, dropList);
+    if (sent.outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS, sent.startedAt);
     return undefined;
   }
   await run?.markAhead('listaCumparaturi', list._id);

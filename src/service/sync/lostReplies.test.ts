@@ -2,6 +2,7 @@ import type { CardRecord, ItemRecord, ListRecord } from '../../data/records';
 import { configureService } from '../call';
 import { refreshCards } from '../cardsRefresh';
 import { SyncService } from '../SyncService';
+import { LATE_MARGIN_MS } from './lateArrival';
 import { unsettledOf } from './lostReplies';
 import {
   addCard,
@@ -187,6 +188,39 @@ describe('a create or delete whose reply was lost', () => {
     }
     expect(methods()).toEqual(['AdaugaCardv2', 'StergeCard', 'ListaCarduriv2']);
     expect(await store.findRecords('carduri')).toEqual([expect.objectContaining({ cod: 77, sync: true, denumire: 'Lidl' })]);
+  });
+
+  it('a create given up at the time limit may still arrive: no refresh settles it before it no longer can; a failed connection is known at once', async () => {
+    const held = await addCard({ denumire: 'Held' });
+    const failed = await addCard({ denumire: 'Failed' });
+    configureService({
+      timeLimitMs: 20,
+      fetch: (async (input: string) => {
+        if (!input.includes('AdaugaCardv2')) return stubFetch(input);
+        if (input.includes('Denumire=Failed')) throw new TypeError('fetch failed: connection refused');
+        // held by the network past the time limit
+        return new Promise(() => undefined);
+      }) as unknown as typeof fetch,
+    });
+    try {
+      await SyncService.saveCardOnline(true, held, KEY);
+      await SyncService.saveCardOnline(true, failed, KEY);
+      const pending = await store.findRecords('carduri', { sync: false });
+      expect(pending).toEqual([
+        expect.objectContaining({ denumire: 'Held', createSent: { denumire: 'Held', barcode: '5901234123457' }, createSentAt: expect.any(Number) }),
+        expect.objectContaining({ denumire: 'Failed', createSent: { denumire: 'Failed', barcode: '5901234123457' } }),
+      ]);
+      expect(pending![1]).not.toHaveProperty('createSentAt');
+      // the window counts from the stored start: the time limit (20 ms here) and the margin
+      const at = (pending![0] as unknown as { createSentAt: number }).createSentAt;
+      expect([...unsettledOf('carduri', pending).uncertain]).toEqual([failed._id]);
+      expect([...unsettledOf('carduri', pending, at + 20 + LATE_MARGIN_MS - 1).uncertain]).toEqual([failed._id]);
+      expect([...unsettledOf('carduri', pending, at + 20 + LATE_MARGIN_MS).uncertain]).toEqual([held._id, failed._id]);
+      // a clock set back far: the start is not trusted for ever
+      expect([...unsettledOf('carduri', pending, at - 20 - LATE_MARGIN_MS).uncertain]).toEqual([held._id, failed._id]);
+    } finally {
+      configureService({ timeLimitMs: undefined });
+    }
   });
 
   it('an item sent without list code cannot have been created and is not marked', async () => {

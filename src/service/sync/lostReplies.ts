@@ -10,15 +10,21 @@
 // record again blindly; the next refresh, which downloads the service's copies
 // anyway, either finds the copy that create made and adopts its code, or finds
 // none and clears the mark so that the record is created as usual (a create
-// that never left the device is then made once). Deletes mark `deleteSent`
-// before they go, likewise.
+// that never left the device is then made once). No copy proves nothing while
+// the request may still be on its way (held by the network past the time
+// limit, or sent by a page since reloaded): the mark's start, `createSentAt`,
+// is stored with it, and until the request can no longer arrive the mark
+// stays for a later refresh. A call that ended otherwise (a connection that
+// failed, an answer) is no longer on its way: its start goes. Deletes mark
+// `deleteSent` before they go, likewise.
 
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
-import { failureOf, isUnanswered, type ServiceOutcome, type Unanswered, valueText } from '../call';
+import { failureOf, gaveUpWaiting, isUnanswered, type ServiceOutcome, type Unanswered, valueText } from '../call';
 import { getJSONfromXML } from '../getJSONfromXML';
 import { codeKey, hasCode, type Synced } from './codes';
+import { mayStillArrive, nowMs } from './lateArrival';
 
 /**
  * The rule both creates and deletes go by: a call that got no answer of the
@@ -42,6 +48,14 @@ function createSentOf(record: object): CreateSent | undefined {
   const sent = (record as { createSent?: unknown }).createSent;
   return typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? (sent as CreateSent) : undefined;
 }
+
+/** When the create of a record in doubt left, to within a few seconds (a run stamps a group before its calls go). */
+function createSentAtOf(record: object): unknown {
+  return (record as { createSentAt?: unknown }).createSentAt;
+}
+
+/** No create in doubt any more: the fields to write. */
+export const CREATE_SETTLED = { createSent: undefined, createSentAt: undefined } as const;
 
 /** A record without code whose create may have reached the service. */
 export function isUncertain(record: { cod?: Code | null }): boolean {
@@ -120,11 +134,11 @@ export async function markCreateSent<C extends Synced>(tx: StoreOperations, coll
 }
 
 /** The fields that mark the record's create as sent; undefined when it no longer waits for a create. */
-export function createMarkOf(collection: Synced, now: Syncable | undefined): { createSent: CreateSent } | undefined {
+export function createMarkOf(collection: Synced, now: Syncable | undefined): { createSent: CreateSent; createSentAt: number } | undefined {
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod) || createSentOf(now) !== undefined) {
     return undefined;
   }
-  return { createSent: snapshotOf(now, CREATE_FIELDS[collection]) };
+  return { createSent: snapshotOf(now, CREATE_FIELDS[collection]), createSentAt: nowMs() };
 }
 
 /** Whether a create of `now` would send what one of `marked` sends. */
@@ -138,15 +152,29 @@ export function sameCreate(collection: Synced, now: object, marked: object): boo
 export async function remarkCreate<C extends Synced>(tx: StoreOperations, collection: C, id: number): Promise<RecordOf[C] | undefined> {
   const now = await tx.recordById(collection, id);
   if (now === undefined || now.sync === true || now.deleted === true || hasCode(now.cod)) return undefined;
-  return tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]) });
+  return tx.updateRecord(collection, id, { createSent: snapshotOf(now, CREATE_FIELDS[collection]), createSentAt: nowMs() });
 }
 
 /** Clears the create marks of these records: calls never made (a run that ended first) or refused. */
 export async function clearCreatesNotSent(tx: StoreOperations, records: readonly { collection: Synced; id: number }[]): Promise<void> {
   for (const { collection, id } of records) {
     const now = await tx.recordById(collection, id);
-    if (now !== undefined && !hasCode(now.cod) && createSentOf(now) !== undefined) await tx.updateRecord(collection, id, { createSent: undefined });
+    if (now !== undefined && !hasCode(now.cod) && createSentOf(now) !== undefined) await tx.updateRecord(collection, id, CREATE_SETTLED);
   }
+}
+
+/**
+ * The create's request is no longer on its way: the next refresh settles the
+ * mark, whatever its start. In a run, written with the run's group (an outage
+ * fails every call of a round).
+ */
+async function arrivedOrNever(collection: Synced, id: number, run: MarkingRun | undefined): Promise<void> {
+  const write = async (tx: StoreOperations) => {
+    const now = await tx.recordById(collection, id);
+    if (now !== undefined && !hasCode(now.cod) && createSentAtOf(now) !== undefined) await tx.updateRecord(collection, id, { createSentAt: undefined });
+  };
+  if (run !== undefined) await run.settleLater(write);
+  else await getStore().atomically(write);
 }
 
 /** The service certainly created nothing: the record is created as usual by its next push. */
@@ -158,6 +186,7 @@ async function clearCreateSent(collection: Synced, id: number): Promise<void> {
 interface MarkingRun {
   owns(collection: Synced, id: number): boolean;
   takeMark<C extends Synced>(collection: C, record: RecordOf[C]): Promise<RecordOf[C] | undefined>;
+  settleLater(settle: (tx: StoreOperations) => Promise<unknown>): Promise<void>;
 }
 
 /**
@@ -184,13 +213,20 @@ export async function sendCreate<C extends Synced>(
       : await getStore().atomically((tx) => markCreateSent(tx, collection, record._id));
   if (sent === undefined) return undefined;
   const outcome = mayHaveCreated ? await whileSending(collection, sent._id, () => call(sent)) : await call(sent);
-  if (mayHaveReached(outcome)) throw failureOf(outcome);
+  if (mayHaveReached(outcome)) {
+    // Only a request given up while on its way may still reach the service; any other has got there or never will.
+    if (mayHaveCreated && !gaveUpWaiting(outcome)) await arrivedOrNever(collection, sent._id, run);
+    throw failureOf(outcome);
+  }
   if (outcome.kind === 'refused') {
     if (mayHaveCreated && !passedOn(outcome.status)) await clearCreateSent(collection, sent._id);
     return undefined;
   }
   const cod = getJSONfromXML(outcome.body, true);
-  if (!isPlausibleCode(cod)) throw new Error(`${method}: the answer holds no code`);
+  if (!isPlausibleCode(cod)) {
+    if (mayHaveCreated) await arrivedOrNever(collection, sent._id, run);
+    throw new Error(`${method}: the answer holds no code`);
+  }
   return { cod, sent };
 }
 
@@ -278,14 +314,20 @@ interface Syncable {
   deleted?: boolean;
 }
 
-/** Read before a refresh asks for the service's copies; a create or delete still on its way is left to its own reply. */
-export function unsettledOf(collection: Synced, records: readonly Syncable[] | undefined): Unsettled {
+/**
+ * Read before a refresh asks for the service's copies; a create or delete
+ * still on its way is left to its own reply, and a create that may still
+ * reach the service (given up, or sent by a page since reloaded, too short a
+ * while ago) is left to a later refresh.
+ */
+export function unsettledOf(collection: Synced, records: readonly Syncable[] | undefined, now: number = nowMs()): Unsettled {
   const uncertain = new Set<number>();
   const deleted = new Map<number, string>();
   for (const record of records ?? []) {
     if (sending.has(slotOf(collection, record._id))) continue;
-    if (isUncertain(record)) uncertain.add(record._id);
-    else if (record.sync !== true && deleteInDoubt(record)) deleted.set(record._id, codeKey(record.cod as Code));
+    if (isUncertain(record)) {
+      if (!mayStillArrive(createSentAtOf(record), now)) uncertain.add(record._id);
+    } else if (record.sync !== true && deleteInDoubt(record)) deleted.set(record._id, codeKey(record.cod as Code));
   }
   return { uncertain, deleted };
 }
@@ -328,8 +370,10 @@ export interface Resolved<C extends Synced> {
  *   it sent and that no other local record stands for. As sent, it is synced
  *   (the copy stands for it); changed since, it keeps waiting, now as an
  *   update (or a delete) under that code, and the copy stays out;
- * - one that was in doubt before the answer was asked for and has no copy was
- *   never created: the mark goes, and the next push creates it;
+ * - one that was in doubt before the answer was asked for, whose request could
+ *   no longer arrive by then, and that has no copy was never created: the
+ *   mark goes, and the next push creates it. One whose request may still
+ *   arrive keeps its mark: a later refresh settles it;
  * - a deleted record whose delete was in doubt before the answer was asked
  *   for is deleted there when the whole answer no longer holds its code, or
  *   when another local record holds that code now (the service gave it to a
@@ -366,7 +410,7 @@ export async function resolveAgainstService<C extends Synced>(
       if (copy !== undefined) {
         const k = codeKey(copy.cod as Code);
         taken.add(k);
-        const adopting = { cod: copy.cod, createSent: undefined, ...options.adopt?.(copy) };
+        const adopting = { cod: copy.cod, ...CREATE_SETTLED, ...options.adopt?.(copy) };
         const asSent = local.deleted !== true && sameAsSent(local, sent, fields) && (options.asCreated?.(local) ?? true);
         wrote = true;
         if (asSent) {
@@ -380,7 +424,7 @@ export async function resolveAgainstService<C extends Synced>(
         }
       } else if (before.uncertain.has(local._id)) {
         wrote = true;
-        await tx.updateRecord(collection, local._id, { createSent: undefined });
+        await tx.updateRecord(collection, local._id, CREATE_SETTLED);
         again = true;
       }
       continue;

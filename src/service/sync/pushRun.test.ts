@@ -5,6 +5,7 @@ import { forgetPushesInFlight, SyncService } from '../SyncService';
 import { holdPushes, releasePushes } from './onHold';
 import { PUSH_GROUP } from './pushRun';
 import { addCard, addItem, addList, answer, KEY, methods, ok, sent, store, stubFetch, stubSyncService } from '../../../test/support/syncStub';
+import { pastLateArrivals } from '../../../test/support/lateClock';
 
 stubSyncService();
 
@@ -112,10 +113,15 @@ describe('a run of pushes', () => {
     for (const card of await cards()) expect(card).toMatchObject({ sync: false, createSent: { denumire: card.denumire } });
     sent.length = 0;
     const row = (cod: number, denumire: string) => [cod, denumire, 0, `590${denumire}`, '', 0, 0, 0, 0, ''];
-    answer('ListaCarduriv2', ok(JSON.stringify([row(101, 'Unu'), row(102, 'Doi')])));
+    answer('ListaCarduriv2', ok(JSON.stringify([row(101, 'Unu'), row(102, 'Doi')])), ok(JSON.stringify([row(101, 'Unu'), row(102, 'Doi')])));
     answer('AdaugaCardv2', ok('[103]'));
+    // Its mark says when the third might have left: until it could no longer arrive, it waits.
     await refreshCards(true, { key: KEY });
-    expect(methods()).toEqual(['ListaCarduriv2', 'AdaugaCardv2']);
+    expect(methods()).toEqual(['ListaCarduriv2']);
+    expect(await byName()).toMatchObject({ Unu: { cod: 101, sync: true }, Trei: { sync: false, createSent: { denumire: 'Trei' } } });
+    pastLateArrivals();
+    await refreshCards(true, { key: KEY });
+    expect(methods()).toEqual(['ListaCarduriv2', 'ListaCarduriv2', 'AdaugaCardv2']);
     expect(created()).toEqual(['Trei']);
     expect(await byName()).toMatchObject({
       Unu: { cod: 101, sync: true },

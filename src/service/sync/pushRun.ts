@@ -7,7 +7,9 @@
 //   lost reply the next refresh settles (no copy found: the mark goes, and the
 //   record is created as usual); the run clears the marks of the calls it did
 //   not make when it ends. Until their calls go, the marked records count as
-//   on their way, so no refresh settles their marks meanwhile.
+//   on their way, so no refresh settles their marks meanwhile. A mark stamped
+//   more than a few seconds before its call leaves is stamped again: the
+//   stamp says until when the call may reach the service.
 // - Answered pushes are settled together, a group at a time and when the run
 //   ends. A settling not yet written when the app dies is again a lost reply
 //   (a create the next refresh adopts) or an update sent once more. Until it
@@ -23,12 +25,16 @@ import { getStore } from '../../data/store';
 import { logger } from '../../platform/logger';
 import type { Code, RecordOf } from '../../data/records';
 import { hasCode, type Synced } from './codes';
+import { nowMs } from './lateArrival';
 import { clearCreatesNotSent, createMarkOf, isUncertain, onItsWay, remarkCreate, sameCreate } from './lostReplies';
 import { stillRefused } from './refused';
 import { settleListContent } from './settle';
 
 /** Records marked, or settled, in one transaction. */
 export const PUSH_GROUP = 25;
+
+/** How long before its call a mark's stamp may have been written (the margin for a late arrival covers it). */
+const MARK_AHEAD_MS = 5_000;
 
 type Settling = (tx: StoreOperations) => Promise<unknown>;
 
@@ -38,8 +44,8 @@ const slotOf = (collection: Synced, id: number) => `${collection}:${String(id)}`
 const unwritten = new Set<PushRun>();
 
 export class PushRun {
-  /** Marked by this run, as they were when marked; their calls have not left yet. */
-  private readonly marked = new Map<string, object>();
+  /** Marked by this run, as they were when marked, with the mark's stamp; their calls have not left yet. */
+  private readonly marked = new Map<string, { record: object; at: number }>();
   /** Records this run counts as on their way, until their settling is written or the run ends. */
   private readonly held = new Map<string, { collection: Synced; id: number }>();
   private settlings: { slot?: string; record?: { collection: Synced; id: number }; settle: Settling }[] = [];
@@ -124,17 +130,17 @@ export class PushRun {
       // Counted when the transaction starts: on the app's store it is issued a step after the call.
       at = writesIssued();
       const marks: { id: number; fields: Fields }[] = [];
-      const marked: RecordOf[typeof collection][] = [];
+      const marked: { record: RecordOf[typeof collection]; at: number }[] = [];
       for (const now of await tx.recordsById(collection, ids)) {
         const mark = createMarkOf(collection, now);
         stored.set(now._id, { ...now });
         if (mark === undefined) continue;
         marks.push({ id: now._id, fields: mark });
-        marked.push(now);
+        marked.push({ record: now, at: mark.createSentAt });
       }
       // One statement for the group's marks.
       if (marks.length > 0) for (const record of await tx.updateRecordsEach(collection, marks)) stored.set(record._id, record);
-      for (const now of marked) this.marked.set(slotOf(collection, now._id), now);
+      for (const entry of marked) this.marked.set(slotOf(collection, entry.record._id), entry);
     });
     // The transaction wrote only the group's marks, and nothing came between
     // it and the last count: what the run kept is still as kept.
@@ -150,14 +156,16 @@ export class PushRun {
 
   /**
    * The record as its create call must send it, its mark as written: the
-   * run's own mark when the record still holds what it marked, otherwise a
-   * fresh mark of its present fields (the shopper changed it since).
+   * run's own mark when the record still holds what it marked and the mark
+   * is recent, otherwise a fresh mark of its present fields (the shopper
+   * changed it since, or the calls before it took a while).
    */
   async takeMark<C extends Synced>(collection: C, record: RecordOf[C]): Promise<RecordOf[C] | undefined> {
     const slot = slotOf(collection, record._id);
     const marked = this.marked.get(slot);
     this.marked.delete(slot);
-    if (marked !== undefined && sameCreate(collection, record, marked)) return record;
+    const recent = marked !== undefined && nowMs() - marked.at <= MARK_AHEAD_MS;
+    if (marked !== undefined && recent && sameCreate(collection, record, marked.record)) return record;
     return getStore().atomically((tx) => remarkCreate(tx, collection, record._id));
   }
 

@@ -6,6 +6,8 @@ import type { StoreOperations } from '../../data/LocalStore';
 import type { RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
 import { requireRecord, type Synced } from './codes';
+import { confirmedUpdate } from './lateUpdates';
+import { CREATE_SETTLED } from './lostReplies';
 
 // The fields each push sends.
 export const CARD_FIELDS = ['denumire', 'barcode', 'bars', 'barcode_type', 'deleted'] as const;
@@ -44,23 +46,28 @@ export async function settleCreate<C extends Synced>(
     const now = await t.recordById(collection, sent._id);
     if (now === undefined) return undefined;
     const same = unchanged(now as object, sent as object, fields as never) && synced(now);
-    const settled = { ...extra, createSent: undefined };
+    const settled = { ...extra, ...CREATE_SETTLED };
     return t.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
   };
   return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
 
-/** Synced once the service took the update, unless the record changed since; in `tx` when given. */
+/**
+ * Synced once the service took the update (its call started at `startedAt`),
+ * unless the record changed since, or an update given up before may still
+ * land after it (see lateUpdates.ts); in `tx` when given.
+ */
 export async function settleUpdate<C extends Synced>(
   collection: C,
   sent: RecordOf[C],
   fields: readonly string[],
+  startedAt: number,
   tx?: StoreOperations,
 ): Promise<RecordOf[C] | undefined> {
   const settle = async (t: StoreOperations) => {
     const now = await t.recordById(collection, sent._id);
     if (now === undefined || !unchanged(now as object, sent as object, fields as never)) return undefined;
-    return t.updateRecord(collection, sent._id, { sync: true, updated: false });
+    return t.updateRecord(collection, sent._id, confirmedUpdate(now, fields, startedAt));
   };
   return tx === undefined ? getStore().atomically(settle) : settle(tx);
 }
