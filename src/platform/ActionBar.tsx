@@ -95,9 +95,11 @@ export function ActionBar({
       }}
     />
   );
-  return (
-    // The screen's bar of controls: a navigation landmark named by its title.
-    <Appbar style={styles.bar} testID="toolbar" role="navigation" aria-label={title}>
+  // The screen's bar of controls: a navigation landmark named by its title. A subtitle (a list's
+  // name) runs beneath the icons, as wide as the window, so that a long one is shown whole.
+  const landmark = { testID: 'toolbar', role: 'navigation', 'aria-label': title } as const;
+  const bar = (
+    <Appbar style={[styles.bar, subtitle ? styles.barAboveSubtitle : null]} {...(subtitle ? undefined : landmark)}>
       <Appbar.Action
         icon={navIcon}
         color="white"
@@ -107,16 +109,10 @@ export function ActionBar({
       />
       <Appbar.Content
         title={
-          <View>
-            <Text style={[styles.title, narrow && styles.narrowTitle]} numberOfLines={1}>
-              {title}
-            </Text>
-            {subtitle ? (
-              <Text style={styles.subtitle} numberOfLines={1}>
-                {subtitle}
-              </Text>
-            ) : null}
-          </View>
+          // A long title (a card's name) wraps and the bar grows: it is never cut.
+          <Text style={[styles.title, narrow && styles.narrowTitle]} testID="toolbar-title">
+            {title}
+          </Text>
         }
       />
       {shown.map((index) => (
@@ -143,11 +139,25 @@ export function ActionBar({
       ) : null}
     </Appbar>
   );
+  if (!subtitle) return bar;
+  return (
+    <View style={styles.frame} {...landmark}>
+      {bar}
+      <Text style={styles.subtitle} testID="toolbar-subtitle">
+        {subtitle}
+      </Text>
+    </View>
+  );
 }
 
+const SUBTITLE_INDENT = 68;
+
 const styles = StyleSheet.create({
-  bar: { height: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
-  title: { color: 'white', fontSize: 20, fontWeight: '500' },
+  bar: { height: 'auto', minHeight: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
+  frame: { backgroundColor: APP_BLUE, elevation: 4 },
+  barAboveSubtitle: { elevation: 0 },
+  title: { color: 'white', fontSize: 20, fontWeight: '500', paddingVertical: 4 },
   narrowTitle: { fontSize: 17 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  // Under the title, from where the title starts.
+  subtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 14, paddingLeft: SUBTITLE_INDENT, paddingRight: 16, paddingBottom: 8, marginTop: -10 },
 });

@@ -9,7 +9,7 @@ import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
-import type { Form, FormValues } from './Form';
+import type { Form, FormInput, FormValues } from './Form';
 import { isValidEmail } from './emailPattern';
 import { formStyles } from './formStyles';
 import { LocalitySuggestions } from './LocalitySuggestions';
@@ -49,6 +49,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
   // Decided once, when the screen is shown.
   private readonly online = this.props.params.isConnected === true;
   private form = React.createRef<Form>();
+  private locality = React.createRef<FormInput>();
   private mounted = false;
 
   componentDidMount() {
@@ -84,6 +85,8 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
 
   _selectLocalitate = (row: unknown[]) => {
     this.setState({ localitate: safeLabel(row), codLocalitate: safeCode(row), filterLocalitati: [] });
+    // The chosen suggestion goes away: the focus goes back to its field, not to the page's start.
+    this.locality.current?.focus();
   };
 
   _validateForm = () => {
@@ -134,6 +137,8 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           locality={this.state.localitate}
           onEdit={this._clearErrors}
           onLocalityEdit={this._filterLocalitati}
+          onSubmit={this._validateForm}
+          localityRef={this.locality}
         />
         <LocalitySuggestions rows={this.state.filterLocalitati} labelOf={safeLabel} onSelect={this._selectLocalitate} />
         <Button mode="contained" buttonColor={APP_BLUE} style={formStyles.button} onPress={this._validateForm}>

@@ -48,6 +48,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   private removeBackHandler: (() => void) | undefined;
   /** A save is running: a second tap on "Save" would store the card twice. */
   private saving = false;
+  private barcodeField = React.createRef<TextField>();
 
   constructor(props: SceneProps<CardEditorParams>) {
     super(props);
@@ -159,6 +160,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     });
   };
 
+  _toBarcode = (): void => this.barcodeField.current?.focus();
+
   _onNameChange = (denumire: string): void => this.setState({ denumire, errors: [] });
 
   _onBarcodeChange = (barcode: string): void => this.setState({ barcode, errors: [] });
@@ -179,10 +182,14 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           <TextField
             style={[styles.field, styles.nameField]}
             placeholder="Denumire comerciant"
+            label="Denumire comerciant"
+            autoFocus
             autoCapitalize="words"
             maxLength={fieldLimits.cardName}
             value={this.state.denumire}
             onChangeText={this._onNameChange}
+            // Enter goes on to the barcode, which the shopper types next.
+            onSubmitEditing={this._toBarcode}
             testID="card-name"
           />
           {typeof type === 'string' && type !== '' ? (
@@ -192,12 +199,16 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           ) : null}
           <TextField
             style={styles.field}
+            ref={this.barcodeField}
             placeholder="Introduceti codul de bare"
+            label="Introduceti codul de bare"
             autoCapitalize="none"
             autoCorrect={false}
             maxLength={fieldLimits.barcode}
             value={this.state.barcode}
             onChangeText={this._onBarcodeChange}
+            // Enter in the last field saves, as "Save" does.
+            onSubmitEditing={this._validateForm}
             testID="card-barcode"
           />
           <Text style={styles.or}>sau</Text>

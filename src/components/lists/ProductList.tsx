@@ -5,10 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ItemRecord } from '../../data/records';
 import { RefreshableFlatList } from '../../platform/refresh';
-import ProductRow, { PRODUCT_ROW_HEIGHT } from './ProductRow';
+import ProductRow from './ProductRow';
 
 export const FIRST_ROWS = 10;
-const HEADER_HEIGHT = 36;
 
 export interface ProductListProps {
   rows: ItemRecord[];
@@ -16,11 +15,6 @@ export interface ProductListProps {
   isRefreshing: boolean;
   onRefresh: () => void;
   removeProduct: (item: ItemRecord) => void;
-}
-
-// Rows of one height let the list jump to any place without measuring the rows before it.
-function productLayout(_data: ArrayLike<ItemRecord> | null | undefined, index: number) {
-  return { length: PRODUCT_ROW_HEIGHT, offset: HEADER_HEIGHT + PRODUCT_ROW_HEIGHT * index, index };
 }
 
 function ListHeader() {
@@ -55,12 +49,13 @@ export default function ProductList({ rows, loaded, isRefreshing, onRefresh, rem
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={FIRST_ROWS}
       windowSize={11}
-      getItemLayout={productLayout}
       keyboardShouldPersistTaps="handled"
       testID="products"
     />
   );
 }
+
+const HEADER_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   header: {

@@ -93,7 +93,7 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
           testID="product-tick"
         >
           <View style={styles.tickContent}>
-            <Text style={[textStyle, styles.product]} numberOfLines={2} testID="product-text">
+            <Text style={[textStyle, styles.product]} testID="product-text">
               {row.produs ?? ''}
             </Text>
             <Text style={[textStyle, styles.quantity]} testID="product-quantity">
@@ -115,7 +115,8 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
 
 const styles = StyleSheet.create({
   row: {
-    height: PRODUCT_ROW_HEIGHT,
+    // A long name grows the row: the whole name is read before a tap ticks it.
+    minHeight: PRODUCT_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -137,8 +138,7 @@ const styles = StyleSheet.create({
   tickContent: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   text: { fontSize: 17, color: '#222' },
   done: { color: DONE_GREY },
-  // A long name takes a second line; the row keeps its height.
-  product: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
+  product: { flex: 1, paddingVertical: 6, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
   // As wide as its number needs, up to the column's width: a narrow window leaves the name more room.
   quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
   state: { width: 28, alignItems: 'center' },

@@ -50,7 +50,7 @@ export function ListMarker({ list }: { list: ListRecord }) {
   if (list.shared === true) {
     return (
       <View testID="list-shared">
-        <Icon name="md-share-alt" size={24} color="#555" />
+        <Icon name="md-share-alt" size={24} color="#555" label="Partajata" />
       </View>
     );
   }
@@ -70,7 +70,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
   return (
     <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name}>
           {list.denumire ?? ''}
         </Text>
         <ListMarker list={list} />
@@ -151,7 +151,6 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
         initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={FIRST_ROWS}
         windowSize={11}
-        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         testID={rows.length === 0 ? 'lists-empty' : 'lists'}
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
         ListEmptyComponent={EmptyLists}
@@ -189,7 +188,8 @@ const styles = StyleSheet.create({
   emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   note: { fontSize: 16, color: '#555' },
   row: {
-    height: ROW_HEIGHT,
+    // A long name grows the row, shown whole.
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -197,5 +197,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
     backgroundColor: 'white',
   },
-  name: { flex: 1, fontSize: 17, color: '#222', marginRight: 12 },
+  name: { flex: 1, fontSize: 17, color: '#222', marginRight: 12, paddingVertical: 8 },
 });

@@ -32,6 +32,8 @@ type State = {
 };
 
 export const BANNER_MS = 2000;
+// A refusal is read before it goes (or closed by hand): longer than a success's message.
+export const ERROR_BANNER_MS = 8000;
 export const EXIT_TOAST = 'Apasa din nou pentru a iesi';
 
 const TABS: { key: 'cards' | 'lists'; title: string }[] = [
@@ -109,10 +111,16 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       .then((connected) => this._handleConnectivityChange(connected))
       .catch((err: unknown) => logger.error(err, 'connectivity: '));
     void this._loadUser();
-    this.cancelBanner = startTimer(BANNER_MS, () => {
+    this.cancelBanner = startTimer(this.state.msgIsError ? ERROR_BANNER_MS : BANNER_MS, () => {
       if (this.mounted) this.setState({ msg: undefined });
     });
   }
+
+  _dismissMsg = (): void => {
+    this.cancelBanner?.();
+    this.cancelBanner = undefined;
+    if (this.mounted) this.setState({ msg: undefined });
+  };
 
   componentWillUnmount(): void {
     this.mounted = false;
@@ -160,7 +168,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       added = await addList(new Date());
     } catch (err) {
       logger.error(err, 'new list: ');
-      showToast(SAVE_FAILED);
+      showToast(SAVE_FAILED, { error: true });
       return;
     }
     // The screen opens with the list as inserted, before any service code.
@@ -197,6 +205,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
         onIndexChange={this._onTabChange}
         addCard={this._addCard}
         saveShoppingList={this._saveShoppingList}
+        dismissMsg={this._dismissMsg}
       />
     );
   }
@@ -208,22 +217,25 @@ type MainContentProps = State & {
   onIndexChange: (index: number) => void;
   addCard: () => void;
   saveShoppingList: () => Promise<void>;
+  dismissMsg: () => void;
 };
 
 // What the screen draws, redrawn only when it changes: the splash's reset
 // (the screen drawn ahead becomes the one shown) redraws none of the tabs.
 const MainContent = React.memo(function MainContent(props: MainContentProps) {
-  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList } = props;
+  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg } = props;
   return (
-    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={navigator}>
+    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} onDismissMsg={dismissMsg} isConnected={isConnected} navigator={navigator}>
       <View style={styles.content}>
-        <TabView routes={TABS} initialIndex={initialPage} renderScene={renderScene} onIndexChange={onIndexChange} />
+        {/* Ahead of the tabs in the page, drawn over them: the keyboard reaches "Adauga" just after the
+            toolbar, not after every card. */}
         <FloatingButton
           entries={[
             { label: 'Adauga card', icon: 'md-create', onPress: addCard },
             { label: 'Creaza lista cumparaturi', icon: 'md-list', onPress: () => void saveShoppingList() },
           ]}
         />
+        <TabView routes={TABS} initialIndex={initialPage} renderScene={renderScene} onIndexChange={onIndexChange} />
       </View>
     </DrawerLayout>
   );
