@@ -602,7 +602,9 @@ describe('CardsTab', () => {
     await seedCards();
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
     expect(shownNames()).toEqual(['', 'Auchan', 'Lidl']);
-    expect(screen.getByText('D')).toBeTruthy();
+    // Drawn, but hidden from screen readers: the row is named by the card's name, which it shows.
+    expect(screen.queryByText('D')).toBeNull();
+    expect(screen.getByText('D', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('the search field finds by name or barcode, says when nothing matches, stays through a reload and clears on the back key', async () => {
