@@ -181,6 +181,23 @@ describe('CardEditor', () => {
     expect(navigator.open).not.toHaveBeenCalled();
   });
 
+  it('opens in the name field, whose label stays once filled, and Enter in the barcode saves as "Save" does', async () => {
+    const navigator = await openEditor();
+    const name = screen.getByLabelText('Denumire comerciant');
+    expect(name.props.autoFocus).toBe(true);
+    await fireEvent.changeText(name, 'Lidl');
+    // The label, risen over the filled field, is still drawn (the field itself carries it for screen readers).
+    expect(screen.getByText('Denumire comerciant', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Introduceti codul de bare'), 'submitEditing');
+    await settle();
+    expect(bannerLines()).toEqual([BARCODE_REQUIRED]);
+    await fireEvent.changeText(screen.getByLabelText('Introduceti codul de bare'), '5901234123457');
+    await fireEvent(screen.getByLabelText('Introduceti codul de bare'), 'submitEditing');
+    await settle();
+    expect((await allCards()).map((c) => c.denumire)).toEqual(['Lidl']);
+    expect(navigator.open).toHaveBeenCalled();
+  });
+
   it('a name of spaces counts as given', async () => {
     await openEditor();
     await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), '   ');

@@ -135,11 +135,12 @@ const styles = StyleSheet.create({
   },
   removeSpace: { width: REMOVE_WIDTH, height: 30 },
   tick: { flex: 1, alignSelf: 'stretch' },
-  tickContent: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  // In a narrow window the quantity and the tick go under the name, which keeps room for its words.
+  tickContent: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 12 },
   text: { fontSize: 17, color: '#222' },
   done: { color: DONE_GREY },
-  product: { flex: 1, paddingVertical: 6, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
+  product: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, paddingVertical: 6, marginRight: 8, lineHeight: 21 },
   // As wide as its number needs, up to the column's width: a narrow window leaves the name more room.
-  quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
+  quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, marginLeft: 'auto', textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
   state: { width: 28, alignItems: 'center' },
 });

@@ -163,6 +163,29 @@ describe('MainScreen start-up', () => {
     expect(screen.queryByTestId('message-banner')).toBeNull();
   });
 
+  test('a refusal is announced and stays past six seconds, or until closed', async () => {
+    jest.useFakeTimers();
+    const navigator = fakeNavigator();
+    const refusal = 'Fisierul nu este o copie Zembra';
+    const view = await render(<MainScreen params={{ msg: refusal, msgIsError: true }} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(6500);
+    });
+    expect(screen.getByText(refusal).props.role).toBe('alert');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByText(refusal)).toBeNull();
+    await view.unmount();
+
+    await render(<MainScreen params={{ msg: refusal, msgIsError: true }} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await fireEvent.press(screen.getByLabelText('Inchide mesajul'));
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
+
   test('a refusal is shown in red, a success in green', async () => {
     const navigator = fakeNavigator();
     const colour = () => StyleSheet.flatten(screen.getByTestId('message-banner').props.style).backgroundColor;
