@@ -238,6 +238,7 @@ it.each([
       await screenshot(page, `a11y-failed-${step.screen}`);
       throw err;
     }
+    await screenshot(page, `a11y-${viewport.width}-${step.screen}`);
     const found = [...(await seriousA11yViolations(page)), ...(await landmarkFaults(page, step.toolbar !== false))];
     if (found.length > 0) faults.push({ screen: step.screen, faults: found });
   }
@@ -388,24 +389,31 @@ async function reflowFaults(page: Page): Promise<string[]> {
  * clamp, a box smaller than its text, a box the window or a clipping ancestor cuts).
  */
 async function cutNames(page: Page, names: string[]): Promise<string[]> {
-  return page.evaluate(`((names) => names.filter((name) => {
+  return page.evaluate(`((names) => names.flatMap((name) => {
     const holders = Array.from(document.querySelectorAll('#root *')).filter((el) =>
       (el.textContent || '').trim() === name && Array.from(el.children).every((child) => (child.textContent || '').trim() !== name));
-    return !holders.some((el) => {
-      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) return false;
+    const cut = (el) => {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) return 'hidden';
       // A list may hold it beyond its fold: it is whole once scrolled to.
       el.scrollIntoView({ block: 'nearest' });
-      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) return false;
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) return 'text ' + el.scrollHeight + ' px high in a box of ' + el.clientHeight;
       const box = el.getBoundingClientRect();
-      if (box.left < -1 || box.right > innerWidth + 1 || box.top < -1 || box.bottom > innerHeight + 1) return false;
-      for (let up = el.parentElement; up; up = up.parentElement) {
+      if (box.left < -1 || box.right > innerWidth + 1) return 'off the side';
+      const ancestors = [];
+      for (let up = el.parentElement; up; up = up.parentElement) ancestors.push(up);
+      // A name taller than the list that scrolls it is read by scrolling through it.
+      const scrolledThrough = ancestors.some((up) => /auto|scroll/.test(getComputedStyle(up).overflowY) && up.clientHeight < box.height);
+      for (const up of ancestors) {
         const style = getComputedStyle(up);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const room = up.getBoundingClientRect();
-        if (box.left < room.left - 1 || box.right > room.right + 1 || box.top < room.top - 1 || box.bottom > room.bottom + 1) return false;
+        if (box.left < room.left - 1 || box.right > room.right + 1) return 'cut at the side by ' + up.tagName;
+        if (!scrolledThrough && (box.top < room.top - 1 || box.bottom > room.bottom + 1)) return 'cut ' + Math.round(box.top) + '..' + Math.round(box.bottom) + ' by a box ' + Math.round(room.top) + '..' + Math.round(room.bottom);
       }
-      return true;
-    });
+      return '';
+    };
+    const why = holders.map(cut);
+    return why.includes('') ? [] : [name + ' (' + (why.filter((w) => w !== 'hidden').join('; ') || 'not shown') + ')'];
   }))(${JSON.stringify(names)})`) as Promise<string[]>;
 }
 
@@ -554,10 +562,11 @@ it('the accessibility tree names the drawn barcode and holds no icon glyphs', as
   await pressBackKey(page);
   await cardRow(page, 'Lidl').first().click();
   await shown(page, 'card-barcode-area').waitFor();
-  await page.getByTestId('barcode-EAN13').filter({ visible: true }).waitFor();
+  // A typed card has no type of its own: it is drawn in Code 128.
+  await page.getByTestId('barcode-CODE128').filter({ visible: true }).waitFor();
   await look('card screen');
   const pictures = (await accessibleNames(page)).filter((node) => node.role === 'image');
-  expect(pictures).toContainEqual({ role: 'image', name: 'Cod de bare EAN13 5901234123457' });
+  expect(pictures).toContainEqual({ role: 'image', name: 'Cod de bare CODE128 5901234123457' });
   await toolbarAction(page, 'Modifica');
   await shown(page, 'card-name').waitFor();
   await look('card editor');

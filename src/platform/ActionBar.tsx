@@ -154,7 +154,7 @@ export function ActionBar({
   );
 }
 
-const SUBTITLE_INDENT = 68;
+const SUBTITLE_INDENT = 56;
 const TITLE_SIZE = 20;
 const NARROW_TITLE_SIZE = 17;
 // About how wide a letter of the bar's face is, for its size.

@@ -71,6 +71,7 @@ export class TextField extends React.Component<TextFieldProps, { focused: boolea
       );
     }
     const { frame, field } = splitStyle(style);
+    const place = restingPlace(field, rest.multiline === true);
     const filled = (rest.value ?? rest.defaultValue ?? '') !== '' || this.filledUncontrolled;
     const risen = this.state.focused || filled;
     return (
@@ -89,7 +90,8 @@ export class TextField extends React.Component<TextFieldProps, { focused: boolea
         <View
           pointerEvents="none"
           aria-hidden
-          style={risen ? fieldStyles.risen : [fieldStyles.resting, restingPlace(field, rest.multiline === true)]}
+          // Risen, it starts where the text starts.
+          style={risen ? [fieldStyles.risen, { left: place.left, right: place.right }] : [fieldStyles.resting, place]}
         >
           <Text
             style={
