@@ -1,11 +1,12 @@
 // The list screen's products under their column titles, pulled down to
 // refresh; a list without products shows a line of text and cannot be pulled.
-import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ItemRecord } from '../../data/records';
 import { RefreshableFlatList } from '../../platform/refresh';
-import ProductRow from './ProductRow';
+import ProductRow, { productRowHeight } from './ProductRow';
+import { rowPlaces } from './rowHeights';
 
 export const FIRST_ROWS = 10;
 
@@ -31,6 +32,9 @@ export default function ProductList({ rows, loaded, isRefreshing, onRefresh, rem
     ({ item }: { item: ItemRecord }) => <ProductRow row={item} removeProduct={removeProduct} />,
     [removeProduct],
   );
+  // Placed without drawing the rows before them: a jump to the end draws only the end.
+  const { width } = useWindowDimensions();
+  const productLayout = useMemo(() => rowPlaces<ItemRecord>((row) => productRowHeight(row.produs ?? '', width), HEADER_HEIGHT), [width]);
   if (loaded && rows.length === 0) {
     return (
       <View style={styles.empty}>
@@ -49,6 +53,7 @@ export default function ProductList({ rows, loaded, isRefreshing, onRefresh, rem
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={FIRST_ROWS}
       windowSize={11}
+      getItemLayout={productLayout}
       keyboardShouldPersistTaps="handled"
       testID="products"
     />
