@@ -1,11 +1,16 @@
 // Every screen and state a shopper meets, checked by axe-core for WCAG 2 A/AA
 // faults that keep a screen reader or keyboard user out (critical, serious),
 // and for the landmarks a screen reader jumps between.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
   callMethod,
+  freshContext,
   journeyPerTest,
   pressBackKey,
   screenshot,
@@ -115,8 +120,12 @@ async function splashAsDrawn(journey: Journey): Promise<Page> {
   return copy;
 }
 
-it('every screen and state passes axe and has its landmarks', async () => {
-  const journey = await openJourney({ open: false });
+// A phone, and a small one (320 CSS px, where the toolbar's actions go behind its three dots).
+it.each([
+  ['390x844', { width: 390, height: 844 }],
+  ['320x640', { width: 320, height: 640 }],
+])('at %s every screen and state passes axe and has its landmarks', async (_label, viewport) => {
+  const journey = await openJourney({ open: false, viewport });
   const { page } = journey;
   const email = 'ana@exemplu.ro';
   await friendsOnService(journey, email);
@@ -229,6 +238,7 @@ it('every screen and state passes axe and has its landmarks', async () => {
       await screenshot(page, `a11y-failed-${step.screen}`);
       throw err;
     }
+    await screenshot(page, `a11y-${viewport.width}-${step.screen}`);
     const found = [...(await seriousA11yViolations(page)), ...(await landmarkFaults(page, step.toolbar !== false))];
     if (found.length > 0) faults.push({ screen: step.screen, faults: found });
   }
@@ -249,8 +259,9 @@ function focused(page: Page): Promise<Stop | null> {
     const style = getComputedStyle(el);
     const visible = box.width > 0 && box.height > 0 && box.left >= 0 && box.top >= 0 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1 && style.visibility !== 'hidden' && el.closest('[inert], [aria-hidden="true"]') === null;
     const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-    // Icon glyphs (private use characters) are no part of a name.
-    const text = (el.innerText || '').replace(/[\\uE000-\\uF8FF]/g, '').trim();
+    // What a screen reader is given: the shown lines, less those hidden from it (a badge's initials, icon glyphs).
+    const hidden = new Set(Array.from(el.querySelectorAll('[aria-hidden="true"]')).flatMap((h) => (h.innerText || '').split('\\n').map((line) => line.trim())));
+    const text = (el.innerText || '').split('\\n').map((line) => line.trim()).filter((line) => line !== '' && !hidden.has(line))[0] || '';
     const name = (el.getAttribute('aria-label') || el.getAttribute('placeholder') || text || el.getAttribute('data-testid') || el.tagName).trim().split('\\n')[0].slice(0, 40);
     return { name, visible, ring };
   })()`) as Promise<Stop | null>;
@@ -282,11 +293,15 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Adauga card');
   await page.keyboard.press('Enter');
   await shown(page, 'card-name').waitFor();
-  walk.editor = await tabTo(page, 'Denumire comerciant');
+  // The editor opens with the focus in its first field; Enter goes on to the barcode, and saves from there.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Denumire comerciant');
+  expect(await focused(page)).toMatchObject({ name: 'Denumire comerciant', ring: true });
   await page.keyboard.type('Lidl', { delay: 30 });
-  walk.barcode = await tabTo(page, 'Introduceti codul de bare');
+  await page.keyboard.press('Enter');
+  expect(await focused(page)).toMatchObject({ name: 'Introduceti codul de bare' });
   await page.keyboard.type('5901234123457', { delay: 10 });
   walk.save = await tabTo(page, 'Save', 30);
+  for (let i = 0; i < 30 && (await focused(page))?.name !== 'Introduceti codul de bare'; i += 1) await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await cardRow(page, 'Lidl').first().waitFor();
 
@@ -342,8 +357,9 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   await expect(shown(page, 'product-bought').isVisible()).resolves.toBe(true);
   // The stops, counted, in the order the screens draw them.
   const names = (stops: Stop[]) => stops.map((stop) => stop.name);
-  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
-  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Cauta card', 'Sincronizeaza', 'Lidl']);
+  // "Adauga" comes just after the toolbar, ahead of the cards however many.
+  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Adauga']);
+  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Adauga', 'Cauta card', 'Sincronizeaza', 'Lidl']);
   expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
   expect(names(walk.afterRename)).toEqual(['Produs']);
   expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);
@@ -368,23 +384,62 @@ async function reflowFaults(page: Page): Promise<string[]> {
   })()`) as Promise<string[]>;
 }
 
+/**
+ * Each of `names` that is not shown whole: nowhere on screen, or only in boxes that cut it (a line
+ * clamp, a box smaller than its text, a box the window or a clipping ancestor cuts).
+ */
+async function cutNames(page: Page, names: string[]): Promise<string[]> {
+  return page.evaluate(`((names) => names.flatMap((name) => {
+    const holders = Array.from(document.querySelectorAll('#root *')).filter((el) =>
+      (el.textContent || '').trim() === name && Array.from(el.children).every((child) => (child.textContent || '').trim() !== name));
+    const cut = (el) => {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) return 'hidden';
+      // A list may hold it beyond its fold: it is whole once scrolled to.
+      el.scrollIntoView({ block: 'nearest' });
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) return 'text ' + el.scrollHeight + ' px high in a box of ' + el.clientHeight;
+      const box = el.getBoundingClientRect();
+      if (box.left < -1 || box.right > innerWidth + 1) return 'off the side';
+      const ancestors = [];
+      for (let up = el.parentElement; up; up = up.parentElement) ancestors.push(up);
+      // A name taller than the list that scrolls it is read by scrolling through it.
+      const scrolledThrough = ancestors.some((up) => /auto|scroll/.test(getComputedStyle(up).overflowY) && up.clientHeight < box.height);
+      for (const up of ancestors) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const room = up.getBoundingClientRect();
+        if (box.left < room.left - 1 || box.right > room.right + 1) return 'cut at the side by ' + up.tagName;
+        if (!scrolledThrough && (box.top < room.top - 1 || box.bottom > room.bottom + 1)) return 'cut ' + Math.round(box.top) + '..' + Math.round(box.bottom) + ' by a box ' + Math.round(room.top) + '..' + Math.round(room.bottom);
+      }
+      return '';
+    };
+    const why = holders.map(cut);
+    return why.includes('') ? [] : [name + ' (' + (why.filter((w) => w !== 'hidden').join('; ') || 'not shown') + ')'];
+  }))(${JSON.stringify(names)})`) as Promise<string[]>;
+}
+
 // 320 CSS px, and a 390 px phone at 200 % zoom: 195 CSS px across.
 it.each([
   ['320px', { width: 320, height: 640 }],
   ['200pct', { width: 195, height: 422 }],
-])('at %s nothing scrolls sideways, controls stay 24x24, long names wrap', async (label, viewport) => {
+])('at %s nothing scrolls sideways, controls stay 24x24, long names are shown whole', async (label, viewport) => {
   const { page } = await openJourney({ viewport });
   await shown(page, 'floating-button').waitFor({ timeout: 30000 });
   const longName = 'Hipermarketul de cartier din strada Lunga numarul 12';
+  const product = 'Detergent de vase lichid cu aroma de lamaie verde';
+  const longProduct = `Paine alba feliata de la brutaria ${longName}`;
   const faults: { screen: string; faults: string[] }[] = [];
-  const check = async (screen: string) => {
+  const check = async (screen: string, names: string[] = []) => {
     await page.waitForTimeout(200);
     await screenshot(page, `reflow-${label}-${screen}`);
-    const found = await reflowFaults(page);
+    const found = [...(await reflowFaults(page)), ...(await cutNames(page, names)).map((name) => `not whole: ${name}`)];
     if (found.length > 0) faults.push({ screen, faults: found });
   };
   await addTypedCard(page, longName, '5901234123457');
-  await check('cards');
+  await check('cards', [longName]);
+  await cardRow(page, longName).first().click();
+  await shown(page, 'card-barcode-area').waitFor();
+  await check('card', [longName]);
+  await pressBackKey(page);
   await openFloatingEntry(page, 'Adauga card');
   await check('card-editor');
   await pressBackKey(page);
@@ -392,16 +447,155 @@ it.each([
   await shown(page, 'list-name').fill(longName);
   await check('list-rename');
   await shown(page, 'list-name-confirm').click();
-  await shown(page, 'product-name').fill(`Paine alba feliata de la brutaria ${longName}`);
-  await shown(page, 'product-add').click();
-  await shown(page, 'product-row').waitFor();
-  await check('list');
+  await shown(page, 'list-name').waitFor({ state: 'detached' });
+  for (const name of [longProduct, product]) {
+    await shown(page, 'product-name').fill(name);
+    await shown(page, 'product-add').click();
+    await shownText(page, name).waitFor();
+  }
+  // The list's name, in the toolbar, and each product, in its row.
+  await check('list', [longName, longProduct, product]);
   await shown(page, 'toolbar-nav').click();
   await shown(page, 'lists').waitFor();
-  await check('lists');
+  await check('lists', [longName]);
   await openDrawer(page);
   await shown(page, 'menu-Inregistrare').click();
   await shownText(page, 'Creaza cont').click();
   await check('registration');
   expect(faults).toEqual([]);
+});
+
+/** Types into the field that has the focus, once it is the one named `name`. */
+async function typeInto(page: Page, name: string, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => document.activeElement?.getAttribute('aria-label') === wanted, name, { timeout: 10000 }).catch(() => undefined);
+  expect(await focused(page)).toMatchObject({ name, ring: true });
+  await page.keyboard.type(text, { delay: 15 });
+}
+
+it('a keyboard alone registers, signs in, adds a card with Enter and finds "Adauga" within 5 Tabs', async () => {
+  const journey = await openJourney();
+  const { page } = journey;
+  await waitForMainScreen(page);
+  await shown(page, 'pull-band').waitFor();
+  await tabTo(page, 'Meniu');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Inregistrare');
+  await page.keyboard.press('Enter');
+  // The form opens with the focus in its first field; Tab goes from field to field, in order.
+  const fields: [string, string][] = [['Nume', 'Pop'], ['Prenume', 'Ana'], ['Email', 'ana@exemplu.ro'], ['Parola', 'parola123'], ['Confirma parola', 'parola123'], ['Localitatea', 'Clu']];
+  for (const [index, [name, text]] of fields.entries()) {
+    if (index > 0) await page.keyboard.press('Tab');
+    await typeInto(page, name, text);
+  }
+  await screenshot(page, 'keyboard-registration-filled');
+  await shownText(page, 'Cluj-Napoca, Cluj').waitFor();
+  await tabTo(page, 'Cluj-Napoca, Cluj');
+  await page.keyboard.press('Enter');
+  // The suggestion taken, the focus is back in its field, where Enter does what "Creaza cont" does.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Localitatea');
+  await page.keyboard.press('Enter');
+  await shownText(page, 'Contul a fost creat cu succes!').waitFor();
+
+  // Another browser: signing in, Enter in the password sends.
+  const other = (await freshContext(journey)).page;
+  await waitForMainScreen(other);
+  await shown(other, 'pull-band').waitFor();
+  await tabTo(other, 'Meniu');
+  await other.keyboard.press('Enter');
+  await tabTo(other, 'Conectare');
+  await other.keyboard.press('Enter');
+  await typeInto(other, 'Email', 'ana@exemplu.ro');
+  await other.keyboard.press('Tab');
+  await typeInto(other, 'Parola', 'parola123');
+  await screenshot(other, 'keyboard-sign-in-filled');
+  await other.keyboard.press('Enter');
+  await shownText(other, 'Autentificare reusita!').waitFor();
+
+  await other.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const toAdd = await tabTo(other, 'Adauga', 5);
+  await other.keyboard.press('Enter');
+  await other.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Adauga card');
+  await other.keyboard.press('Enter');
+  await typeInto(other, 'Denumire comerciant', 'Lidl');
+  await other.keyboard.press('Enter');
+  await typeInto(other, 'Introduceti codul de bare', '5901234123457');
+  await screenshot(other, 'keyboard-card-editor-filled');
+  await other.keyboard.press('Enter');
+  await cardRow(other, 'Lidl').first().waitFor();
+  // With a card in the tab, "Adauga" is as near the start as before.
+  await other.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const toAddAgain = await tabTo(other, 'Adauga', 5);
+  expect([toAdd.length, toAddAgain.length]).toEqual([3, 3]);
+});
+
+type AxNode = { ignored?: boolean; role?: { value?: string }; name?: { value?: string } };
+
+/** The names in the page's accessibility tree as Chromium gives it to a screen reader. */
+async function accessibleNames(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    return nodes.filter((node) => node.ignored !== true).map((node) => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+it('the accessibility tree names the drawn barcode and holds no icon glyphs', async () => {
+  const { page } = await openJourney();
+  await waitForMainScreen(page);
+  const glyphs: { screen: string; names: string[] }[] = [];
+  const look = async (screen: string) => {
+    await page.waitForTimeout(300);
+    const names = (await accessibleNames(page)).map((node) => node.name).filter((name) => /[\uE000-\uF8FF]/.test(name));
+    if (names.length > 0) glyphs.push({ screen, names });
+  };
+  await shown(page, 'floating-button').click();
+  await shown(page, 'floating-entry-md-create').waitFor();
+  await look('floating menu');
+  await pressBackKey(page);
+  await addTypedCard(page, 'Lidl', '5901234123457');
+  await look('cards tab');
+  await longPress(page, 'Lidl');
+  await shown(page, 'quick-bar').waitFor();
+  await look('quick bar');
+  await pressBackKey(page);
+  await cardRow(page, 'Lidl').first().click();
+  await shown(page, 'card-barcode-area').waitFor();
+  // A typed card has no type of its own: it is drawn in Code 128.
+  await page.getByTestId('barcode-CODE128').filter({ visible: true }).waitFor();
+  await look('card screen');
+  const pictures = (await accessibleNames(page)).filter((node) => node.role === 'image');
+  expect(pictures).toContainEqual({ role: 'image', name: 'Cod de bare CODE128 5901234123457' });
+  await toolbarAction(page, 'Modifica');
+  await shown(page, 'card-name').waitFor();
+  await look('card editor');
+  await pressBackKey(page);
+  await pressBackKey(page);
+  await openFloatingEntry(page, 'Creaza lista cumparaturi');
+  await shown(page, 'list-name').waitFor();
+  await look('list screen');
+  await pressBackKey(page);
+  await openDrawer(page);
+  await look('drawer');
+  expect(glyphs).toEqual([]);
+});
+
+it('a refused import stays on screen, is announced, and goes when closed', async () => {
+  const { page } = await openJourney();
+  await waitForMainScreen(page);
+  const wrong = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zembra-a11y-')), 'note.json');
+  fs.writeFileSync(wrong, '{"format":"altceva"}');
+  const choosing = page.waitForEvent('filechooser');
+  await openDrawer(page);
+  await shown(page, 'menu-Importa datele').click();
+  await (await choosing).setFiles(wrong);
+  const refusal = shownText(page, 'Fisierul nu este o copie Zembra');
+  await refusal.waitFor();
+  expect(await refusal.getAttribute('role')).toBe('alert');
+  await page.waitForTimeout(5000);
+  await screenshot(page, 'import-refused-after-5s');
+  expect(await refusal.isVisible()).toBe(true);
+  await shown(page, 'message-dismiss').click();
+  await page.getByText('Fisierul nu este o copie Zembra', { exact: true }).waitFor({ state: 'detached' });
 });

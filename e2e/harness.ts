@@ -528,14 +528,14 @@ export async function waitForWorkerControl(page: Page, timeout = 60000): Promise
 
 export type AxeViolation = { id: string; impact: string; help: string; nodes: string[] };
 
-/** WCAG 2 A and AA violations that axe-core finds on the page as it stands, critical and serious only. */
+/** WCAG 2.0 to 2.2 A and AA violations that axe-core finds on the page as it stands, critical and serious only. */
 export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]> {
   const source = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated, not added as a script element: the page's content policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
   // A plain string: the test transpiler must not rewrite what runs in the page.
   return page.evaluate(`(async () => {
-    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] }, resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)) }));

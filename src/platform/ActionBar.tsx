@@ -77,8 +77,9 @@ export function ActionBar({
   // mounts hidden: mounted at the first opening, it takes no focus from the screen.
   const [menuUsed, setMenuUsed] = useState(false);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
-  // A narrow window gets a smaller title before the title is cut.
+  // A narrow window gets a smaller title.
   const narrow = width < 360;
+  const below = titleGoesBelow(title, width, shown.length + (overflow.length > 0 ? 1 : 0), narrow ? NARROW_TITLE_SIZE : TITLE_SIZE);
   const select = (index: number) => {
     setMenuOpen(false);
     onActionSelected?.(index);
@@ -95,9 +96,18 @@ export function ActionBar({
       }}
     />
   );
-  return (
-    // The screen's bar of controls: a navigation landmark named by its title.
-    <Appbar style={styles.bar} testID="toolbar" role="navigation" aria-label={title}>
+  // The screen's bar of controls: a navigation landmark named by its title. A subtitle (a list's
+  // name), and a title too long for the room beside the icons, run beneath the icons, as wide as
+  // the window: shown whole, never cut.
+  const landmark = { testID: 'toolbar', role: 'navigation', 'aria-label': title } as const;
+  const titleText = (
+    <Text style={[styles.title, narrow && styles.narrowTitle, below && styles.titleBelow]} testID="toolbar-title">
+      {title}
+    </Text>
+  );
+  const twoRows = below || (subtitle !== undefined && subtitle !== '');
+  const bar = (
+    <Appbar style={[styles.bar, twoRows ? styles.barAboveSubtitle : null]} {...(twoRows ? undefined : landmark)}>
       <Appbar.Action
         icon={navIcon}
         color="white"
@@ -105,20 +115,7 @@ export function ActionBar({
         accessibilityLabel={navLabel}
         testID="toolbar-nav"
       />
-      <Appbar.Content
-        title={
-          <View>
-            <Text style={[styles.title, narrow && styles.narrowTitle]} numberOfLines={1}>
-              {title}
-            </Text>
-            {subtitle ? (
-              <Text style={styles.subtitle} numberOfLines={1}>
-                {subtitle}
-              </Text>
-            ) : null}
-          </View>
-        }
-      />
+      {below ? <View style={styles.spacer} /> : <Appbar.Content title={titleText} />}
       {shown.map((index) => (
         <Appbar.Action
           key={index}
@@ -143,11 +140,47 @@ export function ActionBar({
       ) : null}
     </Appbar>
   );
+  if (!twoRows) return bar;
+  return (
+    <View style={styles.frame} {...landmark}>
+      {bar}
+      {below ? titleText : null}
+      {subtitle ? (
+        <Text style={[styles.subtitle, below && styles.subtitleBelow]} testID="toolbar-subtitle">
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const SUBTITLE_INDENT = 56;
+const TITLE_SIZE = 20;
+const NARROW_TITLE_SIZE = 17;
+// About how wide a letter of the bar's face is, for its size.
+const LETTER_WIDTH = 0.56;
+const ICON_WIDTH = 48;
+
+/**
+ * Whether the title goes under the icons: when beside them it would take more than two lines,
+ * or a word of it would not fit the room at all.
+ */
+export function titleGoesBelow(title: string, windowWidth: number, icons: number, fontSize: number): boolean {
+  const room = windowWidth - ICON_WIDTH * (icons + 1) - 24;
+  const widthOf = (text: string) => [...text].length * fontSize * LETTER_WIDTH;
+  const longestWord = Math.max(0, ...title.split(/\s+/).map(widthOf));
+  return longestWord > room || widthOf(title) > 2 * room;
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
-  title: { color: 'white', fontSize: 20, fontWeight: '500' },
-  narrowTitle: { fontSize: 17 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  bar: { height: 'auto', minHeight: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
+  frame: { backgroundColor: APP_BLUE, elevation: 4 },
+  barAboveSubtitle: { elevation: 0 },
+  title: { color: 'white', fontSize: TITLE_SIZE, fontWeight: '500', paddingVertical: 4 },
+  narrowTitle: { fontSize: NARROW_TITLE_SIZE },
+  titleBelow: { paddingHorizontal: 16, paddingTop: 0, paddingBottom: 10, marginTop: -6 },
+  spacer: { flex: 1 },
+  // Under the title, from where the title starts.
+  subtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 14, paddingLeft: SUBTITLE_INDENT, paddingRight: 16, paddingBottom: 8, marginTop: -10 },
+  subtitleBelow: { paddingLeft: 16, marginTop: -6 },
 });

@@ -7,7 +7,8 @@ import { styles } from './styles';
 export function ErrorBanner({ errors }: { errors: string[] }) {
   if (errors.length === 0) return null;
   return (
-    <View style={styles.errorBanner} testID="error-banner">
+    // Announced as it comes; it stays until what it speaks of is changed.
+    <View style={styles.errorBanner} testID="error-banner" role="alert">
       {errors.map((line, i) => (
         <Text key={i} style={styles.errorBannerText}>
           {line}

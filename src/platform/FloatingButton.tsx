@@ -90,7 +90,8 @@ export function FloatingButton({ entries, visible = true }: { entries: FloatingE
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  // Over what is drawn after it: a screen may put the button ahead of its content in the focus order.
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', zIndex: 1 },
   // 20 in from the side.
   group: { alignItems: 'flex-end', paddingRight: 20 },
   fab: { backgroundColor: APP_BLUE, borderRadius: 28 },

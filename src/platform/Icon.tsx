@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
+import { View } from 'react-native';
 
 // The app addresses icons by their old Ionicons names ("md-create",
 // "ios-people"); current Ionicons drop the platform prefix. One table maps them.
@@ -42,8 +43,19 @@ export function glyphOf(name: string): React.ComponentProps<typeof Ionicons>['na
   return (bare in Ionicons.glyphMap ? bare : 'help-circle') as React.ComponentProps<typeof Ionicons>['name'];
 }
 
-export function Icon({ name, size = 24, color = 'black' }: { name: string; size?: number; color?: string }) {
-  return <Ionicons name={glyphOf(name)} size={size} color={color} />;
+/**
+ * An icon is a font glyph (a private-use character): screen readers and names skip it. One that
+ * says something no text beside it says gets a `label` and is read as a picture.
+ */
+export function Icon({ name, size = 24, color = 'black', label }: { name: string; size?: number; color?: string; label?: string }) {
+  if (label !== undefined) {
+    return (
+      <View role="img" aria-label={label}>
+        <Ionicons name={glyphOf(name)} size={size} color={color} aria-hidden />
+      </View>
+    );
+  }
+  return <Ionicons name={glyphOf(name)} size={size} color={color} aria-hidden />;
 }
 
 export default Icon;

@@ -6,7 +6,7 @@ import { colourOf, initialsOf } from './AvatarBadge';
 import { addBackHandler, askHandlers, resetBackHandlers } from './backKey';
 import { DialogHost, showConfirm } from './dialog';
 import { showToast, ToastHost } from './toast';
-import { placeActions, roomForActions } from './ActionBar';
+import { placeActions, roomForActions, titleGoesBelow } from './ActionBar';
 import { contentOpacity } from './DrawerFrame';
 
 jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null, useDrawerProgress: () => ({ value: 0 }) }));
@@ -65,6 +65,16 @@ describe('toolbar actions', () => {
     [800, 5],
   ])('a window %i wide holds %i buttons', (width, buttons) => {
     expect(roomForActions(width)).toBe(buttons);
+  });
+
+  test.each([
+    ['a short title beside the icons', 'Zembra', 320, 2, 17, false],
+    ['two lines beside the icons', 'Adauga lista cumparaturi', 390, 3, 20, false],
+    ['a long name, under the icons', 'Hipermarketul de cartier din strada Lunga numarul 12', 320, 2, 17, true],
+    ['a word wider than the room, under the icons', 'Lista cumparaturi', 195, 2, 17, true],
+    ['an empty title', '', 195, 2, 17, false],
+  ])('%s', (_case, title, width, icons, size, below) => {
+    expect(titleGoesBelow(title, width, icons, size)).toBe(below);
   });
 });
 
@@ -171,6 +181,28 @@ describe('dialog and toast hosts', () => {
         jest.advanceTimersByTime(5000);
       });
       expect(screen.queryByText('Apasa din nou pentru a iesi')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an error toast is announced and stays long enough to be read', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(
+        <PaperProvider>
+          <ToastHost />
+        </PaperProvider>,
+      );
+      await act(async () => showToast('Nu s-a putut salva. Incercati din nou.', { error: true }));
+      await act(async () => {
+        jest.advanceTimersByTime(6000);
+      });
+      expect(screen.getByText('Nu s-a putut salva. Incercati din nou.').props.role).toBe('alert');
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(screen.queryByText('Nu s-a putut salva. Incercati din nou.')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -25,5 +25,6 @@ const FROM_MATERIAL: Record<string, React.ComponentProps<typeof Ionicons>['name'
 type Props = Omit<React.ComponentProps<typeof Ionicons>, 'name'> & { name: string };
 
 export default function MaterialCommunityIcons({ name, ...rest }: Props) {
-  return <Ionicons name={FROM_MATERIAL[name] ?? glyphOf(name)} {...rest} />;
+  // A glyph, never a name: the control around it is named.
+  return <Ionicons name={FROM_MATERIAL[name] ?? glyphOf(name)} {...rest} aria-hidden />;
 }

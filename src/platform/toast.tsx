@@ -1,28 +1,32 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, ToastAndroid } from 'react-native';
+import { Platform, StyleSheet, Text, ToastAndroid } from 'react-native';
 
 import { BottomSnackbar } from './BottomSnackbar';
 
 // A short toast: Android's own; elsewhere a short Snackbar drawn by the host in AppRoot.
 export const TOAST_MS = 2000;
+// What went wrong stays long enough to be read, and is announced.
+export const ERROR_TOAST_MS = 8000;
 
-let showListener: ((text: string) => void) | undefined;
+type Shown = { text: string; error: boolean };
 
-export function showToast(text: string): void {
+let showListener: ((shown: Shown) => void) | undefined;
+
+export function showToast(text: string, { error = false }: { error?: boolean } = {}): void {
   if (Platform.OS === 'android') {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
+    ToastAndroid.show(text, error ? ToastAndroid.LONG : ToastAndroid.SHORT);
     return;
   }
-  showListener?.(text);
+  showListener?.({ text, error });
 }
 
 export function ToastHost() {
-  const [toast, setToast] = useState<{ text: string; n: number } | undefined>();
+  const [toast, setToast] = useState<(Shown & { n: number }) | undefined>();
   useEffect(() => {
     let n = 0;
-    const listener = (text: string) => {
+    const listener = (shown: Shown) => {
       n += 1;
-      setToast({ text, n });
+      setToast({ ...shown, n });
     };
     showListener = listener;
     return () => {
@@ -35,12 +39,15 @@ export function ToastHost() {
       bottom={72}
       visible={toast !== undefined}
       onDismiss={() => setToast(undefined)}
-      duration={TOAST_MS}
+      duration={toast?.error === true ? ERROR_TOAST_MS : TOAST_MS}
+      {...(toast?.error === true ? { action: { label: 'Inchide', onPress: () => setToast(undefined) } } : undefined)}
       style={styles.toast}
       wrapperStyle={styles.wrapper}
       testID="toast"
     >
-      {toast?.text ?? ''}
+      {toast?.error === true ? <Text role="alert" style={styles.errorText}>
+          {toast.text}
+        </Text> : (toast?.text ?? '')}
     </BottomSnackbar>
   );
 }
@@ -48,4 +55,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'center' },
   toast: { backgroundColor: '#323232', alignSelf: 'center', maxWidth: 420 },
+  errorText: { color: '#ffffff', fontSize: 14 },
 });

@@ -157,6 +157,7 @@ export default class FeedbackScreen extends React.Component<SceneProps<FeedbackP
             focusStyle={styles.messageFocused}
             style={styles.message}
             placeholder="Mesajul tau"
+            label="Mesajul tau"
             multiline
             textAlignVertical="top"
             maxLength={fieldLimits.feedbackMessage}

@@ -60,6 +60,12 @@ export class FormInput extends React.Component<FormInputProps> {
     return this.context as Registry | null;
   }
 
+  private field = React.createRef<TextField>();
+
+  focus(): void {
+    this.field.current?.focus();
+  }
+
   componentDidMount() {
     const { name, value, defaultValue } = this.props;
     this.form?.register(name, value ?? defaultValue ?? '');
@@ -76,6 +82,6 @@ export class FormInput extends React.Component<FormInputProps> {
 
   render() {
     const { name: _name, onChangeText: _own, ...rest } = this.props;
-    return <TextField {...rest} onChangeText={this._onChangeText} />;
+    return <TextField ref={this.field} {...rest} onChangeText={this._onChangeText} />;
   }
 }

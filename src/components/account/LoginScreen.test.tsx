@@ -53,6 +53,17 @@ describe('LoginScreen checks', () => {
     expect(calls).toHaveLength(0);
   });
 
+  test('opens in the e-mail field; the labels stay once filled; Enter in the password checks as "Trimite" does', async () => {
+    const calls = stubService(() => ok('[Date incorecte!]'));
+    await open(true);
+    expect(screen.getByLabelText('Email').props.autoFocus).toBe(true);
+    await type('Email', 'ana pop@x.ro');
+    expect(screen.getByText('Email', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Parola'), 'submitEditing');
+    expect(bannerLines()).toEqual(['Adresa de email este invalida', 'Parola este obligatorie']);
+    expect(calls).toHaveLength(0);
+  });
+
   test.each([[false], [undefined]])('offline (isConnected %s) sends nothing, whatever is typed', async (isConnected) => {
     const calls = stubService(() => ok('[Date incorecte!]'));
     await open(isConnected);

@@ -79,6 +79,8 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
               name="email"
               testID="login-email"
               placeholder="Email"
+              label="Email"
+              autoFocus
               maxLength={fieldLimits.email}
               keyboardType="email-address"
               autoCapitalize="none"
@@ -91,6 +93,7 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
               name="parola"
               testID="login-parola"
               placeholder="Parola"
+              label="Parola"
               maxLength={fieldLimits.password}
               secureTextEntry
               autoCapitalize="none"
@@ -98,6 +101,8 @@ export default class LoginScreen extends React.Component<SceneProps<LoginParams>
               autoComplete="current-password"
               style={formStyles.input}
               onChangeText={this._clearErrors}
+              // Enter in the last field sends, as "Trimite" does.
+              onSubmitEditing={this._validateForm}
             />
           </Form>
           <Button mode="contained" buttonColor={APP_BLUE} style={formStyles.button} onPress={this._validateForm}>

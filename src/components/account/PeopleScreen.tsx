@@ -169,7 +169,7 @@ export default class PeopleScreen extends React.Component<SceneProps<PeopleParam
     } else if (item.state === PENDING) {
       actions = (
         <View style={styles.actions} testID="friend-pending">
-          <Icon name="md-git-pull-request" size={26} color="#9e9e9e" />
+          <Icon name="md-git-pull-request" size={26} color="#9e9e9e" label="Invitatie in asteptare" />
         </View>
       );
     }

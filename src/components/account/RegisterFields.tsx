@@ -10,6 +10,9 @@ type Props = {
   locality: string;
   onEdit: () => void;
   onLocalityEdit: (text: string) => void;
+  /** Enter in the last field: what "Creaza cont" does. */
+  onSubmit: () => void;
+  localityRef: React.RefObject<FormInput | null>;
 };
 
 // The password and its confirmation take the same input.
@@ -22,14 +25,14 @@ const NEW_PASSWORD = {
 } as const;
 
 /** The registration form's inputs, read back through `formRef`. */
-export function RegisterFields({ formRef, locality, onEdit, onLocalityEdit }: Props) {
+export function RegisterFields({ formRef, locality, onEdit, onLocalityEdit, onSubmit, localityRef }: Props) {
   return (
     <Form ref={formRef}>
-      <FormInput name="nume" placeholder="Nume" maxLength={fieldLimits.personName} autoCapitalize="words" style={formStyles.input} onChangeText={onEdit} />
-      <FormInput name="prenume" placeholder="Prenume" maxLength={fieldLimits.personName} autoCapitalize="words" style={formStyles.input} onChangeText={onEdit} />
+      <FormInput name="nume" placeholder="Nume" label="Nume" autoFocus maxLength={fieldLimits.personName} autoCapitalize="words" style={formStyles.input} onChangeText={onEdit} />
+      <FormInput name="prenume" placeholder="Prenume" label="Prenume" maxLength={fieldLimits.personName} autoCapitalize="words" style={formStyles.input} onChangeText={onEdit} />
       <FormInput
         name="email"
-        placeholder="Email"
+        placeholder="Email" label="Email"
         maxLength={fieldLimits.email}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -37,17 +40,19 @@ export function RegisterFields({ formRef, locality, onEdit, onLocalityEdit }: Pr
         style={formStyles.input}
         onChangeText={onEdit}
       />
-      <FormInput name="parola" placeholder="Parola" {...NEW_PASSWORD} style={formStyles.input} onChangeText={onEdit} />
-      <FormInput name="parolaConfirmata" placeholder="Confirma parola" {...NEW_PASSWORD} style={formStyles.input} onChangeText={onEdit} />
+      <FormInput name="parola" placeholder="Parola" label="Parola" {...NEW_PASSWORD} style={formStyles.input} onChangeText={onEdit} />
+      <FormInput name="parolaConfirmata" placeholder="Confirma parola" label="Confirma parola" {...NEW_PASSWORD} style={formStyles.input} onChangeText={onEdit} />
       <FormInput
         name="codLocalitate"
-        placeholder="Localitatea"
+        placeholder="Localitatea" label="Localitatea"
         maxLength={fieldLimits.locality}
         autoCapitalize="words"
         autoCorrect={false}
+        ref={localityRef}
         value={locality}
         style={formStyles.input}
         onChangeText={onLocalityEdit}
+        onSubmitEditing={onSubmit}
       />
     </Form>
   );

@@ -8,7 +8,7 @@ import { Toolbar } from '../Toolbar';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { APP_BLUE } from '../../platform/styles';
 import { logger } from '../../platform/logger';
-import type { Form, FormValues } from './Form';
+import type { Form, FormInput, FormValues } from './Form';
 import { isValidEmail } from './emailPattern';
 import { formStyles } from './formStyles';
 import { LocalitySuggestions } from './LocalitySuggestions';
@@ -31,6 +31,7 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
   // Decided once, when the screen is shown.
   private readonly online = this.props.params.isConnected === true;
   private form = React.createRef<Form>();
+  private locality = React.createRef<FormInput>();
   private mounted = false;
 
   componentDidMount() {
@@ -66,6 +67,8 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
 
   _selectLocalitate = (locality: Locality) => {
     this.setState({ localitate: locality.label, codLocalitate: locality.code, filterLocalitati: [] });
+    // The chosen suggestion goes away: the focus goes back to its field, not to the page's start.
+    this.locality.current?.focus();
   };
 
   _validateForm = () => {
@@ -116,6 +119,8 @@ export default class RegisterScreen extends React.Component<SceneProps<RegisterP
           locality={this.state.localitate}
           onEdit={this._clearErrors}
           onLocalityEdit={this._filterLocalitati}
+          onSubmit={this._validateForm}
+          localityRef={this.locality}
         />
         <LocalitySuggestions localities={this.state.filterLocalitati} onSelect={this._selectLocalitate} />
         <Button mode="contained" buttonColor={APP_BLUE} style={formStyles.button} onPress={this._validateForm}>

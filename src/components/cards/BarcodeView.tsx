@@ -35,6 +35,8 @@ export const MOVED_NOTES = {
 
 const movedNote = (format: keyof typeof MOVED_NOTES): string => MOVED_NOTES[format];
 const testIdOf = (format: string): string => `barcode-${format}`;
+/** The drawn code as a screen reader names it: its format and what it carries. */
+export const barcodeLabel = (format: string, value: string): string => `Cod de bare ${format} ${value}`;
 
 export default class BarcodeView extends React.Component<BarcodeViewProps> {
   private readonly format: DrawingFormat;
@@ -84,6 +86,7 @@ function DrawnBarcode({ barcode, format: wanted, height, captionStyle, maxSide, 
     <BarcodeDrawing
       encoding={encoding}
       testID={testIdOf}
+      label={(drawn) => barcodeLabel(drawn, barcode)}
       value={barcode}
       format={format}
       caption={barcode}

@@ -73,6 +73,7 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   private saving = false;
   /** Whether the fields hold unsaved work from before this editor, whatever is typed now. */
   private carriesWork = false;
+  private barcodeField = React.createRef<TextField>();
 
   constructor(props: SceneProps<CardEditorParams>) {
     super(props);
@@ -201,6 +202,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     });
   };
 
+  _toBarcode = (): void => this.barcodeField.current?.focus();
+
   _onNameChange = (denumire: string): void => this.setState({ denumire, errors: [] });
 
   _onBarcodeChange = (barcode: string): void => this.setState({ barcode, errors: [] });
@@ -221,10 +224,14 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           <TextField
             style={[styles.field, styles.nameField]}
             placeholder="Denumire comerciant"
+            label="Denumire comerciant"
+            autoFocus
             autoCapitalize="words"
             maxLength={fieldLimits.cardName}
             value={this.state.denumire}
             onChangeText={this._onNameChange}
+            // Enter goes on to the barcode, which the shopper types next.
+            onSubmitEditing={this._toBarcode}
             testID="card-name"
           />
           {typeof type === 'string' && type !== '' ? (
@@ -234,12 +241,16 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           ) : null}
           <TextField
             style={styles.field}
+            ref={this.barcodeField}
             placeholder="Introduceti codul de bare"
+            label="Introduceti codul de bare"
             autoCapitalize="none"
             autoCorrect={false}
             maxLength={fieldLimits.barcode}
             value={this.state.barcode}
             onChangeText={this._onBarcodeChange}
+            // Enter in the last field saves, as "Save" does.
+            onSubmitEditing={this._validateForm}
             testID="card-barcode"
           />
           <Text style={styles.or}>sau</Text>

@@ -347,11 +347,13 @@ const CardRow = React.memo(function CardRow({ id, name, barcode, onPress, onLong
       onLongPress={() => onLongPress(id)}
       testID={`card-row-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={name ?? ''}
     >
       <View style={styles.row}>
-        <AvatarBadge text={name ? name : 'demo'} size={50} seed={badgeSeed(barcode)} singleInitial={false} />
-        <Text style={styles.rowName} numberOfLines={2} testID="card-name">
+        {/* The initials repeat the name: the row is named by what it shows, the name whole. */}
+        <View aria-hidden>
+          <AvatarBadge text={name ? name : 'demo'} size={50} seed={badgeSeed(barcode)} singleInitial={false} />
+        </View>
+        <Text style={styles.rowName} testID="card-name">
           {name ?? ''}
         </Text>
       </View>

@@ -181,6 +181,23 @@ describe('CardEditor', () => {
     expect(navigator.open).not.toHaveBeenCalled();
   });
 
+  it('opens in the name field, whose label stays once filled, and Enter in the barcode saves as "Save" does', async () => {
+    const navigator = await openEditor();
+    const name = screen.getByLabelText('Denumire comerciant');
+    expect(name.props.autoFocus).toBe(true);
+    await fireEvent.changeText(name, 'Lidl');
+    // The label, risen over the filled field, is still drawn (the field itself carries it for screen readers).
+    expect(screen.getByText('Denumire comerciant', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Introduceti codul de bare'), 'submitEditing');
+    await settle();
+    expect(bannerLines()).toEqual([BARCODE_REQUIRED]);
+    await fireEvent.changeText(screen.getByLabelText('Introduceti codul de bare'), '5901234123457');
+    await fireEvent(screen.getByLabelText('Introduceti codul de bare'), 'submitEditing');
+    await settle();
+    expect((await allCards()).map((c) => c.denumire)).toEqual(['Lidl']);
+    expect(navigator.open).toHaveBeenCalled();
+  });
+
   it('a name of spaces counts as given', async () => {
     await openEditor();
     await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), '   ');
@@ -665,7 +682,9 @@ describe('CardsTab', () => {
     await seedCards();
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
     expect(shownNames()).toEqual(['', 'Auchan', 'Lidl']);
-    expect(screen.getByText('D')).toBeTruthy();
+    // Drawn, but hidden from screen readers: the row is named by the card's name, which it shows.
+    expect(screen.queryByText('D')).toBeNull();
+    expect(screen.getByText('D', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('the search field finds by name or barcode, says when nothing matches, stays through a reload and clears on the back key', async () => {

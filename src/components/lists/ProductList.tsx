@@ -1,14 +1,14 @@
 // The list screen's products under their column titles, pulled down to
 // refresh; a list without products shows a line of text and cannot be pulled.
-import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ItemRecord } from '../../data/records';
 import { RefreshableFlatList } from '../../platform/refresh';
-import ProductRow, { PRODUCT_ROW_HEIGHT } from './ProductRow';
+import ProductRow, { productRowHeight } from './ProductRow';
+import { rowPlaces } from './rowHeights';
 
 export const FIRST_ROWS = 10;
-const HEADER_HEIGHT = 36;
 
 export interface ProductListProps {
   rows: ItemRecord[];
@@ -16,11 +16,6 @@ export interface ProductListProps {
   isRefreshing: boolean;
   onRefresh: () => void;
   removeProduct: (item: ItemRecord) => void;
-}
-
-// Rows of one height let the list jump to any place without measuring the rows before it.
-function productLayout(_data: ArrayLike<ItemRecord> | null | undefined, index: number) {
-  return { length: PRODUCT_ROW_HEIGHT, offset: HEADER_HEIGHT + PRODUCT_ROW_HEIGHT * index, index };
 }
 
 function ListHeader() {
@@ -37,6 +32,9 @@ export default function ProductList({ rows, loaded, isRefreshing, onRefresh, rem
     ({ item }: { item: ItemRecord }) => <ProductRow row={item} removeProduct={removeProduct} />,
     [removeProduct],
   );
+  // Placed without drawing the rows before them: a jump to the end draws only the end.
+  const { width } = useWindowDimensions();
+  const productLayout = useMemo(() => rowPlaces<ItemRecord>((row) => productRowHeight(row.produs ?? '', width), HEADER_HEIGHT), [width]);
   if (loaded && rows.length === 0) {
     return (
       <View style={styles.empty}>
@@ -61,6 +59,8 @@ export default function ProductList({ rows, loaded, isRefreshing, onRefresh, rem
     />
   );
 }
+
+const HEADER_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   header: {

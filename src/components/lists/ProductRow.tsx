@@ -9,6 +9,7 @@ import type { ItemRecord } from '../../data/records';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import { formatQuantity } from '../../actions/quantity';
+import { linesOf } from './rowHeights';
 
 export interface ProductRowProps {
   row: ItemRecord;
@@ -24,6 +25,21 @@ interface ProductRowState {
 
 export const PRODUCT_ROW_HEIGHT = 52;
 const REMOVE_WIDTH = 44;
+const NAME_SIZE = 17;
+const ROW_PADDING = 4;
+const NAME_LINE = 21;
+// Below this the quantity and the tick go under the name.
+const NAME_BASIS = 120;
+// The quantity (about 48 with its margin), the tick and the gaps beside the name.
+const BESIDE_NAME = 8 + 48 + 12 + 28;
+
+/** A product row's height in a window `windowWidth` wide: two lines of name fit its usual height. */
+export function productRowHeight(name: string, windowWidth: number): number {
+  const content = windowWidth - 12 - REMOVE_WIDTH - 12;
+  const wrapped = content < NAME_BASIS + BESIDE_NAME;
+  const lines = linesOf(name, wrapped ? content - 8 : content - BESIDE_NAME, NAME_SIZE);
+  return Math.max(PRODUCT_ROW_HEIGHT, lines * NAME_LINE + 2 * ROW_PADDING + (wrapped ? 24 : 0));
+}
 const DONE_GREY = '#a0a0a0';
 
 export default class ProductRow extends React.PureComponent<ProductRowProps, ProductRowState> {
@@ -93,7 +109,7 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
           testID="product-tick"
         >
           <View style={styles.tickContent}>
-            <Text style={[textStyle, styles.product]} numberOfLines={2} testID="product-text">
+            <Text style={[textStyle, styles.product]} testID="product-text">
               {row.produs ?? ''}
             </Text>
             <Text style={[textStyle, styles.quantity]} testID="product-quantity">
@@ -115,7 +131,9 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
 
 const styles = StyleSheet.create({
   row: {
-    height: PRODUCT_ROW_HEIGHT,
+    // A long name grows the row: the whole name is read before a tap ticks it.
+    minHeight: PRODUCT_ROW_HEIGHT,
+    paddingVertical: ROW_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -134,12 +152,12 @@ const styles = StyleSheet.create({
   },
   removeSpace: { width: REMOVE_WIDTH, height: 30 },
   tick: { flex: 1, alignSelf: 'stretch' },
-  tickContent: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  text: { fontSize: 17, color: '#222' },
+  // In a narrow window the quantity and the tick go under the name, which keeps room for its words.
+  tickContent: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 12 },
+  text: { fontSize: NAME_SIZE, color: '#222' },
   done: { color: DONE_GREY },
-  // A long name takes a second line; the row keeps its height.
-  product: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: 8, lineHeight: 21 },
+  product: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_BASIS, minWidth: 0, marginRight: 8, lineHeight: NAME_LINE },
   // As wide as its number needs, up to the column's width: a narrow window leaves the name more room.
-  quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
+  quantity: { minWidth: 36, maxWidth: 64, flexShrink: 0, marginLeft: 'auto', textAlign: 'right', marginRight: 12, fontVariant: ['tabular-nums'] },
   state: { width: 28, alignItems: 'center' },
 });

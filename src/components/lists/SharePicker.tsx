@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  friendName: { fontSize: 17, color: '#222' },
+  // A long name wraps in the row, whole, beside the tick.
+  friendName: { flex: 1, flexShrink: 1, fontSize: 17, color: '#222', paddingVertical: 8, marginRight: 8 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messageText: { fontSize: 16, color: '#333', textAlign: 'center' },
   accountButtons: { flexDirection: 'row', marginTop: 16, gap: 12 },

@@ -1,7 +1,7 @@
 // The shopping lists tab: every list not deleted, newest first; a tap opens
 // it, and the pull brings lists and their items in step with the service.
 import React from 'react';
-import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { loadLists, refreshLists } from '../../actions/lists';
@@ -14,6 +14,7 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
+import { linesOf, rowPlaces } from './rowHeights';
 
 export interface ShoppingListsTabProps {
   currentUser: UserRecord | undefined;
@@ -50,7 +51,7 @@ export function ListMarker({ list }: { list: ListRecord }) {
   if (list.shared === true) {
     return (
       <View testID="list-shared">
-        <Icon name="md-share-alt" size={24} color="#555" />
+        <Icon name="md-share-alt" size={24} color="#555" label="Partajata" />
       </View>
     );
   }
@@ -70,7 +71,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
   return (
     <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name}>
           {list.denumire ?? ''}
         </Text>
         <ListMarker list={list} />
@@ -131,6 +132,14 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 
   private renderItem = ({ item }: { item: ListRecord }) => <ListRow list={item} onPress={this._openList} />;
 
+  // Placed without drawing the rows before them; made anew only for another window width.
+  private layout?: { width: number; place: ReturnType<typeof rowPlaces<ListRecord>> };
+
+  private rowLayout(width: number) {
+    if (this.layout?.width !== width) this.layout = { width, place: rowPlaces<ListRecord>((list) => listRowHeight(list.denumire ?? '', width)) };
+    return this.layout.place;
+  }
+
   render() {
     const { rows, loaded, isRefreshing } = this.state;
     if (!loaded) {
@@ -151,7 +160,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
         initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={FIRST_ROWS}
         windowSize={11}
-        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        getItemLayout={this.rowLayout(Dimensions.get('window').width)}
         testID={rows.length === 0 ? 'lists-empty' : 'lists'}
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
         ListEmptyComponent={EmptyLists}
@@ -161,6 +170,12 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 }
 
 const ROW_HEIGHT = 56;
+const NAME_LINE = 20;
+
+/** A list row's height: two lines of name (beside the mark of a shared list) fit its usual height. */
+export function listRowHeight(name: string, windowWidth: number): number {
+  return Math.max(ROW_HEIGHT, linesOf(name, windowWidth - 32 - 12 - 30, 17) * NAME_LINE + 16);
+}
 
 // A refresh stores a list under a new local id; keyed by its service code, its row stays the same row.
 /**
@@ -189,7 +204,8 @@ const styles = StyleSheet.create({
   emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   note: { fontSize: 16, color: '#555' },
   row: {
-    height: ROW_HEIGHT,
+    // A long name grows the row, shown whole.
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -197,5 +213,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
     backgroundColor: 'white',
   },
-  name: { flex: 1, fontSize: 17, color: '#222', marginRight: 12 },
+  name: { flex: 1, fontSize: 17, lineHeight: NAME_LINE, color: '#222', marginRight: 12, paddingVertical: 8 },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../data/records';
+import { Icon } from '../../platform/Icon';
 import { OverlayDrawer } from '../../platform/OverlayDrawer';
 import type { Navigator } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
@@ -12,6 +13,8 @@ type Props = {
   currentUser?: UserRecord;
   msg?: string;
   msgIsError?: boolean;
+  /** Closes the message banner before its time. */
+  onDismissMsg?: () => void;
   isConnected: boolean;
   navigator: Navigator;
   children: React.ReactNode;
@@ -27,11 +30,26 @@ export default class DrawerLayout extends React.Component<Props, State> {
   closeDrawer = (): void => this.setState({ open: false });
 
   renderMessage() {
-    const { msg, msgIsError } = this.props;
+    const { msg, msgIsError, onDismissMsg } = this.props;
     if (!msg) return null;
+    if (!msgIsError) {
+      return (
+        <View style={shared.messageBanner} testID="message-banner" role="status">
+          <Text style={shared.messageBannerText}>{msg}</Text>
+        </View>
+      );
+    }
+    // A refusal is announced at once and can be closed by hand.
     return (
-      <View style={msgIsError ? [shared.messageBanner, shared.refusalBanner] : shared.messageBanner} testID="message-banner">
-        <Text style={shared.messageBannerText}>{msg}</Text>
+      <View style={[shared.messageBanner, shared.refusalBanner, styles.refusal]} testID="message-banner">
+        <Text style={[shared.messageBannerText, styles.refusalText]} role="alert">
+          {msg}
+        </Text>
+        {onDismissMsg ? (
+          <Pressable onPress={onDismissMsg} accessibilityRole="button" accessibilityLabel="Inchide mesajul" style={styles.dismiss} testID="message-dismiss" hitSlop={8}>
+            <Icon name="md-close" size={22} color="white" />
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -58,4 +76,7 @@ export default class DrawerLayout extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   main: { flex: 1, backgroundColor: 'white' },
   content: { flex: 1 },
+  refusal: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  refusalText: { flex: 1 },
+  dismiss: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
 });

@@ -11,7 +11,7 @@ import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/ba
 import { logger } from '../../platform/logger';
 import { ERROR_RED } from '../../platform/styles';
 import { forgetAllRefusals, noting } from '../../service/sync/refused';
-import MainScreen, { EXIT_TOAST } from './MainScreen';
+import MainScreen, { ERROR_BANNER_MS, EXIT_TOAST } from './MainScreen';
 import { SESSION_EXPIRED_TEXT, watchSession } from '../../actions/account';
 import { noteKeyRefused } from '../../service/keyRefusals';
 import { online } from '../../service/online';
@@ -167,6 +167,29 @@ describe('MainScreen start-up', () => {
     expect(screen.queryByTestId('message-banner')).toBeNull();
   });
 
+  test('a refusal is announced and stays past six seconds, or until closed', async () => {
+    jest.useFakeTimers();
+    const navigator = fakeNavigator();
+    const refusal = 'Fisierul nu este o copie Zembra';
+    const view = await render(<MainScreen params={{ msg: refusal, msgIsError: true }} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(6500);
+    });
+    expect(screen.getByText(refusal).props.role).toBe('alert');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByText(refusal)).toBeNull();
+    await view.unmount();
+
+    await render(<MainScreen params={{ msg: refusal, msgIsError: true }} navigator={navigator} />);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await fireEvent.press(screen.getByLabelText('Inchide mesajul'));
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
+
   test('a refusal is shown in red, a success in green', async () => {
     const navigator = fakeNavigator();
     const colour = () => StyleSheet.flatten(screen.getByTestId('message-banner').props.style).backgroundColor;
@@ -216,8 +239,13 @@ test("the service's refusal text shows once in the banner, when the screen is on
   await view.rerender(<MainScreen params={{}} navigator={navigator} shown focused />);
   expect(StyleSheet.flatten(screen.getByTestId('message-banner').props.style).backgroundColor).toBe(ERROR_RED);
   expect(screen.getByText('Ati atins numarul maxim de carduri')).toBeTruthy();
+  // An error stays long enough to be read.
   await act(async () => {
     jest.advanceTimersByTime(2000);
+  });
+  expect(screen.getByText('Ati atins numarul maxim de carduri')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(ERROR_BANNER_MS - 2000);
   });
   expect(screen.queryByText('Ati atins numarul maxim de carduri')).toBeNull();
   // Another card refused with the same text: said already.

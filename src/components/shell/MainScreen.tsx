@@ -34,6 +34,8 @@ type State = {
 };
 
 export const BANNER_MS = 2000;
+// A refusal is read before it goes (or closed by hand): longer than a success's message.
+export const ERROR_BANNER_MS = 8000;
 export const EXIT_TOAST = 'Apasa din nou pentru a iesi';
 
 const TABS: { key: 'cards' | 'lists'; title: string }[] = [
@@ -110,7 +112,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     if (texts.length === 0) return;
     this.cancelBanner?.();
     this.setState({ msg: texts.join('\n'), msgIsError: true });
-    this.cancelBanner = startTimer(BANNER_MS, () => {
+    this.cancelBanner = startTimer(ERROR_BANNER_MS, () => {
       if (this.mounted) this.setState({ msg: undefined });
     });
   };
@@ -144,10 +146,16 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     void this._loadUser().then(() => {
       if (this.mounted) void reopenHandedBack(this.props.navigator, this.state.currentUser, this.state.isConnected);
     });
-    this.cancelBanner = startTimer(BANNER_MS, () => {
+    this.cancelBanner = startTimer(this.state.msgIsError ? ERROR_BANNER_MS : BANNER_MS, () => {
       if (this.mounted) this.setState({ msg: undefined });
     });
   }
+
+  _dismissMsg = (): void => {
+    this.cancelBanner?.();
+    this.cancelBanner = undefined;
+    if (this.mounted) this.setState({ msg: undefined });
+  };
 
   componentWillUnmount(): void {
     this.mounted = false;
@@ -197,7 +205,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
       added = await addList(new Date());
     } catch (err) {
       logger.error(err, 'new list: ');
-      showToast(SAVE_FAILED);
+      showToast(SAVE_FAILED, { error: true });
       return;
     }
     // The screen opens with the list as inserted, before any service code.
@@ -234,6 +242,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
         onIndexChange={this._onTabChange}
         addCard={this._addCard}
         saveShoppingList={this._saveShoppingList}
+        dismissMsg={this._dismissMsg}
       />
     );
   }
@@ -245,22 +254,25 @@ type MainContentProps = State & {
   onIndexChange: (index: number) => void;
   addCard: () => void;
   saveShoppingList: () => Promise<void>;
+  dismissMsg: () => void;
 };
 
 // What the screen draws, redrawn only when it changes: the splash's reset
 // (the screen drawn ahead becomes the one shown) redraws none of the tabs.
 const MainContent = React.memo(function MainContent(props: MainContentProps) {
-  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList } = props;
+  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg } = props;
   return (
-    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} isConnected={isConnected} navigator={navigator}>
+    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} onDismissMsg={dismissMsg} isConnected={isConnected} navigator={navigator}>
       <View style={styles.content}>
-        <TabView routes={TABS} initialIndex={initialPage} renderScene={renderScene} onIndexChange={onIndexChange} />
+        {/* Ahead of the tabs in the page, drawn over them: the keyboard reaches "Adauga" just after the
+            toolbar, not after every card. */}
         <FloatingButton
           entries={[
             { label: 'Adauga card', icon: 'md-create', onPress: addCard },
             { label: 'Creaza lista cumparaturi', icon: 'md-list', onPress: () => void saveShoppingList() },
           ]}
         />
+        <TabView routes={TABS} initialIndex={initialPage} renderScene={renderScene} onIndexChange={onIndexChange} />
       </View>
     </DrawerLayout>
   );

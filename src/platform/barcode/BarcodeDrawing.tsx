@@ -29,6 +29,8 @@ export interface BarcodeDrawingProps {
   movedNote?: (format: 'CODE128' | 'QR') => string;
   /** Shown instead when no symbol can carry the value exactly as given. */
   fallback?: React.ReactNode;
+  /** What a screen reader says for the drawn code, given the format drawn. */
+  label?: (format: string) => string;
   /** The test id, given the format drawn. */
   testID?: (format: string) => string;
 }
@@ -61,7 +63,7 @@ function linesOf(length: number, width: number, fontSize: number, letterSpacing:
   return Math.ceil(length / Math.max(1, Math.floor(width / (GLYPH_WIDTH * fontSize + letterSpacing))));
 }
 
-function SymbolPicture({ layout, ratio, barHeight, roomPx }: { layout: SymbolLayout; ratio: number; barHeight: number; roomPx: number }): React.JSX.Element {
+function SymbolPicture({ layout, ratio, barHeight, roomPx, label }: { layout: SymbolLayout; ratio: number; barHeight: number; roomPx: number; label?: string }): React.JSX.Element {
   const { symbol, modulePixels } = layout;
   const perUnit = modulePixels / symbol.unit;
   // Whole device pixels everywhere, so every bar edge falls on a pixel edge.
@@ -72,6 +74,9 @@ function SymbolPicture({ layout, ratio, barHeight, roomPx }: { layout: SymbolLay
   const oddPx = Math.abs(roomPx - widthPx - 2 * quietPx) % 2;
   return (
     <View
+      role={label !== undefined ? 'img' : undefined}
+      aria-label={label}
+      testID="barcode-picture"
       style={{
         backgroundColor: '#ffffff',
         paddingLeft: quietPx / ratio,
@@ -117,7 +122,7 @@ export function BarcodeDrawing(props: BarcodeDrawingProps): React.JSX.Element | 
   if (layout === undefined) return <>{props.fallback ?? null}</>;
   return (
     <View style={[styles.ground, { width: roomPx / ratio }]} testID={props.testID?.(layout.format)}>
-      <SymbolPicture layout={layout} ratio={ratio} barHeight={props.height ?? 90} roomPx={roomPx} />
+      <SymbolPicture layout={layout} ratio={ratio} barHeight={props.height ?? 90} roomPx={roomPx} label={props.label?.(layout.format)} />
       {props.caption !== undefined && props.caption !== '' ? (
         <Text style={[flat, fitted, { maxWidth: captionWidth }]} selectable>
           {props.caption}
