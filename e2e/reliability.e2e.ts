@@ -324,7 +324,8 @@ describe('an edit held by the network past the time limit', () => {
     };
     await rename('Lidl', 'Lidl Unirii');
     await rename('Lidl Unirii', 'Lidl Centru');
-    await expectSettled(serviceName, ['Lidl Centru'], 10000);
+    // "Save" no longer waits for the held push; the newer edit goes once the held one is given up at 30 s.
+    await expectSettled(serviceName, ['Lidl Centru'], 33000);
     await landed;
     // The old request has just undone the newer edit on the service.
     expect(await serviceName()).toEqual(['Lidl Unirii']);
