@@ -13,6 +13,7 @@
 // that never left the device is then made once). Deletes mark `deleteSent`
 // before they go, likewise.
 
+import { moveCardPrefsToCode } from '../../data/cardPrefs';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -368,6 +369,7 @@ export async function resolveAgainstService<C extends Synced>(
         const adopting = { cod: copy.cod, createSent: undefined, ...options.adopt?.(copy) };
         const asSent = local.deleted !== true && sameAsSent(local, sent, fields) && (options.asCreated?.(local) ?? true);
         wrote = true;
+        if (collection === 'carduri') await moveCardPrefsToCode(tx, local._id, copy.cod);
         if (asSent) {
           const now = await tx.updateRecord(collection, local._id, { ...adopting, sync: true, updated: false });
           if (now !== undefined) adopted.push(now);
