@@ -342,8 +342,8 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   await expect(shown(page, 'product-bought').isVisible()).resolves.toBe(true);
   // The stops, counted, in the order the screens draw them.
   const names = (stops: Stop[]) => stops.map((stop) => stop.name);
-  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
-  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Cauta card', 'Sincronizeaza', 'Lidl']);
+  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Mai multe', 'Trageti pentru sincronizare', 'Carduri', 'Lista cumparaturi', 'Adauga']);
+  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Mai multe', 'Cauta card', 'Sincronizeaza', 'Lidl']);
   expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
   expect(names(walk.afterRename)).toEqual(['Produs']);
   expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);

@@ -318,9 +318,10 @@ const styles = StyleSheet.create({
   field: { width: '100%', height: 40, fontSize: 22, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#c8c8c8' },
   nameField: { marginBottom: 40 },
   preview: { marginBottom: 16 },
-  typeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  // Wraps under the label rather than run off a narrow (or zoomed) window.
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', maxWidth: '100%', marginTop: 16, paddingHorizontal: 8 },
   typeLabel: { fontSize: 18, color: '#333333', marginRight: 8 },
-  typePicker: { minWidth: 160, height: 44 },
+  typePicker: { height: 44, minWidth: 120, maxWidth: '100%', fontSize: 18 },
   or: { textAlign: 'center', marginVertical: 16, fontSize: 16, color: '#555555' },
   scanButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   scanIcon: { backgroundColor: '#e6e6e6', padding: 8, borderRadius: 4, marginRight: 12 },
