@@ -1,13 +1,14 @@
 // "Ordine", from the cards tab's toolbar menu: the three orders of the cards,
 // the one in use marked. The choice is this device's own; the tab redraws in it.
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { cardOrder, chooseCardOrder } from '../../actions/cards';
 import type { CardOrder } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { useFocusTrap } from '../../platform/focusTrap';
+import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import { APP_BLUE } from '../../platform/styles';
 
@@ -37,9 +38,9 @@ export function CardOrderMenu({ visible, onClose }: { visible: boolean; onClose:
       removeBack();
     };
   }, [visible, onClose]);
-  const choose = (value: string) => {
+  const choose = (value: CardOrder) => {
     onClose();
-    chooseCardOrder(value as CardOrder).catch((failure: unknown) => logger.error(failure, 'chooseCardOrder: '));
+    chooseCardOrder(value).catch((failure: unknown) => logger.error(failure, 'chooseCardOrder: '));
   };
   if (!visible) return null;
   return (
@@ -48,11 +49,23 @@ export function CardOrderMenu({ visible, onClose }: { visible: boolean; onClose:
         <View ref={trap}>
           <Dialog.Title>{ORDER_TITLE}</Dialog.Title>
           <Dialog.Content>
-            <RadioButton.Group value={order ?? ''} onValueChange={choose}>
+            {/* Radios of our own: each says to a screen reader whether it is the order in use. */}
+            <View role="radiogroup" aria-label={ORDER_TITLE}>
               {(Object.keys(ORDER_LABELS) as CardOrder[]).map((value) => (
-                <RadioButton.Item key={value} value={value} label={ORDER_LABELS[value]} color={APP_BLUE} testID={`card-order-${value}`} />
+                <Pressable
+                  key={value}
+                  role="radio"
+                  aria-checked={order === value}
+                  aria-label={ORDER_LABELS[value]}
+                  onPress={() => choose(value)}
+                  style={styles.choice}
+                  testID={`card-order-${value}`}
+                >
+                  <Icon name={order === value ? 'radio-button-on' : 'radio-button-off'} size={24} color={APP_BLUE} />
+                  <Text style={styles.label}>{ORDER_LABELS[value]}</Text>
+                </Pressable>
               ))}
-            </RadioButton.Group>
+            </View>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onClose} textColor={APP_BLUE}>
@@ -64,3 +77,8 @@ export function CardOrderMenu({ visible, onClose }: { visible: boolean; onClose:
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  label: { fontSize: 16, color: '#222222', marginLeft: 12 },
+});

@@ -728,16 +728,15 @@ describe('CardScreen', () => {
   it('the star "Favorit" is a switch kept on this device: each opening is counted, nothing is sent, the card stays as it was', async () => {
     const card = await store.insertRecord('carduri', { cod: 7, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', sync: true });
     await openCard(card);
-    const star = () => screen.getByRole('switch', { name: FAVOURITE_LABEL });
-    expect(star().props.accessibilityState).toMatchObject({ checked: false });
-    await fireEvent.press(star());
+    const star = (checked: boolean) => screen.getByRole('switch', { name: FAVOURITE_LABEL, checked });
+    await fireEvent.press(star(false));
     await settle();
-    expect(star().props.accessibilityState).toMatchObject({ checked: true });
+    expect(star(true)).toBeTruthy();
     await act(async () => {
       screen.unmount();
     });
     await openCard(card);
-    expect(star().props.accessibilityState).toMatchObject({ checked: true });
+    expect(star(true)).toBeTruthy();
     expect((await readCardPrefs()).byKey.get('cod:7')).toEqual({ favorit: true, deschideri: 2 });
     expect(await store.recordById('carduri', card._id)).toEqual(card);
     expect(requests).toEqual([]);
@@ -835,7 +834,8 @@ describe('CardsTab', () => {
     await fireEvent.press(screen.getByLabelText('Mai multe'));
     await fireEvent.press(await screen.findByText(ORDER_TITLE));
     await settle();
-    expect(screen.getByTestId('card-order-implicita').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Implicita', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Alfabetica', checked: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('Alfabetica'));
     await settle();
     expect(screen.queryByTestId('card-order')).toBeNull();
