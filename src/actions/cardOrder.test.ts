@@ -10,7 +10,8 @@ import { setStore } from '../data/store';
 import { resetOnline, setOnline } from '../../test/support/online';
 import { addCard as storedCard, answer, KEY, methods, ok, store, stubSyncService } from '../../test/support/syncStub';
 import { orderCards } from './cardOrder';
-import { addCard, cardOpened, chooseCardOrder, loadCards, onCardOrderChosen, refreshCards, starCard } from './cards';
+import { addCard, cardOpened, chooseCardOrder, deleteCard, loadCards, onCardOrderChosen, refreshCards, starCard } from './cards';
+import { endUndoOffer } from './undo';
 import { exportCopy, importCopy } from './copy';
 
 stubSyncService();
@@ -106,6 +107,23 @@ describe('the order, stars and openings of this device', () => {
     ]);
     expect(cards[0]._id).not.toBe(record._id);
     expect([...(await readCardPrefs()).byKey.keys()]).toEqual(['cod:77']);
+  });
+
+  it('a card the service has deleted takes its star along: a card given its code later is no favourite', async () => {
+    setOnline({ key: KEY });
+    const card = await storedCard({ denumire: 'Lidl', cod: 77, sync: true });
+    await starCard({ id: card._id, cod: 77 }, true);
+    const { pushed } = await deleteCard(card._id);
+    endUndoOffer();
+    await pushed;
+    expect(methods()).toEqual(['StergeCard']);
+    expect(await store.recordById('carduri', card._id)).toBeUndefined();
+    expect((await readCardPrefs()).byKey.size).toBe(0);
+    await storedCard({ denumire: 'Auchan', cod: 77, sync: true });
+    await storedCard({ denumire: 'Zara', cod: 78, sync: true });
+    await cardOpened({ id: (await loadCards())[1]._id, cod: 78 });
+    await chooseCardOrder('folosite');
+    expect(names(await loadCards())).toEqual(['Zara', 'Auchan']);
   });
 
   it('survives a restart of the app: the same store file opened again', async () => {

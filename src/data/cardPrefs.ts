@@ -123,6 +123,15 @@ export function changeCardPrefs(card: CardRef, change: (prefs: CardPrefs) => Car
   });
 }
 
+/**
+ * Inside `tx`: the preferences of a card the service has deleted go with it (the
+ * service may give its code to the next card it makes).
+ */
+export async function forgetCardPrefs(tx: StoreOperations, card: CardRef): Promise<void> {
+  await tx.removeRecords(PREFS, { card: idKeyOf(card._id) });
+  if (hasCode(card.cod)) await tx.removeRecords(PREFS, { card: codeKeyOf(card.cod) });
+}
+
 /** Inside `tx`: the preferences a copy brings for a card stored here, joined with the card's own. */
 export async function addCardPrefs(tx: StoreOperations, card: CardRef, prefs: CardPrefs): Promise<void> {
   if (!prefs.favorit && prefs.deschideri === 0) return;

@@ -13,7 +13,7 @@
 // that never left the device is then made once). Deletes mark `deleteSent`
 // before they go, likewise.
 
-import { moveCardPrefsToCode } from '../../data/cardPrefs';
+import { forgetCardPrefs, moveCardPrefsToCode } from '../../data/cardPrefs';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -394,6 +394,7 @@ export async function resolveAgainstService<C extends Synced>(
     if (!present.has(k) || reused) {
       if (options.remove !== undefined) await options.remove(tx, local);
       else await tx.removeRecord(collection, local._id);
+      if (collection === 'carduri') await forgetCardPrefs(tx, local);
       outcome.delete(local._id);
     } else {
       await tx.updateRecord(collection, local._id, { deleteSent: undefined });
