@@ -358,8 +358,8 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   // The stops, counted, in the order the screens draw them.
   const names = (stops: Stop[]) => stops.map((stop) => stop.name);
   // "Adauga" comes just after the toolbar, ahead of the cards however many.
-  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Adauga']);
-  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Adauga', 'Cauta card', 'Sincronizeaza', 'Lidl']);
+  expect(names(walk.toFloatingButton)).toEqual(['Meniu', 'Sincronizeaza', 'Mai multe', 'Adauga']);
+  expect(names(walk.toCardRow)).toEqual(['Meniu', 'Sincronizeaza', 'Mai multe', 'Adauga', 'Cauta card', 'Sincronizeaza', 'Lidl']);
   expect(names(walk.toProduct)).toEqual(['Goleste numele', 'Salveaza numele', 'Produs']);
   expect(names(walk.afterRename)).toEqual(['Produs']);
   expect(names(walk.toProductRow)).toEqual(['Cant', 'Sincronizeaza', 'Sterge Paine', 'Paine']);

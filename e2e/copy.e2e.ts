@@ -152,7 +152,7 @@ test('cards and a list exported from one browser are imported into another and s
   await shownText(page, 'Datele au fost exportate').waitFor();
   await screenshot(page, 'copy-exported');
   const copy = JSON.parse(fs.readFileSync(file, 'utf8'));
-  expect(copy).toMatchObject({ format: 'zembra-copie', version: 1 });
+  expect(copy).toMatchObject({ format: 'zembra-copie', version: 2 });
   expect(copy.cards).toContainEqual({ denumire: 'Mega Image', barcode: SCANNED, barcode_type: 'EAN13' });
 
   // Another browser: nothing stored, then the file.

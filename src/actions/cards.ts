@@ -8,12 +8,14 @@ import {
   storeGuessedType,
   storedBarcode,
 } from '../data/changes/cards';
-import type { CardRecord } from '../data/records';
+import { changeCardPrefs, MAX_OPENINGS, readCardPrefs, storeCardOrder } from '../data/cardPrefs';
+import type { CardOrder, CardRecord, Code } from '../data/records';
 import { getStore } from '../data/store';
 import { forgetDrawnCopy, keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
 import { refreshCards as pullCards } from '../service/cardsRefresh';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
+import { orderCards } from './cardOrder';
 import { type Change, started } from './change';
 import { pulled } from './reach';
 import { removeWithUndo } from './undo';
@@ -22,11 +24,50 @@ export type { CardFields };
 /** The barcode a card keeps of what was typed or read: "Save" checks that one. */
 export { storedBarcode };
 
-/** The cards to show: every card not deleted, by name as the store orders it (letter case ignored). */
+/**
+ * The cards to show: every card not deleted, in the shopper's order (starred
+ * first; by default by name as the store orders it, letter case ignored).
+ */
 export async function loadCards(): Promise<CardRecord[]> {
-  const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
+  const store = getStore();
+  const [found, prefs] = await Promise.all([store.findRecords('carduri', undefined, [['denumire', 'ASC']]), readCardPrefs(store)]);
   // An absent flag reads as false: only cards marked deleted are hidden.
-  return found.filter((card) => card.deleted !== true);
+  return orderCards((found ?? []).filter((card) => card.deleted !== true), prefs);
+}
+
+/** The card a screen shows, as the screen was given it. */
+export interface ShownCard {
+  id: number;
+  cod?: Code | null;
+}
+
+/** The card screen opened once more on this device; yields whether the card is starred. */
+export async function cardOpened(card: ShownCard): Promise<{ favorit: boolean }> {
+  const prefs = await changeCardPrefs({ _id: card.id, cod: card.cod }, (now) => ({ ...now, deschideri: Math.min(now.deschideri + 1, MAX_OPENINGS) }));
+  return { favorit: prefs.favorit };
+}
+
+/** The card's star, set or taken off on this device. */
+export async function starCard(card: ShownCard, favorit: boolean): Promise<void> {
+  await changeCardPrefs({ _id: card.id, cod: card.cod }, (now) => ({ ...now, favorit }));
+}
+
+const orderListeners = new Set<() => void>();
+
+export async function cardOrder(): Promise<CardOrder> {
+  return (await readCardPrefs()).order;
+}
+
+/** The cards tab's order, kept on this device; a tab that shows redraws in it. */
+export async function chooseCardOrder(order: CardOrder): Promise<void> {
+  await storeCardOrder(order);
+  for (const listener of orderListeners) listener();
+}
+
+/** Hears each change of the order; gives back the function that stops it. */
+export function onCardOrderChosen(listener: () => void): () => void {
+  orderListeners.add(listener);
+  return () => orderListeners.delete(listener);
 }
 
 // The cards tab's first read, made while the splash shows its second: the

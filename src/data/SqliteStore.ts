@@ -36,9 +36,12 @@ export const COLLECTIONS: readonly CollectionName[] = [
   'carduri',
   'listaCumparaturi',
   'continutListaCumparaturi',
+  // The device's own: stars, openings and the cards' order (never sent, owned by no account).
+  'preferinteCarduri',
 ];
 
-const SCHEMA_VERSION = 2;
+// 3: the table of the device's own card preferences, made at the first start of this version.
+const SCHEMA_VERSION = 3;
 
 // Expression indexes for the queries that run on every screen load. They must
 // be written exactly as `conditionClause()` and `orderClause()` write the
@@ -53,6 +56,7 @@ CREATE INDEX IF NOT EXISTS listaCumparaturi_deleted_data ON listaCumparaturi (
 CREATE INDEX IF NOT EXISTS listaCumparaturi_sync ON listaCumparaturi (json_type(doc, '$.sync'));
 CREATE INDEX IF NOT EXISTS continutListaCumparaturi_idLista ON continutListaCumparaturi (
   json_extract(doc, '$.idLista'));
+CREATE INDEX IF NOT EXISTS preferinteCarduri_card ON preferinteCarduri (json_extract(doc, '$.card'));
 `;
 
 function checkCollection(collection: string): CollectionName {

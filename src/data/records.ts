@@ -5,7 +5,7 @@
 
 export type Code = string | number;
 
-export type CollectionName = 'utilizatori' | 'carduri' | 'listaCumparaturi' | 'continutListaCumparaturi';
+export type CollectionName = 'utilizatori' | 'carduri' | 'listaCumparaturi' | 'continutListaCumparaturi' | 'preferinteCarduri';
 
 export interface StoredRecord {
   _id: number;
@@ -55,11 +55,31 @@ export interface ItemRecord extends StoredRecord {
   deleted?: boolean;
 }
 
+/** How the cards tab orders the cards: the store's (by name), by name as a reader sorts, or most opened first. */
+export type CardOrder = 'implicita' | 'alfabetica' | 'folosite';
+
+/**
+ * What this device keeps of a card beside it and never sends (the service has
+ * no field for it): one record a card starred or opened, and one record of the
+ * cards tab's order. Apart from the card record, so that a refresh that puts
+ * the service's copy of a card in its place keeps it.
+ */
+export interface CardPrefRecord extends StoredRecord {
+  /** The card's: "cod:" and its service code, or "id:" and its local id until the service has made it. */
+  card?: string;
+  favorit?: boolean;
+  /** Openings of the card screen. */
+  deschideri?: number;
+  /** On the order's own record, which has no `card`. */
+  ordine?: CardOrder;
+}
+
 export interface RecordOf {
   utilizatori: UserRecord;
   carduri: CardRecord;
   listaCumparaturi: ListRecord;
   continutListaCumparaturi: ItemRecord;
+  preferinteCarduri: CardPrefRecord;
 }
 
 /** A record as given to an insert: everything but `_id`. */

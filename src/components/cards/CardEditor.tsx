@@ -1,5 +1,6 @@
 // Adds a card or changes one: the shop name and the barcode text, typed or
 // scanned. A save is stored first and pushed to the service when possible.
+import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { fieldLimits } from '../../data/limits';
 import { addCard, changeCard, storedBarcode } from '../../actions/cards';
 import type { UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
+import { loadEncoding } from '../../platform/barcode';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
@@ -17,7 +19,8 @@ import { startTimer } from '../../platform/timers';
 import { cardDraftKept, dropScreenDraft, keepCardDraft, type TypedCard } from '../drafts';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import { SAVE_FAILED } from '../saveFailed';
-import BarcodeView from './BarcodeView';
+import { barcodeFormat, DRAWABLE_FORMATS, SCANNED_FORMATS } from './barcodeType';
+import BarcodeView, { CANNOT_DRAW_NOTE } from './BarcodeView';
 
 export interface CardEditorParams {
   currentUser?: UserRecord;
@@ -40,6 +43,20 @@ interface CardEditorState {
   barcode: string;
   bars: number[] | null | undefined;
   errors: string[];
+  /** The type chosen under "Tip cod"; undefined: "Automat". Only once the shopper has chosen. */
+  chosenType?: { type: string | undefined };
+}
+
+/** What "Tip cod" offers beside "Automat": every format the app draws. */
+export const CHOSEN_TYPES: readonly string[] = [...DRAWABLE_FORMATS, ...SCANNED_FORMATS];
+export const AUTOMATIC_TYPE = 'Automat';
+export const TYPE_LABEL = 'Tip cod';
+
+/** The choice that names a stored type ("EAN_13" is EAN13); "Automat" for a guessed or unknown one. */
+function choiceOf(type: string | null | undefined): string | undefined {
+  if (typeof type !== 'string') return undefined;
+  const name = type.replace('_', '');
+  return CHOSEN_TYPES.includes(name) ? name : undefined;
 }
 
 export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
@@ -121,8 +138,18 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
    * guesses a type for the new number.
    */
   private typeToStore(): string | undefined {
+    const chosen = this.state.chosenType;
+    if (chosen !== undefined) return chosen.type;
     const p = this.props.params;
     return barcodeOf(this.state.barcode) === barcodeOf(p.barcode) ? (p.barcode_type ?? undefined) : undefined;
+  }
+
+  /** A type chosen by hand that cannot carry the value exactly: the value is not saved in it. */
+  private async cannotDrawChosen(barcode: string): Promise<boolean> {
+    const chosen = this.state.chosenType?.type;
+    if (chosen === undefined) return false;
+    const encoding = await loadEncoding();
+    return encoding.encodeSymbol(barcode, barcodeFormat(chosen)) === undefined;
   }
 
   _validateForm = (): void => {
@@ -131,7 +158,18 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
     if (denumire !== '' && barcode !== '') {
       if (this.saving) return;
       this.saving = true;
-      const save = this.props.params.edit === true ? this._updateCard() : this._saveCard();
+      const save = this.cannotDrawChosen(barcode).then(
+        (cannot) => {
+          if (!cannot) return this.props.params.edit === true ? this._updateCard() : this._saveCard();
+          this.setState({ errors: [CANNOT_DRAW_NOTE] });
+          return false;
+        },
+        (failure: unknown) => {
+          logger.error(failure, 'barcode check: ');
+          this.setState({ errors: [SAVE_FAILED] });
+          return false;
+        },
+      );
       // A stored card ends the editor; only a failed save lets "Save" be tried again.
       void save.then((stored) => {
         if (!stored) this.saving = false;
@@ -208,8 +246,10 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
 
   _onBarcodeChange = (barcode: string): void => this.setState({ barcode, errors: [] });
 
+  _onTypeChange = (value: string): void => this.setState({ chosenType: { type: choiceOf(value) }, errors: [] });
+
   render(): React.JSX.Element {
-    const type = this.props.params.barcode_type;
+    const type = this.typeToStore();
     return (
       <View style={shared.screen}>
         <Toolbar
@@ -236,7 +276,8 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
           />
           {typeof type === 'string' && type !== '' ? (
             <View style={styles.preview}>
-              <BarcodeView barcode={barcodeOf(this.state.barcode)} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
+              {/* Made anew for another type: the view takes its type once. */}
+              <BarcodeView key={type} barcode={barcodeOf(this.state.barcode)} barcode_type={type} height={90} maxSide={PREVIEW_SIDE} />
             </View>
           ) : null}
           <TextField
@@ -253,6 +294,22 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
             onSubmitEditing={this._validateForm}
             testID="card-barcode"
           />
+          <View style={styles.typeRow}>
+            <Text style={styles.typeLabel}>{TYPE_LABEL}</Text>
+            <Picker
+              testID="card-type"
+              aria-label={TYPE_LABEL}
+              prompt={TYPE_LABEL}
+              selectedValue={choiceOf(type) ?? ''}
+              onValueChange={this._onTypeChange}
+              style={styles.typePicker}
+            >
+              <Picker.Item label={AUTOMATIC_TYPE} value="" />
+              {CHOSEN_TYPES.map((name) => (
+                <Picker.Item key={name} label={name} value={name} />
+              ))}
+            </Picker>
+          </View>
           <Text style={styles.or}>sau</Text>
           <Pressable style={styles.scanButton} onPress={this._gotoScanCard} accessibilityRole="button" testID="scan-button">
             <View style={styles.scanIcon}>
@@ -272,6 +329,10 @@ const styles = StyleSheet.create({
   field: { width: '100%', height: 40, fontSize: 22, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#c8c8c8' },
   nameField: { marginBottom: 40 },
   preview: { marginBottom: 16 },
+  // Wraps under the label rather than run off a narrow (or zoomed) window.
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', maxWidth: '100%', marginTop: 16, paddingHorizontal: 8 },
+  typeLabel: { fontSize: 18, color: '#333333', marginRight: 8 },
+  typePicker: { height: 44, minWidth: 120, maxWidth: '100%', fontSize: 18 },
   or: { textAlign: 'center', marginVertical: 16, fontSize: 16, color: '#555555' },
   scanButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   scanIcon: { backgroundColor: '#e6e6e6', padding: 8, borderRadius: 4, marginRight: 12 },

@@ -7,9 +7,10 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deleteCard, keepGuessedType } from '../../actions/cards';
+import { cardOpened, deleteCard, keepGuessedType, starCard } from '../../actions/cards';
 import type { Code, UserRecord } from '../../data/records';
 import { showConfirm } from '../../platform/dialog';
+import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared, TOOLBAR_HEIGHT } from '../../platform/styles';
@@ -39,8 +40,17 @@ const KEEP_AWAKE_TAG = 'zembra-card';
 
 // Under the toolbar and above the feedback band, the code and its caption get the rest.
 const FEEDBACK_BAND_HEIGHT = 80;
+const STAR_BAND_HEIGHT = 44;
 
-export default class CardScreen extends React.Component<SceneProps<CardScreenParams>> {
+export const FAVOURITE_LABEL = 'Favorit';
+
+interface CardScreenState {
+  /** The card's star on this device: undefined until read. */
+  favorit: boolean | undefined;
+}
+
+export default class CardScreen extends React.Component<SceneProps<CardScreenParams>, CardScreenState> {
+  state: CardScreenState = { favorit: undefined };
   /** The type the screen was opened with; a guess stored now shows next time. */
   private readonly openedType: string | null | undefined;
   /** The type the card holds now: the one it came with, or the guess stored for it. */
@@ -58,6 +68,17 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
     this.mounted = true;
     if (typeof this.openedType !== 'string' || this.openedType === '') this._determineBarcodeType();
     void this.brightenForTill();
+    // Counted for the cards tab's "Cele mai folosite"; the star shows once read.
+    const { id, cod } = this.props.params;
+    cardOpened({ id, cod }).then(
+      ({ favorit }) => {
+        if (this.mounted && this.state.favorit === undefined) this.setState({ favorit });
+      },
+      (failure: unknown) => {
+        logger.error(failure, 'cardOpened: ');
+        if (this.mounted && this.state.favorit === undefined) this.setState({ favorit: false });
+      },
+    );
   }
 
   componentWillUnmount(): void {
@@ -101,6 +122,16 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
   _updateBarcodeType = (type: string): void => {
     // Not waited for; a failure leaves the card untyped and it is guessed again next time.
     keepGuessedType(this.props.params.id, type).catch((failure: unknown) => logger.error(failure, 'keepGuessedType: '));
+  };
+
+  _toggleFavourite = (): void => {
+    const favorit = this.state.favorit !== true;
+    const { id, cod } = this.props.params;
+    this.setState({ favorit });
+    starCard({ id, cod }, favorit).catch((failure: unknown) => {
+      logger.error(failure, 'starCard: ');
+      if (this.mounted) this.setState({ favorit: !favorit });
+    });
   };
 
   _goToMain = (): void => {
@@ -167,6 +198,20 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
           actions={ACTIONS}
           onActionSelected={this._onActionSelected}
         />
+        <View style={styles.starBand}>
+          <Pressable
+            onPress={this._toggleFavourite}
+            disabled={this.state.favorit === undefined}
+            role="switch"
+            aria-checked={this.state.favorit === true}
+            aria-label={FAVOURITE_LABEL}
+            style={styles.star}
+            testID="card-favourite"
+          >
+            <Icon name={this.state.favorit === true ? 'star' : 'star-outline'} size={28} color="#c98a00" />
+            <Text style={styles.starText}>{FAVOURITE_LABEL}</Text>
+          </Pressable>
+        </View>
         {/* Scrolls only when a long caption would not fit under the code: nothing is ever cut. */}
         <ScrollView style={styles.barcodeArea} contentContainerStyle={styles.barcodeContent}>
           <View testID="card-barcode-area">
@@ -175,7 +220,7 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
               barcode={barcode}
               barcode_type={this.openedType}
               captionStyle={[shared.barcodeText, styles.number]}
-              maxHeight={Dimensions.get('window').height - TOOLBAR_HEIGHT - (p.currentUser ? FEEDBACK_BAND_HEIGHT : 0) - 16}
+              maxHeight={Dimensions.get('window').height - TOOLBAR_HEIGHT - STAR_BAND_HEIGHT - (p.currentUser ? FEEDBACK_BAND_HEIGHT : 0) - 16}
             />
           </View>
         </ScrollView>
@@ -192,6 +237,9 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
 }
 
 const styles = StyleSheet.create({
+  starBand: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#ffffff' },
+  star: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: STAR_BAND_HEIGHT },
+  starText: { fontSize: 16, color: '#333333', marginLeft: 6 },
   barcodeArea: { flex: 1, backgroundColor: '#ffffff' },
   barcodeContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   number: { color: '#000000', marginTop: 6, textAlign: 'center' },

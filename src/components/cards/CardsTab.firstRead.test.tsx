@@ -17,7 +17,9 @@ test('a first tab created while the start-up read is under way draws its rows fr
   // Each read of the cards waits until the test lets it through.
   const held: (() => void)[] = [];
   const find = store.findRecords.bind(store);
-  store.findRecords = (...args) => new Promise<void>((go) => held.push(go)).then(() => find(...args));
+  // (The device's own card preferences, read beside them, are not held.)
+  store.findRecords = ((collection, ...rest) =>
+    collection === 'carduri' ? new Promise<void>((go) => held.push(go)).then(() => find(collection, ...rest)) : find(collection, ...rest)) as typeof find;
 
   void readCardsAhead();
   await render(

@@ -31,7 +31,9 @@ test('the first tab draws the rows kept at the last start at once, then the card
   setStore(store);
   const held: (() => void)[] = [];
   const find = store.findRecords.bind(store);
-  store.findRecords = (...args) => new Promise<void>((go) => held.push(go)).then(() => find(...args));
+  // (The device's own card preferences, read beside them, are not held.)
+  store.findRecords = ((collection, ...rest) =>
+    collection === 'carduri' ? new Promise<void>((go) => held.push(go)).then(() => find(collection, ...rest)) : find(collection, ...rest)) as typeof find;
 
   const readAhead = readCardsAhead();
   const navigator = fakeNavigator();

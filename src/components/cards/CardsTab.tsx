@@ -5,7 +5,7 @@ import React, { startTransition } from 'react';
 import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { cardsDrawn, DRAWN_ROWS, deleteCard, loadCards, refreshCards, takeCardsReadAhead } from '../../actions/cards';
+import { cardsDrawn, DRAWN_ROWS, deleteCard, loadCards, onCardOrderChosen, refreshCards, takeCardsReadAhead } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -62,6 +62,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
+  private stopOrderChosen?: () => void;
   private stopUncoverWait?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
@@ -75,6 +76,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     void this._loadData();
     if (this.state.loaded) this._barcodesAhead();
     this.stopUndone = onUndone(() => void this._loadData());
+    // The toolbar's "Ordine": the rows redraw in the order chosen.
+    this.stopOrderChosen = onCardOrderChosen(() => void this._loadData(true));
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
   }
@@ -106,11 +109,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.timers.cancelAll();
     this.stopUncoverWait?.();
     this.stopUndone?.();
+    this.stopOrderChosen?.();
   }
 
   _loadData = async (keepCard = false): Promise<void> => {
     try {
-      // The store's order stands (letter case ignored, so "lidl" sits by "Lidl").
+      // In the shopper's order: by default the store's (letter case ignored, so "lidl" sits by "Lidl").
       const cards = await loadCards();
       if (this.mounted) this._show(cards, keepCard);
     } catch (failure) {

@@ -20,7 +20,12 @@ import { logger } from '../../platform/logger';
 import CardEditor, { BARCODE_REQUIRED, NAME_REQUIRED, type CardEditorParams } from './CardEditor';
 import { CANNOT_DRAW_NOTE } from './BarcodeView';
 import { SAVE_FAILED } from '../saveFailed';
-import CardScreen, { type CardScreenParams } from './CardScreen';
+import CardScreen, { FAVOURITE_LABEL, type CardScreenParams } from './CardScreen';
+import { ORDER_TITLE } from './CardOrderMenu';
+import { readCardPrefs } from '../../data/cardPrefs';
+import { starCard } from '../../actions/cards';
+import MainToolbar from '../shell/MainToolbar';
+import { ShownTab } from '../shell/shownTab';
 import CardsTab from './CardsTab';
 import ScanScreen, { BARCODE_TOO_LONG } from './ScanScreen';
 import { pickPicture } from '../../platform/scanner/pickPicture';
@@ -99,6 +104,11 @@ async function withHost(element: React.ReactElement): Promise<void> {
 
 /** The barcode drawn on screen, read back by ZXing from the drawing's own bars. */
 async function decodeDrawnBarcode(): Promise<string[]> {
+  return (await decodeDrawnSymbols()).map((read) => read.text);
+}
+
+/** What ZXing reads off the drawing: the format it names and the text. */
+async function decodeDrawnSymbols(): Promise<{ format: string; text: string }[]> {
   type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
   const nodes: Node[] = [];
   const walk = (node: Node | string | null, inDrawing: boolean) => {
@@ -120,7 +130,7 @@ async function decodeDrawnBarcode(): Promise<string[]> {
   const linear = height === 1 || symbolPaths.some((p) => p.stroke !== undefined);
   const picture = rasterizeSymbol({ width: Number(svg.props.vbWidth), height, unit: 1, linear, quiet: 10, paths: symbolPaths }, { height: 60, margin: 10 });
   const results = await readBarcodes(toImageData(picture) as unknown as ImageData, { tryHarder: true, formats: [] });
-  return results.filter((r) => r.isValid).map((r) => r.text);
+  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: r.text }));
 }
 
 async function allCards(): Promise<CardRecord[]> {
@@ -276,6 +286,96 @@ describe('CardEditor', () => {
     const saved = edit ? await store.recordById('carduri', card._id) : (await allCards())[1];
     expect(saved).toMatchObject({ barcode: '5901234123458', sync: false });
     expect(saved).not.toHaveProperty('barcode_type');
+  });
+
+  describe('"Tip cod"', () => {
+    const typePicker = () => screen.getByTestId('card-type');
+    const chooseType = async (value: string) => {
+      const index = typePicker().props.items.findIndex((item: { value: string }) => item.value === value);
+      await fireEvent(typePicker(), 'change', { nativeEvent: { newValue: value, newIndex: index } });
+    };
+
+    it('offers "Automat" first, then every format drawn', async () => {
+      await openEditor();
+      expect(typePicker().props.items.map((item: { label: string }) => item.label)).toEqual([
+        'Automat',
+        ...['CODABAR', 'CODE39', 'CODE128', 'CODE128A', 'CODE128B', 'CODE128C', 'EAN2', 'EAN5', 'EAN8', 'EAN13', 'UPC', 'ITF', 'ITF14'],
+        ...['MSI', 'MSI10', 'MSI11', 'MSI1010', 'MSI1110', 'pharmacode', 'QR', 'AZTEC', 'DATAMATRIX', 'PDF417', 'CODE93', 'UPCE'],
+      ]);
+      expect(typePicker().props.selectedIndex).toBe(0);
+    });
+
+    it('a QR chosen by hand for a typed value is drawn, reads back as that QR, and is stored and sent as QR', async () => {
+      setConnected(true);
+      setSignedIn({ _id: 1, key: 'k' });
+      try {
+        requests = stubService((call) => (call.method === 'AdaugaCardv2' ? ok('[41]') : ok('[]')));
+        await openEditor({ currentUser: { _id: 1, key: 'k' }, isConnected: true });
+        await fireEvent.changeText(screen.getByPlaceholderText('Denumire comerciant'), 'Carrefour');
+        await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), 'CRF-2027/ab 19');
+        await chooseType('QR');
+        await settle();
+        expect(screen.getByTestId('barcode-QR')).toBeTruthy();
+        expect(await decodeDrawnSymbols()).toEqual([{ format: 'QRCode', text: 'CRF-2027/ab 19' }]);
+        await fireEvent.press(screen.getByLabelText('Save'));
+        await settle();
+        expect((await allCards())[0]).toMatchObject({ barcode: 'CRF-2027/ab 19', barcode_type: 'QR', cod: '41', sync: true });
+        expect(requests.filter((r) => r.method === 'AdaugaCardv2').map((r) => r.params.CodBareTip)).toEqual(['QR']);
+      } finally {
+        setConnected(false);
+        setSignedIn(undefined);
+      }
+    });
+
+    it.each([
+      ['letters in EAN-13', 'EAN13', 'ABC123'],
+      ['a wrong EAN-13 check digit', 'EAN13', '5901234123458'],
+      ['13 digits in UPC-A', 'UPC', '5901234123457'],
+      ['a lower-case letter in Code 39', 'CODE39', 'lidl'],
+    ])('%s: the editor says it cannot be drawn and stores nothing; "Automat" then saves it untyped', async (_what, type, barcode) => {
+      await openEditor({ denumire: 'Lidl' });
+      await fireEvent.changeText(screen.getByPlaceholderText('Introduceti codul de bare'), barcode);
+      await chooseType(type);
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+      expect(bannerLines()).toEqual([CANNOT_DRAW_NOTE]);
+      expect(await allCards()).toEqual([]);
+      await chooseType('');
+      expect(screen.queryByTestId('error-banner')).toBeNull();
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+      const [card] = await allCards();
+      expect(card).toMatchObject({ barcode });
+      expect(card).not.toHaveProperty('barcode_type');
+    });
+
+    it.each([
+      ['EAN13', 'EAN13'],
+      ['EAN_13', 'EAN13'],
+      ['UPC', 'UPC'],
+      ['QR', 'QR'],
+      // A guess that draws as Code 128, and a name the app does not draw: "Automat", the type kept.
+      ['EAN', ''],
+      ['QR_CODE', ''],
+    ])('editing a card of type %p shows %p and keeps the type unless another is chosen', async (type, shown) => {
+      const card = await store.insertRecord('carduri', { cod: 5, denumire: 'Shop', barcode: '5901234123457', barcode_type: type, sync: true });
+      await openEditor({ title: 'Modificare card', edit: true, id: card._id, denumire: 'Shop', barcode: card.barcode, barcode_type: type });
+      expect(typePicker().props.items[typePicker().props.selectedIndex].value).toBe(shown);
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+      expect(await store.recordById('carduri', card._id)).toMatchObject({ barcode_type: type, updated: true, sync: false });
+    });
+
+    it('a type chosen while editing replaces the card type', async () => {
+      const card = await store.insertRecord('carduri', { cod: 5, denumire: 'Shop', barcode: 'LIDL42', barcode_type: 'CODE128', sync: true });
+      await openEditor({ title: 'Modificare card', edit: true, id: card._id, denumire: 'Shop', barcode: card.barcode, barcode_type: card.barcode_type });
+      await chooseType('CODE39');
+      await settle();
+      expect(screen.getByTestId('barcode-CODE39')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('Save'));
+      await settle();
+      expect(await store.recordById('carduri', card._id)).toMatchObject({ barcode_type: 'CODE39', updated: true });
+    });
   });
 
   it('"Scaneaza codul" opens the scanner with the typed name and the title', async () => {
@@ -642,6 +742,23 @@ describe('CardScreen', () => {
     }
   });
 
+  it('the star "Favorit" is a switch kept on this device: each opening is counted, nothing is sent, the card stays as it was', async () => {
+    const card = await store.insertRecord('carduri', { cod: 7, denumire: 'Lidl', barcode: '5901234123457', barcode_type: 'EAN13', sync: true });
+    await openCard(card);
+    const star = (checked: boolean) => screen.getByRole('switch', { name: FAVOURITE_LABEL, checked });
+    await fireEvent.press(star(false));
+    await settle();
+    expect(star(true)).toBeTruthy();
+    await act(async () => {
+      screen.unmount();
+    });
+    await openCard(card);
+    expect(star(true)).toBeTruthy();
+    expect((await readCardPrefs()).byKey.get('cod:7')).toEqual({ favorit: true, deschideri: 2 });
+    expect(await store.recordById('carduri', card._id)).toEqual(card);
+    expect(requests).toEqual([]);
+  });
+
   it('signed out there is no feedback button; signed in it opens feedback', async () => {
     const card = await store.insertRecord('carduri', { cod: 9, denumire: 'X', barcode: '1', barcode_type: 'UPC', sync: true });
     await openCard(card);
@@ -716,6 +833,33 @@ describe('CardsTab', () => {
     await store.insertRecords('carduri', ['lidl', 'Mega', 'auchan', 'Lidl', 'Carrefour'].map((denumire) => ({ denumire, barcode: '1', deleted: false })));
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
     expect(shownNames()).toEqual(['auchan', 'Carrefour', 'lidl', 'Lidl', 'Mega']);
+  });
+
+  it('"Ordine" in the toolbar menu on the cards tab alone: the tab redraws in the order chosen, starred cards first', async () => {
+    await store.insertRecords('carduri', ['Zara', 'ștrand', 'Auchan', 'Ikea'].map((denumire) => ({ denumire, barcode: '1', deleted: false })));
+    const ikea = (await allCards()).find((c) => c.denumire === 'Ikea')!;
+    await starCard({ id: ikea._id }, true);
+    const tab = new ShownTab(1);
+    await withHost(
+      <>
+        <MainToolbar openDrawer={() => undefined} shownTab={tab} />
+        <CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />
+      </>,
+    );
+    expect(shownNames()).toEqual(['Ikea', 'Auchan', 'Zara', 'ștrand']);
+    // On the lists tab the menu has no "Ordine".
+    expect(screen.queryByLabelText('Mai multe')).toBeNull();
+    await act(async () => tab.set(0));
+    await fireEvent.press(screen.getByLabelText('Mai multe'));
+    await fireEvent.press(await screen.findByText(ORDER_TITLE));
+    await settle();
+    expect(screen.getByRole('radio', { name: 'Implicita', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Alfabetica', checked: false })).toBeTruthy();
+    await fireEvent.press(screen.getByText('Alfabetica'));
+    await settle();
+    expect(screen.queryByTestId('card-order')).toBeNull();
+    expect(shownNames()).toEqual(['Ikea', 'Auchan', 'ștrand', 'Zara']);
+    expect((await readCardPrefs()).order).toBe('alfabetica');
   });
 
   it('with no card shows the empty view', async () => {

@@ -8,6 +8,7 @@ import type { Navigator } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import DrawerMenu from './DrawerMenu';
 import MainToolbar from './MainToolbar';
+import type { ShownTab } from './shownTab';
 
 type Props = {
   currentUser?: UserRecord;
@@ -17,6 +18,8 @@ type Props = {
   onDismissMsg?: () => void;
   isConnected: boolean;
   navigator: Navigator;
+  /** The tab that shows, for the toolbar's menu. */
+  shownTab?: ShownTab;
   children: React.ReactNode;
 };
 
@@ -64,7 +67,7 @@ export default class DrawerLayout extends React.Component<Props, State> {
         renderDrawer={() => <DrawerMenu currentUser={currentUser} isConnected={isConnected} navigator={navigator} />}
       >
         <View style={styles.main}>
-          <MainToolbar openDrawer={this.openDrawer} />
+          <MainToolbar openDrawer={this.openDrawer} shownTab={this.props.shownTab} />
           {this.renderMessage()}
           <View style={styles.content}>{children}</View>
         </View>

@@ -87,7 +87,7 @@ describe('drawer: a copy of the cards and lists', () => {
     ['a copy', '{"format":"zembra-copie","version":1,"cards":[{"denumire":"Lidl","barcode":"123"}],"lists":[]}', { msg: 'Au fost importate 1 card si 0 liste' }],
     // A refusal is told in red, never in the green of a success.
     ['another file', '{"format":"altceva"}', { msg: 'Fisierul nu este o copie Zembra', msgIsError: true }],
-    ['a newer copy', '{"format":"zembra-copie","version":2,"cards":[],"lists":[]}', { msg: 'Copia este dintr-o versiune mai noua a aplicatiei', msgIsError: true }],
+    ['a newer copy', '{"format":"zembra-copie","version":3,"cards":[],"lists":[]}', { msg: 'Copia este dintr-o versiune mai noua a aplicatiei', msgIsError: true }],
   ])('import of %s: the new main screen shows what happened', async (_name, content, params) => {
     chooseCopyFile.mockResolvedValue({ size: content.length, read: async () => content });
     const navigator = await openMenu();

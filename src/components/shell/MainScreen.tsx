@@ -21,6 +21,7 @@ import { startTimer } from '../../platform/timers';
 import CardsTab from '../cards/CardsTab';
 import ShoppingListsTab from '../lists/ShoppingListsTab';
 import DrawerLayout from './DrawerLayout';
+import { ShownTab } from './shownTab';
 
 // `msgIsError`: the banner tells of something refused (red), not of a success (green).
 export type MainParams = { msg?: string; msgIsError?: boolean; tabIndex?: number };
@@ -52,6 +53,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   private pressCount = 0;
   // The tab that shows: the back key returns to it from the screen opened there.
   private tab = firstPage(this.props.params.tabIndex);
+  private readonly shownTab = new ShownTab(this.tab);
   private mounted = false;
   private removeBackHandler?: () => void;
   private unsubscribeConnectivity?: () => void;
@@ -195,6 +197,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
   _onTabChange = (index: number): void => {
     this.tab = index;
+    this.shownTab.set(index);
     this._showTab();
   };
 
@@ -239,6 +242,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
         initialPage={initialPage}
         navigator={this.props.navigator}
         renderScene={this._renderScene}
+        shownTab={this.shownTab}
         onIndexChange={this._onTabChange}
         addCard={this._addCard}
         saveShoppingList={this._saveShoppingList}
@@ -250,6 +254,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
 
 type MainContentProps = State & {
   navigator: SceneProps['navigator'];
+  shownTab: ShownTab;
   renderScene: (key: string) => React.ReactNode;
   onIndexChange: (index: number) => void;
   addCard: () => void;
@@ -260,9 +265,9 @@ type MainContentProps = State & {
 // What the screen draws, redrawn only when it changes: the splash's reset
 // (the screen drawn ahead becomes the one shown) redraws none of the tabs.
 const MainContent = React.memo(function MainContent(props: MainContentProps) {
-  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg } = props;
+  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg, shownTab } = props;
   return (
-    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} onDismissMsg={dismissMsg} isConnected={isConnected} navigator={navigator}>
+    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} onDismissMsg={dismissMsg} isConnected={isConnected} navigator={navigator} shownTab={shownTab}>
       <View style={styles.content}>
         {/* Ahead of the tabs in the page, drawn over them: the keyboard reaches "Adauga" just after the
             toolbar, not after every card. */}

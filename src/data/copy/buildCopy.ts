@@ -1,3 +1,4 @@
+import { type AllCardPrefs, DEFAULT_CARD_ORDER, prefsOf, readCardPrefs } from '../cardPrefs';
 import type { StoreOperations } from '../LocalStore';
 import type { CardRecord, ItemRecord, ListRecord } from '../records';
 import { COPY_FORMAT, COPY_VERSION, type CopyCard, type CopyFile, type CopyItem, type CopyList } from './copyFormat';
@@ -18,6 +19,12 @@ function copyCard(card: CardRecord): CopyCard {
   if (Array.isArray(card.bars)) out.bars = [...card.bars];
   if (typeof card.barcode_type === 'string' && card.barcode_type !== '') out.barcode_type = card.barcode_type;
   return out;
+}
+
+/** What this device keeps of the card beside it; nothing when it keeps nothing. */
+function cardPrefsCopy(card: CardRecord, prefs: AllCardPrefs): Pick<CopyCard, 'favorit' | 'deschideri'> {
+  const { favorit, deschideri } = prefsOf(card, prefs);
+  return { ...(favorit ? { favorit } : {}), ...(deschideri > 0 ? { deschideri } : {}) };
 }
 
 // Fields in the order a person reading the file expects; an absent one stays out.
@@ -46,6 +53,7 @@ export function notDeleted<T extends { deleted?: boolean }>(records: T[] | undef
 /** Every card and list not marked deleted, each list with its items not marked deleted. */
 export async function buildCopy(store: Reader, now: Date): Promise<CopyFile> {
   const cards = notDeleted(await store.findRecords('carduri', undefined, [['denumire', 'ASC']]));
+  const prefs = await readCardPrefs(store);
   const lists = notDeleted(await store.findRecords('listaCumparaturi', undefined, [['data', 'DESC'], ['_id', 'DESC']]));
   const copied: CopyList[] = [];
   for (const list of lists) {
@@ -56,8 +64,9 @@ export async function buildCopy(store: Reader, now: Date): Promise<CopyFile> {
     format: COPY_FORMAT,
     version: COPY_VERSION,
     exported: now.toISOString(),
-    cards: cards.map(copyCard),
+    cards: cards.map((card) => ({ ...copyCard(card), ...cardPrefsCopy(card, prefs) })),
     lists: copied,
+    ...(prefs.order !== DEFAULT_CARD_ORDER ? { ordine: prefs.order } : {}),
   };
 }
 

@@ -97,7 +97,7 @@ describe('export', () => {
     expect(saved!.name).toBe('zembra-2026-12-23.json');
     expect(JSON.parse(saved!.content)).toEqual({
       format: 'zembra-copie',
-      version: 1,
+      version: 2,
       exported: NOW.toISOString(),
       cards: [
         { denumire: 'Lidl', barcode: 'ZEMBRA-4242' },
@@ -247,7 +247,7 @@ describe('files that are not a copy', () => {
     ['JSON that is not an object', '[1, 2]', NOT_A_COPY_TEXT],
     ['no format', copyWith((c) => delete c.format), NOT_A_COPY_TEXT],
     ['another format', copyWith((c) => (c.format = 'alt-portofel')), NOT_A_COPY_TEXT],
-    ['a newer version', copyWith((c) => (c.version = 2)), NEWER_VERSION_TEXT],
+    ['a newer version', copyWith((c) => (c.version = 3)), NEWER_VERSION_TEXT],
     ['a version that is no number', copyWith((c) => (c.version = '1')), NOT_A_COPY_TEXT],
     ['cards that are no list', copyWith((c) => (c.cards = {})), NOT_A_COPY_TEXT],
     ['a card barcode that is a number', copyWith((c) => (c.cards[0].barcode = 123)), NOT_A_COPY_TEXT],

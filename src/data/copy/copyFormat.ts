@@ -2,8 +2,11 @@
 // the records' own fields only. No user, key, e-mail, service code or sync flag
 // goes into it, so a copy can be handed to anyone and restored on any device.
 
+import type { CardOrder } from '../records';
+
 export const COPY_FORMAT = 'zembra-copie';
-export const COPY_VERSION = 1;
+// 2: the device's own stars, openings and cards' order came in; a copy of 1 has none of them.
+export const COPY_VERSION = 2;
 /** Larger files are refused unread: no shopper's cards and lists come near it. */
 export const MAX_COPY_BYTES = 10 * 1024 * 1024;
 // Far past what one shopper keeps (the service holds 1,000 cards and 1,000 lists of 1,000 products
@@ -44,6 +47,9 @@ export interface CopyCard {
   barcode: string;
   bars?: number[];
   barcode_type?: string;
+  /** This device's own, never sent: a star, and openings of the card screen (absent when none). */
+  favorit?: boolean;
+  deschideri?: number;
 }
 
 export interface CopyItem {
@@ -65,6 +71,8 @@ export interface CopyFile {
   exported: string;
   cards: CopyCard[];
   lists: CopyList[];
+  /** The cards tab's order, when not the default. */
+  ordine?: CardOrder;
 }
 
 /** A file the shopper chose, read only once its size is known to be acceptable. */

@@ -1,6 +1,7 @@
 // Adds a copy's records to the store as new local records that the service has
 // not seen: a signed-in shopper's next pull creates them there. All of it is
 // one transaction, so a failure part way leaves the store as it was.
+import { addCardPrefs, type CardPrefs, storeCardOrder } from '../cardPrefs';
 import { storedBarcode } from '../changes/cards';
 import type { LocalStore } from '../LocalStore';
 import { type NewRecord, PERSONALE } from '../records';
@@ -31,18 +32,40 @@ function sameInstant(data: string | undefined): string | undefined {
  */
 export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile): Promise<ImportCount> {
   return store.atomically(async (tx) => {
-    const cardsShown = new Set(notDeleted(await tx.findRecords('carduri')).map((c) => key(c.denumire, c.barcode)));
+    const cardsShown = new Map(notDeleted(await tx.findRecords('carduri')).map((c) => [key(c.denumire, c.barcode), c]));
     const listsShown = new Set(notDeleted(await tx.findRecords('listaCumparaturi')).map((l) => key(l.denumire, sameInstant(l.data))));
 
     const cards: NewRecord<'carduri'>[] = [];
-    for (const read of copy.cards) {
+    // The device's own of each card: kept beside the card, never in it (it is not sent).
+    const cardPrefs: CardPrefs[] = [];
+    // The cards of this copy being added, by name and barcode: the place of each in `cards`.
+    const adding = new Map<string, number>();
+    for (const { favorit, deschideri, ...read } of copy.cards) {
+      const prefs = { favorit: favorit === true, deschideri: deschideri ?? 0 };
       const card = { ...read, barcode: storedBarcode(read.barcode) };
       const k = key(card.denumire, card.barcode);
-      if (cardsShown.has(k)) continue;
-      cardsShown.add(k);
+      const shown = cardsShown.get(k);
+      if (shown !== undefined) {
+        // The card is here already (from the service, or an earlier import): it takes the copy's star.
+        await addCardPrefs(tx, shown, prefs);
+        continue;
+      }
+      const twin = adding.get(k);
+      if (twin !== undefined) {
+        cardPrefs[twin] = { favorit: cardPrefs[twin].favorit || prefs.favorit, deschideri: Math.max(cardPrefs[twin].deschideri, prefs.deschideri) };
+        continue;
+      }
+      adding.set(k, cards.length);
       cards.push({ ...card, sync: false, updated: false, deleted: false });
+      cardPrefs.push(prefs);
     }
     if (cards.length > 0) await tx.insertRecords('carduri', cards);
+    if (cardPrefs.some((prefs) => prefs.favorit || prefs.deschideri > 0)) {
+      // Nothing else writes inside the transaction: the newest cards are those just inserted, in order.
+      const inserted = ((await tx.findRecords('carduri', undefined, [['_id', 'DESC']], cards.length)) ?? []).reverse();
+      for (const [i, card] of inserted.entries()) await addCardPrefs(tx, card, cardPrefs[i]);
+    }
+    if (copy.ordine !== undefined) await storeCardOrder(copy.ordine, tx);
 
     let lists = 0;
     for (const { items, ...list } of copy.lists) {

@@ -4,6 +4,7 @@
 // bidirectional overrides), a category that is no small whole number, or more
 // cards, lists, products or bars than the app and the service ever hold,
 // refuses the file. Nothing is cut to fit: whatever goes in, the service takes.
+import { isCardOrder, MAX_OPENINGS } from '../cardPrefs';
 import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, isPlainText, SCANNED_BARCODE_MAX, SERVICE_VALUE_MAX } from '../limits';
 import {
   type ChosenFile,
@@ -86,6 +87,12 @@ function dateTime(value: unknown): string {
   return new Date(time).toISOString();
 }
 
+/** How often a card was opened: a whole number, never negative, within what the app counts to. */
+function count(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > MAX_OPENINGS) refuse();
+  return value;
+}
+
 function flag(value: unknown): boolean {
   if (typeof value !== 'boolean') refuse();
   return value;
@@ -112,6 +119,10 @@ function readCard(value: unknown): CopyCard {
   if (bars !== undefined) card.bars = bars;
   const type = optional(r.barcode_type, (v) => typed(v, BARCODE_TYPE_MAX));
   if (type !== undefined && type !== '') card.barcode_type = type;
+  // The device's own, in copies from version 2 on (an older copy has neither).
+  if (optional(r.favorit, flag) === true) card.favorit = true;
+  const openings = optional(r.deschideri, count);
+  if (openings !== undefined && openings > 0) card.deschideri = openings;
   return card;
 }
 
@@ -140,6 +151,11 @@ function readList(value: unknown): CopyList {
   return list;
 }
 
+function optionalOrder(value: unknown): Pick<CopyFile, 'ordine'> {
+  const order = optional(value, (v) => (isCardOrder(v) ? v : refuse()));
+  return order === undefined ? {} : { ordine: order };
+}
+
 function readFile(value: unknown): CopyFile {
   const r = object(value);
   if (r.format !== COPY_FORMAT) refuse();
@@ -153,6 +169,7 @@ function readFile(value: unknown): CopyFile {
     exported: optional(r.exported, (v) => text(v)) ?? '',
     cards: array(r.cards, MAX_COPY_CARDS).map(readCard),
     lists: array(r.lists, MAX_COPY_LISTS).map(readList),
+    ...optionalOrder(r.ordine),
   };
 }
 

@@ -1,3 +1,3 @@
 export { BarcodeDrawing, type BarcodeDrawingProps } from './BarcodeDrawing';
-export { preloadEncoding, type BarcodeEncoding } from './loadEncoding';
+export { loadEncoding, preloadEncoding, type BarcodeEncoding } from './loadEncoding';
 export { useBarcodeEncoding } from './useEncoding';

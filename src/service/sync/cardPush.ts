@@ -1,4 +1,5 @@
 // The card push: a card's deletion, update or creation, as its flags say.
+import { forgetCardPrefs } from '../../data/cardPrefs';
 import type { CardRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService } from '../call';
@@ -28,7 +29,10 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
         return undefined;
       }
     }
-    await store.removeRecord('carduri', card._id);
+    await store.atomically(async (tx) => {
+      await tx.removeRecord('carduri', card._id);
+      await forgetCardPrefs(tx, card);
+    });
     return undefined;
   }
   if (hasCode(card.cod)) {

@@ -18,6 +18,7 @@
 // failed, an answer) is no longer on its way: its start goes. Deletes mark
 // `deleteSent` before they go, likewise.
 
+import { forgetCardPrefs, moveCardPrefsToCode } from '../../data/cardPrefs';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -413,6 +414,7 @@ export async function resolveAgainstService<C extends Synced>(
         const adopting = { cod: copy.cod, ...CREATE_SETTLED, ...options.adopt?.(copy) };
         const asSent = local.deleted !== true && sameAsSent(local, sent, fields) && (options.asCreated?.(local) ?? true);
         wrote = true;
+        if (collection === 'carduri') await moveCardPrefsToCode(tx, local._id, copy.cod);
         if (asSent) {
           const now = await tx.updateRecord(collection, local._id, { ...adopting, sync: true, updated: false });
           if (now !== undefined) adopted.push(now);
@@ -437,6 +439,7 @@ export async function resolveAgainstService<C extends Synced>(
     if (!present.has(k) || reused) {
       if (options.remove !== undefined) await options.remove(tx, local);
       else await tx.removeRecord(collection, local._id);
+      if (collection === 'carduri') await forgetCardPrefs(tx, local);
       outcome.delete(local._id);
     } else {
       await tx.updateRecord(collection, local._id, { deleteSent: undefined });

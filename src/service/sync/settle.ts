@@ -2,8 +2,9 @@
 // confirms the record only while the fields that went out still hold what was
 // sent: a change made while the reply was on its way stays pending and goes
 // out with the next push.
+import { moveCardPrefsToCode } from '../../data/cardPrefs';
 import type { StoreOperations } from '../../data/LocalStore';
-import type { RecordOf } from '../../data/records';
+import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
 import { requireRecord, type Synced } from './codes';
 import { confirmedUpdate } from './lateUpdates';
@@ -47,6 +48,8 @@ export async function settleCreate<C extends Synced>(
     if (now === undefined) return undefined;
     const same = unchanged(now as object, sent as object, fields as never) && synced(now);
     const settled = { ...extra, ...CREATE_SETTLED };
+    // A card's star and openings follow its code from now: its next refresh may give it a new id.
+    if (collection === 'carduri') await moveCardPrefsToCode(t, sent._id, extra.cod as Code | undefined);
     return t.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
   };
   return tx === undefined ? getStore().atomically(settle) : settle(tx);
