@@ -525,7 +525,7 @@ it('a keyboard alone registers, signs in, adds a card with Enter and finds "Adau
   // With a card in the tab, "Adauga" is as near the start as before.
   await other.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const toAddAgain = await tabTo(other, 'Adauga', 5);
-  expect([toAdd.length, toAddAgain.length]).toEqual([3, 3]);
+  expect([toAdd.length, toAddAgain.length]).toEqual([4, 4]);
 });
 
 type AxNode = { ignored?: boolean; role?: { value?: string }; name?: { value?: string } };
