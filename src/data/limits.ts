@@ -1,3 +1,8 @@
+import { CARD } from './kinds/card';
+import { ITEM } from './kinds/item';
+import { SERVICE_VALUE_MAX } from './kinds/kind';
+import { LIST } from './kinds/list';
+
 // The longest text each field takes. Every one of them ends up as a request value, and the
 // web service refuses values over 2,000 characters; the limits below are what a shopper
 // could plausibly need, well inside that, so a typed value can never be refused for length.
@@ -8,13 +13,13 @@
 // 2,000 of them would be refused (431), so the feedback message stops at 1,500, which
 // leaves room for the card's code and name that a shop feedback puts ahead of it.
 export const fieldLimits = {
-  cardName: 100,
-  barcode: 200,
-  listName: 100,
+  cardName: CARD.fields.denumire.limit,
+  barcode: CARD.fields.barcode.limit,
+  listName: LIST.fields.denumire.limit,
   // The app always sends an empty description ('' in two apostrophes); the service keeps no longer one.
   listDescription: 100,
-  product: 200,
-  quantity: 30,
+  product: ITEM.fields.produs.limit,
+  quantity: ITEM.fields.cantitate.limit,
   email: 254,
   personName: 100,
   password: 128,
@@ -34,15 +39,15 @@ export const PASSWORD_MIN_LENGTH = 1;
 export type LimitedField = keyof typeof fieldLimits;
 
 // The longest request value the service takes.
-export const SERVICE_VALUE_MAX = 2000;
+export { SERVICE_VALUE_MAX };
 
 // What a barcode may hold: a camera or a picture can read a longer one than anyone types, up
 // to what the service takes; past that a card could never be synced.
-export const SCANNED_BARCODE_MAX = SERVICE_VALUE_MAX;
+export const SCANNED_BARCODE_MAX = CARD.fields.barcode.storedLimit;
 // A barcode's symbology name ("EAN13", "CODE128") and a product's category code: set by the
 // app, never typed, so a copy holding more is not one of ours.
-export const BARCODE_TYPE_MAX = 40;
-export const CATEGORY_MAX = 9999;
+export const BARCODE_TYPE_MAX = CARD.fields.barcode_type.limit;
+export const CATEGORY_MAX = ITEM.fields.codCategorie.limit;
 
 // Controls (line breaks and tabs among them), the Unicode line and paragraph separators, the
 // bidirectional marks, embeddings, overrides and isolates, the zero-width characters, the byte

@@ -1,4 +1,6 @@
 // The card push: a card's deletion, update or creation, as its flags say.
+import { CARD } from '../../data/kinds';
+import { pushArgs } from '../../data/kinds/kind';
 import type { CardRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
@@ -24,14 +26,7 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(card.cod)) {
-    const outcome = await callService('ModificaCardv2', {
-      GUID: key,
-      CodCard: card.cod,
-      Denumire: card.denumire,
-      CodBare: card.barcode,
-      CodBareBinar: card.bars,
-      CodBareTip: card.barcode_type,
-    });
+    const outcome = await callService('ModificaCardv2', { GUID: key, ...pushArgs(CARD, 'update', card) });
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return undefined;
     if (run === undefined) return settleUpdate('carduri', card, CARD_FIELDS);
@@ -40,13 +35,7 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
   }
   await run?.markAhead('carduri', card._id);
   const created = await sendCreate('carduri', card, 'AdaugaCardv2', (sent) =>
-    callService('AdaugaCardv2', {
-      GUID: key,
-      Denumire: sent.denumire,
-      CodBare: sent.barcode,
-      CodBareBinar: sent.bars,
-      CodBareTip: sent.barcode_type,
-    }),
+    callService('AdaugaCardv2', { GUID: key, ...pushArgs(CARD, 'create', sent) }),
     true,
     run,
   );

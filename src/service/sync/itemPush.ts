@@ -1,5 +1,7 @@
 // The list item push: an item's deletion, update or creation. A successful
 // push settles its list's content flag once no other item of it waits.
+import { ITEM } from '../../data/kinds';
+import { pushArgs } from '../../data/kinds/kind';
 import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService, failureOf, isUnanswered } from '../call';
@@ -40,14 +42,7 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     return;
   }
   if (hasCode(item.cod)) {
-    const outcome = await callService('ModificaContinutListaCumparaturi', {
-      GUID: key,
-      CodListaContinut: item.cod,
-      Produs: item.produs,
-      Cantitate: item.cantitate,
-      CodCategorieProdus: item.codCategorie,
-      Cumparat: item.completed === true,
-    });
+    const outcome = await callService('ModificaContinutListaCumparaturi', { GUID: key, ...pushArgs(ITEM, 'update', item) });
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'refused') return;
     if (run !== undefined) {
@@ -74,13 +69,8 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     item,
     'AdaugaContinutListaCumparaturi',
     (sent) =>
-      callService('AdaugaContinutListaCumparaturi', {
-        GUID: key,
-        CodLista: codLista,
-        Produs: sent.produs,
-        Cantitate: sent.cantitate,
-        CodCategorieProdus: sent.codCategorie,
-      }),
+      // The list's code as stored now, not the item's copy of it.
+      callService('AdaugaContinutListaCumparaturi', { GUID: key, ...pushArgs(ITEM, 'create', sent), CodLista: codLista }),
     hasCode(codLista),
     run,
   );

@@ -1,4 +1,6 @@
 // The shopping list push: a list's deletion, rename or creation.
+import { LIST } from '../../data/kinds';
+import { pushArgs } from '../../data/kinds/kind';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -35,11 +37,7 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(list.cod)) {
-    const outcome = await callService('ModificaListaCumparaturi', {
-      GUID: key,
-      CodLista: list.cod,
-      DenumireLista: list.denumire,
-    });
+    const outcome = await callService('ModificaListaCumparaturi', { GUID: key, ...pushArgs(LIST, 'update', list) });
     if (isUnanswered(outcome)) throw failureOf(outcome);
     if (outcome.kind === 'ok') await settleUpdate('listaCumparaturi', list, LIST_FIELDS);
     return undefined;
@@ -49,7 +47,7 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     'listaCumparaturi',
     list,
     'CreeazaListaCumparaturi',
-    (sent) => callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire }),
+    (sent) => callService('CreeazaListaCumparaturi', { GUID: key, ...pushArgs(LIST, 'create', sent) }),
     true,
     run,
   );

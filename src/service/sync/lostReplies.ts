@@ -13,6 +13,8 @@
 // that never left the device is then made once). Deletes mark `deleteSent`
 // before they go, likewise.
 
+import { KINDS } from '../../data/kinds';
+import { createFields } from '../../data/kinds/kind';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -29,11 +31,11 @@ function mayHaveReached(outcome: ServiceOutcome): outcome is Unanswered {
 }
 
 /** What each create sends of its record: the fields its service copy is recognised by. */
-const CREATE_FIELDS = {
-  carduri: ['denumire', 'barcode', 'barcode_type', 'bars'],
-  listaCumparaturi: ['denumire'],
-  continutListaCumparaturi: ['produs', 'cantitate', 'codCategorie'],
-} as const satisfies Record<Synced, readonly string[]>;
+const CREATE_FIELDS: Record<Synced, readonly string[]> = {
+  carduri: createFields(KINDS.carduri),
+  listaCumparaturi: createFields(KINDS.listaCumparaturi),
+  continutListaCumparaturi: createFields(KINDS.continutListaCumparaturi),
+};
 
 type CreateSent = Record<string, unknown>;
 

@@ -2,15 +2,17 @@
 // confirms the record only while the fields that went out still hold what was
 // sent: a change made while the reply was on its way stays pending and goes
 // out with the next push.
+import { CARD, ITEM, LIST } from '../../data/kinds';
+import { pushedFields } from '../../data/kinds/kind';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
 import { requireRecord, type Synced } from './codes';
 
 // The fields each push sends.
-export const CARD_FIELDS = ['denumire', 'barcode', 'bars', 'barcode_type', 'deleted'] as const;
-export const LIST_FIELDS = ['denumire', 'deleted'] as const;
-export const ITEM_FIELDS = ['produs', 'cantitate', 'completed', 'codCategorie', 'deleted'] as const;
+export const CARD_FIELDS = pushedFields(CARD);
+export const LIST_FIELDS = pushedFields(LIST);
+export const ITEM_FIELDS = pushedFields(ITEM);
 
 function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
   return fields.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(sent[field] ?? null));
