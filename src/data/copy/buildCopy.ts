@@ -1,5 +1,7 @@
+import { CARD, ITEM, LIST } from '../kinds';
+import { copiedFields, type CopyReader, type KindSpec } from '../kinds/kind';
 import type { StoreOperations } from '../LocalStore';
-import type { CardRecord, ItemRecord, ListRecord } from '../records';
+import type { ItemRecord, ListRecord } from '../records';
 import { COPY_FORMAT, COPY_VERSION, type CopyCard, type CopyFile, type CopyItem, type CopyList } from './copyFormat';
 
 type Reader = Pick<StoreOperations, 'findRecords'>;
@@ -13,29 +15,37 @@ export function copyFileName(now: Date): string {
   return `zembra-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }
 
-function copyCard(card: CardRecord): CopyCard {
-  const out: CopyCard = { denumire: card.denumire ?? '', barcode: card.barcode ?? '' };
-  if (Array.isArray(card.bars)) out.bars = [...card.bars];
-  if (typeof card.barcode_type === 'string' && card.barcode_type !== '') out.barcode_type = card.barcode_type;
-  return out;
-}
+/** Whether a stored value is one the copy's reader of that name takes back. */
+const FITS: Record<CopyReader, (value: unknown) => boolean> = {
+  typed: (value) => typeof value === 'string',
+  scanned: (value) => typeof value === 'string',
+  date: (value) => typeof value === 'string',
+  bars: Array.isArray,
+  quantity: (value) => typeof value === 'number' || typeof value === 'string',
+  category: (value) => typeof value === 'number' || typeof value === 'string',
+  flag: (value) => typeof value === 'boolean',
+};
 
-// Fields in the order a person reading the file expects; an absent one stays out.
-function copyItem(item: ItemRecord): CopyItem {
-  return {
-    produs: item.produs ?? '',
-    ...(item.cantitate !== undefined && item.cantitate !== null ? { cantitate: item.cantitate } : {}),
-    completed: item.completed === true,
-    codCategorie: item.codCategorie ?? 0,
-  };
+/**
+ * The fields the copy carries, in the order of the kind's description (the order a person reading
+ * the file expects): a field the copy requires is written as an empty text when the record lacks
+ * it, one with a stand-in as that stand-in, an optional one left out when absent or empty.
+ */
+function copyOf<T>(kind: KindSpec, record: object): T {
+  const r = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [field, copy] of copiedFields(kind)) {
+    const value = r[field];
+    const optional = copy.required !== true && copy.missing === undefined;
+    if (FITS[copy.read](value) && !(optional && value === '')) out[field] = Array.isArray(value) ? [...(value as unknown[])] : value;
+    else if (copy.missing !== undefined) out[field] = copy.missing;
+    else if (copy.required === true) out[field] = '';
+  }
+  return out as T;
 }
 
 function copyList(list: ListRecord, items: ItemRecord[]): CopyList {
-  return {
-    denumire: list.denumire ?? '',
-    ...(typeof list.data === 'string' ? { data: list.data } : {}),
-    items: items.map(copyItem),
-  };
+  return { ...copyOf<Omit<CopyList, 'items'>>(LIST, list), items: items.map((item) => copyOf<CopyItem>(ITEM, item)) };
 }
 
 // An absent flag reads as false: only a record marked deleted is left out.
@@ -56,7 +66,7 @@ export async function buildCopy(store: Reader, now: Date): Promise<CopyFile> {
     format: COPY_FORMAT,
     version: COPY_VERSION,
     exported: now.toISOString(),
-    cards: cards.map(copyCard),
+    cards: cards.map((card) => copyOf<CopyCard>(CARD, card)),
     lists: copied,
   };
 }

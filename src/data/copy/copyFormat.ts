@@ -1,6 +1,10 @@
 // The copy of a shopper's cards and lists that export writes and import reads:
 // the records' own fields only. No user, key, e-mail, service code or sync flag
 // goes into it, so a copy can be handed to anyone and restored on any device.
+import type { CARD } from '../kinds/card';
+import type { ITEM } from '../kinds/item';
+import type { CopyFields } from '../kinds/kind';
+import type { LIST } from '../kinds/list';
 
 export const COPY_FORMAT = 'zembra-copie';
 export const COPY_VERSION = 1;
@@ -30,25 +34,12 @@ export function importedText(cards: number, lists: number): string {
   return `Au fost importate ${counted(cards, 'card', 'carduri')} si ${counted(lists, 'lista', 'liste')}`;
 }
 
-export interface CopyCard {
-  denumire: string;
-  barcode: string;
-  bars?: number[];
-  barcode_type?: string;
-}
+// What a copy holds of each kind: the fields its description says the copy carries.
+export type CopyCard = CopyFields<typeof CARD>;
 
-export interface CopyItem {
-  produs: string;
-  cantitate?: number | string;
-  completed: boolean;
-  codCategorie: number | string;
-}
+export type CopyItem = CopyFields<typeof ITEM>;
 
-export interface CopyList {
-  denumire: string;
-  data?: string;
-  items: CopyItem[];
-}
+export type CopyList = CopyFields<typeof LIST> & { items: CopyItem[] };
 
 export interface CopyFile {
   format: typeof COPY_FORMAT;
