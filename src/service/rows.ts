@@ -154,7 +154,7 @@ const READERS: Record<Exclude<RowReader, 'flag'>, (row: Row, pos: number) => unk
  * the service holds, or the record the rows belong to. Only the fields that have a value are set:
  * records are flexible, an unknown field stays absent.
  */
-function fromRow<K extends KindSpec>(kind: K, row: unknown, owner?: { _id: number; cod?: Code | null }): NewRecord<K['collection'] & CollectionName> {
+export function recordFromRow<K extends KindSpec>(kind: K, row: unknown, owner?: { _id: number; cod?: Code | null }): NewRecord<K['collection'] & CollectionName> {
   const r = checkRow(row);
   const out: Record<string, unknown> = {};
   for (const [field, { row: spec }] of Object.entries(kind.fields)) {
@@ -170,17 +170,17 @@ function fromRow<K extends KindSpec>(kind: K, row: unknown, owner?: { _id: numbe
 
 /** A row of "ListaCarduriv2". */
 export function cardFromRow(row: unknown): NewRecord<'carduri'> {
-  return fromRow(CARD, row);
+  return recordFromRow(CARD, row);
 }
 
 /** A row of "AfiseazaListeCumparaturi"; an unreadable date leaves `data` absent. */
 export function listFromRow(row: unknown): NewRecord<'listaCumparaturi'> {
-  return fromRow(LIST, row);
+  return recordFromRow(LIST, row);
 }
 
 /** A row of "AfiseazaContinutListaCumparaturi", for the local list it belongs to. */
 export function itemFromRow(row: unknown, list: ListRecord): NewRecord<'continutListaCumparaturi'> {
-  return fromRow(ITEM, row, list);
+  return recordFromRow(ITEM, row, list);
 }
 
 function joinName(given: string | undefined, family: string | undefined): string {

@@ -31,7 +31,7 @@ const FITS: Record<CopyReader, (value: unknown) => boolean> = {
  * the file expects): a field the copy requires is written as an empty text when the record lacks
  * it, one with a stand-in as that stand-in, an optional one left out when absent or empty.
  */
-function copyOf<T>(kind: KindSpec, record: object): T {
+export function copyRecord<T>(kind: KindSpec, record: object): T {
   const r = record as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [field, copy] of copiedFields(kind)) {
@@ -45,7 +45,7 @@ function copyOf<T>(kind: KindSpec, record: object): T {
 }
 
 function copyList(list: ListRecord, items: ItemRecord[]): CopyList {
-  return { ...copyOf<Omit<CopyList, 'items'>>(LIST, list), items: items.map((item) => copyOf<CopyItem>(ITEM, item)) };
+  return { ...copyRecord<Omit<CopyList, 'items'>>(LIST, list), items: items.map((item) => copyRecord<CopyItem>(ITEM, item)) };
 }
 
 // An absent flag reads as false: only a record marked deleted is left out.
@@ -66,7 +66,7 @@ export async function buildCopy(store: Reader, now: Date): Promise<CopyFile> {
     format: COPY_FORMAT,
     version: COPY_VERSION,
     exported: now.toISOString(),
-    cards: cards.map((card) => copyOf<CopyCard>(CARD, card)),
+    cards: cards.map((card) => copyRecord<CopyCard>(CARD, card)),
     lists: copied,
   };
 }

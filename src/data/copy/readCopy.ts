@@ -119,7 +119,7 @@ const READERS: Record<CopyReader, (value: unknown, field: FieldSpec) => unknown>
 };
 
 /** A record of the kind as its description says the copy holds it; an optional field's empty text is none. */
-function readRecord<T>(kind: KindSpec, value: unknown): T {
+export function readCopyRecord<T>(kind: KindSpec, value: unknown): T {
   const r = object(value);
   const out: Record<string, unknown> = {};
   for (const [field, copy, spec] of copiedFields(kind)) {
@@ -138,9 +138,9 @@ function readRecord<T>(kind: KindSpec, value: unknown): T {
 function readList(value: unknown): CopyList {
   // No `sharedWith` is taken: an imported list is the shopper's own. (Copies
   // written before held one; they still import, their lists as one's own.)
-  const list = readRecord<Omit<CopyList, 'items'>>(LIST, value);
+  const list = readCopyRecord<Omit<CopyList, 'items'>>(LIST, value);
   const items = optional(object(value).items, (v) => array(v, MAX_COPY_ITEMS_PER_LIST)) ?? [];
-  return { ...list, items: items.map((item) => readRecord<CopyItem>(ITEM, item)) };
+  return { ...list, items: items.map((item) => readCopyRecord<CopyItem>(ITEM, item)) };
 }
 
 function readFile(value: unknown): CopyFile {
@@ -154,7 +154,7 @@ function readFile(value: unknown): CopyFile {
     format: COPY_FORMAT,
     version,
     exported: optional(r.exported, (v) => text(v)) ?? '',
-    cards: array(r.cards, MAX_COPY_CARDS).map((card) => readRecord<CopyCard>(CARD, card)),
+    cards: array(r.cards, MAX_COPY_CARDS).map((card) => readCopyRecord<CopyCard>(CARD, card)),
     lists: array(r.lists, MAX_COPY_LISTS).map(readList),
   };
 }
