@@ -7,7 +7,11 @@ import { CARD, ITEM, KINDS, LIST } from '../src/data/kinds';
 import {
   type CopyFields,
   createFields,
+  editedFields,
+  type EditedFields,
+  holdsFieldTypes,
   type KindSpec,
+  ownFields,
   pushArgs,
   pushedFields,
   pushParams,
@@ -25,6 +29,8 @@ const NOTED = {
     nota: {
       type: 'text',
       limit: 300,
+      edited: 'maybe',
+      stored: 'name',
       wire: { param: 'Nota' },
       pushed: true,
       identifiesCreate: true,
@@ -38,6 +44,15 @@ describe('a field added to the card description', () => {
   // The types derive too: these lines compile only while `nota` is a field of both.
   const card: RecordFields<typeof NOTED> = { denumire: 'Lidl', barcode: '5940000000017', nota: 'la casa 3', sync: false };
   const copied: CopyFields<typeof NOTED> = { denumire: 'Lidl', barcode: '5940000000017', nota: 'la casa 3' };
+  const edited: EditedFields<typeof NOTED> = { denumire: 'Lidl', barcode: '5940000000017', nota: 'la casa 3' };
+
+  it('is held by the editor and kept with the first rows drawn, checked for its type', () => {
+    expect(editedFields(NOTED).map(([field]) => field)).toEqual([...editedFields(CARD).map(([field]) => field), 'nota']);
+    expect(Object.keys(edited)).toContain('nota');
+    expect(ownFields(NOTED)).toContain('nota');
+    expect(holdsFieldTypes(NOTED, { nota: 'la casa 3' }, ownFields(NOTED))).toBe(true);
+    expect(holdsFieldTypes(NOTED, { nota: 3 }, ownFields(NOTED))).toBe(false);
+  });
 
   it('is sent by both pushes, after the fields before it, and its changes keep a push waiting', () => {
     expect(pushParams(NOTED, 'create')).toEqual([...pushParams(CARD, 'create'), 'Nota']);

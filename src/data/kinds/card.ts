@@ -8,6 +8,8 @@ export const CARD = {
     denumire: {
       type: 'text',
       limit: 100,
+      edited: 'always',
+      stored: 'name',
       wire: { param: 'Denumire', before: [['CodComerciant', '0']] },
       pushed: true,
       identifiesCreate: true,
@@ -19,6 +21,9 @@ export const CARD = {
       type: 'text',
       limit: 200,
       storedLimit: SERVICE_VALUE_MAX,
+      edited: 'always',
+      // A till looks up the digits alone, and the drawing would carry the space; inside it, it stays.
+      stored: 'trimmed',
       wire: { param: 'CodBare' },
       pushed: true,
       identifiesCreate: true,
@@ -28,6 +33,7 @@ export const CARD = {
     // The service's bar pattern: kept and sent back, never drawn. Positions 5 to 8 are its geometry, always 0.
     bars: {
       type: 'bars',
+      edited: 'maybe',
       wire: {
         param: 'CodBareBinar',
         after: [
@@ -46,6 +52,7 @@ export const CARD = {
     barcode_type: {
       type: 'textOrNone',
       limit: 40,
+      edited: 'maybe',
       wire: { param: 'CodBareTip' },
       pushed: true,
       identifiesCreate: true,

@@ -81,6 +81,10 @@ export interface FieldSpec {
   /** The longest value a stored or received one may hold, when more than one typed. */
   storedLimit?: number;
   wire?: WireSpec;
+  /** The editor holds it, always or when it has one; a change of it is an edit of the record. */
+  edited?: 'always' | 'maybe';
+  /** A typed value is stored as a name (without what could draw it as another text), or without the white space at its ends. */
+  stored?: 'name' | 'trimmed';
   /** A push carries it: a change made while the push is on its way keeps the record waiting. */
   pushed?: true;
   /** A create in doubt is recognised among the service's copies by it. */
@@ -115,6 +119,20 @@ export type CopyFields<K extends KindSpec> = {
 } & {
   -readonly [F in Exclude<CopiedField<K>, RequiredInCopy<K>>]?: Exclude<FieldTypes[Fields<K>[F]['type']], null>;
 };
+
+type EditedAs<K extends KindSpec, E> = { [F in keyof Fields<K>]: Fields<K>[F] extends { edited: E } ? F : never }[keyof Fields<K>];
+
+/** What the editor holds of a record of the kind. */
+export type EditedFields<K extends KindSpec> = {
+  -readonly [F in EditedAs<K, 'always'>]: Exclude<FieldTypes[Fields<K>[F]['type']], null>;
+} & {
+  -readonly [F in EditedAs<K, 'maybe'>]?: FieldTypes[Fields<K>[F]['type']];
+};
+
+/** The fields the editor holds, each with how a typed value of it is stored. */
+export function editedFields(kind: KindSpec): readonly [string, FieldSpec][] {
+  return entries(kind).filter(([, spec]) => spec.edited !== undefined);
+}
 
 function entries(kind: KindSpec): [string, FieldSpec][] {
   return Object.entries(kind.fields);
@@ -209,4 +227,30 @@ type CodeParam<K extends KindSpec> = ParamOf<Fields<K>['cod'], 'update'>;
  */
 export function pushArgs<K extends KindSpec, P extends PushKind>(kind: K, push: P, record: object): Record<PushParamName<K, P>, never> {
   return pushValues(kind, push, record) as Record<PushParamName<K, P>, never>;
+}
+
+/** The record's own fields: all but its sync flags. */
+export function ownFields(kind: KindSpec): readonly string[] {
+  return Object.keys(kind.fields).filter((field) => !Object.prototype.hasOwnProperty.call(SYNC_FLAGS, field));
+}
+
+const HOLDS: Record<FieldType, (value: unknown) => boolean> = {
+  localId: Number.isSafeInteger,
+  code: (value) => typeof value === 'string' || typeof value === 'number',
+  text: (value) => typeof value === 'string',
+  textOrNone: (value) => typeof value === 'string',
+  bars: (value) => Array.isArray(value) && value.every((bar) => typeof bar === 'number'),
+  flag: (value) => typeof value === 'boolean',
+  quantity: (value) => typeof value === 'number' || typeof value === 'string',
+  category: (value) => typeof value === 'number' || typeof value === 'string',
+  date: (value) => typeof value === 'string',
+};
+
+/** Whether each of these fields of a value read from outside is absent, none, or of its described type. */
+export function holdsFieldTypes(kind: KindSpec, value: Record<string, unknown>, fields: readonly string[]): boolean {
+  return fields.every((field) => {
+    const spec = kind.fields[field];
+    const v = value[field];
+    return spec !== undefined && (v === undefined || v === null || HOLDS[spec.type](v));
+  });
 }
