@@ -13,7 +13,7 @@ import { forgetSuccessor, recordSuccessor } from './listIds';
 import { listFromRow, readRows } from './rows';
 import { codeKey, hasCode } from './sync/codes';
 import { dropList } from './sync/listPush';
-import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled } from './sync/lostReplies';
+import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled } from './sync/inDoubt';
 import { type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
 const LISTS = 'listaCumparaturi';

@@ -9,7 +9,7 @@ import { fetchShoppingLists } from './listsMerge';
 import { syncLists } from './listsPush';
 import { isRunning, joinRunning } from './oneRefresh';
 import { type Connected, signedInKey } from './sync/codes';
-import { unsettledOf } from './sync/lostReplies';
+import { unsettledOf } from './sync/inDoubt';
 import { writeAllSettlings } from './sync/pushRun';
 import { syncedBeforeOf } from './syncedBefore';
 

@@ -2,7 +2,7 @@ import type { CardRecord, ItemRecord, ListRecord } from '../../data/records';
 import { configureService } from '../call';
 import { refreshCards } from '../cardsRefresh';
 import { SyncService } from '../SyncService';
-import { unsettledOf } from './lostReplies';
+import { unsettledOf } from './inDoubt';
 import {
   addCard,
   addItem,
