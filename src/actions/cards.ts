@@ -114,6 +114,11 @@ function drawnRow(card: CardRecord): Record<string, unknown> {
   return Object.fromEntries([['_id', card._id], ...DRAWN_FIELDS.map((field) => [field, r[field]])]);
 }
 
+/** Whether each of a card's own fields that the value holds, read from outside (a kept draft), is of its type. */
+export function holdsCardFields(value: Record<string, unknown>): boolean {
+  return holdsFieldTypes(CARD, value, DRAWN_FIELDS);
+}
+
 const isDrawnCard = (row: unknown): boolean => {
   if (typeof row !== 'object' || row === null) return false;
   const r = row as Record<string, unknown>;

@@ -4,7 +4,7 @@
 // the record, not in it (sqlText.ts): no record read carries it.
 import type { CARD } from './kinds/card';
 import type { ITEM } from './kinds/item';
-import type { RecordFields } from './kinds/kind';
+import type { RecordFields, SYNC_FLAGS } from './kinds/kind';
 import type { LIST } from './kinds/list';
 
 export type Code = string | number;
@@ -28,6 +28,9 @@ export interface CardRecord extends StoredRecord, RecordFields<typeof CARD> {}
 export interface ListRecord extends StoredRecord, RecordFields<typeof LIST> {}
 
 export interface ItemRecord extends StoredRecord, RecordFields<typeof ITEM> {}
+
+/** A card's own fields, without its id and sync flags: what the card screens carry of it to one another. */
+export type CardShown = Omit<CardRecord, '_id' | keyof typeof SYNC_FLAGS>;
 
 export interface RecordOf {
   utilizatori: UserRecord;

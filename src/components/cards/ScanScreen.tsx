@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SCANNED_BARCODE_MAX } from '../../data/limits';
-import type { UserRecord } from '../../data/records';
+import type { CardShown, UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
@@ -20,18 +20,14 @@ import { Toolbar, type ToolbarAction } from '../Toolbar';
 // web they are a large part of the code, and every start would pay for them.
 const BarcodeScanner = React.lazy(() => loadScanner().then((scanner) => ({ default: scanner.BarcodeScanner })));
 
-export interface ScanScreenParams {
+/** What the editor held of the card: carried back to it, or on with the read. */
+export interface ScanScreenParams extends Partial<CardShown> {
   currentUser?: UserRecord;
   isConnected?: boolean;
-  denumire?: string;
   actionTitle?: string;
   /** Set when the scan was started from an editor changing a card: that card. */
   edit?: boolean;
   id?: number;
-  bars?: number[] | null;
-  /** What the editor held, for the back key to return to it unchanged. */
-  barcode?: string;
-  barcode_type?: string | null;
 }
 
 interface ScanScreenState {
