@@ -1,8 +1,3 @@
-import { CARD } from './kinds/card';
-import { ITEM } from './kinds/item';
-import { SERVICE_VALUE_MAX } from './kinds/kind';
-import { LIST } from './kinds/list';
-
 // The longest text each field takes. Every one of them ends up as a request value, and the
 // web service refuses values over 2,000 characters; the limits below are what a shopper
 // could plausibly need, well inside that, so a typed value can never be refused for length.
@@ -11,7 +6,13 @@ import { LIST } from './kinds/list';
 // The whole request must fit too: the service reads at most 16 KiB of request line and
 // headers, and a character such as „ or € travels as 9 (three UTF-8 bytes, each %XX).
 // 2,000 of them would be refused (431), so the feedback message stops at 1,500, which
-// leaves room for the card's code and name that a shop feedback puts ahead of it.
+// leaves room for the card's code and name that a shop feedback puts ahead of it. A record's
+// fields take theirs from their kind's description.
+import { CARD } from './kinds/card';
+import { ITEM } from './kinds/item';
+import { SERVICE_VALUE_MAX } from './kinds/kind';
+import { LIST } from './kinds/list';
+
 export const fieldLimits = {
   cardName: CARD.fields.denumire.limit,
   barcode: CARD.fields.barcode.limit,
