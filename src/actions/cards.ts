@@ -9,6 +9,8 @@ import {
   storedBarcode,
 } from '../data/changes/cards';
 import { changeCardPrefs, MAX_OPENINGS, readCardPrefs, storeCardOrder } from '../data/cardPrefs';
+import { CARD } from '../data/kinds';
+import { holdsFieldTypes, ownFields } from '../data/kinds/kind';
 import type { CardOrder, CardRecord, Code } from '../data/records';
 import { getStore } from '../data/store';
 import { forgetDrawnCopy, keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
@@ -129,8 +131,7 @@ export const DRAWN_ROWS = 12;
 export function cardsDrawn(cards: readonly CardRecord[]): void {
   keepDrawnCopy(
     DRAWN_COPY,
-    // What a row draws and what a tap on it opens; no sync flags.
-    cards.slice(0, DRAWN_ROWS).map(({ _id, cod, denumire, barcode, bars, barcode_type }) => ({ _id, cod, denumire, barcode, bars, barcode_type })),
+    cards.slice(0, DRAWN_ROWS).map((card) => drawnRow(card)),
   );
 }
 
@@ -146,18 +147,23 @@ function lastDrawnCards(): CardRecord[] | undefined {
   return rows as CardRecord[];
 }
 
+// What a row draws and what a tap on it opens: the card's own fields, no sync flags.
+const DRAWN_FIELDS = ownFields(CARD);
+
+function drawnRow(card: CardRecord): Record<string, unknown> {
+  const r = card as unknown as Record<string, unknown>;
+  return Object.fromEntries([['_id', card._id], ...DRAWN_FIELDS.map((field) => [field, r[field]])]);
+}
+
+/** Whether each of a card's own fields that the value holds, read from outside (a kept draft), is of its type. */
+export function holdsCardFields(value: Record<string, unknown>): boolean {
+  return holdsFieldTypes(CARD, value, DRAWN_FIELDS);
+}
+
 const isDrawnCard = (row: unknown): boolean => {
   if (typeof row !== 'object' || row === null) return false;
-  const { _id, cod, denumire, barcode, bars, barcode_type } = row as Record<string, unknown>;
-  const absentOr = (value: unknown, type: string) => value === undefined || value === null || typeof value === type;
-  return (
-    Number.isSafeInteger(_id) &&
-    absentOr(denumire, 'string') &&
-    absentOr(barcode, 'string') &&
-    absentOr(barcode_type, 'string') &&
-    (absentOr(cod, 'string') || typeof cod === 'number') &&
-    (bars === undefined || bars === null || (Array.isArray(bars) && bars.every((bar) => typeof bar === 'number')))
-  );
+  const r = row as Record<string, unknown>;
+  return Number.isSafeInteger(r._id) && holdsFieldTypes(CARD, r, DRAWN_FIELDS);
 };
 
 /** A new card, stored, and its create on the service started. */

@@ -2,23 +2,19 @@
 // rename bar), kept for this tab while it is typed: when another tab takes
 // the app over and this one takes it back, the screen opens again with it.
 // Saved or closed, it goes.
-import { loadCards } from '../actions/cards';
+import { holdsCardFields, loadCards } from '../actions/cards';
 import { loadLists } from '../actions/lists';
-import type { UserRecord } from '../data/records';
+import type { CardShown, UserRecord } from '../data/records';
 import { type Draft, dropDraft, keepDraft, keptDraft, takeHandedBackDraft } from '../platform/drafts';
 import { logger } from '../platform/logger';
 import type { Navigator } from '../platform/navigation';
 import { tabState } from '../platform/oneTab';
 
 /** What the card editor was opened with (never the user: a user's key stays out of the page's storage). */
-export interface OpenedCard {
+export interface OpenedCard extends Partial<CardShown> {
   title?: string;
   edit?: boolean;
   id?: number;
-  denumire?: string;
-  barcode?: string;
-  bars?: number[] | null;
-  barcode_type?: string | null;
 }
 
 export interface TypedCard {
@@ -82,15 +78,8 @@ const optional = (value: unknown, type: string) => value === undefined || value 
 
 function asOpenedCard(value: unknown): OpenedCard | undefined {
   if (!isObject(value)) return undefined;
-  const { title, edit, id, denumire, barcode, bars, barcode_type } = value;
-  const fine =
-    optional(title, 'string') &&
-    optional(edit, 'boolean') &&
-    optional(id, 'number') &&
-    optional(denumire, 'string') &&
-    optional(barcode, 'string') &&
-    optional(barcode_type, 'string') &&
-    (bars === undefined || bars === null || (Array.isArray(bars) && bars.every((bar) => typeof bar === 'number')));
+  const { title, edit, id } = value;
+  const fine = optional(title, 'string') && optional(edit, 'boolean') && optional(id, 'number') && holdsCardFields(value);
   return fine ? (value as OpenedCard) : undefined;
 }
 

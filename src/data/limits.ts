@@ -6,15 +6,21 @@
 // The whole request must fit too: the service reads at most 16 KiB of request line and
 // headers, and a character such as „ or € travels as 9 (three UTF-8 bytes, each %XX).
 // 2,000 of them would be refused (431), so the feedback message stops at 1,500, which
-// leaves room for the card's code and name that a shop feedback puts ahead of it.
+// leaves room for the card's code and name that a shop feedback puts ahead of it. A record's
+// fields take theirs from their kind's description.
+import { CARD } from './kinds/card';
+import { ITEM } from './kinds/item';
+import { SERVICE_VALUE_MAX } from './kinds/kind';
+import { LIST } from './kinds/list';
+
 export const fieldLimits = {
-  cardName: 100,
-  barcode: 200,
-  listName: 100,
+  cardName: CARD.fields.denumire.limit,
+  barcode: CARD.fields.barcode.limit,
+  listName: LIST.fields.denumire.limit,
   // The app always sends an empty description ('' in two apostrophes); the service keeps no longer one.
   listDescription: 100,
-  product: 200,
-  quantity: 30,
+  product: ITEM.fields.produs.limit,
+  quantity: ITEM.fields.cantitate.limit,
   email: 254,
   personName: 100,
   password: 128,
@@ -34,7 +40,7 @@ export const PASSWORD_MIN_LENGTH = 1;
 export type LimitedField = keyof typeof fieldLimits;
 
 // The longest request value the service takes.
-export const SERVICE_VALUE_MAX = 2000;
+export { SERVICE_VALUE_MAX };
 
 // The most cards and own lists one account may hold on the reference service (its
 // USER_CAPS); past them it refuses a create with 403. Only an import's warning reads
@@ -43,11 +49,11 @@ export const accountLimits = { cards: 1000, lists: 1000 } as const;
 
 // What a barcode may hold: a camera or a picture can read a longer one than anyone types, up
 // to what the service takes; past that a card could never be synced.
-export const SCANNED_BARCODE_MAX = SERVICE_VALUE_MAX;
+export const SCANNED_BARCODE_MAX = CARD.fields.barcode.storedLimit;
 // A barcode's symbology name ("EAN13", "CODE128") and a product's category code: set by the
 // app, never typed, so a copy holding more is not one of ours.
-export const BARCODE_TYPE_MAX = 40;
-export const CATEGORY_MAX = 9999;
+export const BARCODE_TYPE_MAX = CARD.fields.barcode_type.limit;
+export const CATEGORY_MAX = ITEM.fields.codCategorie.limit;
 
 // Controls (line breaks and tabs among them), the Unicode line and paragraph separators, the
 // bidirectional marks, embeddings, overrides and isolates, the zero-width characters, the byte

@@ -2,6 +2,10 @@
 // was never set is absent; an absent flag reads as false, an absent code as none.
 // The account a card, list or product belongs to is kept by the store beside
 // the record, not in it (sqlText.ts): no record read carries it.
+import type { CARD } from './kinds/card';
+import type { ITEM } from './kinds/item';
+import type { RecordFields, SYNC_FLAGS } from './kinds/kind';
+import type { LIST } from './kinds/list';
 
 export type Code = string | number;
 
@@ -18,42 +22,15 @@ export interface UserRecord extends StoredRecord {
   key?: string;
 }
 
-export interface CardRecord extends StoredRecord {
-  cod?: Code | null;
-  denumire?: string;
-  barcode?: string;
-  bars?: number[] | null;
-  barcode_type?: string | null;
-  sync?: boolean;
-  updated?: boolean;
-  deleted?: boolean;
-}
+// The fields of each kind are written once, in its description (./kinds).
+export interface CardRecord extends StoredRecord, RecordFields<typeof CARD> {}
 
-export interface ListRecord extends StoredRecord {
-  cod?: Code | null;
-  denumire?: string;
-  /** ISO 8601 text; ordering by it follows time. */
-  data?: string;
-  sharedWith?: string;
-  shared?: boolean;
-  sync?: boolean;
-  updated?: boolean;
-  deleted?: boolean;
-  contentSync?: boolean;
-}
+export interface ListRecord extends StoredRecord, RecordFields<typeof LIST> {}
 
-export interface ItemRecord extends StoredRecord {
-  idLista?: number;
-  cod?: Code | null;
-  codLista?: Code | null;
-  produs?: string;
-  cantitate?: number | string;
-  completed?: boolean;
-  codCategorie?: number | string;
-  sync?: boolean;
-  updated?: boolean;
-  deleted?: boolean;
-}
+export interface ItemRecord extends StoredRecord, RecordFields<typeof ITEM> {}
+
+/** A card's own fields, without its id and sync flags: what the card screens carry of it to one another. */
+export type CardShown = Omit<CardRecord, '_id' | keyof typeof SYNC_FLAGS>;
 
 /** How the cards tab orders the cards: the store's (by name), by name as a reader sorts, or most opened first. */
 export type CardOrder = 'implicita' | 'alfabetica' | 'folosite';

@@ -37,18 +37,47 @@ export function forgetPushesInFlight(): void {
   forgetAllRefusals();
 }
 
+// Each kind's push is written once: the operations the actions name are that push under their
+// own names (for the log), since the record's flags, as stored when its turn comes, say what it does.
+
+/** The card push, whatever its flags ask: its create, update or delete. */
+function cardPushNamed(name: string) {
+  return (isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> =>
+    push(name, 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
+}
+
+/** The list push; yields the list's new code after a create. */
+function listPushNamed(name: string) {
+  return (isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<string | undefined> =>
+    push(name, 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run);
+}
+
+/** The item push; an item without a list id of its own is created in `idLista`. */
+function itemPushNamed(name: string) {
+  return (isConnected: Connected, item: ItemRecord, key: Key, idLista: number | undefined, run?: PushRun): Promise<void> =>
+    push(name, ITEMS, isConnected, item, key, (now, k) => pushItem(now, k, idLista ?? now.idLista, run), run).then(() => undefined);
+}
+
+const pushCardAs = { save: cardPushNamed('saveCardOnline'), update: cardPushNamed('updateCardOnline'), delete: cardPushNamed('deleteCardOnline') };
+const pushListAs = {
+  save: listPushNamed('saveShoppingListOnline'),
+  update: listPushNamed('updateShoppingListOnline'),
+  delete: listPushNamed('deleteShoppingListOnline'),
+};
+const pushItemAs = {
+  save: itemPushNamed('saveShoppingCartOnline'),
+  update: itemPushNamed('updateShoppingCartOnline'),
+  delete: itemPushNamed('deleteShoppingCartOnline'),
+};
+
 export const SyncService = {
   getJSONfromXML,
 
   /** In a run of pushes (`run`, a refresh's) the card's settling goes with the run's group, and nothing is yielded. */
-  saveCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
-    return push('saveCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
-  },
+  saveCardOnline: pushCardAs.save,
 
   /** A card the service never created (no code) is created instead. */
-  updateCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<CardRecord | undefined> {
-    return push('updateCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run);
-  },
+  updateCardOnline: pushCardAs.update,
 
   /** Local soft delete: works offline; the record stays until the service confirms. */
   deleteCard(id: number): Promise<CardRecord | undefined> {
@@ -57,7 +86,7 @@ export const SyncService = {
 
   /** A card the service never created has nothing to delete there: it is only removed here. */
   deleteCardOnline(isConnected: Connected, card: CardRecord, key: Key, run?: PushRun): Promise<void> {
-    return push('deleteCardOnline', 'carduri', isConnected, card, key, (now, k) => pushCard(now, k, run), run).then(() => undefined);
+    return pushCardAs.delete(isConnected, card, key, run).then(() => undefined);
   },
 
   /**
@@ -84,46 +113,31 @@ export const SyncService = {
     }) as Promise<void>;
   },
 
-  saveShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<string | undefined> {
-    return push('saveShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run);
-  },
+  saveShoppingListOnline: pushListAs.save,
 
   /** A list the service never created is created instead; its `updated` flag keeps its value. */
   updateShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
-    return push('updateShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run).then(
-      () => undefined,
-    );
+    return pushListAs.update(isConnected, list, key, run).then(() => undefined);
   },
 
   /** Items go before their list. A list the service never created is only removed here. */
   deleteShoppingListOnline(isConnected: Connected, list: ListRecord, key: Key, run?: PushRun): Promise<void> {
-    return push('deleteShoppingListOnline', 'listaCumparaturi', isConnected, list, key, (now, k) => pushList(now, k, run), run).then(
-      () => undefined,
-    );
+    return pushListAs.delete(isConnected, list, key, run).then(() => undefined);
   },
 
   /** The list's code is read from the store now: its own create may have just stored it. */
   saveShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, idLista: number, run?: PushRun): Promise<void> {
-    return push('saveShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, idLista, run),
-      run,
-    ).then(() => undefined);
+    return pushItemAs.save(isConnected, item, key, idLista, run);
   },
 
   /** An item the service never created is created instead (and then ticked, when it is bought). */
   updateShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
-    return push('updateShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, now.idLista, run),
-      run,
-    ).then(() => undefined);
+    return pushItemAs.update(isConnected, item, key, undefined, run);
   },
 
   /** An item the service never created is only removed here, as if its deletion were confirmed. */
   deleteShoppingCartOnline(isConnected: Connected, item: ItemRecord, key: Key, run?: PushRun): Promise<void> {
-    return push('deleteShoppingCartOnline', 'continutListaCumparaturi', isConnected, item, key, (now, k) =>
-      pushItem(now, k, now.idLista, run),
-      run,
-    ).then(() => undefined);
+    return pushItemAs.delete(isConnected, item, key, undefined, run);
   },
 
   getReceivedInvites,

@@ -11,7 +11,7 @@ import { putCopiesInPlace } from './inPlace';
 import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
-import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
+import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/inDoubt';
 import { inPushRun, writeAllSettlings } from './sync/pushRun';
 import { SyncService } from './SyncService';
 import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';

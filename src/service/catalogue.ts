@@ -1,46 +1,25 @@
 // The web service's methods and their query parameters, in the order the
 // service expects them. A parameter is either a key the caller fills in, or a
 // [key, text] pair whose value never changes.
+import { CARD, ITEM, LIST } from '../data/kinds';
+import { deleteMethod, pushMethod } from '../data/kinds/kind';
 
 export type ParamDef = string | readonly [key: string, fixed: string];
 
 export const CATALOGUE = {
   ListaCarduriv2: ['GUID'],
-  AdaugaCardv2: [
-    'GUID',
-    ['CodComerciant', '0'],
-    'Denumire',
-    'CodBare',
-    'CodBareBinar',
-    ['CodBareX', '0'],
-    ['CodBareY', '0'],
-    ['CodBareLungime', '0'],
-    ['CodBareLatime', '0'],
-    'CodBareTip',
-  ],
-  ModificaCardv2: [
-    'GUID',
-    'CodCard',
-    ['CodComerciant', '0'],
-    'Denumire',
-    'CodBare',
-    'CodBareBinar',
-    ['CodBareX', '0'],
-    ['CodBareY', '0'],
-    ['CodBareLungime', '0'],
-    ['CodBareLatime', '0'],
-    'CodBareTip',
-  ],
-  StergeCard: ['GUID', 'CodCard'],
+  // The pushes' parameters come from the descriptions of the kinds, in the order the service expects.
+  AdaugaCardv2: pushMethod(CARD, 'create'),
+  ModificaCardv2: pushMethod(CARD, 'update'),
+  StergeCard: deleteMethod(CARD),
   AfiseazaListeCumparaturi: ['GUID'],
-  CreeazaListaCumparaturi: ['GUID', 'DenumireLista'],
-  // The service wants a description it never shows; two apostrophes is what it has always been sent.
-  ModificaListaCumparaturi: ['GUID', 'CodLista', 'DenumireLista', ['Descriere', "''"]],
-  StergeListaCumparaturi: ['GUID', 'CodLista'],
+  CreeazaListaCumparaturi: pushMethod(LIST, 'create'),
+  ModificaListaCumparaturi: pushMethod(LIST, 'update'),
+  StergeListaCumparaturi: deleteMethod(LIST),
   AfiseazaContinutListaCumparaturi: ['GUID', 'CodLista'],
-  AdaugaContinutListaCumparaturi: ['GUID', 'CodLista', 'Produs', 'Cantitate', 'CodCategorieProdus'],
-  ModificaContinutListaCumparaturi: ['GUID', 'CodListaContinut', 'Produs', 'Cantitate', 'CodCategorieProdus', 'Cumparat'],
-  StergeContinutListaCumparaturi: ['GUID', 'CodListaContinut'],
+  AdaugaContinutListaCumparaturi: pushMethod(ITEM, 'create'),
+  ModificaContinutListaCumparaturi: pushMethod(ITEM, 'update'),
+  StergeContinutListaCumparaturi: deleteMethod(ITEM),
   PartajeazaListaCumparaturi: ['GUID', 'CodLista', 'CodUtilizator'],
   // The list's code travels under the item-code key here; that is the service's wire format.
   StergePartajareListaCumparaturi: ['GUID', 'CodListaContinut'],

@@ -8,7 +8,7 @@ import { callService, failureOf, isUnanswered } from './call';
 import { putCopiesInPlace } from './inPlace';
 import { itemFromRow, readRows } from './rows';
 import { codeKey, hasCode } from './sync/codes';
-import { resolveAgainstService, type Unsettled } from './sync/lostReplies';
+import { resolveAgainstService, type Unsettled } from './sync/inDoubt';
 import { newerThanAnswer, type SyncedBefore, untouchedSince, withAdopted } from './syncedBefore';
 
 type NewItem = NewRecord<'continutListaCumparaturi'>;

@@ -7,7 +7,7 @@ import { currentList } from './listIds';
 import { downloadItems, replaceListItems } from './listItems';
 import { isRunning, joinRunning } from './oneRefresh';
 import { type Connected, hasCode, signedInKey } from './sync/codes';
-import { unsettledOf } from './sync/lostReplies';
+import { unsettledOf } from './sync/inDoubt';
 import { writeAllSettlings } from './sync/pushRun';
 import { SyncService } from './SyncService';
 import { syncedBeforeOf } from './syncedBefore';

@@ -3,8 +3,10 @@
 // well-formed value or throws, so one odd row can be skipped by its caller.
 // Names that someone else may have written (lists, products, friends,
 // inviters) lose the characters that could make them draw as another text.
+import { CARD, ITEM, LIST } from '../data/kinds';
+import type { KindSpec, RowReader } from '../data/kinds/kind';
 import { shownText } from '../data/limits';
-import type { Code, ListRecord, NewRecord } from '../data/records';
+import type { CollectionName, Code, ListRecord, NewRecord } from '../data/records';
 import { logger } from '../platform/logger';
 import { getJSONfromXML } from './getJSONfromXML';
 
@@ -137,38 +139,48 @@ export function readDateTime(value: unknown): string | undefined {
   return date.toISOString();
 }
 
-/** Sets only the fields that have a value: records are flexible, an unknown field stays absent. */
-function withFields<T>(base: T, fields: Record<string, unknown>): T {
-  const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
-  return out as T;
+/** What each reader of a kind's description makes of a row position. */
+const READERS: Record<Exclude<RowReader, 'flag'>, (row: Row, pos: number) => unknown> = {
+  code,
+  text,
+  name,
+  scalar,
+  bars: (row, pos) => parseBars(row[pos]),
+  date: (row, pos) => readDateTime(row[pos]),
+};
+
+/**
+ * A row read by its kind's description: each field from its position, or the value every copy of
+ * the service holds, or the record the rows belong to. Only the fields that have a value are set:
+ * records are flexible, an unknown field stays absent.
+ */
+export function recordFromRow<K extends KindSpec>(kind: K, row: unknown, owner?: { _id: number; cod?: Code | null }): NewRecord<K['collection'] & CollectionName> {
+  const r = checkRow(row);
+  const out: Record<string, unknown> = {};
+  for (const [field, { row: spec }] of Object.entries(kind.fields)) {
+    if (spec === undefined) continue;
+    let value: unknown;
+    if ('value' in spec) value = spec.value;
+    else if ('owner' in spec) value = spec.owner === '_id' ? owner?._id : (owner?.cod ?? undefined);
+    else value = spec.read === 'flag' ? text(r, spec.at) === spec.truth : READERS[spec.read](r, spec.at);
+    if (value !== undefined) out[field] = value;
+  }
+  return out as NewRecord<K['collection'] & CollectionName>;
 }
 
 /** A row of "ListaCarduriv2". */
 export function cardFromRow(row: unknown): NewRecord<'carduri'> {
-  const r = checkRow(row);
-  return withFields<NewRecord<'carduri'>>(
-    { cod: code(r, 0), sync: true, updated: false, deleted: false },
-    { denumire: name(r, 1), barcode: text(r, 3), bars: parseBars(r[4]), barcode_type: text(r, 9) },
-  );
+  return recordFromRow(CARD, row);
 }
 
 /** A row of "AfiseazaListeCumparaturi"; an unreadable date leaves `data` absent. */
 export function listFromRow(row: unknown): NewRecord<'listaCumparaturi'> {
-  const r = checkRow(row);
-  return withFields<NewRecord<'listaCumparaturi'>>(
-    { cod: code(r, 0), shared: text(r, 5) === '1', sync: true, updated: false, deleted: false, contentSync: true },
-    { denumire: name(r, 1), data: readDateTime(r[3]), sharedWith: name(r, 4) },
-  );
+  return recordFromRow(LIST, row);
 }
 
 /** A row of "AfiseazaContinutListaCumparaturi", for the local list it belongs to. */
 export function itemFromRow(row: unknown, list: ListRecord): NewRecord<'continutListaCumparaturi'> {
-  const r = checkRow(row);
-  return withFields<NewRecord<'continutListaCumparaturi'>>(
-    { idLista: list._id, cod: code(r, 0), completed: text(r, 3) === 'True', sync: true, updated: false, deleted: false },
-    { codLista: list.cod ?? undefined, produs: name(r, 1), cantitate: scalar(r, 2), codCategorie: scalar(r, 4) },
-  );
+  return recordFromRow(ITEM, row, list);
 }
 
 function joinName(given: string | undefined, family: string | undefined): string {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldLimits } from '../../data/limits';
 import { addCard, changeCard, storedBarcode } from '../../actions/cards';
-import type { UserRecord } from '../../data/records';
+import type { CardShown, UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { loadEncoding } from '../../platform/barcode';
 import { ErrorBanner } from '../../platform/ErrorBanner';
@@ -22,16 +22,13 @@ import { SAVE_FAILED } from '../saveFailed';
 import { barcodeFormat, DRAWABLE_FORMATS, SCANNED_FORMATS } from './barcodeType';
 import BarcodeView, { CANNOT_DRAW_NOTE } from './BarcodeView';
 
-export interface CardEditorParams {
+/** The fields of the card changed, or of what a scan read. */
+export interface CardEditorParams extends Partial<CardShown> {
   currentUser?: UserRecord;
   isConnected?: boolean;
   title?: string;
   edit?: boolean;
   id?: number;
-  denumire?: string;
-  barcode?: string;
-  bars?: number[] | null;
-  barcode_type?: string | null;
   /** The fields as typed before a handover to another tab, given back. */
   restored?: TypedCard;
   /** Opened with a scan's read. */
@@ -124,8 +121,9 @@ export default class CardEditor extends React.Component<SceneProps<CardEditorPar
   }
 
   private keepDraft(): void {
-    const { title, edit, id, denumire, barcode, bars, barcode_type } = this.props.params;
-    keepCardDraft({ title, edit, id, denumire, barcode, bars, barcode_type }, { denumire: this.state.denumire, barcode: this.state.barcode }, this.carriesWork);
+    // What it was opened with, the card's fields whatever they are; never the user (a key stays out of the page's storage).
+    const { currentUser: _user, isConnected: _connected, restored: _restored, scanned: _scanned, ...opened } = this.props.params;
+    keepCardDraft(opened, { denumire: this.state.denumire, barcode: this.state.barcode }, this.carriesWork);
   }
 
   private title(): string {

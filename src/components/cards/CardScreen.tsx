@@ -8,7 +8,7 @@ import React from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cardOpened, deleteCard, keepGuessedType, starCard } from '../../actions/cards';
-import type { Code, UserRecord } from '../../data/records';
+import type { CardShown, UserRecord } from '../../data/records';
 import { showConfirm } from '../../platform/dialog';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
@@ -19,15 +19,11 @@ import BarcodeView from './BarcodeView';
 import { guessBarcodeType } from './barcodeType';
 import { DELETE_CARD_MESSAGE } from './CardsTab';
 
-export interface CardScreenParams {
+/** The card's own fields, as the tab opened it with them. */
+export interface CardScreenParams extends Partial<CardShown> {
   currentUser?: UserRecord;
   isConnected?: boolean;
   title?: string;
-  denumire?: string;
-  barcode?: string;
-  bars?: number[] | null;
-  barcode_type?: string | null;
-  cod?: Code | null;
   id: number;
 }
 
@@ -141,14 +137,14 @@ export default class CardScreen extends React.Component<SceneProps<CardScreenPar
   _onActionSelected = (index: number): void => {
     const p = this.props.params;
     if (index === 0) {
+      // The card's fields go on as they came, whatever fields a card has.
+      const { currentUser, isConnected, title: _shown, ...card } = p;
       this.props.navigator.open('addCard', {
+        ...card,
         title: 'Modificare card',
-        currentUser: p.currentUser,
-        isConnected: p.isConnected,
+        currentUser,
+        isConnected,
         edit: true,
-        denumire: p.denumire,
-        barcode: p.barcode,
-        bars: p.bars,
         // What the card holds now, so that saving the edit keeps it.
         barcode_type: this.heldType,
         id: p.id,

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SCANNED_BARCODE_MAX } from '../../data/limits';
-import type { UserRecord } from '../../data/records';
+import type { CardShown, UserRecord } from '../../data/records';
 import { addBackHandler } from '../../platform/backKey';
 import { ErrorBanner } from '../../platform/ErrorBanner';
 import { logger } from '../../platform/logger';
@@ -20,18 +20,14 @@ import { Toolbar, type ToolbarAction } from '../Toolbar';
 // web they are a large part of the code, and every start would pay for them.
 const BarcodeScanner = React.lazy(() => loadScanner().then((scanner) => ({ default: scanner.BarcodeScanner })));
 
-export interface ScanScreenParams {
+/** What the editor held of the card: carried back to it, or on with the read. */
+export interface ScanScreenParams extends Partial<CardShown> {
   currentUser?: UserRecord;
   isConnected?: boolean;
-  denumire?: string;
   actionTitle?: string;
   /** Set when the scan was started from an editor changing a card: that card. */
   edit?: boolean;
   id?: number;
-  bars?: number[] | null;
-  /** What the editor held, for the back key to return to it unchanged. */
-  barcode?: string;
-  barcode_type?: string | null;
 }
 
 interface ScanScreenState {
@@ -47,15 +43,8 @@ const ACTIONS: ToolbarAction[] = [{ title: 'Alege o imagine', icon: 'ic_image_wh
 export default class ScanScreen extends React.Component<SceneProps<ScanScreenParams>, ScanScreenState> {
   state: ScanScreenState = { errors: [] };
 
-  /** The name typed in the editor, kept from the screen's creation. */
-  private readonly denumire: string | undefined;
   private removeBackHandler: (() => void) | undefined;
   private mounted = false;
-
-  constructor(props: SceneProps<ScanScreenParams>) {
-    super(props);
-    this.denumire = props.params.denumire;
-  }
 
   componentDidMount(): void {
     this.mounted = true;
@@ -68,9 +57,7 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
         currentUser: p.currentUser,
         isConnected: p.isConnected,
         title: p.actionTitle,
-        denumire: this.denumire,
-        barcode: p.barcode,
-        barcode_type: p.barcode_type,
+        ...this.heldFields(),
       });
       return true;
     });
@@ -85,6 +72,12 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
   private editedCard(): { edit: true; id: number | undefined; bars: number[] | null | undefined } | undefined {
     const p = this.props.params;
     return p.edit === true ? { edit: true, id: p.id, bars: p.bars } : undefined;
+  }
+
+  /** What the editor held of the card, whatever fields a card has; its pattern only with the card it belongs to. */
+  private heldFields(): Partial<CardShown> {
+    const { currentUser: _user, isConnected: _connected, actionTitle: _title, edit: _edit, id: _id, bars: _bars, ...held } = this.props.params;
+    return held;
   }
 
   barcodeReceive = (type: string, data: string): void => {
@@ -103,7 +96,7 @@ export default class ScanScreen extends React.Component<SceneProps<ScanScreenPar
         ...this.editedCard(),
         currentUser: p.currentUser,
         isConnected: p.isConnected,
-        denumire: this.denumire,
+        ...this.heldFields(),
         barcode: data,
         barcode_type: type,
         title: p.actionTitle,

@@ -1,6 +1,8 @@
 // Local changes to cards. Each one writes the card together with the sync
 // flags the change implies, in one store step, and yields the card as stored
 // so that the caller can start its push.
+import { CARD } from '../kinds/card';
+import { editedFields, type EditedFields } from '../kinds/kind';
 import { shownText } from '../limits';
 import type { CardRecord } from '../records';
 import { getStore } from '../store';
@@ -8,12 +10,7 @@ import { getStore } from '../store';
 const CARDS = 'carduri';
 
 /** What the card editor holds of a card. */
-export interface CardFields {
-  denumire: string;
-  barcode: string;
-  bars?: number[] | null;
-  barcode_type?: string | null;
-}
+export type CardFields = EditedFields<typeof CARD>;
 
 /**
  * A barcode as stored: white space at its ends is none of the code (a till
@@ -24,14 +21,22 @@ export function storedBarcode(barcode: string): string {
   return barcode.trim();
 }
 
+/** The editor's fields as the card keeps them; one it does not hold is cleared. */
+function asStored(fields: CardFields): Partial<CardRecord> {
+  const given = fields as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [field, { stored }] of editedFields(CARD)) {
+    const value = given[field] ?? undefined;
+    out[field] = typeof value !== 'string' ? value : stored === 'name' ? shownText(value) : stored === 'trimmed' ? storedBarcode(value) : value;
+  }
+  return out as Partial<CardRecord>;
+}
+
 /** A card new to the service: to be created by its next push. */
 export function addCard(fields: CardFields): Promise<CardRecord> {
   return getStore().atomically((tx) =>
     tx.insertRecord(CARDS, {
-      denumire: shownText(fields.denumire),
-      barcode: storedBarcode(fields.barcode),
-      bars: fields.bars ?? undefined,
-      barcode_type: fields.barcode_type ?? undefined,
+      ...asStored(fields),
       sync: false,
       updated: false,
       deleted: false,
@@ -43,10 +48,7 @@ export function addCard(fields: CardFields): Promise<CardRecord> {
 export function changeCard(id: number, fields: CardFields): Promise<CardRecord | undefined> {
   return getStore().atomically((tx) =>
     tx.updateRecord(CARDS, id, {
-      denumire: shownText(fields.denumire),
-      barcode: storedBarcode(fields.barcode),
-      bars: fields.bars ?? undefined,
-      barcode_type: fields.barcode_type ?? undefined,
+      ...asStored(fields),
       updated: true,
       sync: false,
     }),

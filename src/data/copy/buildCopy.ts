@@ -1,4 +1,6 @@
 import { type AllCardPrefs, DEFAULT_CARD_ORDER, prefsOf, readCardPrefs } from '../cardPrefs';
+import { CARD, ITEM, LIST } from '../kinds';
+import { copiedFields, type CopyReader, type KindSpec } from '../kinds/kind';
 import type { StoreOperations } from '../LocalStore';
 import type { CardRecord, ItemRecord, ListRecord } from '../records';
 import { COPY_FORMAT, COPY_VERSION, type CopyCard, type CopyFile, type CopyItem, type CopyList } from './copyFormat';
@@ -14,12 +16,16 @@ export function copyFileName(now: Date): string {
   return `zembra-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }
 
-function copyCard(card: CardRecord): CopyCard {
-  const out: CopyCard = { denumire: card.denumire ?? '', barcode: card.barcode ?? '' };
-  if (Array.isArray(card.bars)) out.bars = [...card.bars];
-  if (typeof card.barcode_type === 'string' && card.barcode_type !== '') out.barcode_type = card.barcode_type;
-  return out;
-}
+/** Whether a stored value is one the copy's reader of that name takes back. */
+const FITS: Record<CopyReader, (value: unknown) => boolean> = {
+  typed: (value) => typeof value === 'string',
+  scanned: (value) => typeof value === 'string',
+  date: (value) => typeof value === 'string',
+  bars: Array.isArray,
+  quantity: (value) => typeof value === 'number' || typeof value === 'string',
+  category: (value) => typeof value === 'number' || typeof value === 'string',
+  flag: (value) => typeof value === 'boolean',
+};
 
 /** What this device keeps of the card beside it; nothing when it keeps nothing. */
 function cardPrefsCopy(card: CardRecord, prefs: AllCardPrefs): Pick<CopyCard, 'favorit' | 'deschideri'> {
@@ -27,22 +33,26 @@ function cardPrefsCopy(card: CardRecord, prefs: AllCardPrefs): Pick<CopyCard, 'f
   return { ...(favorit ? { favorit } : {}), ...(deschideri > 0 ? { deschideri } : {}) };
 }
 
-// Fields in the order a person reading the file expects; an absent one stays out.
-function copyItem(item: ItemRecord): CopyItem {
-  return {
-    produs: item.produs ?? '',
-    ...(item.cantitate !== undefined && item.cantitate !== null ? { cantitate: item.cantitate } : {}),
-    completed: item.completed === true,
-    codCategorie: item.codCategorie ?? 0,
-  };
+/**
+ * The fields the copy carries, in the order of the kind's description (the order a person reading
+ * the file expects): a field the copy requires is written as an empty text when the record lacks
+ * it, one with a stand-in as that stand-in, an optional one left out when absent or empty.
+ */
+export function copyRecord<T>(kind: KindSpec, record: object): T {
+  const r = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [field, copy] of copiedFields(kind)) {
+    const value = r[field];
+    const optional = copy.required !== true && copy.missing === undefined;
+    if (FITS[copy.read](value) && !(optional && value === '')) out[field] = Array.isArray(value) ? [...(value as unknown[])] : value;
+    else if (copy.missing !== undefined) out[field] = copy.missing;
+    else if (copy.required === true) out[field] = '';
+  }
+  return out as T;
 }
 
 function copyList(list: ListRecord, items: ItemRecord[]): CopyList {
-  return {
-    denumire: list.denumire ?? '',
-    ...(typeof list.data === 'string' ? { data: list.data } : {}),
-    items: items.map(copyItem),
-  };
+  return { ...copyRecord<Omit<CopyList, 'items'>>(LIST, list), items: items.map((item) => copyRecord<CopyItem>(ITEM, item)) };
 }
 
 // An absent flag reads as false: only a record marked deleted is left out.
@@ -64,7 +74,7 @@ export async function buildCopy(store: Reader, now: Date): Promise<CopyFile> {
     format: COPY_FORMAT,
     version: COPY_VERSION,
     exported: now.toISOString(),
-    cards: cards.map((card) => ({ ...copyCard(card), ...cardPrefsCopy(card, prefs) })),
+    cards: cards.map((card) => ({ ...copyRecord<CopyCard>(CARD, card), ...cardPrefsCopy(card, prefs) })),
     lists: copied,
     ...(prefs.order !== DEFAULT_CARD_ORDER ? { ordine: prefs.order } : {}),
   };

@@ -1,6 +1,10 @@
 // The copy of a shopper's cards and lists that export writes and import reads:
 // the records' own fields only. No user, key, e-mail, service code or sync flag
 // goes into it, so a copy can be handed to anyone and restored on any device.
+import type { CARD } from '../kinds/card';
+import type { ITEM } from '../kinds/item';
+import type { CopyFields } from '../kinds/kind';
+import type { LIST } from '../kinds/list';
 
 import type { CardOrder } from '../records';
 
@@ -42,28 +46,13 @@ export function overLimitText(over: readonly { inCopy: number; limit: number; on
   return [...said, OVER_LIMIT_END].join(' ');
 }
 
-export interface CopyCard {
-  denumire: string;
-  barcode: string;
-  bars?: number[];
-  barcode_type?: string;
-  /** This device's own, never sent: a star, and openings of the card screen (absent when none). */
-  favorit?: boolean;
-  deschideri?: number;
-}
+// What a copy holds of each kind: the fields its description says the copy carries; a card also
+// this device's own, never sent: a star, and openings of the card screen (absent when none).
+export type CopyCard = CopyFields<typeof CARD> & { favorit?: boolean; deschideri?: number };
 
-export interface CopyItem {
-  produs: string;
-  cantitate?: number | string;
-  completed: boolean;
-  codCategorie: number | string;
-}
+export type CopyItem = CopyFields<typeof ITEM>;
 
-export interface CopyList {
-  denumire: string;
-  data?: string;
-  items: CopyItem[];
-}
+export type CopyList = CopyFields<typeof LIST> & { items: CopyItem[] };
 
 export interface CopyFile {
   format: typeof COPY_FORMAT;

@@ -5,7 +5,9 @@
 // cards, lists, products or bars than the app and the service ever hold,
 // refuses the file. Nothing is cut to fit: whatever goes in, the service takes.
 import { isCardOrder, MAX_OPENINGS } from '../cardPrefs';
-import { BARCODE_TYPE_MAX, CATEGORY_MAX, fieldLimits, isPlainText, SCANNED_BARCODE_MAX, SERVICE_VALUE_MAX } from '../limits';
+import { CARD, ITEM, LIST } from '../kinds';
+import { copiedFields, type CopyReader, type FieldSpec, type KindSpec } from '../kinds/kind';
+import { CATEGORY_MAX, isPlainText, SERVICE_VALUE_MAX } from '../limits';
 import {
   type ChosenFile,
   COPY_FORMAT,
@@ -111,44 +113,51 @@ function readBars(value: unknown): number[] {
   return bars;
 }
 
-function readCard(value: unknown): CopyCard {
-  const r = object(value);
+/** Each copy reader of the kinds' descriptions, with the field's own limits. */
+const READERS: Record<CopyReader, (value: unknown, field: FieldSpec) => unknown> = {
+  typed: (value, field) => typed(value, field.limit ?? SERVICE_VALUE_MAX),
   // A barcode may hold any character a scan reads (GS1 codes carry a group separator).
-  const card: CopyCard = { denumire: typed(r.denumire, fieldLimits.cardName), barcode: text(r.barcode, SCANNED_BARCODE_MAX) };
-  const bars = optional(r.bars, readBars);
-  if (bars !== undefined) card.bars = bars;
-  const type = optional(r.barcode_type, (v) => typed(v, BARCODE_TYPE_MAX));
-  if (type !== undefined && type !== '') card.barcode_type = type;
-  // The device's own, in copies from version 2 on (an older copy has neither).
+  scanned: (value, field) => text(value, field.storedLimit ?? field.limit),
+  bars: readBars,
+  quantity: (value, field) => numberOrTyped(value, field.limit ?? SERVICE_VALUE_MAX),
+  flag,
+  category,
+  date: dateTime,
+};
+
+/** A card as the copy holds it: its description's fields, and this device's own star and openings (copies from version 2 on). */
+function readCard(value: unknown): CopyCard {
+  const card = readCopyRecord<CopyCard>(CARD, value);
+  const r = object(value);
   if (optional(r.favorit, flag) === true) card.favorit = true;
   const openings = optional(r.deschideri, count);
   if (openings !== undefined && openings > 0) card.deschideri = openings;
   return card;
 }
 
-function readItem(value: unknown): CopyItem {
+/** A record of the kind as its description says the copy holds it; an optional field's empty text is none. */
+export function readCopyRecord<T>(kind: KindSpec, value: unknown): T {
   const r = object(value);
-  const item: CopyItem = {
-    produs: typed(r.produs, fieldLimits.product),
-    completed: optional(r.completed, flag) ?? false,
-    codCategorie: optional(r.codCategorie, category) ?? 0,
-  };
-  const cantitate = optional(r.cantitate, (v) => numberOrTyped(v, fieldLimits.quantity));
-  if (cantitate !== undefined) item.cantitate = cantitate;
-  return item;
+  const out: Record<string, unknown> = {};
+  for (const [field, copy, spec] of copiedFields(kind)) {
+    const read = (v: unknown) => READERS[copy.read](v, spec);
+    if (copy.required === true) {
+      out[field] = read(r[field]);
+      continue;
+    }
+    const got = optional(r[field], read);
+    if (got !== undefined && got !== '') out[field] = got;
+    else if (copy.missing !== undefined) out[field] = copy.missing;
+  }
+  return out as T;
 }
 
 function readList(value: unknown): CopyList {
-  const r = object(value);
   // No `sharedWith` is taken: an imported list is the shopper's own. (Copies
   // written before held one; they still import, their lists as one's own.)
-  const list: CopyList = {
-    denumire: typed(r.denumire, fieldLimits.listName),
-    items: (optional(r.items, (v) => array(v, MAX_COPY_ITEMS_PER_LIST)) ?? []).map(readItem),
-  };
-  const data = optional(r.data, dateTime);
-  if (data !== undefined) list.data = data;
-  return list;
+  const list = readCopyRecord<Omit<CopyList, 'items'>>(LIST, value);
+  const items = optional(object(value).items, (v) => array(v, MAX_COPY_ITEMS_PER_LIST)) ?? [];
+  return { ...list, items: items.map((item) => readCopyRecord<CopyItem>(ITEM, item)) };
 }
 
 function optionalOrder(value: unknown): Pick<CopyFile, 'ordine'> {

@@ -1,5 +1,7 @@
 // The card push: a card's deletion, update or creation, as its flags say.
 import { forgetCardPrefs } from '../../data/cardPrefs';
+import { CARD } from '../../data/kinds';
+import { pushArgs } from '../../data/kinds/kind';
 import type { CardRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService } from '../call';
@@ -36,20 +38,8 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(card.cod)) {
-    const cod = card.cod;
     const sent = await sendUpdate('carduri', card, CARD_FIELDS, () =>
-      noting(
-        'carduri',
-        card,
-        callService('ModificaCardv2', {
-          GUID: key,
-          CodCard: cod,
-          Denumire: card.denumire,
-          CodBare: card.barcode,
-          CodBareBinar: card.bars,
-          CodBareTip: card.barcode_type,
-        }),
-      ),
+      noting('carduri', card, callService('ModificaCardv2', { GUID: key, ...pushArgs(CARD, 'update', card) })),
     );
     if (sent === undefined) return undefined;
     const { outcome, startedAt } = sent;
@@ -64,18 +54,7 @@ export async function pushCard(card: CardRecord, key: string, run?: PushRun): Pr
     'carduri',
     card,
     'AdaugaCardv2',
-    (sent) =>
-      noting(
-        'carduri',
-        sent,
-        callService('AdaugaCardv2', {
-          GUID: key,
-          Denumire: sent.denumire,
-          CodBare: sent.barcode,
-          CodBareBinar: sent.bars,
-          CodBareTip: sent.barcode_type,
-        }),
-      ),
+    (sent) => noting('carduri', sent, callService('AdaugaCardv2', { GUID: key, ...pushArgs(CARD, 'create', sent) })),
     true,
     run,
   );

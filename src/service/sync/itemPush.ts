@@ -1,5 +1,7 @@
 // The list item push: an item's deletion, update or creation. A successful
 // push settles its list's content flag once no other item of it waits.
+import { ITEM } from '../../data/kinds';
+import { pushArgs } from '../../data/kinds/kind';
 import type { ItemRecord, ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
 import { callService } from '../call';
@@ -46,20 +48,8 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     return;
   }
   if (hasCode(item.cod)) {
-    const cod = item.cod;
     const sent = await sendUpdate(ITEMS, item, ITEM_FIELDS, () =>
-      noting(
-        ITEMS,
-        item,
-        callService('ModificaContinutListaCumparaturi', {
-          GUID: key,
-          CodListaContinut: cod,
-          Produs: item.produs,
-          Cantitate: item.cantitate,
-          CodCategorieProdus: item.codCategorie,
-          Cumparat: item.completed === true,
-        }),
-      ),
+      noting(ITEMS, item, callService('ModificaContinutListaCumparaturi', { GUID: key, ...pushArgs(ITEM, 'update', item) })),
     );
     if (sent === undefined) return;
     const { outcome, startedAt } = sent;
@@ -96,13 +86,8 @@ export async function pushItem(item: ItemRecord, key: string, idLista: number | 
     item,
     'AdaugaContinutListaCumparaturi',
     (sent) => {
-      const call = callService('AdaugaContinutListaCumparaturi', {
-        GUID: key,
-        CodLista: codLista,
-        Produs: sent.produs,
-        Cantitate: sent.cantitate,
-        CodCategorieProdus: sent.codCategorie,
-      });
+      // The list's code as stored now, not the item's copy of it.
+      const call = callService('AdaugaContinutListaCumparaturi', { GUID: key, ...pushArgs(ITEM, 'create', sent), CodLista: codLista });
       // Refused without a list code, it goes again once the list has one.
       return hasCode(codLista) ? noting(ITEMS, sent, call) : call;
     },

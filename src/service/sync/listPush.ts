@@ -1,4 +1,6 @@
 // The shopping list push: a list's deletion, rename or creation.
+import { LIST } from '../../data/kinds';
+import { pushArgs } from '../../data/kinds/kind';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { ListRecord } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -41,9 +43,8 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     return undefined;
   }
   if (hasCode(list.cod)) {
-    const cod = list.cod;
     const sent = await sendUpdate('listaCumparaturi', list, LIST_FIELDS, () =>
-      noting('listaCumparaturi', list, callService('ModificaListaCumparaturi', { GUID: key, CodLista: cod, DenumireLista: list.denumire })),
+      noting('listaCumparaturi', list, callService('ModificaListaCumparaturi', { GUID: key, ...pushArgs(LIST, 'update', list) })),
     );
     if (sent === undefined) return undefined;
     // Deleted on the service, or no longer shared with this user: gone here too, with its items.
@@ -56,7 +57,7 @@ export async function pushList(list: ListRecord, key: string, run?: PushRun): Pr
     'listaCumparaturi',
     list,
     'CreeazaListaCumparaturi',
-    (sent) => noting('listaCumparaturi', sent, callService('CreeazaListaCumparaturi', { GUID: key, DenumireLista: sent.denumire })),
+    (sent) => noting('listaCumparaturi', sent, callService('CreeazaListaCumparaturi', { GUID: key, ...pushArgs(LIST, 'create', sent) })),
     true,
     run,
   );

@@ -2,8 +2,8 @@ import type { CardRecord, ItemRecord, ListRecord } from '../../data/records';
 import { configureService } from '../call';
 import { refreshCards } from '../cardsRefresh';
 import { SyncService } from '../SyncService';
+import { unsettledOf } from './inDoubt';
 import { LATE_MARGIN_MS } from './lateArrival';
-import { unsettledOf } from './lostReplies';
 import {
   addCard,
   addItem,

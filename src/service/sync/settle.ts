@@ -3,6 +3,8 @@
 // sent: a change made while the reply was on its way stays pending and goes
 // out with the next push.
 import { moveCardPrefsToCode } from '../../data/cardPrefs';
+import { CARD, ITEM, LIST } from '../../data/kinds';
+import { pushedFields } from '../../data/kinds/kind';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
@@ -11,9 +13,9 @@ import { confirmedUpdate } from './lateUpdates';
 import { CREATE_SETTLED } from './lostReplies';
 
 // The fields each push sends.
-export const CARD_FIELDS = ['denumire', 'barcode', 'bars', 'barcode_type', 'deleted'] as const;
-export const LIST_FIELDS = ['denumire', 'deleted'] as const;
-export const ITEM_FIELDS = ['produs', 'cantitate', 'completed', 'codCategorie', 'deleted'] as const;
+export const CARD_FIELDS = pushedFields(CARD);
+export const LIST_FIELDS = pushedFields(LIST);
+export const ITEM_FIELDS = pushedFields(ITEM);
 
 function unchanged<T extends object>(now: T, sent: T, fields: readonly (keyof T)[]): boolean {
   return fields.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(sent[field] ?? null));
