@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { loadLists, refreshLists } from '../../actions/lists';
+import { type ListCount, loadListCounts, loadLists, refreshLists } from '../../actions/lists';
 import { onUndone } from '../../actions/undo';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
@@ -23,6 +23,8 @@ export interface ShoppingListsTabProps {
 
 interface ShoppingListsTabState {
   rows: ListRecord[];
+  /** Each list's products and how many are bought, by local id. */
+  counts: ReadonlyMap<number, ListCount>;
   loaded: boolean;
   isRefreshing: boolean;
 }
@@ -66,13 +68,31 @@ function EmptyLists() {
   );
 }
 
-const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecord; onPress: (list: ListRecord) => void }) {
+/** "3 din 12": bought of all the list's products; nothing for a list without products. */
+export function countText(bought: number, all: number): string {
+  return all > 0 ? `${bought} din ${all}` : '';
+}
+
+interface ListRowProps {
+  list: ListRecord;
+  bought: number;
+  all: number;
+  onPress: (list: ListRecord) => void;
+}
+
+const ListRow = React.memo(function ListRow({ list, bought, all, onPress }: ListRowProps) {
+  const count = countText(bought, all);
   return (
     <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
       <View style={styles.row}>
         <Text style={styles.name} numberOfLines={2}>
           {list.denumire ?? ''}
         </Text>
+        {count !== '' ? (
+          <Text style={styles.count} testID="list-count">
+            {count}
+          </Text>
+        ) : null}
         <ListMarker list={list} />
       </View>
     </TouchableHighlight>
@@ -80,7 +100,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
 });
 
 export default class ShoppingListsTab extends React.Component<ShoppingListsTabProps, ShoppingListsTabState> {
-  state: ShoppingListsTabState = { rows: [], loaded: false, isRefreshing: false };
+  state: ShoppingListsTabState = { rows: [], counts: new Map(), loaded: false, isRefreshing: false };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
@@ -105,8 +125,8 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 
   _loadData = async (): Promise<void> => {
     try {
-      const rows = await loadLists();
-      if (this.mounted) this.setState({ rows, loaded: true });
+      const [rows, counts] = await Promise.all([loadLists(), loadListCounts()]);
+      if (this.mounted) this.setState({ rows, counts, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadLists: ');
     }
@@ -129,10 +149,13 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     navigator.open('viewShopping', { currentUser, isConnected, lista });
   };
 
-  private renderItem = ({ item }: { item: ListRecord }) => <ListRow list={item} onPress={this._openList} />;
+  private renderItem = ({ item }: { item: ListRecord }) => {
+    const count = this.state.counts.get(item._id);
+    return <ListRow list={item} bought={count?.bought ?? 0} all={count?.all ?? 0} onPress={this._openList} />;
+  };
 
   render() {
-    const { rows, loaded, isRefreshing } = this.state;
+    const { rows, counts, loaded, isRefreshing } = this.state;
     if (!loaded) {
       return (
         <View style={styles.centered}>
@@ -144,6 +167,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     return (
       <RefreshableFlatList
         data={rows}
+        extraData={counts}
         keyExtractor={rowKeys(rows)}
         renderItem={this.renderItem}
         refreshing={isRefreshing}
@@ -198,4 +222,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   name: { flex: 1, fontSize: 17, color: '#222', marginRight: 12 },
+  count: { fontSize: 14, color: '#555', marginRight: 12 },
 });

@@ -195,6 +195,43 @@ describe('ShoppingListsTab', () => {
   });
 });
 
+describe('ShoppingListsTab counts', () => {
+  const counts = () =>
+    screen.getAllByTestId('list-row').map((r) => [
+      String(within(r).getAllByText(/.+/)[0].props.children),
+      within(r).queryByTestId('list-count')?.props.children ?? '',
+    ]);
+
+  test('each row shows bought of all its products not removed; a list without products shows none; a pull brings the service\'s ticks', async () => {
+    const piata = await list({ denumire: 'Piata', cod: '40', data: '2024-06-02T00:00:00.000Z' });
+    const goala = await list({ denumire: 'Goala', cod: '41', data: '2024-06-01T00:00:00.000Z' });
+    await item(piata, 'Lapte', { cod: 1, completed: true });
+    await item(piata, 'Paine', { cod: 2 });
+    await item(piata, 'Oua', { cod: 3, deleted: true, sync: false });
+    // stored without its flags: an absent flag reads as false
+    await store.insertRecord('continutListaCumparaturi', { idLista: piata._id, cod: 4, produs: 'Mere', sync: true });
+    await item(goala, 'Sters', { deleted: true, completed: true, sync: false });
+    await render(<ShoppingListsTab currentUser={USER} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    expect(counts()).toEqual([
+      ['Piata', '1 din 3'],
+      ['Goala', ''],
+    ]);
+
+    // The other device ticked "Paine" and added "Apa": the pull brings them, the row follows.
+    answer = (c) => {
+      if (c.method === 'AfiseazaListeCumparaturi') return ok('[[40,"Piata","","2024-06-02T00:00:00","Personale","0"]]');
+      if (c.method === 'AfiseazaContinutListaCumparaturi') return ok('[[1,"Lapte","1","True",0],[2,"Paine","1","True",0],[4,"Mere","1","False",0],[5,"Apa","2","False",0]]');
+      return ok('[77]');
+    };
+    await act(async () => {
+      screen.getByTestId('lists').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(counts()).toContainEqual(['Piata', '2 din 4']);
+  });
+});
+
 describe('ShoppingListScreen products', () => {
   test('a product of exactly the same text takes the quantity and is no longer bought; case or a trailing space make a new one', async () => {
     const l = await list();
