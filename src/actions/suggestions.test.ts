@@ -116,16 +116,12 @@ test('products a refresh brought are read at the next preparation; one stored wh
   await prepareSuggestions();
   expect(suggestProducts('ka')).toEqual(['Kaki']);
 
-  await products(list, 'Kiwi');
+  // Kale 3 uses, Kohlrabi 2, Kiwi 1; a "Kiwi" added to another list while the names are being read makes it 2, the latest.
+  await products(list, 'Kohlrabi', 'Kohlrabi', 'Kale', 'Kale', 'Kale', 'Kiwi');
   const reading = prepareSuggestions();
-  await addProduct(list, 'Kiwi', 1, sum);
+  await addProduct(await newList('Alta'), 'Kiwi', 1, sum);
   await reading;
-  await prepareSuggestions();
-  // Two products "Kiwi" (one brought, one added), not three.
-  await products(list, 'Kumquat', 'Kumquat');
-  forgetSuggestions();
-  await prepareSuggestions();
-  expect(suggestProducts('k')).toEqual(['Kumquat', 'Kiwi', 'Kaki']);
+  expect(suggestProducts('k')).toEqual(['Kale', 'Kiwi', 'Kohlrabi', 'Kaki']);
 });
 
 test("another account's products are not offered, and the index follows the sign-in", async () => {

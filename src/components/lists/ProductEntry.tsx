@@ -1,13 +1,18 @@
 // The list screen's product entry: product, quantity (kept as typed) and
-// "Adauga", which stays disabled while there is no product.
+// "Adauga", which stays disabled while there is no product. Typing in the
+// product offers names used before: a tap, or the arrow keys and Enter, fills
+// the field with one; Escape (the back key) closes them first.
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
+import { prepareSuggestions, suggestProducts } from '../../actions/suggestions';
 import { fieldLimits } from '../../data/limits';
 import { Button } from 'react-native-paper';
 
+import { useBackCloses } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
 import { entryStyles, PLACEHOLDER } from './entryStyles';
+import ProductSuggestions, { optionId } from './ProductSuggestions';
 
 export interface ProductEntryProps {
   produs: string;
@@ -17,19 +22,81 @@ export interface ProductEntryProps {
   onAdd: () => void;
 }
 
+// A tap on a name takes the focus from the field first: the names wait this long for it.
+const CLOSE_AFTER_BLUR_MS = 250;
+
 export default function ProductEntry({ produs, cantitate, onChangeProdus, onChangeCantitate, onAdd }: ProductEntryProps) {
+  const listId = `product-suggestions${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const field = React.useRef<TextInput>(null);
+  const blurTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Offered while the shopper types; closed by a choice, Escape or leaving the field.
+  const [offering, setOffering] = React.useState(false);
+  const [active, setActive] = React.useState(-1);
+  const names = React.useMemo(() => (offering ? suggestProducts(produs) : []), [offering, produs]);
+  const open = names.length > 0;
+
+  const close = React.useCallback(() => {
+    setOffering(false);
+    setActive(-1);
+  }, []);
+  useBackCloses(open, close);
+
+  React.useEffect(() => {
+    void prepareSuggestions();
+    return () => clearTimeout(blurTimer.current);
+  }, []);
+
+  const choose = (name: string) => {
+    onChangeProdus(name);
+    close();
+    field.current?.focus();
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!open) return;
+    const { key } = event.nativeEvent;
+    if (key === 'ArrowDown' || key === 'ArrowUp') {
+      // The caret stays where it is.
+      event.preventDefault();
+      setActive((at) => (key === 'ArrowDown' ? (at + 1) % names.length : at <= 0 ? names.length - 1 : at - 1));
+    } else if (key === 'Enter' && active >= 0 && active < names.length) {
+      // Fills the field; it does not add.
+      event.preventDefault();
+      choose(names[active]);
+    }
+  };
+
+  // The field as a combobox for screen readers, where the platform has the attributes (the web).
+  const combobox: Record<string, string> = { 'aria-autocomplete': 'list' };
+  if (open) combobox['aria-controls'] = listId;
+  if (open && active >= 0) combobox['aria-activedescendant'] = optionId(listId, active);
+
   return (
     <View style={styles.entry}>
       <TextInput
+        ref={field}
         style={[entryStyles.input, entryStyles.growing, styles.productInput]}
         value={produs}
         maxLength={fieldLimits.product}
-        onChangeText={onChangeProdus}
+        onChangeText={(text) => {
+          onChangeProdus(text);
+          setOffering(true);
+          setActive(-1);
+        }}
+        onKeyPress={onKeyPress}
+        onFocus={() => clearTimeout(blurTimer.current)}
+        onBlur={() => {
+          clearTimeout(blurTimer.current);
+          blurTimer.current = setTimeout(close, CLOSE_AFTER_BLUR_MS);
+        }}
         placeholder="Produs"
         placeholderTextColor={PLACEHOLDER}
         onSubmitEditing={() => {
           if (produs !== '') onAdd();
         }}
+        role="combobox"
+        aria-expanded={open}
+        {...combobox}
         testID="product-name"
       />
       <TextInput
@@ -46,6 +113,7 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
       <Button mode="contained" buttonColor={APP_BLUE} disabled={produs === ''} onPress={onAdd} testID="product-add">
         Adauga
       </Button>
+      {open ? <ProductSuggestions id={listId} names={names} active={active} onChoose={choose} /> : null}
     </View>
   );
 }

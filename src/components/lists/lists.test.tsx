@@ -9,6 +9,7 @@ import { ok, stubService, type Responder, type SentCall } from '../../../test/su
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
+import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import { endUndoOffer, undo } from '../../actions/undo';
@@ -324,6 +325,88 @@ describe('ShoppingListScreen products', () => {
     });
     await settle();
     expect(productNames()).toEqual(['Pere', 'Mere']);
+  });
+});
+
+describe('ShoppingListScreen product suggestions', () => {
+  const offered = () => screen.queryAllByRole('option').map((option) => within(option).getByText(/.+/).props.children as string);
+  const selected = () => screen.getAllByRole('option').map((option) => option.props.accessibilityState?.selected === true);
+  const key = async (name: string) => {
+    const preventDefault = jest.fn();
+    await fireEvent(screen.getByTestId('product-name'), 'keyPress', { nativeEvent: { key: name }, preventDefault });
+    return preventDefault;
+  };
+
+  async function listWithHistory(): Promise<ListRecord> {
+    const older = await list({ denumire: 'Saptamana trecuta', cod: '39' });
+    await item(older, 'Lapte', { completed: true });
+    await item(older, 'Lamai', { deleted: true, sync: false });
+    await item(await list({ denumire: 'Alta', cod: '38' }), 'Lapte', { completed: true });
+    const l = await list();
+    await item(l, 'Pâine');
+    return l;
+  }
+
+  test('typing offers names used before, most used first; a tap fills the field, the quantity stays; an empty field offers none', async () => {
+    await openList(await listWithHistory());
+    await fireEvent.changeText(screen.getByTestId('product-quantity-input'), '3');
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'la');
+    expect(screen.getByTestId('product-suggestions')).toBeTruthy();
+    expect(offered()).toEqual(['Lapte', 'Lamai']);
+    expect(screen.getByTestId('product-name').props['aria-expanded']).toBe(true);
+    await fireEvent.press(screen.getAllByRole('option')[1]);
+    expect(screen.getByTestId('product-name').props.value).toBe('Lamai');
+    expect(screen.getByTestId('product-quantity-input').props.value).toBe('3');
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'paine');
+    expect(offered()).toEqual(['Pâine']);
+    await fireEvent.changeText(screen.getByTestId('product-name'), '');
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+  });
+
+  test('arrow keys move between the names and Enter fills the field without adding; Escape closes them before the back key leaves', async () => {
+    resetBackHandlers();
+    const leave = jest.fn();
+    setBackFallback(leave);
+    const l = await listWithHistory();
+    await openList(l);
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'la');
+    expect((await key('ArrowDown')).mock.calls).toHaveLength(1);
+    await key('ArrowDown');
+    expect(selected()).toEqual([false, true]);
+    expect(screen.getByTestId('product-name').props['aria-activedescendant']).toBe(screen.getAllByRole('option')[1].props.nativeID);
+    // Past the last, the first; above the first, the last.
+    await key('ArrowDown');
+    expect(selected()).toEqual([true, false]);
+    await key('ArrowUp');
+    expect(selected()).toEqual([false, true]);
+    expect((await key('Enter')).mock.calls).toHaveLength(1);
+    expect(screen.getByTestId('product-name').props.value).toBe('Lamai');
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+    expect(await itemsOf(l)).toHaveLength(1);
+
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'Lap');
+    expect(offered()).toEqual(['Lapte']);
+    await act(async () => pressBack());
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+    expect(screen.getByTestId('product-name').props.value).toBe('Lap');
+    await act(async () => pressBack());
+    expect(leave).toHaveBeenCalledTimes(1);
+    setBackFallback(() => undefined);
+  });
+
+  test('a product added here is offered at once; the names close a moment after the field is left', async () => {
+    await openList(await list());
+    await addProduct('Kefir');
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'ke');
+    expect(offered()).toEqual(['Kefir']);
+    await fireEvent(screen.getByTestId('product-name'), 'blur');
+    expect(offered()).toEqual(['Kefir']);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
   });
 });
 
