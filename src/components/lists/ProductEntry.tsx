@@ -32,7 +32,10 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
   // Offered while the shopper types; closed by a choice, Escape or leaving the field.
   const [offering, setOffering] = React.useState(false);
   const [active, setActive] = React.useState(-1);
-  const names = React.useMemo(() => (offering ? suggestProducts(produs) : []), [offering, produs]);
+  // Drawn again once the names are read: what was typed before then is offered too.
+  const [, setNamesRead] = React.useState(0);
+  // No store read: the index answers at once.
+  const names = offering ? suggestProducts(produs) : [];
   const open = names.length > 0;
 
   const close = React.useCallback(() => {
@@ -42,8 +45,14 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
   useBackCloses(open, close);
 
   React.useEffect(() => {
-    void prepareSuggestions();
-    return () => clearTimeout(blurTimer.current);
+    let mounted = true;
+    void prepareSuggestions().then(() => {
+      if (mounted) setNamesRead((n) => n + 1);
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(blurTimer.current);
+    };
   }, []);
 
   const choose = (name: string) => {
@@ -99,24 +108,38 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
         {...combobox}
         testID="product-name"
       />
-      <TextInput
-        style={[entryStyles.input, styles.quantityInput]}
-        value={String(cantitate)}
-        maxLength={fieldLimits.quantity}
-        onChangeText={onChangeCantitate}
-        placeholder="Cant"
-        placeholderTextColor={PLACEHOLDER}
-        keyboardType="numeric"
-        selectTextOnFocus
-        testID="product-quantity-input"
-      />
-      <Button mode="contained" buttonColor={APP_BLUE} disabled={produs === ''} onPress={onAdd} testID="product-add">
-        Adauga
-      </Button>
+      <QuantityField cantitate={cantitate} onChangeCantitate={onChangeCantitate} />
+      <AddButton disabled={produs === ''} onAdd={onAdd} />
       {open ? <ProductSuggestions id={listId} names={names} active={active} onChoose={choose} /> : null}
     </View>
   );
 }
+
+// Drawn again only when the quantity changes, not at every key typed in the product.
+const QuantityField = React.memo(function QuantityField({ cantitate, onChangeCantitate }: Pick<ProductEntryProps, 'cantitate' | 'onChangeCantitate'>) {
+  return (
+    <TextInput
+      style={[entryStyles.input, styles.quantityInput]}
+      value={String(cantitate)}
+      maxLength={fieldLimits.quantity}
+      onChangeText={onChangeCantitate}
+      placeholder="Cant"
+      placeholderTextColor={PLACEHOLDER}
+      keyboardType="numeric"
+      selectTextOnFocus
+      testID="product-quantity-input"
+    />
+  );
+});
+
+// Drawn again only when it turns on or off, not at every key typed.
+const AddButton = React.memo(function AddButton({ disabled, onAdd }: { disabled: boolean; onAdd: () => void }) {
+  return (
+    <Button mode="contained" buttonColor={APP_BLUE} disabled={disabled} onPress={onAdd} testID="product-add">
+      Adauga
+    </Button>
+  );
+});
 
 const styles = StyleSheet.create({
   // On a narrow window the product takes a line of its own, quantity and "Adauga" the next.

@@ -24,7 +24,8 @@ export default function ProductSuggestions({ id, names, active, onChoose }: Prod
     <View style={styles.list} {...LISTBOX} nativeID={id} aria-label="Sugestii" testID="product-suggestions">
       {names.map((name, at) => (
         <Pressable
-          key={name}
+          // By place: a key typed changes the names, the options stay and take the new ones.
+          key={at}
           role="option"
           nativeID={optionId(id, at)}
           aria-selected={at === active}
