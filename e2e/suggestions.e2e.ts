@@ -49,7 +49,8 @@ describe('product suggestions', () => {
     for (const produs of ['Lamai', 'Lapte', 'Pâine']) await addProduct(page, produs);
     await productRow(page, 'Lapte').click();
     await productRow(page, 'Lapte').getByTestId('product-bought').waitFor();
-    await closeList(page);
+    await page.keyboard.press('Escape');
+    await shown(page, 'floating-button').waitFor();
     // The lists tab counts the bought products of each list.
     await page.locator('[data-testid="list-row"]:visible').filter({ hasText: 'Luni' }).getByText('1 din 3', { exact: true }).waitFor();
     for (const name of ['Marti', 'Miercuri']) {
