@@ -124,12 +124,22 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   }
 
   _loadData = async (): Promise<void> => {
+    // The counts are read right after the lists; the rows are drawn without waiting for them.
+    const listing = loadLists();
+    const counting = loadListCounts();
+    counting.then(
+      (counts) => {
+        if (this.mounted) this.setState({ counts });
+      },
+      (failure: unknown) => logger.error(failure, 'loadListCounts: '),
+    );
     try {
-      const [rows, counts] = await Promise.all([loadLists(), loadListCounts()]);
-      if (this.mounted) this.setState({ rows, counts, loaded: true });
+      const rows = await listing;
+      if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadLists: ');
     }
+    await counting.catch(() => undefined);
   };
 
   _onRefresh = async (): Promise<void> => {

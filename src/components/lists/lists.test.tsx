@@ -231,6 +231,15 @@ describe('ShoppingListsTab counts', () => {
     await settle();
     expect(counts()).toContainEqual(['Piata', '2 din 4']);
   });
+
+  test('counts that cannot be read leave the rows drawn, without counts', async () => {
+    const piata = await list({ denumire: 'Piata' });
+    await item(piata, 'Lapte', { completed: true });
+    jest.spyOn(store, 'countRecords').mockRejectedValue(new Error('disk I/O error'));
+    await render(<ShoppingListsTab currentUser={USER} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    expect(counts()).toEqual([['Piata', '']]);
+  });
 });
 
 describe('ShoppingListScreen products', () => {
