@@ -60,8 +60,18 @@ describe('which names a text finds', () => {
     expect(index.suggest(typed)).toEqual(found);
   });
 
-  test('the search key folds case, diacritics and signs', () => {
+  test('the search key folds case, diacritics and signs; the Romanian letters even where the engine cannot normalize', () => {
     expect(searchKey('  Lapte-BĂTUT  (3,5%) ')).toBe(' lapte batut 3 5');
+    const normalize = Object.getOwnPropertyDescriptor(String.prototype, 'normalize') as PropertyDescriptor;
+    // An engine without normalize, for this check alone.
+    // eslint-disable-next-line no-extend-native
+    Object.defineProperty(String.prototype, 'normalize', { value: undefined, configurable: true });
+    try {
+      expect(searchKey('Șnițel ŢUICĂ Pâine')).toBe(' snitel tuica paine');
+    } finally {
+      // eslint-disable-next-line no-extend-native
+      Object.defineProperty(String.prototype, 'normalize', normalize);
+    }
   });
 });
 

@@ -14,10 +14,18 @@ export const MOST_SUGGESTIONS = 5;
 // What divides the words of a name: spaces and the common signs ("Lapte-batut", "Oua (10)").
 const WORD_BREAKS = /[\s\-_.,;:!?()[\]{}/\\'"`+*&%#@|<>=~^]+/g;
 const MARKS = /[\u0300-\u036f]/g;
+// Where a JS engine has no normalize, at least the Romanian letters fold.
+const ROMANIAN = /[ăâîșşțţ]/g;
+const PLAIN: Record<string, string> = { ă: 'a', â: 'a', î: 'i', ș: 's', ş: 's', ț: 't', ţ: 't' };
+
+function withoutDiacritics(text: string): string {
+  if (typeof text.normalize === 'function') return text.normalize('NFD').replace(MARKS, '');
+  return text.replace(ROMANIAN, (letter) => PLAIN[letter] ?? letter);
+}
 
 /** A text as names are matched: no case, no diacritics, its words one space apart, led by a space. */
 export function searchKey(text: string): string {
-  const words = text.normalize('NFD').replace(MARKS, '').toLowerCase().replace(WORD_BREAKS, ' ').trim();
+  const words = withoutDiacritics(text.toLowerCase()).replace(WORD_BREAKS, ' ').trim();
   return words === '' ? '' : ` ${words}`;
 }
 
