@@ -1,6 +1,6 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile, suggestions)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
 import { printBigStoreBench, runBigStoreBench } from './bigStore.bench';
 import { printCardsBench, runCardsBench } from './cards.bench';
@@ -10,6 +10,7 @@ import { printPictureBench, runPictureBench } from './picture.bench';
 import { printRefreshBench, runRefreshBench } from './refresh.bench';
 import { printServiceBench, runServiceBench } from './service.bench';
 import { printStoreBench, runStoreBench } from './store.bench';
+import { printSuggestionsBench, runSuggestionsBench } from './suggestions.bench';
 import { printWebBench, runWebBench } from './web.bench';
 
 const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
@@ -23,6 +24,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },
   cards: { title: 'The card screen in Chromium, 320 units wide', run: async () => printCardsBench(await runCardsBench()) },
   hostile: { title: 'Answers no service sends, in Chromium: a million rows, strings of 10 MB', run: async () => printHostileBench(await runHostileBench()) },
+  suggestions: { title: 'Product suggestions as a name is typed in Chromium, 5,000 past products', run: async () => printSuggestionsBench(await runSuggestionsBench()) },
 };
 
 async function main(): Promise<void> {

@@ -31,6 +31,32 @@ export async function loadLists(): Promise<ListRecord[]> {
   return found.filter((list) => list.deleted !== true).sort(newestFirst);
 }
 
+export interface ListCount {
+  /** The list's products not deleted, bought or not. */
+  all: number;
+  bought: number;
+}
+
+/**
+ * How many products each list holds and how many of them are bought, by the
+ * list's local id; removed products are left out. One grouped read for every
+ * list, whatever their number: a list without products has no entry.
+ */
+export async function loadListCounts(): Promise<Map<number, ListCount>> {
+  const groups = await getStore().countRecords('continutListaCumparaturi', ['idLista', 'completed', 'deleted']);
+  const counts = new Map<number, ListCount>();
+  for (const { values, count } of groups) {
+    const [idLista, completed, deleted] = values;
+    // An absent flag reads as false; a product of no list belongs to no row.
+    if (typeof idLista !== 'number' || deleted === true) continue;
+    const list = counts.get(idLista) ?? { all: 0, bought: 0 };
+    list.all += count;
+    if (completed === true) list.bought += count;
+    counts.set(idLista, list);
+  }
+  return counts;
+}
+
 /** A new list of the shopper's own, named after the moment it was made, and its create started. */
 export async function addList(now: Date = new Date()): Promise<Change<ListRecord>> {
   const list = await storeNewList(now.toLocaleString(), now);

@@ -10,6 +10,7 @@ import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { forgetRefusals } from '../service/sync/refused';
 import { type Change, NOTHING_PUSHED, started } from './change';
+import { noteProductStored } from './suggestions';
 import { removeWithUndo } from './undo';
 
 type Quantity = ItemRecord['cantitate'];
@@ -81,6 +82,7 @@ export async function addProduct(
 ): Promise<Change<ItemRecord>> {
   const listId = resolveListId(list._id);
   const { item, push } = await ownChange(() => storeProduct({ ...list, _id: listId }, produs, cantitate, addQuantities));
+  noteProductStored(item.produs, item._id);
   const { isConnected, key } = online();
   return started(
     item,

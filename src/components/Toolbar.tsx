@@ -59,7 +59,7 @@ function iconOf(name: string): BarIcon {
   return drawing;
 }
 
-export function Toolbar({ navIcon, actions = [], refresh = false, onActionSelected, ...rest }: ToolbarProps) {
+function DrawnToolbar({ navIcon, actions = [], refresh = false, onActionSelected, ...rest }: ToolbarProps) {
   const offerRefresh = useRefreshAction() && refresh;
   const all = offerRefresh ? [...actions, REFRESH_ACTION] : actions;
   const select = (index: number) => {
@@ -77,3 +77,6 @@ export function Toolbar({ navIcon, actions = [], refresh = false, onActionSelect
     />
   );
 }
+
+// Drawn again only when what it shows changes: a screen redraws at every key typed in its fields.
+export const Toolbar = React.memo(DrawnToolbar);

@@ -9,6 +9,18 @@ export type Order = readonly (readonly [field: string, direction: OrderDirection
 export type Fields = Record<string, unknown>;
 
 /**
+ * How many records hold one combination of the grouped fields' values, and
+ * the newest `_id` among them. `values` follow the fields' order: a flag, a
+ * number or a text as stored, null for a stored null, undefined for a field
+ * absent (or holding a list or an object).
+ */
+export interface RecordCount {
+  values: (ConditionValue | null | undefined)[];
+  count: number;
+  newestId: number;
+}
+
+/**
  * The eight record operations (find, by id, insert one or many, update one or
  * all, remove many or one), `atomically` for a step made of several, and
  * `close`. Each is applied one at a time, whole, in the order issued (even
@@ -40,6 +52,12 @@ export interface LocalStore {
   removeRecord<C extends CollectionName>(collection: C, id: number): Promise<void>;
   /** The records of these `_id`s that exist, in `_id` order: one read where a run reads a group. */
   recordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<RecordOf[C][]>;
+  /**
+   * The records matching `condition`, counted by the values of `fields` (told
+   * apart by type: true is not 1): one read where a screen needs a count of
+   * each group, not the records.
+   */
+  countRecords<C extends CollectionName>(collection: C, fields: readonly string[], condition?: Condition): Promise<RecordCount[]>;
   /** `removeRecord` of each `_id`, as one write: a refresh replaces hundreds of records at once. */
   removeRecordsById<C extends CollectionName>(collection: C, ids: readonly number[]): Promise<void>;
   /**

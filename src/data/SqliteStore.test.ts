@@ -363,6 +363,7 @@ describe('writes issued', () => {
       ['find', () => store.findRecords('carduri'), 0],
       ['by id', () => store.recordById('carduri', card._id), 0],
       ['by ids', () => store.recordsById('carduri', [card._id]), 0],
+      ['count', () => store.countRecords('carduri', ['denumire']), 0],
       ['update', () => store.updateRecord('carduri', card._id, { denumire: 'Mega' }), 1],
       ['insert many', () => store.insertRecords('carduri', [{ denumire: 'A' }, { denumire: 'B' }]), 1],
       ['remove by condition', () => store.removeRecords('carduri', { denumire: 'A' }), 1],
@@ -375,6 +376,48 @@ describe('writes issued', () => {
       expect([name, count() - before]).toEqual([name, adds]);
       await done;
     }
+  });
+});
+
+describe('countRecords', () => {
+  const sorted = (counts: { values: unknown[]; count: number; newestId: number }[]) =>
+    [...counts].sort((a, b) => a.newestId - b.newestId).map(({ values, count, newestId }) => [values, count, newestId]);
+
+  test('counts each combination of values, told apart by type, with its newest _id', async () => {
+    const values: unknown[] = [true, 1, '1', true, null, undefined, [1], false, 1];
+    await store.insertRecords(
+      'continutListaCumparaturi',
+      values.map((v, i) => ({ idLista: i < 5 ? 7 : 8, ...(v === undefined ? {} : { v }) }) as never),
+    );
+    expect(sorted(await store.countRecords('continutListaCumparaturi', ['v']))).toEqual([
+      [['1'], 1, 3],
+      [[true], 2, 4],
+      [[null], 1, 5],
+      // absent, and a list, both read as absent: two groups of their own types
+      [[undefined], 1, 6],
+      [[undefined], 1, 7],
+      [[false], 1, 8],
+      [[1], 2, 9],
+    ]);
+    expect(sorted(await store.countRecords('continutListaCumparaturi', ['idLista', 'v'], { idLista: 7 }))).toEqual([
+      [[7, 1], 1, 2],
+      [[7, '1'], 1, 3],
+      [[7, true], 2, 4],
+      [[7, null], 1, 5],
+    ]);
+    expect(await store.countRecords('continutListaCumparaturi', ['v'], { idLista: 99 })).toEqual([]);
+  });
+
+  test("counts only the signed-in account's records, and refuses what it cannot group by", async () => {
+    await store.insertRecord('utilizatori', { email: 'ana@example.ro' });
+    await store.insertRecord('continutListaCumparaturi', { produs: 'Lapte' });
+    await store.removeRecords('utilizatori');
+    await store.insertRecord('utilizatori', { email: 'bogdan@example.ro' });
+    await store.insertRecords('continutListaCumparaturi', [{ produs: 'Lapte' }, { produs: 'Paine' }]);
+    const counts = await store.countRecords('continutListaCumparaturi', ['produs']);
+    expect(counts.map((c) => [c.values[0], c.count]).sort()).toEqual([['Lapte', 1], ['Paine', 1]]);
+    await expect(store.countRecords('continutListaCumparaturi', ["produs') --"])).rejects.toThrow(/invalid field name/);
+    await expect(store.countRecords('continutListaCumparaturi', [])).rejects.toThrow(/fields to group by/);
   });
 });
 

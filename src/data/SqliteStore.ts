@@ -5,13 +5,15 @@
 //
 // The SQL it writes for conditions, orders, updates and inserts is in
 // sqlText.ts.
-import type { Condition, Fields, LocalStore, Order, StoreOperations } from './LocalStore';
+import type { Condition, Fields, LocalStore, Order, RecordCount, StoreOperations } from './LocalStore';
 import type { CollectionName, NewRecord, RecordOf } from './records';
 import type { SqlDriver, SqlValue } from './SqlDriver';
 import {
   byIdStatements,
   claimOnWrite,
   claimStatement,
+  countedValue,
+  countStatement,
   fail,
   insertStatement,
   insertStatements,
@@ -247,6 +249,20 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
       })();
     },
 
+    countRecords<C extends CollectionName>(collection: C, fields: readonly string[], condition?: Condition) {
+      return (async () => {
+        const { sql, params } = countStatement(checkCollection(collection), fields, condition);
+        const rows = await driver.all<Record<string, unknown>>(sql, params);
+        return rows.map(
+          (row): RecordCount => ({
+            values: fields.map((_field, i) => countedValue(row[`t${i}`], row[`v${i}`])),
+            count: Number(row.n),
+            newestId: Number(row.newest),
+          }),
+        );
+      })();
+    },
+
     insertRecord<C extends CollectionName>(collection: C, record: NewRecord<C>) {
       return (async () => {
         const table = checkCollection(collection);
@@ -368,7 +384,7 @@ export async function openLocalStore(driver: SqlDriver, options: StoreOptions = 
   // Writes and transactions issued so far: a reader that saw no new one since
   // its read knows the record is still as it read it.
   let writesIssued = 0;
-  const READS = new Set(['findRecords', 'recordById', 'recordsById']);
+  const READS = new Set(['findRecords', 'recordById', 'recordsById', 'countRecords']);
 
   // Every public operation goes through the queue; `atomically` hands its
   // work the same operations, unqueued, inside one transaction.

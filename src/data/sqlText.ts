@@ -3,7 +3,7 @@
 // from their rows. Field names come from callers: each must be a plain
 // identifier before it is written into a JSON path literal; every value goes
 // in as a bound parameter.
-import type { Condition, Fields, Order } from './LocalStore';
+import type { Condition, ConditionValue, Fields, Order } from './LocalStore';
 import type { SqlValue } from './SqlDriver';
 
 // Rows per INSERT (and ids per DELETE) statement: few round trips on
@@ -291,4 +291,46 @@ export function byIdStatements(head: string, ids: readonly number[], scoped = ''
     statements.push({ sql: `${head} WHERE _id IN (${chunk.map(() => '?').join(', ')})${scoped}`, params: [...chunk] });
   }
   return statements;
+}
+
+/**
+ * A grouped count of the records matching `condition` (owner scope included):
+ * a row per combination of the fields' JSON types and values, with its count
+ * and newest `_id`. The type is grouped on too, so true and 1 stay apart.
+ */
+export function countStatement(table: string, fields: readonly string[], condition: Condition | undefined): Statement {
+  if (!Array.isArray(fields) || fields.length === 0) fail('a count needs a list of fields to group by');
+  const columns: string[] = [];
+  const groups: string[] = [];
+  fields.forEach((field, i) => {
+    if (typeof field !== 'string') fail('a count needs a list of fields to group by');
+    const path = jsonPath(field);
+    columns.push(`json_type(doc, ${path}) AS t${i}, json_extract(doc, ${path}) AS v${i}`);
+    groups.push(`t${i}, v${i}`);
+  });
+  const params: SqlValue[] = [];
+  const where = whereClause(table, condition, params);
+  return {
+    sql: `SELECT ${columns.join(', ')}, COUNT(*) AS n, MAX(_id) AS newest FROM ${table}${where} GROUP BY ${groups.join(', ')}`,
+    params,
+  };
+}
+
+/** A grouped value as the record holds it, from its JSON type: a list or an object reads as absent. */
+export function countedValue(type: unknown, value: unknown): ConditionValue | null | undefined {
+  switch (type) {
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'null':
+      return null;
+    case 'integer':
+    case 'real':
+      return Number(value);
+    case 'text':
+      return String(value);
+    default:
+      return undefined;
+  }
 }

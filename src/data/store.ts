@@ -76,6 +76,7 @@ function lazyStore(open: () => Promise<LocalStore>): LocalStore {
     removeRecord: async (collection, id) => (await ready()).removeRecord(collection, id),
     removeRecordsById: async (collection, ids) => (await ready()).removeRecordsById(collection, ids),
     recordsById: async (collection, ids) => (await ready()).recordsById(collection, ids),
+    countRecords: async (collection, fields, condition) => (await ready()).countRecords(collection, fields, condition),
     signOutUsers: async () => (await ready()).signOutUsers(),
     atomically: async (work) => (await ready()).atomically(work),
     // Counted only once open: until then nothing can have been read and kept.

@@ -1,13 +1,18 @@
 // The list screen's product entry: product, quantity (kept as typed) and
-// "Adauga", which stays disabled while there is no product.
+// "Adauga", which stays disabled while there is no product. Typing in the
+// product offers names used before: a tap, or the arrow keys and Enter, fills
+// the field with one; Escape (the back key) closes them first.
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
+import { prepareSuggestions, suggestProducts } from '../../actions/suggestions';
 import { fieldLimits } from '../../data/limits';
 import { Button } from 'react-native-paper';
 
+import { useBackCloses } from '../../platform/navigation';
 import { APP_BLUE } from '../../platform/styles';
 import { entryStyles, PLACEHOLDER } from './entryStyles';
+import ProductSuggestions, { optionId } from './ProductSuggestions';
 
 export interface ProductEntryProps {
   produs: string;
@@ -17,38 +22,124 @@ export interface ProductEntryProps {
   onAdd: () => void;
 }
 
+// A tap on a name takes the focus from the field first: the names wait this long for it.
+const CLOSE_AFTER_BLUR_MS = 250;
+
 export default function ProductEntry({ produs, cantitate, onChangeProdus, onChangeCantitate, onAdd }: ProductEntryProps) {
+  const listId = `product-suggestions${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const field = React.useRef<TextInput>(null);
+  const blurTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Offered while the shopper types; closed by a choice, Escape or leaving the field.
+  const [offering, setOffering] = React.useState(false);
+  const [active, setActive] = React.useState(-1);
+  // Drawn again once the names are read: what was typed before then is offered too.
+  const [, setNamesRead] = React.useState(0);
+  // No store read: the index answers at once.
+  const names = offering ? suggestProducts(produs) : [];
+  const open = names.length > 0;
+
+  const close = React.useCallback(() => {
+    setOffering(false);
+    setActive(-1);
+  }, []);
+  useBackCloses(open, close);
+
+  React.useEffect(() => {
+    let mounted = true;
+    void prepareSuggestions().then(() => {
+      if (mounted) setNamesRead((n) => n + 1);
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(blurTimer.current);
+    };
+  }, []);
+
+  const choose = (name: string) => {
+    onChangeProdus(name);
+    close();
+    field.current?.focus();
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!open) return;
+    const { key } = event.nativeEvent;
+    if (key === 'ArrowDown' || key === 'ArrowUp') {
+      // The caret stays where it is.
+      event.preventDefault();
+      setActive((at) => (key === 'ArrowDown' ? (at + 1) % names.length : at <= 0 ? names.length - 1 : at - 1));
+    } else if (key === 'Enter' && active >= 0 && active < names.length) {
+      // Fills the field; it does not add.
+      event.preventDefault();
+      choose(names[active]);
+    }
+  };
+
+  // The field as a combobox for screen readers, where the platform has the attributes (the web).
+  const combobox: Record<string, string> = { 'aria-autocomplete': 'list' };
+  if (open) combobox['aria-controls'] = listId;
+  if (open && active >= 0) combobox['aria-activedescendant'] = optionId(listId, active);
+
   return (
     <View style={styles.entry}>
       <TextInput
+        ref={field}
         style={[entryStyles.input, entryStyles.growing, styles.productInput]}
         value={produs}
         maxLength={fieldLimits.product}
-        onChangeText={onChangeProdus}
+        onChangeText={(text) => {
+          onChangeProdus(text);
+          setOffering(true);
+          setActive(-1);
+        }}
+        onKeyPress={onKeyPress}
+        onFocus={() => clearTimeout(blurTimer.current)}
+        onBlur={() => {
+          clearTimeout(blurTimer.current);
+          blurTimer.current = setTimeout(close, CLOSE_AFTER_BLUR_MS);
+        }}
         placeholder="Produs"
         placeholderTextColor={PLACEHOLDER}
         onSubmitEditing={() => {
           if (produs !== '') onAdd();
         }}
+        role="combobox"
+        aria-expanded={open}
+        {...combobox}
         testID="product-name"
       />
-      <TextInput
-        style={[entryStyles.input, styles.quantityInput]}
-        value={String(cantitate)}
-        maxLength={fieldLimits.quantity}
-        onChangeText={onChangeCantitate}
-        placeholder="Cant"
-        placeholderTextColor={PLACEHOLDER}
-        keyboardType="numeric"
-        selectTextOnFocus
-        testID="product-quantity-input"
-      />
-      <Button mode="contained" buttonColor={APP_BLUE} disabled={produs === ''} onPress={onAdd} testID="product-add">
-        Adauga
-      </Button>
+      <QuantityField cantitate={cantitate} onChangeCantitate={onChangeCantitate} />
+      <AddButton disabled={produs === ''} onAdd={onAdd} />
+      {open ? <ProductSuggestions id={listId} names={names} active={active} onChoose={choose} /> : null}
     </View>
   );
 }
+
+// Drawn again only when the quantity changes, not at every key typed in the product.
+const QuantityField = React.memo(function QuantityField({ cantitate, onChangeCantitate }: Pick<ProductEntryProps, 'cantitate' | 'onChangeCantitate'>) {
+  return (
+    <TextInput
+      style={[entryStyles.input, styles.quantityInput]}
+      value={String(cantitate)}
+      maxLength={fieldLimits.quantity}
+      onChangeText={onChangeCantitate}
+      placeholder="Cant"
+      placeholderTextColor={PLACEHOLDER}
+      keyboardType="numeric"
+      selectTextOnFocus
+      testID="product-quantity-input"
+    />
+  );
+});
+
+// Drawn again only when it turns on or off, not at every key typed.
+const AddButton = React.memo(function AddButton({ disabled, onAdd }: { disabled: boolean; onAdd: () => void }) {
+  return (
+    <Button mode="contained" buttonColor={APP_BLUE} disabled={disabled} onPress={onAdd} testID="product-add">
+      Adauga
+    </Button>
+  );
+});
 
 const styles = StyleSheet.create({
   // On a narrow window the product takes a line of its own, quantity and "Adauga" the next.

@@ -27,7 +27,7 @@ function ListHeader() {
   );
 }
 
-export default function ProductList({ rows, loaded, isRefreshing, onRefresh, removeProduct }: ProductListProps) {
+function ProductList({ rows, loaded, isRefreshing, onRefresh, removeProduct }: ProductListProps) {
   const renderProduct = useCallback(
     ({ item }: { item: ItemRecord }) => <ProductRow row={item} removeProduct={removeProduct} />,
     [removeProduct],
@@ -78,3 +78,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', paddingTop: 32 },
   emptyText: { fontSize: 16, color: '#555' },
 });
+
+// The products do not change as the shopper types in the entry above them.
+export default React.memo(ProductList);

@@ -253,7 +253,16 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.props.navigator.open('main', { tabIndex: 1 });
   };
 
-  _toolbarActions = (): ToolbarAction[] => toolbarActions(this.currentUser !== undefined, this.isOwn, this.state.listShared);
+  private shownActions?: { listShared: boolean; actions: ToolbarAction[] };
+
+  /** The same actions while they stay the same: the toolbar is not drawn again at each key typed. */
+  _toolbarActions = (): ToolbarAction[] => {
+    const { listShared } = this.state;
+    if (this.shownActions?.listShared !== listShared) {
+      this.shownActions = { listShared, actions: toolbarActions(this.currentUser !== undefined, this.isOwn, listShared) };
+    }
+    return this.shownActions.actions;
+  };
 
   _onActionSelected = (position: number): void => {
     if (position === 0) {
@@ -286,6 +295,11 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
 
   private readonly addEntry = (): void => void this._saveProduct();
 
+  // The same handlers at every render: the entry's parts are drawn again only when what they show changes.
+  private readonly changeProdus = (text: string): void => this.setState({ produs: text, saveFailed: false });
+
+  private readonly changeCantitate = (text: string): void => this.setState({ cantitate: text, saveFailed: false });
+
   render() {
     const { denumireLista, isEdited, produs, cantitate, sheetOpen, isConnected, rows, loaded, isRefreshing } = this.state;
     const title = this.props.params.title ?? 'Lista cumparaturi';
@@ -312,8 +326,8 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
         <ProductEntry
           produs={produs}
           cantitate={cantitate}
-          onChangeProdus={(text) => this.setState({ produs: text, saveFailed: false })}
-          onChangeCantitate={(text) => this.setState({ cantitate: text, saveFailed: false })}
+          onChangeProdus={this.changeProdus}
+          onChangeCantitate={this.changeCantitate}
           onAdd={this.addEntry}
         />
         <ProductList

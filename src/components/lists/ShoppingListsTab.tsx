@@ -4,7 +4,7 @@ import React from 'react';
 import { Dimensions, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { loadLists, refreshLists } from '../../actions/lists';
+import { type ListCount, loadListCounts, loadLists, refreshLists } from '../../actions/lists';
 import { onUndone } from '../../actions/undo';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
@@ -24,6 +24,8 @@ export interface ShoppingListsTabProps {
 
 interface ShoppingListsTabState {
   rows: ListRecord[];
+  /** Each list's products and how many are bought, by local id. */
+  counts: ReadonlyMap<number, ListCount>;
   loaded: boolean;
   isRefreshing: boolean;
 }
@@ -67,13 +69,31 @@ function EmptyLists() {
   );
 }
 
-const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecord; onPress: (list: ListRecord) => void }) {
+/** "3 din 12": bought of all the list's products; nothing for a list without products. */
+export function countText(bought: number, all: number): string {
+  return all > 0 ? `${bought} din ${all}` : '';
+}
+
+interface ListRowProps {
+  list: ListRecord;
+  bought: number;
+  all: number;
+  onPress: (list: ListRecord) => void;
+}
+
+const ListRow = React.memo(function ListRow({ list, bought, all, onPress }: ListRowProps) {
+  const count = countText(bought, all);
   return (
     <TouchableHighlight underlayColor="#eee" onPress={() => onPress(list)} accessibilityRole="button" testID="list-row">
       <View style={styles.row}>
         <Text style={styles.name}>
           {list.denumire ?? ''}
         </Text>
+        {count !== '' ? (
+          <Text style={styles.count} testID="list-count">
+            {count}
+          </Text>
+        ) : null}
         <ListMarker list={list} />
       </View>
     </TouchableHighlight>
@@ -81,7 +101,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
 });
 
 export default class ShoppingListsTab extends React.Component<ShoppingListsTabProps, ShoppingListsTabState> {
-  state: ShoppingListsTabState = { rows: [], loaded: false, isRefreshing: false };
+  state: ShoppingListsTabState = { rows: [], counts: new Map(), loaded: false, isRefreshing: false };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
@@ -105,12 +125,22 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   }
 
   _loadData = async (): Promise<void> => {
+    // The counts are read right after the lists; the rows are drawn without waiting for them.
+    const listing = loadLists();
+    const counting = loadListCounts();
+    counting.then(
+      (counts) => {
+        if (this.mounted) this.setState({ counts });
+      },
+      (failure: unknown) => logger.error(failure, 'loadListCounts: '),
+    );
     try {
-      const rows = await loadLists();
+      const rows = await listing;
       if (this.mounted) this.setState({ rows, loaded: true });
     } catch (failure) {
       logger.error(failure, 'loadLists: ');
     }
+    await counting.catch(() => undefined);
   };
 
   _onRefresh = async (): Promise<void> => {
@@ -130,7 +160,10 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     navigator.open('viewShopping', { currentUser, isConnected, lista });
   };
 
-  private renderItem = ({ item }: { item: ListRecord }) => <ListRow list={item} onPress={this._openList} />;
+  private renderItem = ({ item }: { item: ListRecord }) => {
+    const count = this.state.counts.get(item._id);
+    return <ListRow list={item} bought={count?.bought ?? 0} all={count?.all ?? 0} onPress={this._openList} />;
+  };
 
   // Placed without drawing the rows before them; made anew only for another window width.
   private layout?: { width: number; place: ReturnType<typeof rowPlaces<ListRecord>> };
@@ -141,7 +174,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   }
 
   render() {
-    const { rows, loaded, isRefreshing } = this.state;
+    const { rows, counts, loaded, isRefreshing } = this.state;
     if (!loaded) {
       return (
         <View style={styles.centered}>
@@ -153,6 +186,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     return (
       <RefreshableFlatList
         data={rows}
+        extraData={counts}
         keyExtractor={rowKeys(rows)}
         renderItem={this.renderItem}
         refreshing={isRefreshing}
@@ -172,9 +206,12 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
 const ROW_HEIGHT = 56;
 const NAME_LINE = 20;
 
-/** A list row's height: two lines of name (beside the mark of a shared list) fit its usual height. */
+// What the count beside the name ("12 din 30") takes of the row's width, about.
+const COUNT_WIDTH = 72;
+
+/** A list row's height: two lines of name (beside its count and the mark of a shared list) fit its usual height. */
 export function listRowHeight(name: string, windowWidth: number): number {
-  return Math.max(ROW_HEIGHT, linesOf(name, windowWidth - 32 - 12 - 30, 17) * NAME_LINE + 16);
+  return Math.max(ROW_HEIGHT, linesOf(name, windowWidth - 32 - 12 - 30 - COUNT_WIDTH, 17) * NAME_LINE + 16);
 }
 
 // A refresh stores a list under a new local id; keyed by its service code, its row stays the same row.
@@ -214,4 +251,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   name: { flex: 1, fontSize: 17, lineHeight: NAME_LINE, color: '#222', marginRight: 12, paddingVertical: 8 },
+  count: { fontSize: 14, color: '#555', marginRight: 12 },
 });

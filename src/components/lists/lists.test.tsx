@@ -9,6 +9,7 @@ import { ok, stubService, type Responder, type SentCall } from '../../../test/su
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
+import { pressBack, resetBackHandlers, setBackFallback } from '../../platform/backKey';
 import { DialogHost } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import { endUndoOffer, undo } from '../../actions/undo';
@@ -195,6 +196,52 @@ describe('ShoppingListsTab', () => {
   });
 });
 
+describe('ShoppingListsTab counts', () => {
+  const counts = () =>
+    screen.getAllByTestId('list-row').map((r) => [
+      String(within(r).getAllByText(/.+/)[0].props.children),
+      within(r).queryByTestId('list-count')?.props.children ?? '',
+    ]);
+
+  test('each row shows bought of all its products not removed; a list without products shows none; a pull brings the service\'s ticks', async () => {
+    const piata = await list({ denumire: 'Piata', cod: '40', data: '2024-06-02T00:00:00.000Z' });
+    const goala = await list({ denumire: 'Goala', cod: '41', data: '2024-06-01T00:00:00.000Z' });
+    await item(piata, 'Lapte', { cod: 1, completed: true });
+    await item(piata, 'Paine', { cod: 2 });
+    await item(piata, 'Oua', { cod: 3, deleted: true, sync: false });
+    // stored without its flags: an absent flag reads as false
+    await store.insertRecord('continutListaCumparaturi', { idLista: piata._id, cod: 4, produs: 'Mere', sync: true });
+    await item(goala, 'Sters', { deleted: true, completed: true, sync: false });
+    await render(<ShoppingListsTab currentUser={USER} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    expect(counts()).toEqual([
+      ['Piata', '1 din 3'],
+      ['Goala', ''],
+    ]);
+
+    // The other device ticked "Paine" and added "Apa": the pull brings them, the row follows.
+    answer = (c) => {
+      if (c.method === 'AfiseazaListeCumparaturi') return ok('[[40,"Piata","","2024-06-02T00:00:00","Personale","0"]]');
+      if (c.method === 'AfiseazaContinutListaCumparaturi') return ok('[[1,"Lapte","1","True",0],[2,"Paine","1","True",0],[4,"Mere","1","False",0],[5,"Apa","2","False",0]]');
+      return ok('[77]');
+    };
+    await act(async () => {
+      screen.getByTestId('lists').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(counts()).toContainEqual(['Piata', '2 din 4']);
+  });
+
+  test('counts that cannot be read leave the rows drawn, without counts', async () => {
+    const piata = await list({ denumire: 'Piata' });
+    await item(piata, 'Lapte', { completed: true });
+    jest.spyOn(store, 'countRecords').mockRejectedValue(new Error('disk I/O error'));
+    await render(<ShoppingListsTab currentUser={USER} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    expect(counts()).toEqual([['Piata', '']]);
+  });
+});
+
 describe('ShoppingListScreen products', () => {
   test('a product of exactly the same text takes the quantity and is no longer bought; case or a trailing space make a new one', async () => {
     const l = await list();
@@ -287,6 +334,88 @@ describe('ShoppingListScreen products', () => {
     });
     await settle();
     expect(productNames()).toEqual(['Pere', 'Mere']);
+  });
+});
+
+describe('ShoppingListScreen product suggestions', () => {
+  const offered = () => screen.queryAllByRole('option').map((option) => within(option).getByText(/.+/).props.children as string);
+  const selected = () => screen.getAllByRole('option').map((option) => option.props.accessibilityState?.selected === true);
+  const key = async (name: string) => {
+    const preventDefault = jest.fn();
+    await fireEvent(screen.getByTestId('product-name'), 'keyPress', { nativeEvent: { key: name }, preventDefault });
+    return preventDefault;
+  };
+
+  async function listWithHistory(): Promise<ListRecord> {
+    const older = await list({ denumire: 'Saptamana trecuta', cod: '39' });
+    await item(older, 'Lapte', { completed: true });
+    await item(older, 'Lamai', { deleted: true, sync: false });
+    await item(await list({ denumire: 'Alta', cod: '38' }), 'Lapte', { completed: true });
+    const l = await list();
+    await item(l, 'Pâine');
+    return l;
+  }
+
+  test('typing offers names used before, most used first; a tap fills the field, the quantity stays; an empty field offers none', async () => {
+    await openList(await listWithHistory());
+    await fireEvent.changeText(screen.getByTestId('product-quantity-input'), '3');
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'la');
+    expect(screen.getByTestId('product-suggestions')).toBeTruthy();
+    expect(offered()).toEqual(['Lapte', 'Lamai']);
+    expect(screen.getByTestId('product-name').props['aria-expanded']).toBe(true);
+    await fireEvent.press(screen.getAllByRole('option')[1]);
+    expect(screen.getByTestId('product-name').props.value).toBe('Lamai');
+    expect(screen.getByTestId('product-quantity-input').props.value).toBe('3');
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'paine');
+    expect(offered()).toEqual(['Pâine']);
+    await fireEvent.changeText(screen.getByTestId('product-name'), '');
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+  });
+
+  test('arrow keys move between the names and Enter fills the field without adding; Escape closes them before the back key leaves', async () => {
+    resetBackHandlers();
+    const leave = jest.fn();
+    setBackFallback(leave);
+    const l = await listWithHistory();
+    await openList(l);
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'la');
+    expect((await key('ArrowDown')).mock.calls).toHaveLength(1);
+    await key('ArrowDown');
+    expect(selected()).toEqual([false, true]);
+    expect(screen.getByTestId('product-name').props['aria-activedescendant']).toBe(screen.getAllByRole('option')[1].props.nativeID);
+    // Past the last, the first; above the first, the last.
+    await key('ArrowDown');
+    expect(selected()).toEqual([true, false]);
+    await key('ArrowUp');
+    expect(selected()).toEqual([false, true]);
+    expect((await key('Enter')).mock.calls).toHaveLength(1);
+    expect(screen.getByTestId('product-name').props.value).toBe('Lamai');
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+    expect(await itemsOf(l)).toHaveLength(1);
+
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'Lap');
+    expect(offered()).toEqual(['Lapte']);
+    await act(async () => pressBack());
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+    expect(screen.getByTestId('product-name').props.value).toBe('Lap');
+    await act(async () => pressBack());
+    expect(leave).toHaveBeenCalledTimes(1);
+    setBackFallback(() => undefined);
+  });
+
+  test('a product added here is offered at once; the names close a moment after the field is left', async () => {
+    await openList(await list());
+    await addProduct('Kefir');
+    await fireEvent.changeText(screen.getByTestId('product-name'), 'ke');
+    expect(offered()).toEqual(['Kefir']);
+    await fireEvent(screen.getByTestId('product-name'), 'blur');
+    expect(offered()).toEqual(['Kefir']);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.queryByTestId('product-suggestions')).toBeNull();
   });
 });
 
