@@ -9,9 +9,9 @@ import {
   storedBarcode,
 } from '../data/changes/cards';
 import type { CardRecord } from '../data/records';
-import { getStore } from '../data/store';
 import { forgetDrawnCopy, keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
 import { refreshCards as pullCards } from '../service/cardsRefresh';
+import { readShownCards } from '../service/cardsSnapshot';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { type Change, started } from './change';
@@ -22,11 +22,12 @@ export type { CardFields };
 /** The barcode a card keeps of what was typed or read: "Save" checks that one. */
 export { storedBarcode };
 
-/** The cards to show: every card not deleted, by name as the store orders it (letter case ignored). */
-export async function loadCards(): Promise<CardRecord[]> {
-  const found = (await getStore().findRecords('carduri', undefined, [['denumire', 'ASC']])) ?? [];
-  // An absent flag reads as false: only cards marked deleted are hidden.
-  return found.filter((card) => card.deleted !== true);
+/**
+ * The cards to show: every card not deleted, by name as the store orders it (letter case ignored);
+ * the very same list, read once, while nothing has been written since. Not to be changed.
+ */
+export function loadCards(): Promise<CardRecord[]> {
+  return readShownCards();
 }
 
 // The cards tab's first read, made while the splash shows its second: the

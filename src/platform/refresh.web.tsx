@@ -96,9 +96,13 @@ type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 class PullState {
   scrollTop = 0;
+  onScroll: ScrollHandler | null | undefined;
   constructor(public onRefresh: () => void) {}
   setRefresh(next: () => void): void {
     this.onRefresh = next;
+  }
+  setScroll(next: ScrollHandler | null | undefined): void {
+    this.onScroll = next;
   }
   setScrollTop(y: number): void {
     this.scrollTop = y;
@@ -123,10 +127,14 @@ function usePull(onRefresh: () => void, onScroll: ScrollHandler | null | undefin
         onPanResponderTerminate: () => setPull(0),
       }),
   );
-  const handleScroll: ScrollHandler = (event) => {
+  useEffect(() => {
+    live.setScroll(onScroll);
+  }, [live, onScroll]);
+  // One handler for the list's whole life: a new one would draw the list again at every change of the indicator.
+  const [handleScroll] = useState(() => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     live.setScrollTop(event.nativeEvent.contentOffset.y);
-    onScroll?.(event);
-  };
+    live.onScroll?.(event);
+  });
   return { panHandlers: responder.panHandlers, handleScroll, pull };
 }
 

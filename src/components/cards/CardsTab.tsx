@@ -121,6 +121,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   /** The cards the store has just read, drawn (and their first rows kept for the next start). */
   private _show(cards: CardRecord[], keepCard = true): void {
     const replacingKept = this.showingLastDrawn;
+    // The same read again (nothing written since): no row to draw again, and the card to forget is none.
+    if (!replacingKept && cards === this.state.cards && this.state.loaded && (keepCard || this.state.card === undefined)) return;
     this.showingLastDrawn = false;
     const show = () => this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
     // In place of the rows kept from the last start, mostly the same: drawn as work that gives way,
@@ -275,8 +277,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           refreshing={isRefreshing}
           onRefresh={() => void this._onRefresh()}
           data={matchingCards(cards, query)}
-          ListEmptyComponent={<Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>}
-          keyExtractor={(item) => String(item._id)}
+          ListEmptyComponent={NoMatch}
+          keyExtractor={cardKey}
           renderItem={this.renderRow}
           // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
           // shopper scrolls, not batch after batch while the app starts.
@@ -328,6 +330,14 @@ const styles = StyleSheet.create({
   quickButton: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
   quickName: { fontSize: 18, fontWeight: 'bold', marginLeft: 8, flex: 1 },
 });
+
+// Props that stay the same from one drawing to the next: the list is not drawn again when only the
+// refresh indicator changes.
+const cardKey = (item: CardRecord): string => String(item._id);
+
+function NoMatch(): React.JSX.Element {
+  return <Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>;
+}
 
 type CardRowProps = {
   id: number;
