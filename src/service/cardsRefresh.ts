@@ -14,6 +14,7 @@ import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/lostReplies';
 import { inPushRun, writeAllSettlings } from './sync/pushRun';
+import { startSending } from './sync/sendProgress';
 import { SyncService } from './SyncService';
 import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
@@ -32,14 +33,20 @@ export async function syncPendingCards(isConnected: Connected, key: Key): Promis
     // An absent flag reads as false, so the filter is ours, not the store's.
     const all: CardRecord[] = (await getStore().findRecords(CARDS)) ?? [];
     const pending = all.filter((card) => card.sync !== true);
-    await inPushRun(async (run) => {
-      run.plan(CARDS, pending);
-      for (const card of pending) {
-        if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key, run);
-        else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key, run);
-        else await SyncService.saveCardOnline(isConnected, card, key, run);
-      }
-    });
+    const sending = startSending('cards', pending.length);
+    try {
+      await inPushRun(async (run) => {
+        run.plan(CARDS, pending);
+        for (const card of pending) {
+          if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key, run);
+          else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key, run);
+          else await SyncService.saveCardOnline(isConnected, card, key, run);
+          sending.sentOne();
+        }
+      });
+    } finally {
+      sending.end();
+    }
   } catch (failure) {
     logger.error(failure, 'syncPendingCards: ');
   }

@@ -18,6 +18,7 @@ import { type Navigator, onceUncovered, useBackCloses } from '../../platform/nav
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
+import SendingBand from '../SendingBand';
 import { badgeSeed } from './barcodeType';
 import { matchingCards } from './cardSearch';
 
@@ -287,6 +288,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           initialNumToRender={DRAWN_ROWS}
           testID="cards-list"
         />
+        <SendingBand kind="cards" />
         <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>
           <View style={styles.quickBar} testID="quick-bar">
             <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Modifica" testID="quick-edit">
