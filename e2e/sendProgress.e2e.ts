@@ -48,7 +48,7 @@ describe('a first sync of many cards', () => {
 
     await signInThroughApp(page, user.email, user.parola);
     await shown(page, 'sending-band').waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="sending-band"]').waitFor({ state: 'detached', timeout: 120_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="sending-band"]') === null, undefined, { timeout: 120_000, polling: 100 });
     const texts = (await page.evaluate(() => (window as unknown as { __bandTexts: string[] }).__bandTexts)).filter((t) => t !== '');
 
     const counts = texts.map((t) => /^Se trimit (\d+) din (\d+)$/.exec(t));
