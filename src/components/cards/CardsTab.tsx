@@ -134,7 +134,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   }
 
   _onRefresh = async (): Promise<void> => {
-    this.setState({ isRefreshing: true });
+    // Drawn as work that gives way: the refresh's call leaves first, the indicator a frame later at most.
+    startTransition(() => this.setState({ isRefreshing: true }));
     const { isConnected, currentUser } = this.props;
     if (isConnected === true && currentUser) {
       try {
