@@ -249,7 +249,9 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       );
     }
     if (cards.length === 0) {
+      // Cards deleted offline may still be on their way: the band counts them here too.
       return (
+        <>
         <RefreshableScrollView
           refreshing={isRefreshing}
           onRefresh={() => void this._onRefresh()}
@@ -262,6 +264,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
             <Text style={styles.emptyText}>Nu aveti introduse carduri</Text>
           </View>
         </RefreshableScrollView>
+        <SendingBand kind="cards" />
+        </>
       );
     }
     return (
