@@ -1,6 +1,6 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile, suggestions)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile, suggestions, webRefresh)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
 import { printBigStoreBench, runBigStoreBench } from './bigStore.bench';
 import { printCardsBench, runCardsBench } from './cards.bench';
@@ -12,6 +12,7 @@ import { printServiceBench, runServiceBench } from './service.bench';
 import { printStoreBench, runStoreBench } from './store.bench';
 import { printSuggestionsBench, runSuggestionsBench } from './suggestions.bench';
 import { printWebBench, runWebBench } from './web.bench';
+import { printWebRefreshBench, runWebRefreshBench } from './webRefresh.bench';
 
 const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   store: { title: 'Local store, 10,000 cards (Node, better-sqlite3)', run: async () => printStoreBench(await runStoreBench()) },
@@ -23,6 +24,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
   autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },
   cards: { title: 'The card screen in Chromium, 320 units wide', run: async () => printCardsBench(await runCardsBench()) },
+  webRefresh: { title: 'The cards refresh with nothing new in Chromium, beside its bare call', run: async () => printWebRefreshBench(await runWebRefreshBench()) },
   hostile: { title: 'Answers no service sends, in Chromium: a million rows, strings of 10 MB', run: async () => printHostileBench(await runHostileBench()) },
   suggestions: { title: 'Product suggestions as a name is typed in Chromium, 5,000 past products', run: async () => printSuggestionsBench(await runSuggestionsBench()) },
 };

@@ -12,9 +12,9 @@ import { changeCardPrefs, MAX_OPENINGS, readCardPrefs, storeCardOrder } from '..
 import { CARD } from '../data/kinds';
 import { holdsFieldTypes, ownFields } from '../data/kinds/kind';
 import type { CardOrder, CardRecord, Code } from '../data/records';
-import { getStore } from '../data/store';
 import { forgetDrawnCopy, keepDrawnCopy, readDrawnCopy } from '../platform/drawnCopy';
 import { refreshCards as pullCards } from '../service/cardsRefresh';
+import { readShownCards } from '../service/cardsSnapshot';
 import { online } from '../service/online';
 import { SyncService } from '../service/SyncService';
 import { orderCards } from './cardOrder';
@@ -26,15 +26,22 @@ export type { CardFields };
 /** The barcode a card keeps of what was typed or read: "Save" checks that one. */
 export { storedBarcode };
 
+// The cards as last put in order, with the read they came from: while the store
+// has written nothing since (a star or an order chosen is a write too), that read
+// is the very same list, and so is its order.
+let ordered: { from: readonly CardRecord[]; rows: CardRecord[] } | undefined;
+
 /**
  * The cards to show: every card not deleted, in the shopper's order (starred
- * first; by default by name as the store orders it, letter case ignored).
+ * first; by default by name as the store orders it, letter case ignored); the
+ * very same list, read once, while nothing has been written since. Not to be changed.
  */
 export async function loadCards(): Promise<CardRecord[]> {
-  const store = getStore();
-  const [found, prefs] = await Promise.all([store.findRecords('carduri', undefined, [['denumire', 'ASC']]), readCardPrefs(store)]);
-  // An absent flag reads as false: only cards marked deleted are hidden.
-  return orderCards((found ?? []).filter((card) => card.deleted !== true), prefs);
+  const shown = await readShownCards();
+  if (ordered?.from === shown) return ordered.rows;
+  const rows = orderCards(shown, await readCardPrefs());
+  ordered = { from: shown, rows };
+  return rows;
 }
 
 /** The card a screen shows, as the screen was given it. */

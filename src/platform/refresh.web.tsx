@@ -31,24 +31,53 @@ export type { RefreshProps } from './refreshTypes';
 
 export const REFRESH_TITLE = 'Sincronizeaza';
 
-type Shown = { element: () => HTMLElement | null; refresh: () => void };
+/** `inView`: whether the list stood whole across the window when the browser last told (undefined: not yet). */
+type Shown = { element: () => HTMLElement | null; refresh: () => void; inView?: boolean };
 const lists = new Set<Shown>();
+
+// A tab beside the one that shows sits outside the window.
+const acrossWindow = (box: { width: number; left: number; right: number }, width: number) =>
+  box.width > 0 && box.left >= -1 && box.right <= width + 1;
 
 function onScreen(el: HTMLElement | null): boolean {
   if (!el || el.getClientRects().length === 0) return false;
-  const box = el.getBoundingClientRect();
-  // A tab beside the one that shows sits outside the window.
-  return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+  return acrossWindow(el.getBoundingClientRect(), window.innerWidth);
 }
 
-/** Runs the refresh of the list that shows, if any: the toolbar's "Sincronizeaza". */
+/**
+ * Runs the refresh of the list that shows, if any: the toolbar's "Sincronizeaza". The one the
+ * browser last saw in the window, when it saw just one: asking the layout at a press makes the
+ * browser lay the whole page out first.
+ */
 export function refreshShownList(): void {
+  const seen = [...lists].filter((list) => list.inView === true);
+  if (seen.length === 1 && [...lists].every((list) => list.inView !== undefined)) {
+    seen[0].refresh();
+    return;
+  }
   for (const list of lists) {
     if (onScreen(list.element())) {
       list.refresh();
       return;
     }
   }
+}
+
+/** Keeps `entry.inView` as the browser sees the list move in and out of the window; returns the stop. */
+function watchInView(entry: Shown): () => void {
+  const el = entry.element();
+  if (el === null || typeof IntersectionObserver !== 'function') return () => {};
+  const observer = new IntersectionObserver(
+    (changes) => {
+      for (const change of changes) {
+        const width = change.rootBounds?.width ?? window.innerWidth;
+        entry.inView = change.isIntersecting && acrossWindow(change.boundingClientRect, width);
+      }
+    },
+    { threshold: [0, 0.25, 0.5, 0.75, 1] },
+  );
+  observer.observe(el);
+  return () => observer.disconnect();
 }
 
 function hasTouch(): boolean {
@@ -96,9 +125,13 @@ type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 class PullState {
   scrollTop = 0;
+  onScroll: ScrollHandler | null | undefined;
   constructor(public onRefresh: () => void) {}
   setRefresh(next: () => void): void {
     this.onRefresh = next;
+  }
+  setScroll(next: ScrollHandler | null | undefined): void {
+    this.onScroll = next;
   }
   setScrollTop(y: number): void {
     this.scrollTop = y;
@@ -123,10 +156,14 @@ function usePull(onRefresh: () => void, onScroll: ScrollHandler | null | undefin
         onPanResponderTerminate: () => setPull(0),
       }),
   );
-  const handleScroll: ScrollHandler = (event) => {
+  useEffect(() => {
+    live.setScroll(onScroll);
+  }, [live, onScroll]);
+  // One handler for the list's whole life: a new one would draw the list again at every change of the indicator.
+  const [handleScroll] = useState(() => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     live.setScrollTop(event.nativeEvent.contentOffset.y);
-    onScroll?.(event);
-  };
+    live.onScroll?.(event);
+  });
   return { panHandlers: responder.panHandlers, handleScroll, pull };
 }
 
@@ -158,7 +195,9 @@ function PullArea({
   useEffect(() => {
     const entry: Shown = { element: () => area.current as unknown as HTMLElement | null, refresh: () => latest.current() };
     lists.add(entry);
+    const stopWatching = watchInView(entry);
     return () => {
+      stopWatching();
       lists.delete(entry);
     };
   }, []);

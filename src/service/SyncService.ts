@@ -21,6 +21,7 @@ import { push, quietly } from './sync/operation';
 import { forgetPushRuns, inPushRun, type PushRun } from './sync/pushRun';
 import { forgetQueuedPushes } from './sync/queue';
 import { forgetAllRefusals } from './sync/refused';
+import { forgetSendingRounds } from './sync/sendProgress';
 
 const ITEMS = 'continutListaCumparaturi';
 
@@ -35,6 +36,7 @@ export function forgetPushesInFlight(): void {
   forgetPushRuns();
   forgetRunningRefreshes();
   forgetAllRefusals();
+  forgetSendingRounds();
 }
 
 // Each kind's push is written once: the operations the actions name are that push under their

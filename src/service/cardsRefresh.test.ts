@@ -162,6 +162,43 @@ describe('refreshCards', () => {
     ]);
   });
 
+  it('with nothing waiting and nothing new, the refresh reads the cards once and writes nothing; a change on either side is still taken', async () => {
+    const rows = [serviceRow(20, 'Lidl', '111'), serviceRow(21, 'Auchan', '222')];
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    await refreshCards(true, USER);
+    const settled = await cards();
+    const reads: string[] = [];
+    const counted = { ...store, findRecords: ((...args: Parameters<LocalStore['findRecords']>) => {
+      reads.push(args[0]);
+      return store.findRecords(...args);
+    }) as LocalStore['findRecords'] };
+    setStore(counted);
+    const before = store.writesIssued?.();
+    await refreshCards(true, USER);
+    await refreshCards(true, USER);
+    expect(reads).toEqual(['carduri']);
+    expect(store.writesIssued?.()).toBe(before);
+    expect(calls.filter((c) => c === 'ListaCarduriv2')).toHaveLength(3);
+
+    // After a local change the change goes out first, and the answer is converted again.
+    await store.updateRecord('carduri', settled[0]._id, { denumire: 'Auchan Nou', sync: false, updated: true });
+    rows[1][1] = 'Auchan Nou';
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    await refreshCards(true, USER);
+    expect(calls.slice(-2)).toEqual(['ModificaCardv2', 'ListaCarduriv2']);
+    expect((await cards()).map((c) => [c.denumire, c.sync])).toEqual([['Auchan Nou', true], ['Lidl', true]]);
+
+    // A card renamed on the service: its copy is stored in place.
+    rows[1][1] = 'Auchan Centru';
+    answers.ListaCarduriv2 = { status: 200, body: xml(JSON.stringify(rows)) };
+    await refreshCards(true, USER);
+    await refreshCards(true, USER);
+    expect((await cards()).map((c) => [c._id, c.denumire])).toEqual([
+      [settled[0]._id, 'Auchan Centru'],
+      [settled[1]._id, 'Lidl'],
+    ]);
+  });
+
   it('an empty service list removes the synced cards only', async () => {
     await seed();
     answers.ListaCarduriv2 = { status: 200, body: xml('[]') };

@@ -7,12 +7,14 @@ import type { CardRecord, NewRecord, UserRecord } from '../data/records';
 import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import { callService, failureOf, isUnanswered } from './call';
-import { putCopiesInPlace } from './inPlace';
+import { quietCards } from './cardsSnapshot';
+import { planCopiesInPlace, putCopiesInPlace, writesNothing } from './inPlace';
 import { isRunning, joinRunning } from './oneRefresh';
 import { cardFromRow, readRows } from './rows';
 import { codeKey, type Connected, hasCode, type Key, signedInKey } from './sync/codes';
 import { NOTHING_UNSETTLED, resolveAgainstService, type Unsettled, unsettledOf } from './sync/inDoubt';
 import { inPushRun, writeAllSettlings } from './sync/pushRun';
+import { startSending } from './sync/sendProgress';
 import { SyncService } from './SyncService';
 import { newerThanAnswer, type SyncedBefore, syncedBeforeOf, untouchedSince, withAdopted } from './syncedBefore';
 
@@ -31,24 +33,42 @@ export async function syncPendingCards(isConnected: Connected, key: Key): Promis
     // An absent flag reads as false, so the filter is ours, not the store's.
     const all: CardRecord[] = (await getStore().findRecords(CARDS)) ?? [];
     const pending = all.filter((card) => card.sync !== true);
-    await inPushRun(async (run) => {
-      run.plan(CARDS, pending);
-      for (const card of pending) {
-        if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key, run);
-        else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key, run);
-        else await SyncService.saveCardOnline(isConnected, card, key, run);
-      }
-    });
+    const sending = startSending('cards', pending.length);
+    try {
+      await inPushRun(async (run) => {
+        run.plan(CARDS, pending);
+        for (const card of pending) {
+          if (card.deleted === true) await SyncService.deleteCardOnline(isConnected, card, key, run);
+          else if (card.updated === true) await SyncService.updateCardOnline(isConnected, card, key, run);
+          else await SyncService.saveCardOnline(isConnected, card, key, run);
+          sending.sentOne();
+        }
+      });
+    } finally {
+      sending.end();
+    }
   } catch (failure) {
     logger.error(failure, 'syncPendingCards: ');
   }
 }
+
+/** The answer is word for word one already found to change nothing in the cards as they stand. */
+const KNOWN = Symbol('known answer');
 
 /**
  * The user's cards as the service holds them, converted and flagged synced;
  * undefined (and logged) when the answer is not a 200 with convertible rows.
  */
 export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri'>[] | undefined> {
+  const answer = await fetchCardsAnswer(key);
+  return answer === KNOWN ? undefined : answer?.cards;
+}
+
+/** As fetchServiceCards, with the answer's text; KNOWN, unconverted, when `known` says so of it. */
+async function fetchCardsAnswer(
+  key: string,
+  known?: (body: string) => boolean,
+): Promise<{ cards: NewRecord<'carduri'>[]; body: string } | typeof KNOWN | undefined> {
   try {
     const outcome = await callService('ListaCarduriv2', { GUID: key });
     if (isUnanswered(outcome)) throw failureOf(outcome);
@@ -56,9 +76,10 @@ export async function fetchServiceCards(key: string): Promise<NewRecord<'carduri
       logger.info(`fetchCards: status ${outcome.status}`);
       return undefined;
     }
+    if (known?.(outcome.body) === true) return KNOWN;
     const rows = readRows(outcome.body);
     if (rows === undefined) throw new Error('the reply holds no list of cards');
-    return rows.map((row) => ({ ...cardFromRow(row), sync: true, updated: false, deleted: false }));
+    return { cards: rows.map((row) => ({ ...cardFromRow(row), sync: true, updated: false, deleted: false })), body: outcome.body };
   } catch (failure) {
     logger.error(failure, 'fetchCards: ');
     return undefined;
@@ -117,24 +138,41 @@ async function refreshCardsNow(isConnected: Connected, user: User): Promise<void
   // Without a key there is no user to ask for: an empty list must not wipe the cards.
   const key = signedInKey(isConnected, user);
   if (key === undefined) return;
-  await syncPendingCards(isConnected, key);
+  // Nothing waiting, as the cards last read show (another run's settlings written first): no push, and no read before the call.
+  const quiet = await writeAllSettlings()
+    .then(quietCards)
+    .catch(() => undefined);
+  if (quiet === undefined) await syncPendingCards(isConnected, key);
   // Read before the call: only what was in doubt before the answer was asked for can be settled by it.
   let before: Unsettled;
-  let syncedBefore: SyncedBefore;
+  // The quiet cards are never changed: taken as synced before the call only when the answer needs it.
+  let syncedBefore: () => SyncedBefore;
   try {
-    // Another run's settlings (the app's own round) are written before the store is read as settled.
-    await writeAllSettlings();
-    before = unsettledOf(CARDS, await getStore().findRecords(CARDS, { sync: false }));
-    syncedBefore = syncedBeforeOf(await getStore().findRecords(CARDS, { sync: true }));
+    if (quiet !== undefined && quiet.stillCurrent()) {
+      before = NOTHING_UNSETTLED;
+      syncedBefore = () => syncedBeforeOf(quiet.all);
+    } else {
+      // Another run's settlings (the app's own round) are written before the store is read as settled.
+      await writeAllSettlings();
+      before = unsettledOf(CARDS, await getStore().findRecords(CARDS, { sync: false }));
+      const synced = syncedBeforeOf(await getStore().findRecords(CARDS, { sync: true }));
+      syncedBefore = () => synced;
+    }
   } catch (failure) {
     logger.error(failure, 'refreshCards: ');
     return;
   }
-  const cards = await fetchServiceCards(key);
-  if (cards === undefined) return;
+  const answer = await fetchCardsAnswer(key, (body) => quiet !== undefined && quiet.stillCurrent() && quiet.answerKnown(key, body));
+  if (answer === undefined || answer === KNOWN) return;
+  const { cards } = answer;
+  // Nothing written since those cards were read, and the answer the same as they are: nothing to store.
+  if (quiet !== undefined && quiet.stillCurrent() && writesNothing(planCopiesInPlace(quiet.all, cards))) {
+    quiet.knowAnswer(key, answer.body);
+    return;
+  }
   let again = false;
   try {
-    again = await replaceSyncedCards(cards, before, syncedBefore);
+    again = await replaceSyncedCards(cards, before, syncedBefore());
   } catch (failure) {
     logger.error(failure, 'replaceSyncedCards: ');
   }

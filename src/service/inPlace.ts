@@ -21,13 +21,14 @@ export function coveredBy(record: object, copy: object): boolean {
   return Object.keys(record).every((field) => field === '_id' || field in copy);
 }
 
-/** `replaced`: the synced records the answer stands for; `copies`: the answer's records to store. */
-export async function putCopiesInPlace<C extends InPlace>(
-  tx: StoreOperations,
-  collection: C,
-  replaced: readonly RecordOf[C][],
-  copies: readonly NewRecord<C>[],
-): Promise<void> {
+/** What putting `copies` in place of `replaced` writes: nothing at all when they are the same. */
+export interface CopiesPlan<C extends InPlace> {
+  changed: { id: number; fields: Record<string, unknown> }[];
+  gone: number[];
+  fresh: NewRecord<C>[];
+}
+
+export function planCopiesInPlace<C extends InPlace>(replaced: readonly RecordOf[C][], copies: readonly NewRecord<C>[]): CopiesPlan<C> {
   const byCode = new Map<string, RecordOf[C]>();
   for (const record of replaced) {
     if (!hasCode(record.cod)) continue;
@@ -46,10 +47,25 @@ export async function putCopiesInPlace<C extends InPlace>(
     kept.add(old._id);
     if (!sameFields(old, copy)) changed.push({ id: old._id, fields: copy as Record<string, unknown> });
   }
+  const gone = replaced.filter((record) => !kept.has(record._id)).map((record) => record._id);
+  return { changed, gone, fresh };
+}
+
+export function writesNothing(plan: CopiesPlan<InPlace>): boolean {
+  return plan.changed.length === 0 && plan.gone.length === 0 && plan.fresh.length === 0;
+}
+
+/** `replaced`: the synced records the answer stands for; `copies`: the answer's records to store. */
+export async function putCopiesInPlace<C extends InPlace>(
+  tx: StoreOperations,
+  collection: C,
+  replaced: readonly RecordOf[C][],
+  copies: readonly NewRecord<C>[],
+): Promise<void> {
+  const { changed, gone, fresh } = planCopiesInPlace(replaced, copies);
   // One write for all of them: on the web each statement is a message to SQLite's worker.
   if (changed.length === 1) await tx.updateRecord(collection, changed[0].id, changed[0].fields);
   else if (changed.length > 1) await tx.updateRecordsEach(collection, changed);
-  const gone = replaced.filter((record) => !kept.has(record._id)).map((record) => record._id);
   if (gone.length > 0) await tx.removeRecordsById(collection, gone);
   if (fresh.length > 0) await tx.insertRecords(collection, fresh);
 }

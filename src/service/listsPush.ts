@@ -4,6 +4,7 @@ import { getStore } from '../data/store';
 import { logger } from '../platform/logger';
 import type { Connected } from './sync/codes';
 import { inPushRun } from './sync/pushRun';
+import { startSending } from './sync/sendProgress';
 import { SyncService } from './SyncService';
 
 const LISTS = 'listaCumparaturi';
@@ -22,12 +23,15 @@ export async function syncLists(isConnected: Connected, key: string): Promise<vo
     const holdsPending = new Set(pendingItems.map((item) => item.idLista));
     const synced = (await store.findRecords(LISTS, { sync: true })) ?? [];
     // Lists and their items go as one run of pushes; a list's own push settles at once, since its items need its code.
+    const contentOnly = synced.filter((list) => list.contentSync !== true || holdsPending.has(list._id));
+    const sending = startSending('lists', contentOnly.length);
     await inPushRun(async (run) => {
-      for (const list of synced) {
-        if (list.contentSync === true && !holdsPending.has(list._id)) continue;
+      for (const list of contentOnly) {
         await SyncService.syncShoppingListContentOnline(isConnected, list, key, run);
+        sending.sentOne();
       }
       const pending = (await store.findRecords(LISTS, { sync: false })) ?? [];
+      sending.add(pending.length);
       run.plan(LISTS, pending);
       for (const list of pending) {
         if (list.deleted === true) await SyncService.deleteShoppingListOnline(isConnected, list, key, run);
@@ -37,8 +41,9 @@ export async function syncLists(isConnected: Connected, key: string): Promise<vo
         if (list.contentSync !== true || holdsPending.has(list._id)) {
           await SyncService.syncShoppingListContentOnline(isConnected, list, key, run);
         }
+        sending.sentOne();
       }
-    });
+    }).finally(() => sending.end());
   } catch (failure) {
     logger.error(failure, 'syncLists: ');
   }

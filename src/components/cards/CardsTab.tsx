@@ -18,6 +18,7 @@ import { type Navigator, onceUncovered, useBackCloses } from '../../platform/nav
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
+import SendingBand from '../SendingBand';
 import { badgeSeed } from './barcodeType';
 import { matchingCards } from './cardSearch';
 
@@ -125,6 +126,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   /** The cards the store has just read, drawn (and their first rows kept for the next start). */
   private _show(cards: CardRecord[], keepCard = true): void {
     const replacingKept = this.showingLastDrawn;
+    // The same read again (nothing written since): no row to draw again, and the card to forget is none.
+    if (!replacingKept && cards === this.state.cards && this.state.loaded && (keepCard || this.state.card === undefined)) return;
     this.showingLastDrawn = false;
     const show = () => this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
     // In place of the rows kept from the last start, mostly the same: drawn as work that gives way,
@@ -135,7 +138,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   }
 
   _onRefresh = async (): Promise<void> => {
-    this.setState({ isRefreshing: true });
+    // Drawn as work that gives way: the refresh's call leaves first, the indicator a frame later at most.
+    startTransition(() => this.setState({ isRefreshing: true }));
     const { isConnected, currentUser } = this.props;
     if (isConnected === true && currentUser) {
       try {
@@ -249,7 +253,9 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       );
     }
     if (cards.length === 0) {
+      // Cards deleted offline may still be on their way: the band counts them here too.
       return (
+        <>
         <RefreshableScrollView
           refreshing={isRefreshing}
           onRefresh={() => void this._onRefresh()}
@@ -262,6 +268,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
             <Text style={styles.emptyText}>Nu aveti introduse carduri</Text>
           </View>
         </RefreshableScrollView>
+        <SendingBand kind="cards" />
+        </>
       );
     }
     return (
@@ -279,8 +287,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           refreshing={isRefreshing}
           onRefresh={() => void this._onRefresh()}
           data={matchingCards(cards, query)}
-          ListEmptyComponent={<Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>}
-          keyExtractor={(item) => String(item._id)}
+          ListEmptyComponent={NoMatch}
+          keyExtractor={cardKey}
           renderItem={this.renderRow}
           // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
           // shopper scrolls, not batch after batch while the app starts.
@@ -289,6 +297,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
           initialNumToRender={DRAWN_ROWS}
           testID="cards-list"
         />
+        <SendingBand kind="cards" />
         <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>
           <View style={styles.quickBar} testID="quick-bar">
             <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Modifica" testID="quick-edit">
@@ -332,6 +341,14 @@ const styles = StyleSheet.create({
   quickButton: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
   quickName: { fontSize: 18, fontWeight: 'bold', marginLeft: 8, flex: 1 },
 });
+
+// Props that stay the same from one drawing to the next: the list is not drawn again when only the
+// refresh indicator changes.
+const cardKey = (item: CardRecord): string => String(item._id);
+
+function NoMatch(): React.JSX.Element {
+  return <Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>;
+}
 
 type CardRowProps = {
   id: number;

@@ -14,6 +14,7 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
+import SendingBand from '../SendingBand';
 import { linesOf, rowPlaces } from './rowHeights';
 
 export interface ShoppingListsTabProps {
@@ -184,6 +185,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     }
     const onRefresh = () => void this._onRefresh();
     return (
+      <>
       <RefreshableFlatList
         data={rows}
         extraData={counts}
@@ -199,6 +201,8 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
         ListEmptyComponent={EmptyLists}
       />
+      <SendingBand kind="lists" />
+      </>
     );
   }
 }

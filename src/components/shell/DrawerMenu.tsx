@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
 import { sendBeforeSignOut, signOut } from '../../actions/account';
-import { exportCopy, importCopy, isRefusedCopy } from '../../actions/copy';
+import { exportCopy, IMPORT_SHOWN_OVER, importCopy, importingText, isRefusedCopy } from '../../actions/copy';
 import type { UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
@@ -26,11 +26,14 @@ export function unsentText(count: number): string {
   return `Aveti ${count} modificari netrimise. Ele raman pe acest telefon si se trimit cand va conectati din nou cu acest cont.`;
 }
 
-type State = { sending: boolean };
+/** `importing`: how far a long import has gone ("Se importa 340 din 1000"). */
+type State = { sending: boolean; importing?: string };
 
 export default class DrawerMenu extends React.Component<Props, State> {
   state: State = { sending: false };
   private mounted = false;
+  // One import at a time: a second press while one runs does nothing.
+  private importing = false;
   // From the press to the sign-out or its cancel: a second press does nothing.
   private signingOut = false;
 
@@ -98,11 +101,18 @@ export default class DrawerMenu extends React.Component<Props, State> {
   };
 
   _importData = async (): Promise<void> => {
+    if (this.importing) return;
+    this.importing = true;
     try {
-      const msg = await importCopy(chooseCopyFile);
+      const msg = await importCopy(chooseCopyFile, (stored, total) => {
+        if (total > IMPORT_SHOWN_OVER && this.mounted) this.setState({ importing: importingText(stored, total) });
+      });
       if (msg !== undefined) this._showOnMain(msg, isRefusedCopy(msg));
     } catch (err) {
       logger.error(err, 'import: ');
+    } finally {
+      this.importing = false;
+      if (this.mounted) this.setState({ importing: undefined });
     }
   };
 
@@ -178,7 +188,7 @@ export default class DrawerMenu extends React.Component<Props, State> {
         <View style={styles.footer}>
           {this._renderConnected()}
           <MenuItem label="Exporta datele" icon="md-download" onPress={() => void this._exportData()} />
-          <MenuItem label="Importa datele" icon="md-cloud-upload" onPress={() => void this._importData()} />
+          <MenuItem label={this.state.importing ?? 'Importa datele'} icon="md-cloud-upload" onPress={() => void this._importData()} />
           <MenuItem label="Confidentialitate" icon="md-attach" onPress={() => void openWebAddress(privacyPolicyUrl)} />
           <MenuItem label="Iesire" icon="md-exit" onPress={() => navigator.exitApp()} />
         </View>

@@ -173,6 +173,20 @@ describe('import', () => {
     expect(await snapshot(store)).toEqual(after);
   });
 
+  it('tells how far it has gone: cards a group at a time, then each list with its products, up to every record it adds', async () => {
+    const cards = Array.from({ length: 450 }, (_v, i) => ({ denumire: `Magazin ${i}`, barcode: String(1000 + i) }));
+    const lists = [1, 2].map((l) => ({ denumire: `Lista ${l}`, data: '2026-12-20T08:00:00.000Z', sharedWith: 'Personale', items: [{ produs: 'Lapte', cantitate: 1, completed: false, codCategorie: 0 }] }));
+    const outcome = readCopy(JSON.stringify({ format: 'zembra-copie', version: 1, exported: '2026-12-22T10:00:00.000Z', cards, lists }));
+    if (outcome.kind !== 'copy') throw new Error('the copy should read');
+    const told: string[] = [];
+    await importCopy(store, outcome.copy, (stored, total) => {
+      told.push(`${stored}/${total}`);
+      if (stored === 200) throw new Error('screen gone');
+    });
+    expect(told).toEqual(['200/454', '400/454', '450/454', '452/454', '454/454']);
+    expect(await store.findRecords('carduri')).toHaveLength(450);
+  });
+
   it('adds nothing when the store fails part way', async () => {
     const text = await validCopyText();
     const before = await snapshot(store);

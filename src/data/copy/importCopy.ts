@@ -30,7 +30,13 @@ function sameInstant(data: string | undefined): string | undefined {
  * list with the `denumire` and `data` of one already shown; so a file imported
  * twice adds nothing the second time.
  */
-export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile): Promise<ImportCount> {
+/** Records (cards, lists, products) stored so far of those the import adds. */
+export type ImportProgress = (stored: number, total: number) => void;
+
+// Cards go in groups, so that a long import can tell how far it has gone.
+const CARDS_A_STEP = 200;
+
+export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile, progress?: ImportProgress): Promise<ImportCount> {
   return store.atomically(async (tx) => {
     const cardsShown = new Map(notDeleted(await tx.findRecords('carduri')).map((c) => [key(c.denumire, c.barcode), c]));
     const listsShown = new Set(notDeleted(await tx.findRecords('listaCumparaturi')).map((l) => key(l.denumire, sameInstant(l.data))));
@@ -59,7 +65,27 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
       cards.push({ ...card, sync: false, updated: false, deleted: false });
       cardPrefs.push(prefs);
     }
-    if (cards.length > 0) await tx.insertRecords('carduri', cards);
+    const newLists = copy.lists.filter((list) => {
+      const k = key(list.denumire, sameInstant(list.data));
+      if (listsShown.has(k)) return false;
+      listsShown.add(k);
+      return true;
+    });
+    const total = cards.length + newLists.reduce((sum, list) => sum + 1 + list.items.length, 0);
+    let stored = 0;
+    const told = (records: number) => {
+      stored += records;
+      try {
+        progress?.(stored, total);
+      } catch {
+        // A screen's failure does not undo the import.
+      }
+    };
+    for (let from = 0; from < cards.length; from += CARDS_A_STEP) {
+      const step = cards.slice(from, from + CARDS_A_STEP);
+      await tx.insertRecords('carduri', step);
+      told(step.length);
+    }
     if (cardPrefs.some((prefs) => prefs.favorit || prefs.deschideri > 0)) {
       // Nothing else writes inside the transaction: the newest cards are those just inserted, in order.
       const inserted = ((await tx.findRecords('carduri', undefined, [['_id', 'DESC']], cards.length)) ?? []).reverse();
@@ -68,11 +94,8 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
     if (copy.ordine !== undefined) await storeCardOrder(copy.ordine, tx);
 
     let lists = 0;
-    for (const { items, ...list } of copy.lists) {
-      const k = key(list.denumire, sameInstant(list.data));
-      if (listsShown.has(k)) continue;
-      listsShown.add(k);
-      const stored = await tx.insertRecord('listaCumparaturi', {
+    for (const { items, ...list } of newLists) {
+      const storedList = await tx.insertRecord('listaCumparaturi', {
         ...list,
         sharedWith: PERSONALE,
         shared: false,
@@ -85,9 +108,10 @@ export function importCopy(store: Pick<LocalStore, 'atomically'>, copy: CopyFile
       if (items.length > 0) {
         await tx.insertRecords(
           'continutListaCumparaturi',
-          items.map((item) => ({ ...item, idLista: stored._id, sync: false, deleted: false })),
+          items.map((item) => ({ ...item, idLista: storedList._id, sync: false, deleted: false })),
         );
       }
+      told(1 + items.length);
     }
     const cardsHeld = notDeleted(await tx.findRecords('carduri')).length;
     const ownListsHeld = notDeleted(await tx.findRecords('listaCumparaturi', { sharedWith: PERSONALE })).length;

@@ -5,12 +5,12 @@ import { accountLimits } from '../limits';
 import type { LocalStore } from '../LocalStore';
 import { buildCopy, copyFileName, copyText } from './buildCopy';
 import { type ChosenFile, EXPORTED_TEXT, importedText, NEWER_VERSION_TEXT, NOT_A_COPY_TEXT, overLimitText } from './copyFormat';
-import { importCopy } from './importCopy';
+import { importCopy, type ImportProgress } from './importCopy';
 import { readChosenFile, type ReadOutcome } from './readCopy';
 
 export * from './copyFormat';
 export { buildCopy, copyFileName, copyText } from './buildCopy';
-export { importCopy, type ImportCount } from './importCopy';
+export { importCopy, type ImportCount, type ImportProgress } from './importCopy';
 export { readChosenFile, readCopy, type ReadOutcome } from './readCopy';
 
 export type SaveFile = (name: string, content: string) => Promise<void>;
@@ -34,6 +34,7 @@ export async function importData(
   store: LocalStore,
   choose: ChooseFile,
   limits: { cards: number; lists: number } = accountLimits,
+  progress?: ImportProgress,
 ): Promise<string | undefined> {
   const file = await choose();
   if (file === undefined) return undefined;
@@ -45,7 +46,7 @@ export async function importData(
   }
   if (outcome.kind === 'newer-version') return NEWER_VERSION_TEXT;
   if (outcome.kind === 'not-a-copy') return NOT_A_COPY_TEXT;
-  const added = await importCopy(store, outcome.copy);
+  const added = await importCopy(store, outcome.copy, progress);
   const over = overLimitText([
     ...(added.cards > 0 && added.cardsHeld > limits.cards ? [{ inCopy: outcome.copy.cards.length, limit: limits.cards, one: 'card', many: 'carduri' }] : []),
     ...(added.lists > 0 && added.ownListsHeld > limits.lists ? [{ inCopy: outcome.copy.lists.length, limit: limits.lists, one: 'lista', many: 'liste' }] : []),
