@@ -21,12 +21,19 @@ const RNW_STAND_INS = new Map([
   [path.join(RNW_EXPORTS, 'StyleSheet', 'index.js'), path.join(__dirname, 'src', 'platform', 'styleSheetForWeb.js')],
   [path.join(RNW_EXPORTS, 'UIManager', 'index.js'), path.join(__dirname, 'src', 'platform', 'uiManagerForWeb.js')],
 ]);
+// On the web, Ionicons' font is the app's cut of it (scripts/subset-icons.js): the glyphs the app
+// draws, the same code points and family name, some 5 KiB on the wire where the whole font is 181.
+const FULL_IONICONS = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]Ionicons\.ttf$/;
+const IONICONS_CUT = path.join(__dirname, 'assets', 'fonts', 'ionicons-app.ttf');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && MATERIAL_ICONS.test(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.some((file) => FULL_IONICONS.test(file))) {
+    return { type: 'assetFiles', filePaths: [IONICONS_CUT] };
+  }
   const standIn = platform === 'web' && resolved.type === 'sourceFile' ? RNW_STAND_INS.get(resolved.filePath) : undefined;
   if (standIn && context.originModulePath !== standIn) return { type: 'sourceFile', filePath: standIn };
   return resolved;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DIST } from './harness';
+import { DIST, ROOT } from './harness';
 
 const JS = path.join(DIST, '_expo', 'static', 'js', 'web');
 // The build's source maps are set aside beside it (scripts/source-maps.js), unless it was made with them inside.
@@ -41,4 +41,16 @@ test('the page loads one bundle before the app starts, compiled as it streams in
   const { sources } = JSON.parse(fs.readFileSync(path.join(MAPS, `${scripts[0]}.map`), 'utf8')) as { sources: string[] };
   const heldBack = /node_modules\/(react-native-paper|@react-navigation|react-native-svg)\//;
   expect(sources.filter((source) => heldBack.test(source))).toEqual([]);
+});
+
+test("the build's one font is the app's cut of Ionicons, not the whole font", () => {
+  const fonts = (function under(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? under(full) : /\.(ttf|otf|woff2?)$/.test(entry.name) ? [full] : [];
+    });
+  })(DIST);
+  // metro.config.js swaps it in by @expo/vector-icons' path to the font: a version that moves it would bring back all 381 KiB.
+  expect(fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'))).toEqual(['ionicons-app.ttf']);
+  expect(Buffer.compare(fs.readFileSync(fonts[0]), fs.readFileSync(path.join(ROOT, 'assets', 'fonts', 'ionicons-app.ttf')))).toBe(0);
 });
