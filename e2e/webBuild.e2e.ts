@@ -16,14 +16,18 @@ function bundledSources(): string[] {
     .flatMap((name) => (JSON.parse(fs.readFileSync(path.join(MAPS, name), 'utf8')) as { sources: string[] }).sources);
 }
 
-test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reanimated and paper's whole index stay out", () => {
+test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reanimated and paper's and react-native-web's whole indexes stay out", () => {
   const sources = bundledSources();
   // metro.config.js swaps them by react-native-web's file paths: a version that moves them would drop the stand-ins unseen.
   for (const standIn of ['/src/platform/styleSheetForWeb.js', '/src/platform/uiManagerForWeb.js']) {
     expect(sources.filter((source) => source.endsWith(standIn))).toHaveLength(1);
   }
   // Nothing drawn on web animates through Reanimated (670 KB); paper's plugin imports each component alone.
-  expect(sources.filter((source) => /node_modules\/react-native-reanimated\/|node_modules\/react-native-paper\/lib\/module\/index\.js$/.test(source))).toEqual([]);
+  // react-native-web's index (every export, 38 KiB of them unused) comes with any import of a name it
+  // lacks or a namespace import: the picker's goes to src/platform/pickerWeb.js, the toast's to a web twin.
+  expect(
+    sources.filter((source) => /node_modules\/react-native-reanimated\/|node_modules\/react-native-(paper\/lib\/module|web\/dist)\/index\.js$/.test(source)),
+  ).toEqual([]);
 });
 
 test('the build holds no source map: they are kept beside it', () => {
