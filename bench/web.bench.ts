@@ -143,6 +143,8 @@ const MARKS_SCRIPT = `(() => {
     if (!marks.main && shownNow('[data-testid="toolbar"]')) marks.main = now;
     if (!marks.rowsDrawn && document.querySelector('[data-testid="card-name"]')) marks.rowsDrawn = now;
     if (!marks.rows && shownNow('[data-testid="card-name"]')) marks.rows = now;
+    // The toolbar's icon font glyphs (private-use characters) in the page: Ionicons draws none until its font has loaded.
+    if (!marks.icons && /[\uf100-\uf8ff]/.test(document.querySelector('[data-testid="toolbar"]')?.textContent ?? '')) marks.icons = now;
     waiting = waiting.filter((w) => marks[w.key] === undefined || (w.resolve(), false));
   };
   window.__whenMarked = (key) => new Promise((resolve) => {
@@ -154,7 +156,7 @@ const MARKS_SCRIPT = `(() => {
 })();`;
 
 /** `rowsDrawn`: the first card row in the page, shown or not (drawn beneath the splash). */
-type Marks = { splash?: number; appSplash?: number; main?: number; rows?: number; rowsDrawn?: number };
+type Marks = { splash?: number; appSplash?: number; main?: number; rows?: number; rowsDrawn?: number; icons?: number };
 
 const MARKS_READ = `(() => {
   const marks = { ...window.__marks };
@@ -192,25 +194,45 @@ async function marksOverProtocol(cdp: CDPSession, until: keyof Marks): Promise<M
   return result.value as Marks;
 }
 
+// BENCH_WEB_NETWORK=150,1600: the cold starts over a slow link (round trip in ms, download in kbit/s;
+// upload a third of it), where the bytes before the splash ends show in the time (loopback hides them).
+const NETWORK = process.env.BENCH_WEB_NETWORK?.split(',').map(Number);
+
+async function slowNetwork(cdp: CDPSession): Promise<void> {
+  if (!NETWORK) return;
+  const [latency, kbits] = NETWORK;
+  const bytesPerSecond = (kbits * 1000) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond / 3 });
+}
+
 /** Cold starts in fresh contexts (empty cache, no worker yet): navigation to the splash, the app's own splash and the main screen. */
 type Spread = { median: number; slowest: number };
 const spread = (values: number[]): Spread => ({ median: median(values), slowest: slowest(values) });
 
-async function coldStarts(dist: string, rate: number): Promise<{ splash: Spread; appSplash: Spread; main: Spread }> {
+async function coldStarts(dist: string, rate: number): Promise<{ splash: Spread; appSplash: Spread; main: Spread; withIcons: Spread }> {
   const journey = await startJourney({ open: false, staticDir: dist });
   try {
-    const runs: Required<Pick<Marks, 'splash' | 'appSplash' | 'main'>>[] = [];
+    const runs: (Required<Pick<Marks, 'splash' | 'appSplash' | 'main'>> & { withIcons: number })[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await journey.browser.newContext({ viewport: { width: 412, height: 820 }, serviceWorkers: 'block' });
       const page = await context.newPage();
       await page.addInitScript(MARKS_SCRIPT);
       const cdp = await throttled(context, page, rate);
+      await slowNetwork(cdp);
       await page.goto(journey.baseUrl);
       const marks = await marksOverProtocol(cdp, 'main');
-      runs.push({ splash: marks.splash ?? NaN, appSplash: marks.appSplash ?? NaN, main: marks.main ?? NaN });
+      // The main screen as it is meant to look: shown, its toolbar's icons drawn.
+      const icons = (await marksOverProtocol(cdp, 'icons')).icons ?? NaN;
+      runs.push({ splash: marks.splash ?? NaN, appSplash: marks.appSplash ?? NaN, main: marks.main ?? NaN, withIcons: Math.max(marks.main ?? NaN, icons) });
       await context.close();
     }
-    return { splash: spread(runs.map((r) => r.splash)), appSplash: spread(runs.map((r) => r.appSplash)), main: spread(runs.map((r) => r.main)) };
+    return {
+      splash: spread(runs.map((r) => r.splash)),
+      appSplash: spread(runs.map((r) => r.appSplash)),
+      main: spread(runs.map((r) => r.main)),
+      withIcons: spread(runs.map((r) => r.withIcons)),
+    };
   } finally {
     await journey.close();
   }
@@ -469,12 +491,14 @@ export async function runWebBench(): Promise<{ rows: WebBenchRow[]; packages: Pa
 async function coldStartFigures(dist: string): Promise<WebBenchRow[]> {
   const rows: WebBenchRow[] = [];
   const rates = (process.env.BENCH_WEB_RATES ?? '1,4').split(',').map(Number);
+  const over = NETWORK ? `, over ${NETWORK[0]} ms / ${NETWORK[1]} kbit/s` : '';
   for (const rate of rates) {
     const cold = await coldStarts(dist, rate);
     rows.push(
-      { measure: `cold start ${rate}x CPU: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash.median), slowest: Math.round(cold.splash.slowest), unit: 'ms' },
-      { measure: `cold start ${rate}x CPU: to the app's own splash mounted`, value: Math.round(cold.appSplash.median), slowest: Math.round(cold.appSplash.slowest), unit: 'ms' },
-      { measure: `cold start ${rate}x CPU: to the main screen`, value: Math.round(cold.main.median), slowest: Math.round(cold.main.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU${over}: navigation to the splash drawn (median of ${RUNS})`, value: Math.round(cold.splash.median), slowest: Math.round(cold.splash.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU${over}: to the app's own splash mounted`, value: Math.round(cold.appSplash.median), slowest: Math.round(cold.appSplash.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU${over}: to the main screen`, value: Math.round(cold.main.median), slowest: Math.round(cold.main.slowest), unit: 'ms' },
+      { measure: `cold start ${rate}x CPU${over}: to the main screen with its toolbar's icons drawn`, value: Math.round(cold.withIcons.median), slowest: Math.round(cold.withIcons.slowest), unit: 'ms' },
     );
   }
   return rows;

@@ -163,6 +163,10 @@ test('feedback about the app and about a card shop reaches the service as compos
   await signInThroughApp(page, user.email, user.parola);
 
   await openDrawerEntry(page, 'Feedback');
+  // The web picker draws its categories as the select's options (it draws them through pickerWeb.js).
+  const options = await shown(page, 'feedback-category').locator('option').allTextContents();
+  expect(options.length).toBeGreaterThan(1);
+  expect(options.every((text) => text.trim() !== '')).toBe(true);
   await field(page, 'Mesajul tau').fill('Aplicatia e buna & rapida?');
   await shownText(page, 'Trimite').click();
   await shownText(page, 'Feedback trimis!').waitFor();

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DIST } from './harness';
+import { DIST, ROOT } from './harness';
 
 const JS = path.join(DIST, '_expo', 'static', 'js', 'web');
 // The build's source maps are set aside beside it (scripts/source-maps.js), unless it was made with them inside.
@@ -16,14 +16,18 @@ function bundledSources(): string[] {
     .flatMap((name) => (JSON.parse(fs.readFileSync(path.join(MAPS, name), 'utf8')) as { sources: string[] }).sources);
 }
 
-test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reanimated and paper's whole index stay out", () => {
+test("react-native-web's StyleSheet and UIManager are the app's stand-ins; Reanimated and paper's and react-native-web's whole indexes stay out", () => {
   const sources = bundledSources();
   // metro.config.js swaps them by react-native-web's file paths: a version that moves them would drop the stand-ins unseen.
   for (const standIn of ['/src/platform/styleSheetForWeb.js', '/src/platform/uiManagerForWeb.js']) {
     expect(sources.filter((source) => source.endsWith(standIn))).toHaveLength(1);
   }
   // Nothing drawn on web animates through Reanimated (670 KB); paper's plugin imports each component alone.
-  expect(sources.filter((source) => /node_modules\/react-native-reanimated\/|node_modules\/react-native-paper\/lib\/module\/index\.js$/.test(source))).toEqual([]);
+  // react-native-web's index (every export, 38 KiB of them unused) comes with any import of a name it
+  // lacks or a namespace import: the picker's goes to src/platform/pickerWeb.js, the toast's to a web twin.
+  expect(
+    sources.filter((source) => /node_modules\/react-native-reanimated\/|node_modules\/react-native-(paper\/lib\/module|web\/dist)\/index\.js$/.test(source)),
+  ).toEqual([]);
 });
 
 test('the build holds no source map: they are kept beside it', () => {
@@ -41,4 +45,16 @@ test('the page loads one bundle before the app starts, compiled as it streams in
   const { sources } = JSON.parse(fs.readFileSync(path.join(MAPS, `${scripts[0]}.map`), 'utf8')) as { sources: string[] };
   const heldBack = /node_modules\/(react-native-paper|@react-navigation|react-native-svg)\//;
   expect(sources.filter((source) => heldBack.test(source))).toEqual([]);
+});
+
+test("the build's one font is the app's cut of Ionicons, not the whole font", () => {
+  const fonts = (function under(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? under(full) : /\.(ttf|otf|woff2?)$/.test(entry.name) ? [full] : [];
+    });
+  })(DIST);
+  // metro.config.js swaps it in by @expo/vector-icons' path to the font: a version that moves it would bring back all 381 KiB.
+  expect(fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'))).toEqual(['ionicons-app.ttf']);
+  expect(Buffer.compare(fs.readFileSync(fonts[0]), fs.readFileSync(path.join(ROOT, 'assets', 'fonts', 'ionicons-app.ttf')))).toBe(0);
 });

@@ -11,6 +11,8 @@ const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
   'src',
   'public',
+  // the web's cut of the icon font (scripts/subset-icons.js)
+  'assets/fonts',
   'index.ts',
   'app.json',
   'metro.config.js',

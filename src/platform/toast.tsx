@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, ToastAndroid } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { BottomSnackbar } from './BottomSnackbar';
+import { ToastAndroid } from './toastAndroid';
 
 // A short toast: Android's own; elsewhere a short Snackbar drawn by the host in AppRoot.
 export const TOAST_MS = 2000;
