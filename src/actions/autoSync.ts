@@ -12,7 +12,8 @@ import { listsRefreshRunning, refreshLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
 import { onResendDue } from '../service/sync/lateUpdates';
-import { refreshOpenList } from './products';
+import { getStore } from '../data/store';
+import { onOwnProductChange, refreshOpenList } from './products';
 import { pushPending } from './pushPending';
 import { judged, onTabPulled } from './reach';
 
@@ -88,20 +89,49 @@ export function watchMainScreen(): TabsView {
 }
 
 /**
+ * What the shopper sees of a list's products, to tell whether a refresh
+ * brought a change: not their local ids or sync marks, which a push alone changes.
+ */
+async function productsSeen(listId: number): Promise<string> {
+  const items = (await getStore().findRecords('continutListaCumparaturi', { idLista: resolveListId(listId) })) ?? [];
+  return items
+    .filter((item) => item.deleted !== true)
+    .map((item) => JSON.stringify([item.cod ?? item._id, item.produs, item.cantitate, item.completed === true]))
+    .sort()
+    .join('\n');
+}
+
+/**
  * The open list refreshes itself while it shows (and after an automatic
  * lists refresh, which may have moved its items); `refreshed` is told after
- * each. Returns the stop, for when the screen closes.
+ * each. A change of products made here, or one a refresh brought, keeps it
+ * refreshing often for a while. Returns the stop, for when the screen closes.
  */
 export function watchOpenList(listId: number, refreshed: () => void): () => void {
+  const changeListeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...changeListeners]) listener();
+  };
   const stopWatch = autoSync.watchList({
     refresh: async () => {
+      const before = await productsSeen(listId).catch(() => undefined);
       const reach = await judged(() => refreshOpenList(listId));
+      const after = await productsSeen(listId).catch(() => undefined);
       refreshed();
+      if (before !== after) changed();
       return reach;
     },
     refreshRunning: () => {
       const { key } = online();
       return listItemsRefreshRunning(resolveListId(listId), key) || listsRefreshRunning(key);
+    },
+    onChange: (listener) => {
+      changeListeners.add(listener);
+      const stopOwn = onOwnProductChange(listener);
+      return () => {
+        changeListeners.delete(listener);
+        stopOwn();
+      };
     },
   });
   const stopLists = onAutoRefreshed('lists', refreshed);

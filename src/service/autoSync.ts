@@ -13,8 +13,8 @@ import { PushRetry } from './schedule/pushRetry';
 import { TabTurns, type TabsView } from './schedule/tabTurns';
 import { type AutoSyncTiming, DEFAULT_TIMING, type Reach, type Rhythm, type Tab } from './schedule/timing';
 
-export { DEFAULT_TIMING, listInterval, pushRetryDelay } from './schedule/timing';
-export type { AutoSyncTiming, Reach, Tab } from './schedule/timing';
+export { DEFAULT_TIMING, listInterval, listUse, pushRetryDelay } from './schedule/timing';
+export type { AutoSyncTiming, ListUse, Reach, Tab } from './schedule/timing';
 export type { TabsView } from './schedule/tabTurns';
 export type { WatchedList } from './schedule/listWatch';
 
@@ -40,7 +40,7 @@ export class AutoSync {
   constructor(
     private readonly work: AutoSyncWork,
     private timing: AutoSyncTiming = DEFAULT_TIMING,
-    now: () => number = Date.now,
+    private readonly now: () => number = Date.now,
   ) {
     const rhythm: Rhythm = { mayRun: () => this.mayRun(), timing: () => this.timing };
     this.pushes = new PushRetry(rhythm, { pushPending: () => this.work.pushPending(), roundEnded: () => this.tabs.plan() });
@@ -51,9 +51,9 @@ export class AutoSync {
         tabRefreshRunning: (tab) => this.work.tabRefreshRunning(tab),
         pushRunning: () => this.pushes.running,
       },
-      now,
+      this.now,
     );
-    this.lists = new ListWatches(rhythm);
+    this.lists = new ListWatches(rhythm, this.now);
   }
 
   setTiming(timing: Partial<AutoSyncTiming>): void {
