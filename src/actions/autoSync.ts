@@ -4,7 +4,7 @@
 // synced records ask to be told after an automatic refresh, to redraw their
 // rows in place.
 import { isForeground, subscribeForeground } from '../platform/foreground';
-import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Tab, type TabsView } from '../service/autoSync';
+import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Reach, type Tab, type TabsView } from '../service/autoSync';
 import { cardsRefreshRunning, refreshCards } from '../service/cardsRefresh';
 import { resolveListId } from '../service/listIds';
 import { listItemsRefreshRunning } from '../service/listRefresh';
@@ -16,6 +16,7 @@ import { getStore } from '../data/store';
 import { onOwnProductChange, refreshOpenList } from './products';
 import { pushPending } from './pushPending';
 import { judged, onTabPulled } from './reach';
+import { unsentMayHaveChanged } from './unsent';
 
 /** A tab's own refresh: as its pull, but not told as one. */
 function refreshTab(tab: Tab): Promise<void> {
@@ -38,11 +39,16 @@ function timingSetting(): AutoSyncTiming {
   return timing;
 }
 
+/** What `round` came to, once the rows' marks have been told to follow it. */
+function settling(round: Promise<Reach>): Promise<Reach> {
+  return round.finally(unsentMayHaveChanged);
+}
+
 export const autoSync = new AutoSync(
   {
     signedIn: () => online().key !== undefined,
-    pushPending: () => judged(pushPending),
-    refreshTab: (tab) => judged(() => refreshTab(tab)),
+    pushPending: () => settling(judged(pushPending)),
+    refreshTab: (tab) => settling(judged(() => refreshTab(tab))),
     tabRefreshRunning: (tab) => (tab === 'lists' ? listsRefreshRunning(online().key) : cardsRefreshRunning(online().key)),
   },
   timingSetting(),
@@ -55,7 +61,11 @@ export function startAutoSync(): () => void {
   const stops = [
     onOnlineChange((change) => {
       if (change === 'connection') autoSync.connectivityChanged(online().isConnected);
-      else autoSync.userChanged();
+      else {
+        autoSync.userChanged();
+        // Signed out nothing is marked; signed in, the account's own waiting records are.
+        unsentMayHaveChanged();
+      }
     }),
     subscribeForeground((foreground) => autoSync.foregroundChanged(foreground)),
     onCallOutcome((reached) => (reached ? autoSync.pushReached() : autoSync.pushDidNotReach())),
@@ -115,7 +125,7 @@ export function watchOpenList(listId: number, refreshed: () => void): () => void
   const stopWatch = autoSync.watchList({
     refresh: async () => {
       const before = await productsSeen(listId).catch(() => undefined);
-      const reach = await judged(() => refreshOpenList(listId));
+      const reach = await settling(judged(() => refreshOpenList(listId)));
       const after = await productsSeen(listId).catch(() => undefined);
       refreshed();
       if (before !== after) changed();

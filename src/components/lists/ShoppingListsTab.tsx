@@ -6,6 +6,7 @@ import { Dimensions, StyleSheet, Text, TouchableHighlight, View } from 'react-na
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { loadLists, refreshLists } from '../../actions/lists';
 import { onUndone } from '../../actions/undo';
+import { onUnsentChange } from '../../actions/unsent';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -14,6 +15,7 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
+import { UnsentMark } from '../UnsentMark';
 import { linesOf, rowPlaces } from './rowHeights';
 
 export interface ShoppingListsTabProps {
@@ -74,6 +76,7 @@ const ListRow = React.memo(function ListRow({ list, onPress }: { list: ListRecor
         <Text style={styles.name}>
           {list.denumire ?? ''}
         </Text>
+        <UnsentMark record={list} />
         <ListMarker list={list} />
       </View>
     </TouchableHighlight>
@@ -88,6 +91,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   private stopUndone?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
+  private stopUnsent?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -95,11 +99,14 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the lists: the rows redraw, nothing else moves.
     this.stopAutoRefreshed = onAutoRefreshed('lists', () => void this._loadData());
+    // A push that settled: the rows' marks follow the store.
+    this.stopUnsent = onUnsentChange(() => void this._loadData());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.stopAutoRefreshed?.();
+    this.stopUnsent?.();
     this.timers.cancelAll();
     this.stopUndone?.();
   }

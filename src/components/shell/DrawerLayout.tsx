@@ -16,6 +16,8 @@ type Props = {
   /** Closes the message banner before its time. */
   onDismissMsg?: () => void;
   isConnected: boolean;
+  /** The connection is known to be gone (not merely not yet reported). */
+  offline?: boolean;
   navigator: Navigator;
   children: React.ReactNode;
 };
@@ -55,7 +57,7 @@ export default class DrawerLayout extends React.Component<Props, State> {
   }
 
   render() {
-    const { currentUser, isConnected, navigator, children } = this.props;
+    const { currentUser, isConnected, offline, navigator, children } = this.props;
     return (
       <OverlayDrawer
         open={this.state.open}
@@ -64,7 +66,7 @@ export default class DrawerLayout extends React.Component<Props, State> {
         renderDrawer={() => <DrawerMenu currentUser={currentUser} isConnected={isConnected} navigator={navigator} />}
       >
         <View style={styles.main}>
-          <MainToolbar openDrawer={this.openDrawer} />
+          <MainToolbar openDrawer={this.openDrawer} offline={offline} />
           {this.renderMessage()}
           <View style={styles.content}>{children}</View>
         </View>

@@ -116,6 +116,16 @@ describe('MainScreen start-up', () => {
     expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=ana@example.ro connected=false');
   });
 
+  test('offline, the toolbar says "Fara conexiune"; before the connection is known, and online, nothing', async () => {
+    connectivity.answer.value = new Promise(() => {});
+    await openMain();
+    expect(screen.queryByTestId('toolbar-subtitle')).toBeNull();
+    await changeConnectivity(false);
+    expect(screen.getByTestId('toolbar-subtitle')).toHaveTextContent('Fara conexiune');
+    await changeConnectivity(true);
+    expect(screen.queryByTestId('toolbar-subtitle')).toBeNull();
+  });
+
   test('drawn ahead beneath the splash, it starts only once shown: the back key is not its to take before', async () => {
     await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@example.ro', key: 'k1' });
     const navigator = fakeNavigator();

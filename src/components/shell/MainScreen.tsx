@@ -27,6 +27,8 @@ export type MainParams = { msg?: string; msgIsError?: boolean; tabIndex?: number
 
 type State = {
   isConnected: boolean;
+  // The connectivity monitor has answered: until then "offline" is not known, and not said.
+  connectionKnown: boolean;
   currentUser: UserRecord | undefined;
   msg: string | undefined;
   msgIsError: boolean;
@@ -65,6 +67,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     super(props);
     this.state = {
       isConnected: false,
+      connectionKnown: false,
       currentUser: undefined,
       msg: props.params.msg,
       msgIsError: props.params.msgIsError === true,
@@ -169,7 +172,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   }
 
   _handleConnectivityChange = (connected: boolean): void => {
-    if (this.mounted) this.setState({ isConnected: connected });
+    if (this.mounted) this.setState({ isConnected: connected, connectionKnown: true });
   };
 
   async _loadUser(): Promise<void> {
@@ -229,11 +232,12 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   };
 
   render() {
-    const { currentUser, isConnected, msg, msgIsError, initialPage } = this.state;
+    const { currentUser, isConnected, connectionKnown, msg, msgIsError, initialPage } = this.state;
     return (
       <MainContent
         currentUser={currentUser}
         isConnected={isConnected}
+        connectionKnown={connectionKnown}
         msg={msg}
         msgIsError={msgIsError}
         initialPage={initialPage}
@@ -260,9 +264,18 @@ type MainContentProps = State & {
 // What the screen draws, redrawn only when it changes: the splash's reset
 // (the screen drawn ahead becomes the one shown) redraws none of the tabs.
 const MainContent = React.memo(function MainContent(props: MainContentProps) {
-  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg } = props;
+  const { currentUser, msg, msgIsError, isConnected, connectionKnown, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg } =
+    props;
   return (
-    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} onDismissMsg={dismissMsg} isConnected={isConnected} navigator={navigator}>
+    <DrawerLayout
+      currentUser={currentUser}
+      msg={msg}
+      msgIsError={msgIsError}
+      onDismissMsg={dismissMsg}
+      isConnected={isConnected}
+      offline={connectionKnown && !isConnected}
+      navigator={navigator}
+    >
       <View style={styles.content}>
         {/* Ahead of the tabs in the page, drawn over them: the keyboard reaches "Adauga" just after the
             toolbar, not after every card. */}
