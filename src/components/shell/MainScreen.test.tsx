@@ -342,6 +342,24 @@ describe('MainScreen new shopping list', () => {
     expect(Number.isNaN(Date.parse(params.lista.data))).toBe(false);
   });
 
+  test('a push the network holds opens the list 3 s after it was stored, not later', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'a@b.ro', key: 'k9' });
+    connectivity.answer.value = Promise.resolve(true);
+    setOnline(undefined, true);
+    SyncService.saveShoppingListOnline.mockImplementation(() => new Promise(() => {}));
+    const { navigator } = await openMain();
+    jest.useFakeTimers();
+    await fireEvent.press(screen.getByText('Creaza lista cumparaturi'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2_900);
+    });
+    expect(navigator.open).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(navigator.open).toHaveBeenCalledWith('addShopping', expect.objectContaining({ lista: expect.objectContaining({ sync: false }) }));
+  });
+
   test('a failed insert opens nothing and pushes nothing', async () => {
     const { navigator } = await openMain();
     store.atomically = () => Promise.reject(new Error('store gone'));

@@ -16,6 +16,7 @@ import type { SceneProps } from '../../platform/navigation';
 import { TabView } from '../../platform/TabView';
 import { showToast } from '../../platform/toast';
 import { reopenHandedBack } from '../drafts';
+import { pushedOrLater } from '../pushedOrLater';
 import { SAVE_FAILED } from '../saveFailed';
 import { startTimer } from '../../platform/timers';
 import CardsTab from '../cards/CardsTab';
@@ -213,7 +214,8 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     }
     // The screen opens with the list as inserted, before any service code.
     const lista = added.record;
-    await added.pushed;
+    // Its push a moment, never longer: a held network does not keep the list screen shut.
+    await pushedOrLater(added.pushed);
     this.props.navigator.open('addShopping', { currentUser, lista, isConnected });
   };
 
