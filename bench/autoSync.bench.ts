@@ -1,7 +1,7 @@
 // The app keeping itself in step, at its default rhythms, in Chromium against
 // the reference service on loopback: how soon a friend's tick shows on the
-// owner's open list (no pull), how many calls an idle open list makes in a
-// minute online and offline, how soon a product added offline is on the
+// owner's open list while both shop (no pull), how many calls an open list makes in a minute
+// while in use (a change seen in the last 2 minutes), idle online and offline, how soon a product added offline is on the
 // service once the connection returns, and how many calls an idle main screen
 // makes in a minute on each tab.
 import type { BrowserContext, Page } from 'playwright-core';
@@ -107,9 +107,11 @@ export async function runAutoSyncBench(): Promise<AutoSyncBenchRow[]> {
     await openListsTab(page);
     await openList(page, 'Piata');
 
+    // Both are shopping: the owner's own change puts the open list in use.
+    await addProduct(page, 'Apa');
     // The friend's phone ticks, at no particular moment of the owner's rhythm.
     const ticks: number[] = [];
-    for (const row of await itemRows(baseUrl, friend.key, cod)) {
+    for (const row of (await itemRows(baseUrl, friend.key, cod)).filter((item) => names.includes(String(item[1])))) {
       await page.waitForTimeout(Math.round(Math.random() * 10_000));
       const seen = untilBought(page, String(row[1]));
       await callMethod(baseUrl, 'ModificaContinutListaCumparaturi', {
@@ -123,11 +125,17 @@ export async function runAutoSyncBench(): Promise<AutoSyncBenchRow[]> {
       ticks.push(await seen);
     }
 
+    const lastTick = Date.now();
     let calls = 0;
     const count = (url: string) => {
       if (new URL(url).pathname.startsWith('/WebService.asmx/')) calls += 1;
     };
     context.on('request', (request) => count(request.url()));
+    // The ticks just seen keep the list in use for 2 minutes.
+    calls = 0;
+    await page.waitForTimeout(MINUTE);
+    const inUse = calls;
+    await page.waitForTimeout(Math.max(0, lastTick + 2 * MINUTE + 1_000 - Date.now()));
     calls = 0;
     await page.waitForTimeout(MINUTE);
     const online = calls;
@@ -150,8 +158,9 @@ export async function runAutoSyncBench(): Promise<AutoSyncBenchRow[]> {
     const mainScreen = await idleMainScreen(journey);
 
     return [
-      { measure: `friend's tick to the owner's open list, median of ${TICKS}`, value: seconds(median(ticks)), unit: 's', target: '<= 11' },
-      { measure: `friend's tick to the owner's open list, slowest of ${TICKS}`, value: seconds(Math.max(...ticks)), unit: 's', target: '<= 21' },
+      { measure: `friend's tick to the owner's open list, median of ${TICKS}`, value: seconds(median(ticks)), unit: 's', target: '<= 3' },
+      { measure: `friend's tick to the owner's open list, slowest of ${TICKS}`, value: seconds(Math.max(...ticks)), unit: 's', target: '<= 6' },
+      { measure: 'calls in a minute, open list in use (ticks seen in the last 2 minutes)', value: inUse, unit: 'calls', target: '<= 20' },
       { measure: 'calls in a minute, idle open list, online', value: online, unit: 'calls', target: '<= 6' },
       { measure: 'calls in a minute, idle open list, offline', value: offline, unit: 'calls', target: '0' },
       { measure: 'offline product: connection back to the service holding it', value: seconds(outMs), unit: 's', target: '<= 3' },

@@ -4,7 +4,7 @@
 // synced records ask to be told after an automatic refresh, to redraw their
 // rows in place.
 import { isForeground, subscribeForeground } from '../platform/foreground';
-import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Tab, type TabsView } from '../service/autoSync';
+import { AutoSync, type AutoSyncTiming, DEFAULT_TIMING, type Reach, type Tab, type TabsView } from '../service/autoSync';
 import { cardsRefreshRunning, refreshCards } from '../service/cardsRefresh';
 import { resolveListId } from '../service/listIds';
 import { listItemsRefreshRunning } from '../service/listRefresh';
@@ -12,9 +12,11 @@ import { listsRefreshRunning, refreshLists } from '../service/listsRefresh';
 import { online, onOnlineChange } from '../service/online';
 import { onCallOutcome } from '../service/reach';
 import { onResendDue } from '../service/sync/lateUpdates';
-import { refreshOpenList } from './products';
+import { getStore } from '../data/store';
+import { onOwnProductChange, refreshOpenList } from './products';
 import { pushPending } from './pushPending';
 import { judged, onTabPulled } from './reach';
+import { unsentMayHaveChanged } from './unsent';
 
 /** A tab's own refresh: as its pull, but not told as one. */
 function refreshTab(tab: Tab): Promise<void> {
@@ -37,11 +39,16 @@ function timingSetting(): AutoSyncTiming {
   return timing;
 }
 
+/** What `round` came to, once the rows' marks have been told to follow it. */
+function settling(round: Promise<Reach>): Promise<Reach> {
+  return round.finally(unsentMayHaveChanged);
+}
+
 export const autoSync = new AutoSync(
   {
     signedIn: () => online().key !== undefined,
-    pushPending: () => judged(pushPending),
-    refreshTab: (tab) => judged(() => refreshTab(tab)),
+    pushPending: () => settling(judged(pushPending)),
+    refreshTab: (tab) => settling(judged(() => refreshTab(tab))),
     tabRefreshRunning: (tab) => (tab === 'lists' ? listsRefreshRunning(online().key) : cardsRefreshRunning(online().key)),
   },
   timingSetting(),
@@ -54,7 +61,11 @@ export function startAutoSync(): () => void {
   const stops = [
     onOnlineChange((change) => {
       if (change === 'connection') autoSync.connectivityChanged(online().isConnected);
-      else autoSync.userChanged();
+      else {
+        autoSync.userChanged();
+        // Signed out nothing is marked; signed in, the account's own waiting records are.
+        unsentMayHaveChanged();
+      }
     }),
     subscribeForeground((foreground) => autoSync.foregroundChanged(foreground)),
     onCallOutcome((reached) => (reached ? autoSync.pushReached() : autoSync.pushDidNotReach())),
@@ -88,20 +99,49 @@ export function watchMainScreen(): TabsView {
 }
 
 /**
+ * What the shopper sees of a list's products, to tell whether a refresh
+ * brought a change: not their local ids or sync marks, which a push alone changes.
+ */
+async function productsSeen(listId: number): Promise<string> {
+  const items = (await getStore().findRecords('continutListaCumparaturi', { idLista: resolveListId(listId) })) ?? [];
+  return items
+    .filter((item) => item.deleted !== true)
+    .map((item) => JSON.stringify([item.cod ?? item._id, item.produs, item.cantitate, item.completed === true]))
+    .sort()
+    .join('\n');
+}
+
+/**
  * The open list refreshes itself while it shows (and after an automatic
  * lists refresh, which may have moved its items); `refreshed` is told after
- * each. Returns the stop, for when the screen closes.
+ * each. A change of products made here, or one a refresh brought, keeps it
+ * refreshing often for a while. Returns the stop, for when the screen closes.
  */
 export function watchOpenList(listId: number, refreshed: () => void): () => void {
+  const changeListeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...changeListeners]) listener();
+  };
   const stopWatch = autoSync.watchList({
     refresh: async () => {
-      const reach = await judged(() => refreshOpenList(listId));
+      const before = await productsSeen(listId).catch(() => undefined);
+      const reach = await settling(judged(() => refreshOpenList(listId)));
+      const after = await productsSeen(listId).catch(() => undefined);
       refreshed();
+      if (before !== after) changed();
       return reach;
     },
     refreshRunning: () => {
       const { key } = online();
       return listItemsRefreshRunning(resolveListId(listId), key) || listsRefreshRunning(key);
+    },
+    onChange: (listener) => {
+      changeListeners.add(listener);
+      const stopOwn = onOwnProductChange(listener);
+      return () => {
+        changeListeners.delete(listener);
+        stopOwn();
+      };
     },
   });
   const stopLists = onAutoRefreshed('lists', refreshed);

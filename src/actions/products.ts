@@ -20,6 +20,7 @@ type Quantity = ItemRecord['cantitate'];
 // products as they were before it, and must not be drawn over it.
 let changesStarted = 0;
 let changesEnded = 0;
+const changeListeners = new Set<() => void>();
 
 async function ownChange<T>(run: () => Promise<T>): Promise<T> {
   changesStarted += 1;
@@ -27,7 +28,14 @@ async function ownChange<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } finally {
     changesEnded += 1;
+    for (const listener of [...changeListeners]) listener();
   }
+}
+
+/** `listener` is told after each of the shopper's own changes of products is stored; returns the unsubscribe. */
+export function onOwnProductChange(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
 }
 
 export function productChangesMark(): number {

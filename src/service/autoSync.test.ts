@@ -457,6 +457,115 @@ describe('the open list', () => {
   });
 });
 
+describe('the open list in use', () => {
+  /** A list whose changes (made here or seen in a refresh) the test tells. */
+  function usedList(fake: ReturnType<typeof fakeWork>) {
+    const listeners = new Set<() => void>();
+    const list = {
+      ...fake.list,
+      onChange: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    return { list, change: () => listeners.forEach((listener) => listener()), heard: () => listeners.size };
+  }
+
+  const perMinute = (fake: ReturnType<typeof fakeWork>, from: number) => fake.times('list').filter((at) => at >= from && at < from + 60_000).length;
+
+  it.each([
+    // [the list, refreshes in a minute at most]
+    ['in use (a change a minute ago)', 20],
+    ['not changed for 3 minutes', 6],
+    ['not changed for 10 minutes', 2],
+    ['offline', 0],
+  ] as const)('refreshes %s at most as often as its state allows', async (state, most) => {
+    const { sync, fake } = started();
+    await tick();
+    const { list, change } = usedList(fake);
+    sync.watchList(list);
+    let from: number;
+    if (state.startsWith('in use')) {
+      await tick(60_000);
+      change();
+      from = Date.now();
+    } else if (state === 'not changed for 3 minutes') {
+      change();
+      await tick(3 * 60_000);
+      from = Date.now();
+    } else if (state === 'not changed for 10 minutes') {
+      await tick(10 * 60_000);
+      from = Date.now();
+    } else {
+      await tick(35_000);
+      change();
+      sync.connectivityChanged(false);
+      from = Date.now();
+    }
+    await tick(60_000);
+    expect(perMinute(fake, from)).toBe(most);
+  });
+
+  it('comes to its next turn within 3 s of a change, and is back to 10 s two minutes after the last one', async () => {
+    const { sync, fake } = started();
+    await tick();
+    const { list, change } = usedList(fake);
+    sync.watchList(list);
+    await tick(1_000);
+    change();
+    await tick(3_000);
+    // Its turn at 10 s came forward to 3 s after the change.
+    expect(fake.times('list').map((at) => at - 1_000_000)).toEqual([0, 4_000]);
+    fake.clear();
+    await tick(2 * 60_000);
+    const gaps = (t: number[]) => t.slice(1).map((x, i) => x - t[i]);
+    expect(new Set(gaps(fake.times('list')).slice(0, 30))).toEqual(new Set([3_000]));
+    fake.clear();
+    await tick(60_000);
+    expect(new Set(gaps(fake.times('list')))).toEqual(new Set([10_000]));
+  });
+
+  it('counts a change its refresh brought from the service as use', async () => {
+    const fake = fakeWork();
+    const { sync } = started(fake);
+    await tick();
+    const { list, change } = usedList(fake);
+    let turns = 0;
+    // The friend ticks something seen at the second refresh.
+    list.refresh = () => {
+      turns += 1;
+      if (turns === 2) change();
+      return fake.list.refresh();
+    };
+    sync.watchList(list);
+    await tick(10_000 + 6_000);
+    expect(fake.times('list').map((at) => at - 1_000_000)).toEqual([0, 10_000, 13_000, 16_000]);
+  });
+
+  it('keeps the back-off after refreshes that did not reach the service, in use too, and 30 s when idle', async () => {
+    const fake = fakeWork();
+    fake.reach.list = 'unreached';
+    const { sync } = started(fake);
+    await tick();
+    const { list, change } = usedList(fake);
+    sync.watchList(list);
+    change();
+    await tick(200_000);
+    const t = fake.times('list');
+    expect(t.slice(1, 6).map((x, i) => x - t[i])).toEqual([3_000, 3_000, 20_000, 40_000, 80_000]);
+    expect([0, 1, 3, 4].map((misses) => listInterval(misses, DEFAULT_TIMING, 'idle'))).toEqual([30_000, 30_000, 30_000, 40_000]);
+  });
+
+  it('stops hearing of the list\'s changes once the screen is gone', async () => {
+    const { sync, fake } = started();
+    const { list, heard } = usedList(fake);
+    const stop = sync.watchList(list);
+    expect(heard()).toBe(1);
+    stop();
+    expect(heard()).toBe(0);
+  });
+});
+
 it('keeps its default rhythm unless a setting changes it', async () => {
   const fake = fakeWork();
   const sync = new AutoSync(fake.work, { ...DEFAULT_TIMING, listEveryMs: 1_000 });

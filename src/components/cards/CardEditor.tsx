@@ -15,9 +15,9 @@ import { logger } from '../../platform/logger';
 import type { SceneProps } from '../../platform/navigation';
 import { styles as shared } from '../../platform/styles';
 import { TextField } from '../../platform/TextField';
-import { startTimer } from '../../platform/timers';
 import { cardDraftKept, dropScreenDraft, keepCardDraft, type TypedCard } from '../drafts';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
+import { pushedOrLater } from '../pushedOrLater';
 import { SAVE_FAILED } from '../saveFailed';
 import { barcodeFormat, DRAWABLE_FORMATS, SCANNED_FORMATS } from './barcodeType';
 import BarcodeView, { CANNOT_DRAW_NOTE } from './BarcodeView';
@@ -59,19 +59,8 @@ function choiceOf(type: string | null | undefined): string | undefined {
 export const NAME_REQUIRED = 'Denumirea comerciantului este obligatorie';
 export const BARCODE_REQUIRED = 'Codul de bare este gol.';
 
-/** How long "Save" waits for the card's push before the main screen: the push goes on by itself. */
-export const SAVE_PUSH_WAIT_MS = 3000;
-
-/** Once the push is done, or after `SAVE_PUSH_WAIT_MS`, whichever comes first. */
-function pushedOrLater(pushed: Promise<void>): Promise<void> {
-  return new Promise((done) => {
-    const cancel = startTimer(SAVE_PUSH_WAIT_MS, done);
-    void pushed.then(() => {
-      cancel();
-      done();
-    });
-  });
-}
+// "Save" waits for the card's push a moment (SAVE_PUSH_WAIT_MS) before the main screen.
+export { SAVE_PUSH_WAIT_MS } from '../pushedOrLater';
 
 // The barcode as the card will keep it: the ends' white space goes (the name stays as typed).
 const barcodeOf = (typed: string | undefined): string => storedBarcode(typed ?? '');

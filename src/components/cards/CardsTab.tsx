@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-nat
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { cardsDrawn, DRAWN_ROWS, deleteCard, loadCards, onCardOrderChosen, refreshCards, takeCardsReadAhead } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
+import { onUnsentChange } from '../../actions/unsent';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { preloadEncoding } from '../../platform/barcode';
@@ -19,6 +20,7 @@ import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../plat
 import { TextField } from '../../platform/TextField';
 import { TimerGroup } from '../../platform/timers';
 import SendingBand from '../SendingBand';
+import { UnsentMark } from '../UnsentMark';
 import { badgeSeed } from './barcodeType';
 import { matchingCards } from './cardSearch';
 
@@ -67,6 +69,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private stopUncoverWait?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
+  private stopUnsent?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -81,6 +84,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.stopOrderChosen = onCardOrderChosen(() => void this._loadData(true));
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
+    // A push that settled: the rows' marks follow the store.
+    this.stopUnsent = onUnsentChange(() => void this._loadData(true));
   }
 
   // What the tab draws comes from its own state alone (the props are read when a row is tapped):
@@ -107,6 +112,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   componentWillUnmount(): void {
     this.mounted = false;
     this.stopAutoRefreshed?.();
+    this.stopUnsent?.();
     this.timers.cancelAll();
     this.stopUncoverWait?.();
     this.stopUndone?.();
@@ -240,7 +246,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   };
 
   private renderRow = ({ item }: { item: CardRecord }): React.JSX.Element => (
-    <CardRow id={item._id} name={item.denumire} barcode={item.barcode} onPress={this._pressRow} onLongPress={this._longPressRow} />
+    <CardRow id={item._id} name={item.denumire} barcode={item.barcode} sync={keptSync(item)} onPress={this._pressRow} onLongPress={this._longPressRow} />
   );
 
   render(): React.JSX.Element {
@@ -350,17 +356,22 @@ function NoMatch(): React.JSX.Element {
   return <Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>;
 }
 
+// The rows kept from the last start carry no sync flag: unmarked until the store's own read.
+const keptSync = (card: CardRecord): boolean | undefined => ('sync' in card ? card.sync : true);
+
 type CardRowProps = {
   id: number;
   name: string | undefined;
   barcode: string | undefined;
+  /** Its record's sync flag: the row marks a card the service does not hold yet. */
+  sync: boolean | undefined;
   onPress: (id: number) => void;
   onLongPress: (id: number) => void;
 };
 
 // A new read of the same cards (the store's after the kept rows, a refresh that changed
 // nothing) draws no row again.
-const CardRow = React.memo(function CardRow({ id, name, barcode, onPress, onLongPress }: CardRowProps) {
+const CardRow = React.memo(function CardRow({ id, name, barcode, sync, onPress, onLongPress }: CardRowProps) {
   return (
     <TouchableHighlight
       underlayColor="#e0e0e0"
@@ -377,6 +388,7 @@ const CardRow = React.memo(function CardRow({ id, name, barcode, onPress, onLong
         <Text style={styles.rowName} testID="card-name">
           {name ?? ''}
         </Text>
+        <UnsentMark record={{ sync }} />
       </View>
     </TouchableHighlight>
   );

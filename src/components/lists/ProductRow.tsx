@@ -9,6 +9,7 @@ import type { ItemRecord } from '../../data/records';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import { formatQuantity } from '../../actions/quantity';
+import { UnsentMark } from '../UnsentMark';
 import { linesOf } from './rowHeights';
 
 export interface ProductRowProps {
@@ -79,7 +80,7 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
 
   render() {
     const { row, removeProduct } = this.props;
-    const { isCompleted } = this.state;
+    const { isCompleted, cart } = this.state;
     const textStyle = isCompleted ? [styles.text, styles.done] : styles.text;
     return (
       // The remove button beside the tick, not inside it: two controls, each a control of its own.
@@ -124,6 +125,8 @@ export default class ProductRow extends React.PureComponent<ProductRowProps, Pro
             </View>
           </View>
         </TouchableHighlight>
+        {/* Beside the tick, not in it: the checkbox keeps the product's name. */}
+        <UnsentMark record={cart ?? row} />
       </View>
     );
   }

@@ -17,6 +17,7 @@ import {
   removeProduct,
 } from '../../actions/products';
 import { onUndone } from '../../actions/undo';
+import { onUnsentChange } from '../../actions/unsent';
 import type { ItemRecord, ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { BottomSheet } from '../../platform/BottomSheet';
@@ -100,6 +101,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
   private unsubscribe: (() => void) | undefined;
   private stopUndone?: () => void;
   private stopAutoRefresh: (() => void) | undefined;
+  private stopUnsent?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -108,6 +110,8 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     void this._loadData();
     this.stopUndone = onUndone(() => void this._loadData());
     this.stopAutoRefresh = watchOpenList(this.lista._id, this._showRefreshed);
+    // A push that settled: the rows' marks follow the store, in place.
+    this.stopUnsent = onUnsentChange(this._showRefreshed);
   }
 
   componentDidUpdate(_props: unknown, before: ShoppingListState): void {
@@ -129,6 +133,7 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
     this.unsubscribe = undefined;
     this.timers.cancelAll();
     this.stopUndone?.();
+    this.stopUnsent?.();
   }
 
   private get currentUser(): UserRecord | undefined {

@@ -6,6 +6,7 @@ import { Dimensions, StyleSheet, Text, TouchableHighlight, View } from 'react-na
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { type ListCount, loadListCounts, loadLists, refreshLists } from '../../actions/lists';
 import { onUndone } from '../../actions/undo';
+import { onUnsentChange } from '../../actions/unsent';
 import type { ListRecord, UserRecord } from '../../data/records';
 import { PERSONALE } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
@@ -15,6 +16,7 @@ import type { Navigator } from '../../platform/navigation';
 import { RefreshableFlatList } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
 import SendingBand from '../SendingBand';
+import { UnsentMark } from '../UnsentMark';
 import { linesOf, rowPlaces } from './rowHeights';
 
 export interface ShoppingListsTabProps {
@@ -95,6 +97,7 @@ const ListRow = React.memo(function ListRow({ list, bought, all, onPress }: List
             {count}
           </Text>
         ) : null}
+        <UnsentMark record={list} />
         <ListMarker list={list} />
       </View>
     </TouchableHighlight>
@@ -109,6 +112,7 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
   private stopUndone?: () => void;
 
   private stopAutoRefreshed: (() => void) | undefined;
+  private stopUnsent?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -116,11 +120,14 @@ export default class ShoppingListsTab extends React.Component<ShoppingListsTabPr
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the lists: the rows redraw, nothing else moves.
     this.stopAutoRefreshed = onAutoRefreshed('lists', () => void this._loadData());
+    // A push that settled: the rows' marks follow the store.
+    this.stopUnsent = onUnsentChange(() => void this._loadData());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.stopAutoRefreshed?.();
+    this.stopUnsent?.();
     this.timers.cancelAll();
     this.stopUndone?.();
   }

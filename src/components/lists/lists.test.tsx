@@ -6,6 +6,8 @@ import type { LocalStore } from '../../data/LocalStore';
 import type { ItemRecord, ListRecord, NewRecord, UserRecord } from '../../data/records';
 import { setStore } from '../../data/store';
 import { ok, stubService, type Responder, type SentCall } from '../../../test/support/fakeService';
+import type { ServiceReply } from '../../service/call';
+import { unsentMayHaveChanged } from '../../actions/unsent';
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { resetOnline, setOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
@@ -627,3 +629,59 @@ describe('SharePicker', () => {
 
 });
 
+
+describe('what is not sent yet', () => {
+  const marks = () => screen.queryAllByLabelText('Netrimis');
+
+  test('a ticked product shows "Netrimis" while its push is on its way, and loses it once the service holds it', async () => {
+    const l = await list();
+    await item(l, 'Lapte', { cod: 7 });
+    await item(l, 'Paine', { cod: 8 });
+    let release: (reply: ServiceReply) => void = () => {};
+    answer = () => new Promise((resolve) => (release = resolve));
+    await openList(l);
+    expect(marks()).toHaveLength(0);
+    await fireEvent.press(within(screen.getAllByTestId('product-row')[0]).getByTestId('product-tick'));
+    await settle();
+    const row = screen.getAllByTestId('product-row')[0];
+    expect(within(row).getAllByLabelText('Netrimis')).toHaveLength(1);
+    // The tick's name stays the product's own.
+    expect(within(row).getByTestId('product-tick')).not.toHaveTextContent(/Netrimis/);
+    release(ok('[]'));
+    await settle();
+    expect(marks()).toHaveLength(0);
+  });
+
+  test('a push that did not reach the service keeps the mark', async () => {
+    const l = await list();
+    await item(l, 'Lapte', { cod: 7, sync: false, updated: true });
+    answer = () => ({ status: 503, body: '' });
+    await openList(l);
+    expect(marks()).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('product-tick'));
+    await settle();
+    expect(marks()).toHaveLength(1);
+  });
+
+  test('signed out nothing is marked: nothing is to be sent', async () => {
+    const l = await list({ sync: false, cod: null });
+    await item(l, 'Lapte', { sync: false });
+    await openList(l, { user: null });
+    expect(productNames()).toEqual(['Lapte']);
+    expect(marks()).toHaveLength(0);
+  });
+
+  test('a list row is marked while the list waits for its push, and the mark follows the store', async () => {
+    await list({ denumire: 'Trimisa', data: '2024-06-02T00:00:00.000Z' });
+    const waiting = await list({ denumire: 'Noua', sync: false, cod: null, data: '2024-06-01T00:00:00.000Z' });
+    await render(<ShoppingListsTab currentUser={USER} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    const [sent0, waiting0] = screen.getAllByTestId('list-row');
+    expect(within(sent0).queryAllByLabelText('Netrimis')).toHaveLength(0);
+    expect(within(waiting0).getAllByLabelText('Netrimis')).toHaveLength(1);
+    await store.updateRecord('listaCumparaturi', waiting._id, { sync: true, cod: '41' });
+    unsentMayHaveChanged();
+    await settle();
+    expect(marks()).toHaveLength(0);
+  });
+});

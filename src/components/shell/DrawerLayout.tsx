@@ -17,6 +17,8 @@ type Props = {
   /** Closes the message banner before its time. */
   onDismissMsg?: () => void;
   isConnected: boolean;
+  /** The connection is known to be gone (not merely not yet reported). */
+  offline?: boolean;
   navigator: Navigator;
   /** The tab that shows, for the toolbar's menu. */
   shownTab?: ShownTab;
@@ -58,7 +60,7 @@ export default class DrawerLayout extends React.Component<Props, State> {
   }
 
   render() {
-    const { currentUser, isConnected, navigator, children } = this.props;
+    const { currentUser, isConnected, offline, navigator, children } = this.props;
     return (
       <OverlayDrawer
         open={this.state.open}
@@ -67,7 +69,7 @@ export default class DrawerLayout extends React.Component<Props, State> {
         renderDrawer={() => <DrawerMenu currentUser={currentUser} isConnected={isConnected} navigator={navigator} />}
       >
         <View style={styles.main}>
-          <MainToolbar openDrawer={this.openDrawer} shownTab={this.props.shownTab} />
+          <MainToolbar openDrawer={this.openDrawer} shownTab={this.props.shownTab} offline={offline} />
           {this.renderMessage()}
           <View style={styles.content}>{children}</View>
         </View>

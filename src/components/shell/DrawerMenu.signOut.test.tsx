@@ -15,6 +15,7 @@ import { deferred, ok, stubService, type SentCall } from '../../../test/support/
 import { openMemoryStore } from '../../../test/support/memoryStore';
 import { resetOnline } from '../../../test/support/online';
 import { fakeNavigator } from '../../../test/support/screen';
+import { unsentMayHaveChanged } from '../../actions/unsent';
 import DrawerMenu, { SENDING_TEXT } from './DrawerMenu';
 
 let store: LocalStore;
@@ -122,4 +123,31 @@ test('with nothing waiting, it signs out at once, asking nothing', async () => {
   await settle();
   expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   expect(navigator.open).toHaveBeenCalledWith('mainLogOut', { msg: 'Sunteti deconectat' });
+});
+
+describe('the count of what waits', () => {
+  test.each([
+    ['signed in, two waiting', true, 2, '2 modificari netrimise'],
+    ['signed in, none waiting', true, 0, undefined],
+    ['signed out, some stored unsent', false, 2, undefined],
+  ] as const)('%s', async (_case, signedIn, waiting, text) => {
+    for (let i = 0; i < waiting; i += 1) await waitingCard(`Card ${String(i)}`);
+    await store.insertRecord('carduri', { denumire: 'Trimis', barcode: '2', sync: true, updated: false, deleted: false });
+    if (!signedIn) setSignedIn(undefined);
+    await render(<DrawerMenu currentUser={signedIn ? user : undefined} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    if (text === undefined) expect(screen.queryByTestId('unsent-count')).toBeNull();
+    else expect(screen.getByTestId('unsent-count')).toHaveTextContent(text);
+  });
+
+  test('follows a push that settles', async () => {
+    const card = await waitingCard('Lidl');
+    await render(<DrawerMenu currentUser={user} isConnected navigator={fakeNavigator()} />);
+    await settle();
+    expect(screen.getByTestId('unsent-count')).toHaveTextContent('1 modificari netrimise');
+    await store.updateRecord('carduri', card._id, { sync: true });
+    unsentMayHaveChanged();
+    await settle();
+    expect(screen.queryByTestId('unsent-count')).toBeNull();
+  });
 });

@@ -2,8 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
-import { sendBeforeSignOut, signOut } from '../../actions/account';
+import { sendBeforeSignOut, signOut, unsentChanges } from '../../actions/account';
 import { exportCopy, IMPORT_SHOWN_OVER, importCopy, importingText, isRefusedCopy } from '../../actions/copy';
+import { onUnsentChange, unsentCountText } from '../../actions/unsent';
 import type { UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
@@ -27,22 +28,41 @@ export function unsentText(count: number): string {
 }
 
 /** `importing`: how far a long import has gone ("Se importa 340 din 1000"). */
-type State = { sending: boolean; importing?: string };
+type State = { sending: boolean; unsent: number; importing?: string };
 
 export default class DrawerMenu extends React.Component<Props, State> {
-  state: State = { sending: false };
+  state: State = { sending: false, unsent: 0 };
   private mounted = false;
   // One import at a time: a second press while one runs does nothing.
   private importing = false;
   // From the press to the sign-out or its cancel: a second press does nothing.
   private signingOut = false;
+  private stopUnsent?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
+    void this._countUnsent();
+    this.stopUnsent = onUnsentChange(() => void this._countUnsent());
+  }
+
+  componentDidUpdate(before: Props): void {
+    if (before.currentUser !== this.props.currentUser) void this._countUnsent();
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopUnsent?.();
+  }
+
+  // Signed out nothing is to be sent: nothing is counted.
+  private async _countUnsent(): Promise<void> {
+    let unsent = 0;
+    try {
+      if (this.props.currentUser) unsent = await unsentChanges();
+    } catch (err) {
+      logger.error(err, 'unsent count: ');
+    }
+    if (this.mounted && unsent !== this.state.unsent) this.setState({ unsent });
   }
 
   // What waits goes out first; what still waits then is the shopper's to keep or not.
@@ -142,6 +162,16 @@ export default class DrawerMenu extends React.Component<Props, State> {
     );
   }
 
+  _renderUnsent() {
+    const text = this.props.currentUser ? unsentCountText(this.state.unsent) : undefined;
+    if (text === undefined) return null;
+    return (
+      <Text style={styles.unsent} testID="unsent-count">
+        {text}
+      </Text>
+    );
+  }
+
   _renderConnected() {
     const { currentUser, isConnected, navigator } = this.props;
     if (currentUser) {
@@ -173,6 +203,7 @@ export default class DrawerMenu extends React.Component<Props, State> {
     return (
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} testID="drawer-menu">
         {this._renderLogo()}
+        {this._renderUnsent()}
         {currentUser ? (
           <MenuItem
             // A new user means a new entry, which asks for its own count.
@@ -205,5 +236,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 25, color: 'white', marginTop: 2 },
   email: { fontWeight: 'bold', color: 'white' },
   signedOut: { fontSize: 18, color: 'white', fontWeight: 'bold' },
+  unsent: { paddingHorizontal: 16, paddingBottom: 8, color: '#555', fontSize: 14 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bbb', marginTop: 8, paddingTop: 8 },
 });

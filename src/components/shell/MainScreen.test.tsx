@@ -116,6 +116,16 @@ describe('MainScreen start-up', () => {
     expect(screen.getByTestId('tab-cards').props.children).toBe('cards user=ana@example.ro connected=false');
   });
 
+  test('offline, the toolbar says "Fara conexiune"; before the connection is known, and online, nothing', async () => {
+    connectivity.answer.value = new Promise(() => {});
+    await openMain();
+    expect(screen.queryByTestId('toolbar-subtitle')).toBeNull();
+    await changeConnectivity(false);
+    expect(screen.getByTestId('toolbar-subtitle')).toHaveTextContent('Fara conexiune');
+    await changeConnectivity(true);
+    expect(screen.queryByTestId('toolbar-subtitle')).toBeNull();
+  });
+
   test('drawn ahead beneath the splash, it starts only once shown: the back key is not its to take before', async () => {
     await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'ana@example.ro', key: 'k1' });
     const navigator = fakeNavigator();
@@ -330,6 +340,24 @@ describe('MainScreen new shopping list', () => {
     expect(params.lista.cod ?? undefined).toBeUndefined();
     expect(typeof params.lista.denumire).toBe('string');
     expect(Number.isNaN(Date.parse(params.lista.data))).toBe(false);
+  });
+
+  test('a push the network holds opens the list 3 s after it was stored, not later', async () => {
+    await store.insertRecord('utilizatori', { nume: 'Pop', prenume: 'Ana', email: 'a@b.ro', key: 'k9' });
+    connectivity.answer.value = Promise.resolve(true);
+    setOnline(undefined, true);
+    SyncService.saveShoppingListOnline.mockImplementation(() => new Promise(() => {}));
+    const { navigator } = await openMain();
+    jest.useFakeTimers();
+    await fireEvent.press(screen.getByText('Creaza lista cumparaturi'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2_900);
+    });
+    expect(navigator.open).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(navigator.open).toHaveBeenCalledWith('addShopping', expect.objectContaining({ lista: expect.objectContaining({ sync: false }) }));
   });
 
   test('a failed insert opens nothing and pushes nothing', async () => {

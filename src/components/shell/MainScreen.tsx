@@ -16,6 +16,7 @@ import type { SceneProps } from '../../platform/navigation';
 import { TabView } from '../../platform/TabView';
 import { showToast } from '../../platform/toast';
 import { reopenHandedBack } from '../drafts';
+import { pushedOrLater } from '../pushedOrLater';
 import { SAVE_FAILED } from '../saveFailed';
 import { startTimer } from '../../platform/timers';
 import CardsTab from '../cards/CardsTab';
@@ -28,6 +29,8 @@ export type MainParams = { msg?: string; msgIsError?: boolean; tabIndex?: number
 
 type State = {
   isConnected: boolean;
+  // The connectivity monitor has answered: until then "offline" is not known, and not said.
+  connectionKnown: boolean;
   currentUser: UserRecord | undefined;
   msg: string | undefined;
   msgIsError: boolean;
@@ -67,6 +70,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     super(props);
     this.state = {
       isConnected: false,
+      connectionKnown: false,
       currentUser: undefined,
       msg: props.params.msg,
       msgIsError: props.params.msgIsError === true,
@@ -171,7 +175,7 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   }
 
   _handleConnectivityChange = (connected: boolean): void => {
-    if (this.mounted) this.setState({ isConnected: connected });
+    if (this.mounted) this.setState({ isConnected: connected, connectionKnown: true });
   };
 
   async _loadUser(): Promise<void> {
@@ -213,7 +217,8 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
     }
     // The screen opens with the list as inserted, before any service code.
     const lista = added.record;
-    await added.pushed;
+    // Its push a moment, never longer: a held network does not keep the list screen shut.
+    await pushedOrLater(added.pushed);
     this.props.navigator.open('addShopping', { currentUser, lista, isConnected });
   };
 
@@ -232,11 +237,12 @@ export default class MainScreen extends React.Component<SceneProps<MainParams>, 
   };
 
   render() {
-    const { currentUser, isConnected, msg, msgIsError, initialPage } = this.state;
+    const { currentUser, isConnected, connectionKnown, msg, msgIsError, initialPage } = this.state;
     return (
       <MainContent
         currentUser={currentUser}
         isConnected={isConnected}
+        connectionKnown={connectionKnown}
         msg={msg}
         msgIsError={msgIsError}
         initialPage={initialPage}
@@ -265,9 +271,19 @@ type MainContentProps = State & {
 // What the screen draws, redrawn only when it changes: the splash's reset
 // (the screen drawn ahead becomes the one shown) redraws none of the tabs.
 const MainContent = React.memo(function MainContent(props: MainContentProps) {
-  const { currentUser, msg, msgIsError, isConnected, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg, shownTab } = props;
+  const { currentUser, msg, msgIsError, isConnected, connectionKnown, navigator, initialPage, renderScene, onIndexChange, addCard, saveShoppingList, dismissMsg, shownTab } =
+    props;
   return (
-    <DrawerLayout currentUser={currentUser} msg={msg} msgIsError={msgIsError} onDismissMsg={dismissMsg} isConnected={isConnected} navigator={navigator} shownTab={shownTab}>
+    <DrawerLayout
+      currentUser={currentUser}
+      msg={msg}
+      msgIsError={msgIsError}
+      onDismissMsg={dismissMsg}
+      isConnected={isConnected}
+      offline={connectionKnown && !isConnected}
+      navigator={navigator}
+      shownTab={shownTab}
+    >
       <View style={styles.content}>
         {/* Ahead of the tabs in the page, drawn over them: the keyboard reaches "Adauga" just after the
             toolbar, not after every card. */}
