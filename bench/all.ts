@@ -1,8 +1,9 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, cardList)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
 import { printBigStoreBench, runBigStoreBench } from './bigStore.bench';
+import { printCardListBench, runCardListBench } from './cardList.bench';
 import { printCardsBench, runCardsBench } from './cards.bench';
 import { printListsBench, runListsBench } from './lists.bench';
 import { printPictureBench, runPictureBench } from './picture.bench';
@@ -21,6 +22,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   service: { title: 'Reference service under load (loopback)', run: async () => printServiceBench(await runServiceBench()) },
   autoSync: { title: 'The app keeping itself in step, default rhythms (Chromium, loopback)', run: async () => printAutoSyncBench(await runAutoSyncBench()) },
   cards: { title: 'The card screen in Chromium, 320 units wide', run: async () => printCardsBench(await runCardsBench()) },
+  cardList: { title: 'The cards tab with 1,000 cards in Chromium at 4x CPU: search and scrolling', run: async () => printCardListBench(await runCardListBench()) },
 };
 
 async function main(): Promise<void> {

@@ -12,13 +12,14 @@ import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { showConfirm } from '../../platform/dialog';
+import { afterPaint } from '../../platform/afterPaint';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
 import { badgeSeed } from './barcodeType';
 import { CardMatcher } from './cardSearch';
-import { BarcodesAhead } from './tab/barcodesAhead';
+import { AfterRowsShown, barcodesAhead } from './tab/barcodesAhead';
 import { KeptRows } from './tab/keptRows';
 import { QuickBar } from './tab/QuickBar';
 import { SearchBar } from './tab/SearchBar';
@@ -38,32 +39,56 @@ interface CardsTabState {
   quickBarOpen: boolean;
   /** The search field's text; kept through loads and refreshes. */
   query: string;
+  /** The list draws rows further ahead: once the first rows have shown (before, they would hold up the start). */
+  wideWindow: boolean;
+  /** The rows a key has just found are drawn a screenful first, the rest in the next frame. */
+  screenfulFirst: boolean;
 }
 
 export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
-// The list's drawn window, in screenfuls: the one shown and one above and below it.
+// The list's drawn window, in screenfuls: at the start, the one shown and one above and below it;
+// once shown, three each way. A row is measured only once drawn, and the list lets no scroll pass
+// the last row measured: drawn only a screenful ahead, a quick scroll runs into the list's end
+// and stops there (1,000 cards at 4x CPU: 1,458 px of 7,200).
 const CARDS_WINDOW = 3;
+const SCROLL_WINDOW = 7;
+const WIDE_WINDOW_MS = 300;
+// Rows drawn in one go while the window fills, and how soon after the last batch (measured at 4x:
+// 6 rows every 16 ms dropped more frames than 15 every 20).
+const ROWS_A_BATCH = 15;
+const BATCH_MS = 20;
 
 const cardKey = (card: CardRecord) => String(card._id);
+
+// Given the same rows and the same handlers, the list is not drawn again: a key that changes
+// neither what matches nor the pull (a first letter that every card holds) costs the field alone.
+const CardList = React.memo(RefreshableFlatList) as typeof RefreshableFlatList;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly kept = new KeptRows();
   private readonly search = new CardMatcher();
-  private readonly barcodesAhead = new BarcodesAhead();
+  private readonly barcodesAhead = barcodesAhead();
+  private readonly widerWindow = new AfterRowsShown(WIDE_WINDOW_MS, () => this.setState({ wideWindow: true }));
   state: CardsTabState = {
     ...this.kept.first,
     isRefreshing: false,
     card: undefined,
     quickBarOpen: false,
     query: '',
+    wideWindow: false,
+    screenfulFirst: false,
   };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
+  private stopScreenful?: () => void;
+  /** The rows the list was last given in full; the first screenful of rows a key has just found. */
+  private listGiven: CardRecord[] | undefined;
+  private screenful: { of: CardRecord[]; rows: CardRecord[] } | undefined;
   private stopAutoRefreshed: (() => void) | undefined;
 
   componentDidMount(): void {
@@ -74,7 +99,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
       () => this.state.loaded,
     );
     void this._loadData();
-    if (this.state.loaded) this.barcodesAhead.rowsDrawn();
+    if (this.state.loaded) this._rowsDrawn();
     this.stopUndone = onUndone(() => void this._loadData());
     // The app's own refresh of the cards: the rows redraw; an open quick bar keeps its card.
     this.stopAutoRefreshed = onAutoRefreshed('cards', () => void this._loadData(true));
@@ -87,7 +112,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   }
 
   componentDidUpdate(_props: CardsTabProps, previous: CardsTabState): void {
-    if (this.state.loaded && !previous.loaded) this.barcodesAhead.rowsDrawn();
+    if (this.state.loaded && !previous.loaded) this._rowsDrawn();
+  }
+
+  private _rowsDrawn(): void {
+    this.barcodesAhead.rowsDrawn();
+    this.widerWindow.rowsDrawn();
   }
 
   componentWillUnmount(): void {
@@ -95,6 +125,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.stopAutoRefreshed?.();
     this.timers.cancelAll();
     this.barcodesAhead.stop();
+    this.widerWindow.stop();
+    this.stopScreenful?.();
     this.stopUndone?.();
   }
 
@@ -166,9 +198,26 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     });
   };
 
+  // The rows found are in the page at the key's own frame, all of them matching, but no more than a
+  // screenful of them: a list that has drawn rows well ahead would otherwise draw all those anew
+  // (1,000 cards at 4x CPU: "Magazin 0" then "5", some 60 new rows, 50 ms).
   _onSearch = (query: string): void => {
-    this.setState({ query });
+    this.setState({ query, screenfulFirst: true });
+    this.stopScreenful?.();
+    this.stopScreenful = afterPaint(() => {
+      this.stopScreenful = undefined;
+      if (this.mounted) this.setState({ screenfulFirst: false });
+    });
   };
+
+  private _listRows(found: CardRecord[]): CardRecord[] {
+    if (!this.state.screenfulFirst || found.length <= DRAWN_ROWS || found === this.listGiven) {
+      this.listGiven = found;
+      return found;
+    }
+    if (this.screenful?.of !== found) this.screenful = { of: found, rows: found.slice(0, DRAWN_ROWS) };
+    return this.screenful.rows;
+  }
 
   _closeQuickBar = (): void => {
     this.setState({ quickBarOpen: false });
@@ -217,7 +266,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   );
 
   render(): React.JSX.Element {
-    const { cards, loaded, isRefreshing, card, quickBarOpen, query } = this.state;
+    const { cards, loaded, isRefreshing, card, quickBarOpen, query, wideWindow } = this.state;
     if (!loaded) {
       return (
         <View style={styles.centered}>
@@ -244,16 +293,18 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     return (
       <View style={styles.fill}>
         <SearchBar query={query} onSearch={this._onSearch} />
-        <RefreshableFlatList
+        <CardList
           refreshing={isRefreshing}
           onRefresh={this._pulled}
-          data={this.search.shown(cards, query)}
+          data={this._listRows(this.search.shown(cards, query))}
           ListEmptyComponent={NoMatch}
           keyExtractor={cardKey}
           renderItem={this.renderRow}
-          // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
-          // shopper scrolls, not batch after batch while the app starts.
-          windowSize={CARDS_WINDOW}
+          // A screenful ahead either way at the start, not ten: the rows beyond it are drawn once the
+          // first have shown, not batch after batch while the app starts.
+          windowSize={wideWindow ? SCROLL_WINDOW : CARDS_WINDOW}
+          maxToRenderPerBatch={ROWS_A_BATCH}
+          updateCellsBatchingPeriod={BATCH_MS}
           // The first drawing: the rows kept from the last start, a screenful.
           initialNumToRender={DRAWN_ROWS}
           testID="cards-list"
