@@ -2,24 +2,25 @@
 // till, a long press for the quick bar (edit, delete), and the pull that
 // brings the cards in step with the service. Its parts: the search (tab/SearchBar,
 // cardSearch.ts), the quick bar (tab/QuickBar), the rows drawn before the store
-// answers (tab/keptRows) and the barcode drawing made ready (tab/barcodesAhead).
+// answers (tab/keptRows), the barcode drawing made ready (tab/barcodesAhead) and
+// how the list draws its rows (tab/cardList).
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { DRAWN_ROWS, deleteCard, loadCards, refreshCards } from '../../actions/cards';
+import { deleteCard, loadCards, refreshCards } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
 import { showConfirm } from '../../platform/dialog';
-import { afterPaint } from '../../platform/afterPaint';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
-import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
+import { PullBand, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
 import { badgeSeed } from './barcodeType';
 import { CardMatcher } from './cardSearch';
 import { AfterRowsShown, barcodesAhead } from './tab/barcodesAhead';
+import { CardList, cardKey, ScreenfulFirst, WIDE_WINDOW_MS, windowProps } from './tab/cardList';
 import { KeptRows } from './tab/keptRows';
 import { QuickBar } from './tab/QuickBar';
 import { SearchBar } from './tab/SearchBar';
@@ -49,23 +50,6 @@ export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
-// The list's drawn window, in screenfuls: at the start, the one shown and one above and below it;
-// once shown, three each way. A row is measured only once drawn, and the list lets no scroll pass
-// the last row measured: drawn only a screenful ahead, a quick scroll runs into the list's end
-// and stops there (1,000 cards at 4x CPU: 1,458 px of 7,200).
-const CARDS_WINDOW = 3;
-const SCROLL_WINDOW = 7;
-const WIDE_WINDOW_MS = 300;
-// Rows drawn in one go while the window fills, and how soon after the last batch (measured at 4x:
-// 6 rows every 16 ms dropped more frames than 15 every 20).
-const ROWS_A_BATCH = 15;
-const BATCH_MS = 20;
-
-const cardKey = (card: CardRecord) => String(card._id);
-
-// Given the same rows and the same handlers, the list is not drawn again: a key that changes
-// neither what matches nor the pull (a first letter that every card holds) costs the field alone.
-const CardList = React.memo(RefreshableFlatList) as typeof RefreshableFlatList;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly kept = new KeptRows();
@@ -85,10 +69,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
-  private stopScreenful?: () => void;
-  /** The rows the list was last given in full; the first screenful of rows a key has just found. */
-  private listGiven: CardRecord[] | undefined;
-  private screenful: { of: CardRecord[]; rows: CardRecord[] } | undefined;
+  private readonly keyFrame = new ScreenfulFirst(() => this.mounted && this.setState({ screenfulFirst: false }));
   private stopAutoRefreshed: (() => void) | undefined;
 
   componentDidMount(): void {
@@ -126,7 +107,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.timers.cancelAll();
     this.barcodesAhead.stop();
     this.widerWindow.stop();
-    this.stopScreenful?.();
+    this.keyFrame.stop();
     this.stopUndone?.();
   }
 
@@ -198,26 +179,10 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     });
   };
 
-  // The rows found are in the page at the key's own frame, all of them matching, but no more than a
-  // screenful of them: a list that has drawn rows well ahead would otherwise draw all those anew
-  // (1,000 cards at 4x CPU: "Magazin 0" then "5", some 60 new rows, 50 ms).
   _onSearch = (query: string): void => {
     this.setState({ query, screenfulFirst: true });
-    this.stopScreenful?.();
-    this.stopScreenful = afterPaint(() => {
-      this.stopScreenful = undefined;
-      if (this.mounted) this.setState({ screenfulFirst: false });
-    });
+    this.keyFrame.typed();
   };
-
-  private _listRows(found: CardRecord[]): CardRecord[] {
-    if (!this.state.screenfulFirst || found.length <= DRAWN_ROWS || found === this.listGiven) {
-      this.listGiven = found;
-      return found;
-    }
-    if (this.screenful?.of !== found) this.screenful = { of: found, rows: found.slice(0, DRAWN_ROWS) };
-    return this.screenful.rows;
-  }
 
   _closeQuickBar = (): void => {
     this.setState({ quickBarOpen: false });
@@ -296,17 +261,11 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
         <CardList
           refreshing={isRefreshing}
           onRefresh={this._pulled}
-          data={this._listRows(this.search.shown(cards, query))}
+          data={this.keyFrame.rows(this.search.shown(cards, query), this.state.screenfulFirst)}
           ListEmptyComponent={NoMatch}
           keyExtractor={cardKey}
           renderItem={this.renderRow}
-          // A screenful ahead either way at the start, not ten: the rows beyond it are drawn once the
-          // first have shown, not batch after batch while the app starts.
-          windowSize={wideWindow ? SCROLL_WINDOW : CARDS_WINDOW}
-          maxToRenderPerBatch={ROWS_A_BATCH}
-          updateCellsBatchingPeriod={BATCH_MS}
-          // The first drawing: the rows kept from the last start, a screenful.
-          initialNumToRender={DRAWN_ROWS}
+          {...windowProps(wideWindow)}
           testID="cards-list"
         />
         <QuickBar card={card} open={quickBarOpen} onClose={this._closeQuickBar} onEdit={this._editCard} onDelete={this._confirmDelete} />
