@@ -1,8 +1,9 @@
 // Every benchmark, one after another, each printed as a table:
 // npm run bench            (all)
-// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile, suggestions, webRefresh)
+// npm run bench -- store   (only the ones named: store, refresh, web, lists, big, picture, service, autoSync, cards, hostile, suggestions, webRefresh, cardList)
 import { printAutoSyncBench, runAutoSyncBench } from './autoSync.bench';
 import { printBigStoreBench, runBigStoreBench } from './bigStore.bench';
+import { printCardListBench, runCardListBench } from './cardList.bench';
 import { printCardsBench, runCardsBench } from './cards.bench';
 import { printHostileBench, runHostileBench } from './hostile.bench';
 import { printListsBench, runListsBench } from './lists.bench';
@@ -27,6 +28,7 @@ const BENCHES: Record<string, { title: string; run: () => Promise<void> }> = {
   webRefresh: { title: 'The cards refresh with nothing new in Chromium, beside its bare call', run: async () => printWebRefreshBench(await runWebRefreshBench()) },
   hostile: { title: 'Answers no service sends, in Chromium: a million rows, strings of 10 MB', run: async () => printHostileBench(await runHostileBench()) },
   suggestions: { title: 'Product suggestions as a name is typed in Chromium, 5,000 past products', run: async () => printSuggestionsBench(await runSuggestionsBench()) },
+  cardList: { title: 'The cards tab with 1,000 cards in Chromium at 4x CPU: search and scrolling', run: async () => printCardListBench(await runCardListBench()) },
 };
 
 async function main(): Promise<void> {

@@ -1,28 +1,32 @@
 // The cards tab: the user's loyalty cards by name, a tap to show one at the
 // till, a long press for the quick bar (edit, delete), and the pull that
-// brings the cards in step with the service.
+// brings the cards in step with the service. Its parts: the search (tab/SearchBar,
+// cardSearch.ts), the quick bar (tab/QuickBar), the rows drawn before the store
+// answers (tab/keptRows), the barcode drawing made ready (tab/barcodesAhead) and
+// how the list draws its rows (tab/cardList).
 import React, { startTransition } from 'react';
-import { Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { cardsDrawn, DRAWN_ROWS, deleteCard, loadCards, onCardOrderChosen, refreshCards, takeCardsReadAhead } from '../../actions/cards';
+import { deleteCard, loadCards, onCardOrderChosen, refreshCards } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import { onUnsentChange } from '../../actions/unsent';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
-import { preloadEncoding } from '../../platform/barcode';
-import { BottomSheet } from '../../platform/BottomSheet';
 import { showConfirm } from '../../platform/dialog';
-import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
-import { type Navigator, onceUncovered, useBackCloses } from '../../platform/navigation';
-import { PullBand, RefreshableFlatList, RefreshableScrollView } from '../../platform/refresh';
-import { TextField } from '../../platform/TextField';
+import type { Navigator } from '../../platform/navigation';
+import { PullBand, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
 import SendingBand from '../SendingBand';
 import { UnsentMark } from '../UnsentMark';
 import { badgeSeed } from './barcodeType';
-import { matchingCards } from './cardSearch';
+import { CardMatcher } from './cardSearch';
+import { AfterRowsShown, barcodesAhead } from './tab/barcodesAhead';
+import { CardList, cardKey, ScreenfulFirst, WIDE_WINDOW_MS, windowProps } from './tab/cardList';
+import { KeptRows } from './tab/keptRows';
+import { QuickBar } from './tab/QuickBar';
+import { SearchBar } from './tab/SearchBar';
 
 export interface CardsTabProps {
   currentUser: UserRecord | undefined;
@@ -39,46 +43,49 @@ interface CardsTabState {
   quickBarOpen: boolean;
   /** The search field's text; kept through loads and refreshes. */
   query: string;
+  /** The list draws rows further ahead: once the first rows have shown (before, they would hold up the start). */
+  wideWindow: boolean;
+  /** The rows a key has just found are drawn a screenful first, the rest in the next frame. */
+  screenfulFirst: boolean;
 }
 
 export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
-const BARCODES_AHEAD_MS = 100;
-// The list's drawn window, in screenfuls: the one shown and one above and below it.
-const CARDS_WINDOW = 3;
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
-  private readonly ahead = takeCardsReadAhead();
-  // Until the store's first read comes, the rows drawn are those kept from the last start.
-  private showingLastDrawn = this.ahead.cards === undefined && this.ahead.lastDrawn !== undefined;
+  private readonly kept = new KeptRows();
+  private readonly search = new CardMatcher();
+  private readonly barcodesAhead = barcodesAhead();
+  private readonly widerWindow = new AfterRowsShown(WIDE_WINDOW_MS, () => this.setState({ wideWindow: true }));
   state: CardsTabState = {
-    cards: this.ahead.cards ?? this.ahead.lastDrawn ?? [],
-    loaded: this.ahead.cards !== undefined || this.ahead.lastDrawn !== undefined,
+    ...this.kept.first,
     isRefreshing: false,
     card: undefined,
     quickBarOpen: false,
     query: '',
+    wideWindow: false,
+    screenfulFirst: false,
   };
 
   private mounted = false;
   private readonly timers = new TimerGroup(() => this.mounted);
   private stopUndone?: () => void;
   private stopOrderChosen?: () => void;
-  private stopUncoverWait?: () => void;
-
+  private readonly keyFrame = new ScreenfulFirst(() => this.mounted && this.setState({ screenfulFirst: false }));
   private stopAutoRefreshed: (() => void) | undefined;
   private stopUnsent?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
     // The first read, still under way: its rows come before this tab's own read, which waits behind it.
-    void this.ahead.coming?.then((cards) => {
-      if (this.mounted && cards && (!this.state.loaded || this.showingLastDrawn)) this._show(cards);
-    });
+    this.kept.whenReadAhead(
+      (cards) => this.mounted && this._show(cards),
+      () => this.state.loaded,
+    );
     void this._loadData();
-    if (this.state.loaded) this._barcodesAhead();
+    if (this.state.loaded) this._rowsDrawn();
     this.stopUndone = onUndone(() => void this._loadData());
     // The toolbar's "Ordine": the rows redraw in the order chosen.
     this.stopOrderChosen = onCardOrderChosen(() => void this._loadData(true));
@@ -95,18 +102,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   }
 
   componentDidUpdate(_props: CardsTabProps, previous: CardsTabState): void {
-    if (this.state.loaded && !previous.loaded) this._barcodesAhead();
+    if (this.state.loaded && !previous.loaded) this._rowsDrawn();
   }
 
-  // Once the rows are drawn and shown, the barcode drawing gets ready for the card a shopper taps
-  // (sooner, it would hold back the rows, or the splash's end while they are drawn beneath it;
-  // later, the card would wait for it).
-  private _barcodesAhead(): void {
-    this.stopUncoverWait?.();
-    this.stopUncoverWait = onceUncovered(() => {
-      this.stopUncoverWait = undefined;
-      this.timers.later(BARCODES_AHEAD_MS, preloadEncoding);
-    });
+  private _rowsDrawn(): void {
+    this.barcodesAhead.rowsDrawn();
+    this.widerWindow.rowsDrawn();
   }
 
   componentWillUnmount(): void {
@@ -114,7 +115,9 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     this.stopAutoRefreshed?.();
     this.stopUnsent?.();
     this.timers.cancelAll();
-    this.stopUncoverWait?.();
+    this.barcodesAhead.stop();
+    this.widerWindow.stop();
+    this.keyFrame.stop();
     this.stopUndone?.();
     this.stopOrderChosen?.();
   }
@@ -131,17 +134,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
   /** The cards the store has just read, drawn (and their first rows kept for the next start). */
   private _show(cards: CardRecord[], keepCard = true): void {
-    const replacingKept = this.showingLastDrawn;
     // The same read again (nothing written since): no row to draw again, and the card to forget is none.
-    if (!replacingKept && cards === this.state.cards && this.state.loaded && (keepCard || this.state.card === undefined)) return;
-    this.showingLastDrawn = false;
-    const show = () => this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined }));
-    // In place of the rows kept from the last start, mostly the same: drawn as work that gives way,
-    // so that the splash's end is not held up behind it.
-    if (replacingKept) startTransition(show);
-    else show();
-    cardsDrawn(cards);
+    if (!this.kept.showingKeptRows && cards === this.state.cards && this.state.loaded && (keepCard || this.state.card === undefined)) return;
+    this.kept.drawRead(cards, () => this.setState((state) => ({ cards, loaded: true, card: keepCard ? state.card : undefined })));
   }
+
+  private _pulled = (): void => void this._onRefresh();
 
   _onRefresh = async (): Promise<void> => {
     // Drawn as work that gives way: the refresh's call leaves first, the indicator a frame later at most.
@@ -196,11 +194,8 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   };
 
   _onSearch = (query: string): void => {
-    this.setState({ query });
-  };
-
-  _clearSearch = (): void => {
-    this._onSearch('');
+    this.setState({ query, screenfulFirst: true });
+    this.keyFrame.typed();
   };
 
   _closeQuickBar = (): void => {
@@ -250,7 +245,7 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   );
 
   render(): React.JSX.Element {
-    const { cards, loaded, isRefreshing, card, quickBarOpen, query } = this.state;
+    const { cards, loaded, isRefreshing, card, quickBarOpen, query, wideWindow } = this.state;
     if (!loaded) {
       return (
         <View style={styles.centered}>
@@ -264,12 +259,12 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
         <>
         <RefreshableScrollView
           refreshing={isRefreshing}
-          onRefresh={() => void this._onRefresh()}
+          onRefresh={this._pulled}
           contentContainerStyle={styles.emptyContent}
           testID="cards-empty"
           topButton={false}
         >
-          <PullBand text="Trageti pentru sincronizare" onRefresh={() => void this._onRefresh()} style={styles.pullBand} textStyle={styles.pullText} />
+          <PullBand text="Trageti pentru sincronizare" onRefresh={this._pulled} style={styles.pullBand} textStyle={styles.pullText} />
           <View style={styles.emptyBody}>
             <Text style={styles.emptyText}>Nu aveti introduse carduri</Text>
           </View>
@@ -280,43 +275,19 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
     }
     return (
       <View style={styles.fill}>
-        <SearchBackKey active={query !== ''} clear={this._clearSearch} />
-        <TextField
-          style={styles.search}
-          placeholder="Cauta card"
-          autoCorrect={false}
-          value={query}
-          onChangeText={this._onSearch}
-          testID="cards-search"
-        />
-        <RefreshableFlatList
+        <SearchBar query={query} onSearch={this._onSearch} />
+        <CardList
           refreshing={isRefreshing}
-          onRefresh={() => void this._onRefresh()}
-          data={matchingCards(cards, query)}
+          onRefresh={this._pulled}
+          data={this.keyFrame.rows(this.search.shown(cards, query), this.state.screenfulFirst)}
           ListEmptyComponent={NoMatch}
           keyExtractor={cardKey}
           renderItem={this.renderRow}
-          // A screenful ahead either way, not ten: a long list's rows beyond it are drawn as the
-          // shopper scrolls, not batch after batch while the app starts.
-          windowSize={CARDS_WINDOW}
-          // The first drawing: the rows kept from the last start, a screenful.
-          initialNumToRender={DRAWN_ROWS}
+          {...windowProps(wideWindow)}
           testID="cards-list"
         />
         <SendingBand kind="cards" />
-        <BottomSheet visible={quickBarOpen} onClose={this._closeQuickBar} height={60} label={card?.denumire ?? 'Card'}>
-          <View style={styles.quickBar} testID="quick-bar">
-            <Pressable onPress={this._editCard} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Modifica" testID="quick-edit">
-              <Icon name="md-create" size={30} color="#333333" />
-            </Pressable>
-            <Pressable onPress={this._confirmDelete} style={styles.quickButton} accessibilityRole="button" accessibilityLabel="Sterge" testID="quick-delete">
-              <Icon name="md-trash" size={30} color="#333333" />
-            </Pressable>
-            <Text style={styles.quickName} numberOfLines={1}>
-              {card?.denumire ?? ''}
-            </Text>
-          </View>
-        </BottomSheet>
+        <QuickBar card={card} open={quickBarOpen} onClose={this._closeQuickBar} onEdit={this._editCard} onDelete={this._confirmDelete} />
       </View>
     );
   }
@@ -324,7 +295,6 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  search: { height: 44, fontSize: 18, paddingHorizontal: 16, backgroundColor: '#ffffff', borderBottomWidth: 1, borderBottomColor: '#dddddd' },
   noMatch: { fontSize: 18, color: '#444444', textAlign: 'center', marginTop: 32 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: 16, color: '#555555' },
@@ -343,18 +313,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   rowName: { fontSize: 18, textAlign: 'left', marginLeft: 16, flex: 1, color: '#222222' },
-  quickBar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  quickButton: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
-  quickName: { fontSize: 18, fontWeight: 'bold', marginLeft: 8, flex: 1 },
 });
-
-// Props that stay the same from one drawing to the next: the list is not drawn again when only the
-// refresh indicator changes.
-const cardKey = (item: CardRecord): string => String(item._id);
-
-function NoMatch(): React.JSX.Element {
-  return <Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>;
-}
 
 // The rows kept from the last start carry no sync flag: unmarked until the store's own read.
 const keptSync = (card: CardRecord): boolean | undefined => ('sync' in card ? card.sync : true);
@@ -394,12 +353,4 @@ const CardRow = React.memo(function CardRow({ id, name, barcode, sync, onPress, 
   );
 });
 
-/**
- * With text in the search field, the back key clears it first: taken when typing starts, so it is
- * asked before the main screen's, and only while the main screen is on top (a card opened over it
- * goes back as usual).
- */
-function SearchBackKey({ active, clear }: { active: boolean; clear: () => void }): null {
-  useBackCloses(active, clear);
-  return null;
-}
+const NoMatch = <Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>;
