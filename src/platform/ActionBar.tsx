@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
+import { addBackHandler } from './backKey';
 import { APP_BLUE, TOOLBAR_HEIGHT } from './styles';
 
 // A toolbar over paper's Appbar: navigation icon, title and subtitle, and
@@ -76,6 +77,14 @@ export function ActionBar({
   // Paper's menu hands the focus to its button each time it hides, also when it
   // mounts hidden: mounted at the first opening, it takes no focus from the screen.
   const [menuUsed, setMenuUsed] = useState(false);
+  // The back key (Escape, on the web) closes an open menu, not the screen beneath it.
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    return addBackHandler(() => {
+      setMenuOpen(false);
+      return true;
+    });
+  }, [menuOpen]);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
   // A narrow window gets a smaller title.
   const narrow = width < 360;
