@@ -6,7 +6,7 @@ import { colourOf, initialsOf } from './AvatarBadge';
 import { addBackHandler, askHandlers, resetBackHandlers } from './backKey';
 import { DialogHost, showConfirm } from './dialog';
 import { showToast, ToastHost } from './toast';
-import { ActionBar, placeActions, roomForActions, titleGoesBelow } from './ActionBar';
+import { ActionBar, linesOf, placeActions, roomForActions, titleGoesBelow } from './ActionBar';
 import { contentOpacity } from './DrawerFrame';
 
 jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null, useDrawerProgress: () => ({ value: 0 }) }));
@@ -78,7 +78,7 @@ describe('toolbar actions', () => {
   });
 });
 
-describe('toolbar menu', () => {
+describe('toolbar menu and title', () => {
   beforeEach(() => resetBackHandlers());
 
   test('the back key closes the open menu and leaves the screen alone; closed, it is not the menu\'s', async () => {
@@ -104,6 +104,16 @@ describe('toolbar menu', () => {
     });
     expect(askHandlers()).toBe(false);
     expect(onNavPress).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['one line of 20 px', 31, 20, 1],
+    ['two lines of 20 px', 54, 20, 2],
+    ['one line of 17 px', 28, 17, 1],
+    ['two lines of 17 px', 48, 17, 2],
+    ['not yet laid out', 0, 20, 1],
+  ])('%s', (_case, height, size, lines) => {
+    expect(linesOf(height, size)).toBe(lines);
   });
 });
 
