@@ -367,10 +367,21 @@ it('a keyboard alone reaches a card, the editor, a list, a ticked product and th
   expect(stops.filter((s) => !s.visible || !s.ring)).toEqual([]);
 });
 
-/** What does not fit the window: a sideways scroll, controls under 24x24 px. */
+/** What does not fit the window: a sideways scroll, controls under 24x24 px, a toolbar title over its subtitle. */
 async function reflowFaults(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const faults = [];
+    // The lines of text themselves, without the boxes' padding.
+    const textBox = (id) => {
+      const el = Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).find((e) => e.checkVisibility({ visibilityProperty: true }));
+      if (!el) return undefined;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect();
+    };
+    const title = textBox('toolbar-title');
+    const subtitle = textBox('toolbar-subtitle');
+    if (title && subtitle && title.bottom > subtitle.top + 0.5) faults.push('title over subtitle: ' + Math.round(title.bottom) + ' > ' + Math.round(subtitle.top));
     const root = document.scrollingElement;
     if (root.scrollWidth > innerWidth) faults.push('scrolls sideways: ' + root.scrollWidth + ' > ' + innerWidth);
     const controls = document.querySelectorAll('button, input, textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="menuitem"]');

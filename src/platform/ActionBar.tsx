@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
+import { addBackHandler } from './backKey';
 import { APP_BLUE, TOOLBAR_HEIGHT } from './styles';
 
 // A toolbar over paper's Appbar: navigation icon, title and subtitle, and
@@ -76,6 +77,16 @@ export function ActionBar({
   // Paper's menu hands the focus to its button each time it hides, also when it
   // mounts hidden: mounted at the first opening, it takes no focus from the screen.
   const [menuUsed, setMenuUsed] = useState(false);
+  // The back key (Escape, on the web) closes an open menu, not the screen beneath it.
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    return addBackHandler(() => {
+      setMenuOpen(false);
+      return true;
+    });
+  }, [menuOpen]);
+  // A title on two lines beside the icons fills the bar: the subtitle then starts below it.
+  const [titleLines, setTitleLines] = useState(1);
   const { shown, overflow } = placeActions(actions, roomForActions(width));
   // A narrow window gets a smaller title.
   const narrow = width < 360;
@@ -100,8 +111,14 @@ export function ActionBar({
   // name), and a title too long for the room beside the icons, run beneath the icons, as wide as
   // the window: shown whole, never cut.
   const landmark = { testID: 'toolbar', role: 'navigation', 'aria-label': title } as const;
+  const titleSize = narrow ? NARROW_TITLE_SIZE : TITLE_SIZE;
+  const onTitleLayout = (event: LayoutChangeEvent) => setTitleLines(linesOf(event.nativeEvent.layout.height, titleSize));
   const titleText = (
-    <Text style={[styles.title, narrow && styles.narrowTitle, below && styles.titleBelow]} testID="toolbar-title">
+    <Text
+      style={[styles.title, narrow && styles.narrowTitle, below && styles.titleBelow]}
+      testID="toolbar-title"
+      onLayout={below ? undefined : onTitleLayout}
+    >
       {title}
     </Text>
   );
@@ -146,7 +163,7 @@ export function ActionBar({
       {bar}
       {below ? titleText : null}
       {subtitle ? (
-        <Text style={[styles.subtitle, below && styles.subtitleBelow]} testID="toolbar-subtitle">
+        <Text style={[styles.subtitle, below && styles.subtitleBelow, !below && titleLines > 1 && styles.subtitleUnderTwoLines]} testID="toolbar-subtitle">
           {subtitle}
         </Text>
       ) : null}
@@ -172,15 +189,25 @@ export function titleGoesBelow(title: string, windowWidth: number, icons: number
   return longestWord > room || widthOf(title) > 2 * room;
 }
 
+/** How many lines a title of `fontSize` takes in a box `height` high (its padding included). */
+export function linesOf(height: number, fontSize: number): number {
+  return Math.max(1, Math.round((height - TITLE_PADDING * 2) / (fontSize * LINE_HEIGHT)));
+}
+
+const TITLE_PADDING = 4;
+// About how high a line of the bar's face is, for its size.
+const LINE_HEIGHT = 1.17;
+
 const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: TOOLBAR_HEIGHT, backgroundColor: APP_BLUE, elevation: 4 },
   frame: { backgroundColor: APP_BLUE, elevation: 4 },
   barAboveSubtitle: { elevation: 0 },
-  title: { color: 'white', fontSize: TITLE_SIZE, fontWeight: '500', paddingVertical: 4 },
+  title: { color: 'white', fontSize: TITLE_SIZE, fontWeight: '500', paddingVertical: TITLE_PADDING },
   narrowTitle: { fontSize: NARROW_TITLE_SIZE },
   titleBelow: { paddingHorizontal: 16, paddingTop: 0, paddingBottom: 10, marginTop: -6 },
   spacer: { flex: 1 },
   // Under the title, from where the title starts.
   subtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 14, paddingLeft: SUBTITLE_INDENT, paddingRight: 16, paddingBottom: 8, marginTop: -10 },
   subtitleBelow: { paddingLeft: 16, marginTop: -6 },
+  subtitleUnderTwoLines: { marginTop: 0 },
 });

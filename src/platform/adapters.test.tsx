@@ -6,7 +6,7 @@ import { colourOf, initialsOf } from './AvatarBadge';
 import { addBackHandler, askHandlers, resetBackHandlers } from './backKey';
 import { DialogHost, showConfirm } from './dialog';
 import { showToast, ToastHost } from './toast';
-import { placeActions, roomForActions, titleGoesBelow } from './ActionBar';
+import { ActionBar, linesOf, placeActions, roomForActions, titleGoesBelow } from './ActionBar';
 import { contentOpacity } from './DrawerFrame';
 
 jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null, useDrawerProgress: () => ({ value: 0 }) }));
@@ -75,6 +75,45 @@ describe('toolbar actions', () => {
     ['an empty title', '', 195, 2, 17, false],
   ])('%s', (_case, title, width, icons, size, below) => {
     expect(titleGoesBelow(title, width, icons, size)).toBe(below);
+  });
+});
+
+describe('toolbar menu and title', () => {
+  beforeEach(() => resetBackHandlers());
+
+  test('the back key closes the open menu and leaves the screen alone; closed, it is not the menu\'s', async () => {
+    const onNavPress = jest.fn();
+    const icon = () => null;
+    await render(
+      <PaperProvider>
+        <ActionBar
+          navIcon={icon}
+          navLabel="Inchide"
+          onNavPress={onNavPress}
+          title="Lista cumparaturi"
+          actions={[{ title: 'Sterge', icon, show: 'never' }]}
+          overflowIcon={icon}
+        />
+      </PaperProvider>,
+    );
+    expect(askHandlers()).toBe(false);
+    await fireEvent.press(screen.getByTestId('toolbar-overflow'));
+    expect(screen.getByText('Sterge')).toBeTruthy();
+    await act(async () => {
+      expect(askHandlers()).toBe(true);
+    });
+    expect(askHandlers()).toBe(false);
+    expect(onNavPress).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['one line of 20 px', 31, 20, 1],
+    ['two lines of 20 px', 54, 20, 2],
+    ['one line of 17 px', 28, 17, 1],
+    ['two lines of 17 px', 48, 17, 2],
+    ['not yet laid out', 0, 20, 1],
+  ])('%s', (_case, height, size, lines) => {
+    expect(linesOf(height, size)).toBe(lines);
   });
 });
 
