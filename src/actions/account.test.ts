@@ -1,4 +1,5 @@
 import { online } from '../service/online';
+import { MOST_CHOICES } from '../service/rows';
 import { resetOnline, setOnline } from '../../test/support/online';
 import { answer, ok, sent, status, store, stubSyncService } from '../../test/support/syncStub';
 import { findLocalities, register, signedInUser, signIn, signOut } from './account';
@@ -46,6 +47,17 @@ it('the localities found, one without a code picked as none; none for an answer 
     { label: 'Cluj, ', code: '' },
   ]);
   expect(await findLocalities('Clu')).toEqual([]);
+});
+
+it('a look-up answering more localities than the suggestions draw: the first of them, in order', async () => {
+  const rows = Array.from({ length: MOST_CHOICES + 50 }, (_, i) => [i, `Sat ${i}`, 'Cluj']);
+  answer('ListaLocalitatiFiltrabila2', ok(JSON.stringify(rows)));
+  const found = await findLocalities('Sat');
+  expect(found).toHaveLength(MOST_CHOICES);
+  expect([found[0], found[MOST_CHOICES - 1]]).toEqual([
+    { label: 'Sat 0, Cluj', code: '0' },
+    { label: `Sat ${MOST_CHOICES - 1}, Cluj`, code: String(MOST_CHOICES - 1) },
+  ]);
 });
 
 it('the start read of the user does not undo a sign-in made while it ran', async () => {

@@ -6,7 +6,7 @@ import { getStore } from '../data/store';
 import { callService, failureOf, isUnanswered } from '../service/call';
 import { onKeyRefused } from '../service/keyRefusals';
 import { online, readSignedInUser, setSignedIn } from '../service/online';
-import { localityCode, localityLabel, readRows } from '../service/rows';
+import { firstChoices, localityCode, localityLabel, readRows } from '../service/rows';
 import { mayCall } from '../service/sync/codes';
 import { logger } from '../platform/logger';
 import { startTimer } from '../platform/timers';
@@ -65,11 +65,12 @@ export async function register(fields: Registration): Promise<AccountOutcome> {
   return { kind: 'signedIn' };
 }
 
-/** The localities whose names hold the text; none for an answer without rows. */
+/** The localities whose names hold the text, at most as many as the suggestions draw; none for an answer without rows. */
 export async function findLocalities(text: string): Promise<Locality[]> {
   const outcome = await callService('ListaLocalitatiFiltrabila2', { Localitate: text });
   if (isUnanswered(outcome)) throw failureOf(outcome);
-  return (readRows(outcome.body) ?? []).map((row) => ({ label: localityLabel(row), code: codeText(row) }));
+  const rows = firstChoices(readRows(outcome.body) ?? [], 'findLocalities');
+  return rows.map((row) => ({ label: localityLabel(row), code: codeText(row) }));
 }
 
 /** A locality to pick on registering: "name, county", and the code registering sends. */

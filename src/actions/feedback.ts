@@ -3,7 +3,7 @@
 import type { Code } from '../data/records';
 import { callService, failureOf, isUnanswered } from '../service/call';
 import { online } from '../service/online';
-import { categoryCode, categoryLabel, readRows } from '../service/rows';
+import { categoryCode, categoryLabel, firstChoices, readRows } from '../service/rows';
 
 /** A category to pick: the code sent with the feedback, and its name. */
 export interface FeedbackCategory {
@@ -13,19 +13,20 @@ export interface FeedbackCategory {
 
 /**
  * The categories for the app's feedback or a shop's, those without a code left
- * out; undefined for a refusal or an answer without rows.
+ * out, at most as many as a picker draws; undefined for a refusal or an answer without rows.
  */
 export async function feedbackCategories(aboutShop: boolean): Promise<FeedbackCategory[] | undefined> {
   const outcome = await callService(aboutShop ? 'ListaCategoriiFeedbackComerciant' : 'ListaCategoriiFeedbackAplicatie', {});
   if (isUnanswered(outcome)) throw failureOf(outcome);
   if (outcome.kind === 'refused') return undefined;
-  return readRows(outcome.body)?.flatMap((row) => {
+  const categories = readRows(outcome.body)?.flatMap((row) => {
     try {
       return [{ value: categoryCode(row), label: categoryLabel(row) }];
     } catch {
       return [];
     }
   });
+  return categories && firstChoices(categories, 'feedbackCategories');
 }
 
 /** The shop the feedback is about, when it is about one: its code and the card's lines ahead of the text. */

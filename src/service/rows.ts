@@ -17,6 +17,16 @@ export type Row = readonly unknown[];
 export const MOST_ROWS = 20_000;
 // The longest text any row field is drawn with: the service keeps none longer than 2,000.
 export const LONGEST_ROW_TEXT = 10_000;
+// The most choices a picker or a suggestion box draws, all at once and unscrolled by anyone: the
+// service sends a handful of feedback categories and 20 localities; thousands would hang the screen.
+export const MOST_CHOICES = 200;
+
+/** The first MOST_CHOICES of an answer's choices, in its order; the count of those left out is logged. */
+export function firstChoices<T>(choices: T[], what: string): T[] {
+  if (choices.length <= MOST_CHOICES) return choices;
+  logger.info(`${what}: ${choices.length - MOST_CHOICES} of ${choices.length} choices left out`);
+  return choices.slice(0, MOST_CHOICES);
+}
 
 /**
  * The rows of a reply body; undefined when the payload is not a JSON array, or holds more rows than

@@ -8,6 +8,7 @@ import { ok, stubService, type Responder, type SentCall } from '../../../test/su
 import { resetOnline, setOnline } from '../../../test/support/online';
 import { bannerLines as lines, fakeNavigator } from '../../../test/support/screen';
 import { rawBody } from '../../../server/wire';
+import { MOST_CHOICES } from '../../service/rows';
 
 const bannerLines = () => lines(screen);
 const TOO_MANY = 'Prea multe mesaje trimise. Incercati mai tarziu.';
@@ -73,6 +74,19 @@ describe('FeedbackScreen', () => {
     await fireEvent.press(screen.getByText('Trimite'));
     await waitFor(() => expect(sent(calls, 'AdaugaFeedback')).toHaveLength(1));
     expect(sent(calls, 'AdaugaFeedback')[0].params.CodCategorie).toBe('9');
+  });
+
+  test('an answer of 20,000 categories: the picker draws the first of them, the first preselected and sent', async () => {
+    const many = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => [i + 1, `Categoria ${i + 1}`]));
+    const { calls } = await open((c) => (c.method === 'AdaugaFeedback' ? ok('[]') : ok(many)), { feedbackType: 'app', isConnected: true });
+    const picker = () => screen.getByTestId('feedback-category');
+    await waitFor(() => expect(picker().props.items).toHaveLength(MOST_CHOICES));
+    expect(picker().props.selectedIndex).toBe(0);
+    expect(picker().props.items[MOST_CHOICES - 1].label).toBe(`Categoria ${MOST_CHOICES}`);
+    await fireEvent.changeText(screen.getByPlaceholderText('Mesajul tau'), 'Salut');
+    await fireEvent.press(screen.getByText('Trimite'));
+    await waitFor(() => expect(sent(calls, 'AdaugaFeedback')).toHaveLength(1));
+    expect(sent(calls, 'AdaugaFeedback')[0].params.CodCategorie).toBe('1');
   });
 
   test('shop feedback: the composed message with CR LF travels as %0D%0A', async () => {
