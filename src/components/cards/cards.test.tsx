@@ -902,7 +902,9 @@ describe('CardsTab', () => {
       jest.advanceTimersByTime(3000);
     });
     await fireEvent(screen.getByTestId(`card-row-${auchan._id}`), 'longPress');
-    expect(within(screen.getByTestId('quick-bar')).getByText('Auchan')).toBeTruthy();
+    // The name whole: the bar grows with its lines (the journey's reflow check draws a long one).
+    expect(within(screen.getByTestId('quick-bar')).getByText('Auchan').props.numberOfLines).toBeUndefined();
+    expect(screen.getByLabelText('Auchan')).toHaveStyle({ minHeight: 60 });
     await act(async () => {
       jest.advanceTimersByTime(999);
     });
