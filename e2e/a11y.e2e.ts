@@ -608,7 +608,9 @@ it('the accessibility tree names the drawn barcode and holds no icon glyphs', as
   await openFloatingEntry(page, 'Creaza lista cumparaturi');
   await shown(page, 'list-name').waitFor();
   await look('list screen');
-  await pressBackKey(page);
+  // Back to the lists by the toolbar's arrow (the back key first closes the rename bar), then the drawer.
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'lists').waitFor();
   await openDrawer(page);
   await look('drawer');
   expect(glyphs).toEqual([]);
