@@ -68,7 +68,10 @@ async function dialogShown(page: Page): Promise<void> {
 
 async function openDrawer(page: Page): Promise<void> {
   await shown(page, 'toolbar-nav').click();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().left ?? -1) >= 0);
+  // The drawer of the screen shown, slid all the way in (a screen beneath keeps a hidden one, at 0).
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="drawer-menu"]')).some((el) => el.checkVisibility() && el.getBoundingClientRect().left >= 0),
+  );
 }
 
 async function closeDrawer(page: Page): Promise<void> {
@@ -397,11 +400,12 @@ async function reflowFaults(page: Page): Promise<string[]> {
 
 /**
  * Each of `names` that is not shown whole: nowhere on screen, or only in boxes that cut it (a line
- * clamp, a box smaller than its text, a box the window or a clipping ancestor cuts).
+ * clamp, a box smaller than its text, a box the window or a clipping ancestor cuts). `inside`: only
+ * there (a sheet over the rows that show the name too).
  */
-async function cutNames(page: Page, names: string[]): Promise<string[]> {
-  return page.evaluate(`((names) => names.flatMap((name) => {
-    const holders = Array.from(document.querySelectorAll('#root *')).filter((el) =>
+async function cutNames(page: Page, names: string[], inside = '#root'): Promise<string[]> {
+  return page.evaluate(`((names, inside) => names.flatMap((name) => {
+    const holders = Array.from(document.querySelectorAll(inside + ' *')).filter((el) =>
       (el.textContent || '').trim() === name && Array.from(el.children).every((child) => (child.textContent || '').trim() !== name));
     const cut = (el) => {
       if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) return 'hidden';
@@ -425,7 +429,7 @@ async function cutNames(page: Page, names: string[]): Promise<string[]> {
     };
     const why = holders.map(cut);
     return why.includes('') ? [] : [name + ' (' + (why.filter((w) => w !== 'hidden').join('; ') || 'not shown') + ')'];
-  }))(${JSON.stringify(names)})`) as Promise<string[]>;
+  }))(${JSON.stringify(names)}, ${JSON.stringify(inside)})`) as Promise<string[]>;
 }
 
 // 320 CSS px, and a 390 px phone at 200 % zoom: 195 CSS px across.
@@ -433,20 +437,30 @@ it.each([
   ['320px', { width: 320, height: 640 }],
   ['200pct', { width: 195, height: 422 }],
 ])('at %s nothing scrolls sideways, controls stay 24x24, long names are shown whole', async (label, viewport) => {
-  const { page } = await openJourney({ viewport });
+  const journey = await openJourney({ viewport });
+  const { page } = journey;
   await shown(page, 'floating-button').waitFor({ timeout: 30000 });
   const longName = 'Hipermarketul de cartier din strada Lunga numarul 12';
   const product = 'Detergent de vase lichid cu aroma de lamaie verde';
   const longProduct = `Paine alba feliata de la brutaria ${longName}`;
   const faults: { screen: string; faults: string[] }[] = [];
-  const check = async (screen: string, names: string[] = []) => {
+  const check = async (screen: string, names: string[] = [], inside?: string) => {
     await page.waitForTimeout(200);
     await screenshot(page, `reflow-${label}-${screen}`);
-    const found = [...(await reflowFaults(page)), ...(await cutNames(page, names)).map((name) => `not whole: ${name}`)];
+    const found = [...(await reflowFaults(page)), ...(await cutNames(page, names, inside)).map((name) => `not whole: ${name}`)];
     if (found.length > 0) faults.push({ screen, faults: found });
   };
   await addTypedCard(page, longName, '5901234123457');
   await check('cards', [longName]);
+  // The quick bar grows with the name; its buttons stay in the window, on the bar's first line.
+  await longPress(page, longName);
+  await shown(page, 'quick-bar').waitFor();
+  await check('quick-bar', [longName], '[data-testid="quick-bar"]');
+  const buttons = await Promise.all(['quick-edit', 'quick-delete'].map(async (id) => (await shown(page, id).boundingBox())!));
+  const bar = (await shown(page, 'quick-bar').boundingBox())!;
+  expect(buttons.map((box) => Math.round(box.y - bar.y))).toEqual([0, 0]);
+  await pressBackKey(page);
+  await page.getByTestId('quick-bar').waitFor({ state: 'detached' });
   await cardRow(page, longName).first().click();
   await shown(page, 'card-barcode-area').waitFor();
   await check('card', [longName]);
@@ -473,6 +487,14 @@ it.each([
   await shown(page, 'menu-Inregistrare').click();
   await shownText(page, 'Creaza cont').click();
   await check('registration');
+  // Signed in as someone of a long name and address: the drawer's header shows both whole.
+  const user = { prenume: 'Ana-Maria Alexandra', nume: 'Popescu-Constantinescu', email: 'ana.maria.alexandra.popescu@exemplu-lung.ro' };
+  await signUpOnService(journey.baseUrl, user);
+  await pressBackKey(page);
+  await shown(page, 'floating-button').waitFor();
+  await signInThroughApp(page, user.email, 'parola123');
+  await openDrawer(page);
+  await check('drawer', [`${user.prenume} ${user.nume}`, user.email]);
   expect(faults).toEqual([]);
 });
 
@@ -586,7 +608,9 @@ it('the accessibility tree names the drawn barcode and holds no icon glyphs', as
   await openFloatingEntry(page, 'Creaza lista cumparaturi');
   await shown(page, 'list-name').waitFor();
   await look('list screen');
-  await pressBackKey(page);
+  // Back to the lists by the toolbar's arrow (the back key first closes the rename bar), then the drawer.
+  await shown(page, 'toolbar-nav').click();
+  await shown(page, 'lists').waitFor();
   await openDrawer(page);
   await look('drawer');
   expect(glyphs).toEqual([]);

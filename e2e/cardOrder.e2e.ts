@@ -34,6 +34,17 @@ async function namesAre(page: Page, expected: string[]): Promise<void> {
   expect(await shownNames(page)).toEqual(expected);
 }
 
+/** The accessible names of the shown rows that draw a star. */
+async function starredRows(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid^="card-row-"]').filter({ visible: true }).filter({ has: page.getByTestId('card-star') });
+  const names: string[] = [];
+  for (const row of await rows.all()) {
+    const snapshot = await row.ariaSnapshot();
+    names.push(/button "([^"]*)"/.exec(snapshot)?.[1] ?? snapshot);
+  }
+  return names;
+}
+
 it('the three orders and a star, kept across a reload and through an export into another browser', async () => {
   const journey = await openJourney();
   const { page } = journey;
@@ -60,6 +71,9 @@ it('the three orders and a star, kept across a reload and through an export into
   expect(await seriousA11yViolations(page)).toEqual([]);
   await closeCard(page);
   await namesAre(page, ['auchan', 'Zara', 'Ștefan']);
+  // Its row says why it comes first: a star, named after the card's name; the other rows have none.
+  await expect(starredRows(page)).resolves.toEqual(['auchan Favorit']);
+  expect(await seriousA11yViolations(page)).toEqual([]);
 
   // The order menu itself passes axe, the order in use checked.
   await shown(page, 'toolbar-overflow').click();
@@ -95,6 +109,7 @@ it('the three orders and a star, kept across a reload and through an export into
   await shownText(other.page, 'Au fost importate 3 carduri si 0 liste').waitFor();
   await visibleList(other.page).waitFor();
   await namesAre(other.page, ['auchan', 'Zara', 'Ștefan']);
+  await expect(starredRows(other.page)).resolves.toEqual(['auchan Favorit']);
   await cardRow(other.page, 'auchan').first().click();
   await other.page.waitForFunction(() => document.querySelector('[data-testid="card-favourite"][aria-checked="true"]') !== null);
   await other.context.close();

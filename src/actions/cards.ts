@@ -8,7 +8,7 @@ import {
   storeGuessedType,
   storedBarcode,
 } from '../data/changes/cards';
-import { changeCardPrefs, MAX_OPENINGS, readCardPrefs, storeCardOrder } from '../data/cardPrefs';
+import { changeCardPrefs, MAX_OPENINGS, prefsOf, readCardPrefs, storeCardOrder } from '../data/cardPrefs';
 import { CARD } from '../data/kinds';
 import { holdsFieldTypes, ownFields } from '../data/kinds/kind';
 import type { CardOrder, CardRecord, Code } from '../data/records';
@@ -39,9 +39,27 @@ let ordered: { from: readonly CardRecord[]; rows: CardRecord[] } | undefined;
 export async function loadCards(): Promise<CardRecord[]> {
   const shown = await readShownCards();
   if (ordered?.from === shown) return ordered.rows;
-  const rows = orderCards(shown, await readCardPrefs());
+  const prefs = await readCardPrefs();
+  const rows = orderCards(shown, prefs);
+  // Starred cards come first: the stars end at the first row without one.
+  const starred = new Set<number>();
+  for (const card of rows) {
+    if (!prefsOf(card, prefs).favorit) break;
+    starred.add(card._id);
+  }
+  starsByRead.set(rows, starred);
   ordered = { from: shown, rows };
   return rows;
+}
+
+// The stars of each list loadCards gave, beside it: a star is the device's alone (never sent), and
+// the records are the store's shared objects, not to be written on.
+const starsByRead = new WeakMap<readonly CardRecord[], ReadonlySet<number>>();
+const NO_STARS: ReadonlySet<number> = new Set();
+
+/** The ids of the starred cards among `cards`, a list loadCards gave (none for any other list). */
+export function starredCards(cards: readonly CardRecord[]): ReadonlySet<number> {
+  return starsByRead.get(cards) ?? NO_STARS;
 }
 
 /** The card a screen shows, as the screen was given it. */

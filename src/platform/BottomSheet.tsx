@@ -8,12 +8,14 @@ import { useBackCloses } from './navigation';
 /**
  * A sheet of the given height along the bottom edge; a tap beside it closes it,
  * as does the back key (Escape on web). While open it holds the keyboard focus.
+ * `grows`: the height is its least, and it grows with what it holds (up to the window).
  */
 export function BottomSheet({
   visible,
   onClose,
   height,
   label,
+  grows = false,
   children,
 }: {
   visible: boolean;
@@ -21,6 +23,7 @@ export function BottomSheet({
   height: number;
   /** What a screen reader calls the sheet. */
   label: string;
+  grows?: boolean;
   children?: React.ReactNode;
 }) {
   const trap = useFocusTrap<View>(visible);
@@ -31,7 +34,7 @@ export function BottomSheet({
       <View style={StyleSheet.absoluteFill} testID="bottom-sheet">
         {/* The tap beside the sheet; a keyboard or screen reader closes it by Escape or Back. */}
         <Pressable style={styles.backdrop} onPress={onClose} accessible={false} tabIndex={-1} aria-hidden testID="bottom-sheet-backdrop" />
-        <View ref={trap} style={[styles.sheet, { height }]} role="dialog" aria-modal aria-label={label}>
+        <View ref={trap} style={[styles.sheet, grows ? { minHeight: height, maxHeight: '100%' } : { height }]} role="dialog" aria-modal aria-label={label}>
           {children}
         </View>
       </View>

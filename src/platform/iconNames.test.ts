@@ -32,6 +32,10 @@ function appIconNames(): [name: string, file: string][] {
     for (const m of text.matchAll(/(?:<Icon\s+name=|\bicon=|\bicon:\s*)['"]([a-z0-9_-]+)['"]/g)) {
       if (!m[1].startsWith('ic_')) found.push([m[1], file]);
     }
+    // And those an expression picks (`name={starred ? 'star' : 'star-outline'}`).
+    for (const m of text.matchAll(/<Icon\s+name=\{([^}]*)\}/g)) {
+      for (const n of m[1].matchAll(/'([a-z0-9-]+)'/g)) found.push([n[1], file]);
+    }
   }
   return found;
 }
@@ -73,7 +77,7 @@ test("every name used in src/, and paper's own, draws a glyph the cut holds", ()
   const app = appIconNames();
   const paper = paperIconNames();
   // The scans find what they are for: the drawer's entries, the list rows' ticks, a Snackbar's close.
-  expect(app.map(([name]) => name)).toEqual(expect.arrayContaining(['md-log-out', 'md-download', 'md-checkmark', 'md-refresh']));
+  expect(app.map(([name]) => name)).toEqual(expect.arrayContaining(['md-log-out', 'md-download', 'md-checkmark', 'md-refresh', 'star-outline']));
   expect(paper.map(([name]) => name)).toEqual(expect.arrayContaining(['close', 'arrow-left']));
   const lacking = new Set([
     ...app.filter(([name]) => glyphOf(name) === UNKNOWN_GLYPH),

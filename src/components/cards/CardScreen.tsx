@@ -17,7 +17,7 @@ import { styles as shared, TOOLBAR_HEIGHT } from '../../platform/styles';
 import { Toolbar, type ToolbarAction } from '../Toolbar';
 import BarcodeView from './BarcodeView';
 import { guessBarcodeType } from './barcodeType';
-import { DELETE_CARD_MESSAGE } from './CardsTab';
+import { DELETE_CARD_MESSAGE, FAVOURITE_LABEL } from './CardsTab';
 
 /** The card's own fields, as the tab opened it with them. */
 export interface CardScreenParams extends Partial<CardShown> {
@@ -38,7 +38,7 @@ const KEEP_AWAKE_TAG = 'zembra-card';
 const FEEDBACK_BAND_HEIGHT = 80;
 const STAR_BAND_HEIGHT = 44;
 
-export const FAVOURITE_LABEL = 'Favorit';
+export { FAVOURITE_LABEL };
 
 interface CardScreenState {
   /** The card's star on this device: undefined until read. */

@@ -8,11 +8,12 @@ import React, { startTransition } from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
-import { deleteCard, loadCards, onCardOrderChosen, refreshCards } from '../../actions/cards';
+import { deleteCard, loadCards, onCardOrderChosen, refreshCards, starredCards } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import { onUnsentChange } from '../../actions/unsent';
 import type { CardRecord, UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
+import { Icon } from '../../platform/Icon';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
@@ -53,6 +54,8 @@ export const QUICK_BAR_MS = 4000;
 export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
+/** The card screen's star, and the mark of a starred card's row. */
+export const FAVOURITE_LABEL = 'Favorit';
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly kept = new KeptRows();
@@ -241,7 +244,15 @@ export default class CardsTab extends React.Component<CardsTabProps, CardsTabSta
   };
 
   private renderRow = ({ item }: { item: CardRecord }): React.JSX.Element => (
-    <CardRow id={item._id} name={item.denumire} barcode={item.barcode} sync={keptSync(item)} onPress={this._pressRow} onLongPress={this._longPressRow} />
+    <CardRow
+      id={item._id}
+      name={item.denumire}
+      barcode={item.barcode}
+      sync={keptSync(item)}
+      starred={starredCards(this.state.cards).has(item._id)}
+      onPress={this._pressRow}
+      onLongPress={this._longPressRow}
+    />
   );
 
   render(): React.JSX.Element {
@@ -313,7 +324,11 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   rowName: { fontSize: 18, textAlign: 'left', marginLeft: 16, flex: 1, color: '#222222' },
+  star: { marginLeft: 8, justifyContent: 'center' },
 });
+
+// The card screen's star, darker: 4:1 on the white row (a picture that says something needs 3:1).
+const STAR_COLOUR = '#a87200';
 
 // The rows kept from the last start carry no sync flag: unmarked until the store's own read.
 const keptSync = (card: CardRecord): boolean | undefined => ('sync' in card ? card.sync : true);
@@ -324,13 +339,15 @@ type CardRowProps = {
   barcode: string | undefined;
   /** Its record's sync flag: the row marks a card the service does not hold yet. */
   sync: boolean | undefined;
+  /** Starred on this device: the mark says why the card comes first. */
+  starred: boolean;
   onPress: (id: number) => void;
   onLongPress: (id: number) => void;
 };
 
 // A new read of the same cards (the store's after the kept rows, a refresh that changed
 // nothing) draws no row again.
-const CardRow = React.memo(function CardRow({ id, name, barcode, sync, onPress, onLongPress }: CardRowProps) {
+const CardRow = React.memo(function CardRow({ id, name, barcode, sync, starred, onPress, onLongPress }: CardRowProps) {
   return (
     <TouchableHighlight
       underlayColor="#e0e0e0"
@@ -347,6 +364,12 @@ const CardRow = React.memo(function CardRow({ id, name, barcode, sync, onPress, 
         <Text style={styles.rowName} testID="card-name">
           {name ?? ''}
         </Text>
+        {/* Named, after the name: a screen reader hears "Lidl Favorit", as the row shows. */}
+        {starred ? (
+          <View style={styles.star} testID="card-star">
+            <Icon name="star" size={18} color={STAR_COLOUR} label={FAVOURITE_LABEL} />
+          </View>
+        ) : null}
         <UnsentMark record={{ sync }} />
       </View>
     </TouchableHighlight>

@@ -862,6 +862,28 @@ describe('CardsTab', () => {
     expect((await readCardPrefs()).order).toBe('alfabetica');
   });
 
+  it("a starred card's row shows a star named \"Favorit\" after its name; the records read stay without it", async () => {
+    await store.insertRecords('carduri', ['Zara', 'Auchan', 'Ikea'].map((denumire) => ({ denumire, barcode: '1', sync: true, deleted: false })));
+    const ikea = (await allCards()).find((c) => c.denumire === 'Ikea')!;
+    await starCard({ id: ikea._id }, true);
+    const tab = React.createRef<CardsTab>();
+    await withHost(<CardsTab ref={tab} currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
+    const starredRows = () => screen.queryAllByTestId(/^card-row-/).filter((row) => within(row).queryByTestId('card-star') !== null);
+    expect(starredRows().map((row) => row.props.testID)).toEqual([`card-row-${ikea._id}`]);
+    const row = screen.getByTestId(`card-row-${ikea._id}`);
+    // Named by what it shows, the name first: no label of its own over the text and the star's name.
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByLabelText(FAVOURITE_LABEL)).toBeTruthy();
+    expect(within(row).getByTestId('card-name').props.children).toBe('Ikea');
+    // The star is the device's: the rows' records carry none.
+    expect(tab.current!.state.cards.every((card) => !('favorit' in card))).toBe(true);
+    // Taken off, and the tab reads again: no row is marked.
+    await starCard({ id: ikea._id }, false);
+    await act(() => tab.current!._loadData());
+    expect(starredRows()).toEqual([]);
+    expect(shownNames()).toEqual(['Auchan', 'Ikea', 'Zara']);
+  });
+
   it('with no card shows the empty view', async () => {
     await withHost(<CardsTab currentUser={undefined} isConnected={false} navigator={fakeNavigator()} />);
     expect(screen.getByText('Trageti pentru sincronizare')).toBeTruthy();
@@ -880,7 +902,9 @@ describe('CardsTab', () => {
       jest.advanceTimersByTime(3000);
     });
     await fireEvent(screen.getByTestId(`card-row-${auchan._id}`), 'longPress');
-    expect(within(screen.getByTestId('quick-bar')).getByText('Auchan')).toBeTruthy();
+    // The name whole: the bar grows with its lines (the journey's reflow check draws a long one).
+    expect(within(screen.getByTestId('quick-bar')).getByText('Auchan').props.numberOfLines).toBeUndefined();
+    expect(screen.getByLabelText('Auchan')).toHaveStyle({ minHeight: 60 });
     await act(async () => {
       jest.advanceTimersByTime(999);
     });

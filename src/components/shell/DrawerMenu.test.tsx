@@ -74,9 +74,11 @@ describe('DrawerMenu', () => {
 
   test('signed in: avatar, full name and e-mail; friends, sign-out, feedback, privacy, leave', async () => {
     const { navigator } = await openMenu(user);
-    expect(screen.getByText('Ana Popescu')).toBeTruthy();
     expect(screen.getByText('AP')).toBeTruthy();
-    expect(screen.getByText('ana@example.ro')).toBeTruthy();
+    // Whole on as many lines as they take, in a header that grows with them (the journey's reflow check draws a long pair).
+    for (const text of ['Ana Popescu', 'ana@example.ro']) expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ minHeight: 156 });
+    expect(screen.getByTestId('drawer-header')).not.toHaveStyle({ height: 156 });
     expect(screen.queryByText('Nu sunteti autentificat')).toBeNull();
     expect(shownEntries()).toEqual(['Prieteni', 'Deconectare', 'Feedback', 'Confidentialitate', 'Iesire']);
     await fireEvent.press(screen.getByText('Prieteni'));

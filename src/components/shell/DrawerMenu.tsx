@@ -146,10 +146,11 @@ export default class DrawerMenu extends React.Component<Props, State> {
         {currentUser ? (
           <View style={styles.headerUser}>
             <AvatarBadge text={fullName(currentUser)} size={100} seed={Math.random()} />
-            <Text style={styles.name} numberOfLines={1}>
+            {/* Whole, on as many lines as they take: the header grows with them. */}
+            <Text style={styles.name} testID="drawer-name">
               {fullName(currentUser)}
             </Text>
-            <Text style={styles.email} numberOfLines={1}>
+            <Text style={styles.email} testID="drawer-email">
               {currentUser.email ?? ''}
             </Text>
           </View>
@@ -231,10 +232,12 @@ export default class DrawerMenu extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: 'white' },
   menuContent: { paddingBottom: 16 },
-  header: { height: 156, justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
-  headerUser: { paddingHorizontal: 16, alignItems: 'flex-start', justifyContent: 'center' },
-  name: { fontSize: 25, color: 'white', marginTop: 2 },
-  email: { fontWeight: 'bold', color: 'white' },
+  // At least the picture's own height; a name or address of more lines makes it taller (the picture stretches).
+  header: { minHeight: 156, justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
+  headerUser: { paddingHorizontal: 16, paddingVertical: 4, alignItems: 'flex-start', justifyContent: 'center' },
+  // The box's whole width: an address has no spaces to wrap at, and breaks at its edge (web text's break-word).
+  name: { fontSize: 25, color: 'white', marginTop: 2, alignSelf: 'stretch' },
+  email: { fontWeight: 'bold', color: 'white', alignSelf: 'stretch' },
   signedOut: { fontSize: 18, color: 'white', fontWeight: 'bold' },
   unsent: { paddingHorizontal: 16, paddingBottom: 8, color: '#555', fontSize: 14 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bbb', marginTop: 8, paddingTop: 8 },
