@@ -3,27 +3,24 @@
 // brings the cards in step with the service. Its parts: the search (tab/SearchBar,
 // cardSearch.ts), the quick bar (tab/QuickBar), the rows drawn before the store
 // answers (tab/keptRows), the barcode drawing made ready (tab/barcodesAhead) and
-// how the list draws its rows (tab/cardList).
+// how the list draws its rows (tab/cardList), and a card's row (tab/CardRow).
 import React, { startTransition } from 'react';
-import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { onAutoRefreshed } from '../../actions/autoSync';
 import { deleteCard, loadCards, onCardOrderChosen, refreshCards, starredCards } from '../../actions/cards';
 import { onUndone } from '../../actions/undo';
 import { onUnsentChange } from '../../actions/unsent';
 import type { CardRecord, UserRecord } from '../../data/records';
-import { AvatarBadge } from '../../platform/AvatarBadge';
-import { Icon } from '../../platform/Icon';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { PullBand, RefreshableScrollView } from '../../platform/refresh';
 import { TimerGroup } from '../../platform/timers';
 import SendingBand from '../SendingBand';
-import { UnsentMark } from '../UnsentMark';
-import { badgeSeed } from './barcodeType';
 import { CardMatcher } from './cardSearch';
 import { AfterRowsShown, barcodesAhead } from './tab/barcodesAhead';
+import { CardRow } from './tab/CardRow';
 import { CardList, cardKey, ScreenfulFirst, WIDE_WINDOW_MS, windowProps } from './tab/cardList';
 import { KeptRows } from './tab/keptRows';
 import { QuickBar } from './tab/QuickBar';
@@ -55,7 +52,7 @@ export const REFRESH_INDICATOR_MS = 1000;
 export const DELETE_CARD_MESSAGE = 'Esti sigur ca vrei sa stergi cardul?';
 export const NO_CARD_FOUND = 'Niciun card gasit';
 /** The card screen's star, and the mark of a starred card's row. */
-export const FAVOURITE_LABEL = 'Favorit';
+export { FAVOURITE_LABEL } from './tab/CardRow';
 
 export default class CardsTab extends React.Component<CardsTabProps, CardsTabState> {
   private readonly kept = new KeptRows();
@@ -314,66 +311,9 @@ const styles = StyleSheet.create({
   pullText: { fontSize: 14, color: '#666666' },
   emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   emptyText: { fontSize: 18, color: '#444444' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  rowName: { fontSize: 18, textAlign: 'left', marginLeft: 16, flex: 1, color: '#222222' },
-  star: { marginLeft: 8, justifyContent: 'center' },
 });
-
-// The card screen's star, darker: 4:1 on the white row (a picture that says something needs 3:1).
-const STAR_COLOUR = '#a87200';
 
 // The rows kept from the last start carry no sync flag: unmarked until the store's own read.
 const keptSync = (card: CardRecord): boolean | undefined => ('sync' in card ? card.sync : true);
-
-type CardRowProps = {
-  id: number;
-  name: string | undefined;
-  barcode: string | undefined;
-  /** Its record's sync flag: the row marks a card the service does not hold yet. */
-  sync: boolean | undefined;
-  /** Starred on this device: the mark says why the card comes first. */
-  starred: boolean;
-  onPress: (id: number) => void;
-  onLongPress: (id: number) => void;
-};
-
-// A new read of the same cards (the store's after the kept rows, a refresh that changed
-// nothing) draws no row again.
-const CardRow = React.memo(function CardRow({ id, name, barcode, sync, starred, onPress, onLongPress }: CardRowProps) {
-  return (
-    <TouchableHighlight
-      underlayColor="#e0e0e0"
-      onPress={() => onPress(id)}
-      onLongPress={() => onLongPress(id)}
-      testID={`card-row-${id}`}
-      accessibilityRole="button"
-    >
-      <View style={styles.row}>
-        {/* The initials repeat the name: the row is named by what it shows, the name whole. */}
-        <View aria-hidden>
-          <AvatarBadge text={name ? name : 'demo'} size={50} seed={badgeSeed(barcode)} singleInitial={false} />
-        </View>
-        <Text style={styles.rowName} testID="card-name">
-          {name ?? ''}
-        </Text>
-        {/* Named, after the name: a screen reader hears "Lidl Favorit", as the row shows. */}
-        {starred ? (
-          <View style={styles.star} testID="card-star">
-            <Icon name="star" size={18} color={STAR_COLOUR} label={FAVOURITE_LABEL} />
-          </View>
-        ) : null}
-        <UnsentMark record={{ sync }} />
-      </View>
-    </TouchableHighlight>
-  );
-});
 
 const NoMatch = <Text style={styles.noMatch}>{NO_CARD_FOUND}</Text>;
