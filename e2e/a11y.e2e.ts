@@ -551,9 +551,10 @@ it.each([
   await shown(page, 'floating-button').waitFor();
   await signInThroughApp(page, user.email, 'parola123');
   await openDrawer(page);
-  // The name in whole words too (an address has no spaces, and may break anywhere).
+  // The name in whole words too (an address has no spaces, and may break anywhere); at 200 % a
+  // 14-letter word in large type is wider than the drawer (147 px) and breaks, as text at that zoom may.
   const name = `${user.prenume} ${user.nume}`;
-  await check('drawer', [name, user.email], undefined, ['Prieteni', 'Deconectare', 'Feedback', ...always], [name]);
+  await check('drawer', [name, user.email], undefined, ['Prieteni', 'Deconectare', 'Feedback', ...always], label === '320px' ? [name] : []);
   expect(faults).toEqual([]);
 });
 
