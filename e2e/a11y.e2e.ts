@@ -432,6 +432,56 @@ async function cutNames(page: Page, names: string[], inside = '#root'): Promise<
   }))(${JSON.stringify(names)}, ${JSON.stringify(inside)})`) as Promise<string[]>;
 }
 
+/**
+ * Each of `texts` whose lines are not whole in the menu: a word split over two lines (a word too
+ * long for its box breaks mid-word, and reads as two), or a line past the menu's sides (the menu
+ * clips it; the label's own box may be as wide as its text). After a hyphen a line may break.
+ */
+async function splitTexts(page: Page, texts: string[]): Promise<string[]> {
+  return page.evaluate(`((texts) => texts.flatMap((text) => {
+    // The open drawer, the one on top (a screen beneath keeps its own, hidden by what covers it).
+    const menu = Array.from(document.querySelectorAll('[data-testid="drawer-menu"]')).find((el) => {
+      const box = el.getBoundingClientRect();
+      return el.checkVisibility() && box.width > 0 && el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    if (!menu) return [text + ' (no menu shown)'];
+    const room = menu.getBoundingClientRect();
+    const holders = Array.from(menu.querySelectorAll('*')).filter((el) => (el.textContent || '').trim() === text && el.children.length === 0);
+    const why = holders.map((el) => {
+      const node = el.firstChild;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      if (box.left < room.left - 1 || box.right > room.right + 1) return 'past the side: ' + Math.round(box.left) + '..' + Math.round(box.right) + ' in ' + Math.round(room.left) + '..' + Math.round(room.right);
+      let at = 0;
+      for (const word of node.textContent.split(/(?<=[- ])/)) {
+        range.setStart(node, at);
+        range.setEnd(node, at + word.trimEnd().length);
+        at += word.length;
+        const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) return 'split: ' + word.trim();
+      }
+      return '';
+    });
+    return why.includes('') ? [] : [text + ' (' + (why.join('; ') || 'not shown') + ')'];
+  }))(${JSON.stringify(texts)})`) as Promise<string[]>;
+}
+
+/**
+ * The drawer's entries, each shown whole, in whole words, and named by what it shows; `texts`, more
+ * of the menu's texts to show in whole words. Before anything scrolls into view: that slides the
+ * menu's content sideways, under its clipping edge.
+ */
+async function drawerEntryFaults(page: Page, entries: string[], texts: string[] = []): Promise<string[]> {
+  const faults = (await splitTexts(page, [...entries, ...texts])).map((name) => `not whole in the menu: ${name}`);
+  faults.push(...(await cutNames(page, entries, '[data-testid="drawer-menu"]')).map((name) => `entry not whole: ${name}`));
+  const nav = page.getByRole('navigation', { name: 'Meniu' });
+  for (const entry of entries) {
+    if ((await nav.getByRole('button', { name: entry, exact: true }).count()) !== 1) faults.push(`no entry named: ${entry}`);
+  }
+  return faults;
+}
+
 // 320 CSS px, and a 390 px phone at 200 % zoom: 195 CSS px across.
 it.each([
   ['320px', { width: 320, height: 640 }],
@@ -444,10 +494,15 @@ it.each([
   const product = 'Detergent de vase lichid cu aroma de lamaie verde';
   const longProduct = `Paine alba feliata de la brutaria ${longName}`;
   const faults: { screen: string; faults: string[] }[] = [];
-  const check = async (screen: string, names: string[] = [], inside?: string) => {
+  // `entries`: the drawer's, and `menuTexts` more of its texts, to show in whole words.
+  const check = async (screen: string, names: string[] = [], inside?: string, entries: string[] = [], menuTexts: string[] = []) => {
     await page.waitForTimeout(200);
     await screenshot(page, `reflow-${label}-${screen}`);
-    const found = [...(await reflowFaults(page)), ...(await cutNames(page, names, inside)).map((name) => `not whole: ${name}`)];
+    const found = [
+      ...(entries.length > 0 ? await drawerEntryFaults(page, entries, menuTexts) : []),
+      ...(await reflowFaults(page)),
+      ...(await cutNames(page, names, inside)).map((name) => `not whole: ${name}`),
+    ];
     if (found.length > 0) faults.push({ screen, faults: found });
   };
   await addTypedCard(page, longName, '5901234123457');
@@ -484,6 +539,8 @@ it.each([
   await shown(page, 'lists').waitFor();
   await check('lists', [longName]);
   await openDrawer(page);
+  const always = ['Exporta datele', 'Importa datele', 'Confidentialitate', 'Iesire'];
+  await check('drawer-signed-out', ['Nu sunteti autentificat'], '[data-testid="drawer-menu"]', ['Conectare', 'Inregistrare', ...always]);
   await shown(page, 'menu-Inregistrare').click();
   await shownText(page, 'Creaza cont').click();
   await check('registration');
@@ -494,7 +551,10 @@ it.each([
   await shown(page, 'floating-button').waitFor();
   await signInThroughApp(page, user.email, 'parola123');
   await openDrawer(page);
-  await check('drawer', [`${user.prenume} ${user.nume}`, user.email]);
+  // The name in whole words too (an address has no spaces, and may break anywhere); at 200 % a
+  // 14-letter word in large type is wider than the drawer (147 px) and breaks, as text at that zoom may.
+  const name = `${user.prenume} ${user.nume}`;
+  await check('drawer', [name, user.email], undefined, ['Prieteni', 'Deconectare', 'Feedback', ...always], label === '320px' ? [name] : []);
   expect(faults).toEqual([]);
 });
 

@@ -3,6 +3,7 @@ import React, { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { DrawerFrame } from './DrawerFrame';
+import { drawerWidth } from './drawerWidth';
 
 // The drawer library stands in as its two parts side by side: the menu's content and the screen's.
 jest.mock('react-native-drawer-layout', () => ({
@@ -46,4 +47,16 @@ test.each([
   await render(element);
   expect(seen.menuDrawnAtFirstCommit).toBe(inFirstCommit);
   expect(screen.getByText('Meniu')).toBeTruthy();
+});
+
+// 70% of the window, as on phones; a narrow window's drawer wider, its closing strip kept.
+test.each([
+  [412, 288.4],
+  [390, 273],
+  [360, 272],
+  [320, 272],
+  [195, 147],
+  [60, 42],
+])('a window %d px wide has a drawer %d px wide', (width, drawn) => {
+  expect(drawerWidth(width)).toBeCloseTo(drawn, 5);
 });

@@ -2,13 +2,13 @@ import React, { createContext, startTransition, useEffect, useState } from 'reac
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { DrawerWidth, drawerWidth } from './drawerWidth';
 import { useBackCloses } from './navigation';
 
 // The overlay drawer that both platforms draw: from the left, over the content,
-// 70% of the width, opened by a pan from the leftmost 5%. Each platform puts
+// 70% of the width (more on a narrow window), opened by a pan from the leftmost 5%. Each platform puts
 // its own fade of the content inside.
 
-const DRAWER_WIDTH_SHARE = 0.7;
 export const EDGE_SHARE = 0.05;
 
 /** The content's opacity when the drawer is open by r (0 closed, 1 open). */
@@ -41,6 +41,7 @@ function DrawnAfterFirst({ open, children }: { open: boolean; children: React.Re
 
 export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: OverlayDrawerProps) {
   const { width } = useWindowDimensions();
+  const drawn = drawerWidth(width);
   // The back key (Escape on web) closes an open drawer first, while its screen shows.
   useBackCloses(open, onClose);
   return (
@@ -52,9 +53,13 @@ export function DrawerFrame({ open, onOpen, onClose, renderDrawer, children }: O
         drawerType="front"
         drawerPosition="left"
         swipeEdgeWidth={width * EDGE_SHARE}
-        drawerStyle={{ width: width * DRAWER_WIDTH_SHARE, backgroundColor: 'white' }}
+        drawerStyle={{ width: drawn, backgroundColor: 'white' }}
         overlayStyle={styles.overlay}
-        renderDrawerContent={() => <DrawnAfterFirst open={open}>{renderDrawer()}</DrawnAfterFirst>}
+        renderDrawerContent={() => (
+          <DrawerWidth.Provider value={drawn}>
+            <DrawnAfterFirst open={open}>{renderDrawer()}</DrawnAfterFirst>
+          </DrawerWidth.Provider>
+        )}
       >
         {children}
       </Drawer>

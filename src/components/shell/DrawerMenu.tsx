@@ -7,13 +7,14 @@ import { exportCopy, IMPORT_SHOWN_OVER, importCopy, importingText, isRefusedCopy
 import { onUnsentChange, unsentCountText } from '../../actions/unsent';
 import type { UserRecord } from '../../data/records';
 import { AvatarBadge } from '../../platform/AvatarBadge';
+import { DrawerWidth } from '../../platform/drawerWidth';
 import { chooseCopyFile, saveCopyFile } from '../../platform/copyFile';
 import { showConfirm } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation';
 import { openWebAddress } from '../../platform/openWebAddress';
 import { nav as NavPicture } from '../img/pictures';
-import MenuItem from './MenuItem';
+import MenuItem, { COMPACT_DRAWER_WIDTH } from './MenuItem';
 
 type Props = { currentUser?: UserRecord; isConnected: boolean; navigator: Navigator };
 
@@ -31,6 +32,7 @@ export function unsentText(count: number): string {
 type State = { sending: boolean; unsent: number; importing?: string };
 
 export default class DrawerMenu extends React.Component<Props, State> {
+  static contextType = DrawerWidth;
   state: State = { sending: false, unsent: 0 };
   private mounted = false;
   // One import at a time: a second press while one runs does nothing.
@@ -138,13 +140,16 @@ export default class DrawerMenu extends React.Component<Props, State> {
 
   _renderLogo() {
     const { currentUser } = this.props;
+    const drawerWidth = this.context as number | undefined;
+    // In line with the entries' icons, which come closer to the edge on a narrow drawer.
+    const userStyle = [styles.headerUser, drawerWidth !== undefined && drawerWidth < COMPACT_DRAWER_WIDTH && styles.headerUserCompact];
     return (
       <View style={styles.header} testID="drawer-header">
         <View style={StyleSheet.absoluteFill}>
           <NavPicture />
         </View>
         {currentUser ? (
-          <View style={styles.headerUser}>
+          <View style={userStyle}>
             <AvatarBadge text={fullName(currentUser)} size={100} seed={Math.random()} />
             {/* Whole, on as many lines as they take: the header grows with them. */}
             <Text style={styles.name} testID="drawer-name">
@@ -155,7 +160,7 @@ export default class DrawerMenu extends React.Component<Props, State> {
             </Text>
           </View>
         ) : (
-          <View style={styles.headerUser}>
+          <View style={userStyle}>
             <Text style={styles.signedOut}>Nu sunteti autentificat</Text>
           </View>
         )}
@@ -235,6 +240,7 @@ const styles = StyleSheet.create({
   // At least the picture's own height; a name or address of more lines makes it taller (the picture stretches).
   header: { minHeight: 156, justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
   headerUser: { paddingHorizontal: 16, paddingVertical: 4, alignItems: 'flex-start', justifyContent: 'center' },
+  headerUserCompact: { paddingHorizontal: 8 },
   // The box's whole width: an address has no spaces to wrap at, and breaks at its edge (web text's break-word).
   name: { fontSize: 25, color: 'white', marginTop: 2, alignSelf: 'stretch' },
   email: { fontWeight: 'bold', color: 'white', alignSelf: 'stretch' },

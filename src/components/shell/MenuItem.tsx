@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../data/records';
 import { receivedInvitations } from '../../actions/friends';
+import { DrawerWidth } from '../../platform/drawerWidth';
 import { Icon } from '../../platform/Icon';
 import { logger } from '../../platform/logger';
 import { BADGE_RED } from '../../platform/styles';
@@ -18,7 +19,11 @@ type Props = {
 
 type State = { peopleCount: number | undefined };
 
+/** Under this drawer width the entries lay out tighter, so that each word of a label fits whole. */
+export const COMPACT_DRAWER_WIDTH = 200;
+
 export default class MenuItem extends React.Component<Props, State> {
+  static contextType = DrawerWidth;
   state: State = { peopleCount: undefined };
   private mounted = false;
 
@@ -47,9 +52,11 @@ export default class MenuItem extends React.Component<Props, State> {
   render() {
     const { label, icon, onPress } = this.props;
     const { peopleCount } = this.state;
+    const drawerWidth = this.context as number | undefined;
+    const compact = drawerWidth !== undefined && drawerWidth < COMPACT_DRAWER_WIDTH;
     return (
-      <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={`menu-${label}`}>
-        <View style={styles.iconBox}>
+      <Pressable style={[styles.row, compact && styles.rowCompact]} onPress={onPress} accessibilityRole="button" testID={`menu-${label}`}>
+        <View style={[styles.iconBox, compact && styles.iconBoxCompact]}>
           <Icon name={icon} size={25} color="#444" />
         </View>
         <Text style={styles.label}>{label}</Text>
@@ -64,9 +71,13 @@ export default class MenuItem extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 35, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginVertical: 4 },
+  // A label wraps at its spaces, the row growing with it; a word too wide beside the icon takes the line below it.
+  row: { minHeight: 35, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, marginVertical: 4 },
+  rowCompact: { paddingHorizontal: 8 },
   iconBox: { width: 40, alignItems: 'flex-start' },
-  label: { flex: 1, fontWeight: 'bold', fontSize: 16, color: '#222' },
+  iconBoxCompact: { width: 32 },
+  // At least its longest word wide (flex items' least width in a browser): words are not broken.
+  label: { flex: 1, minWidth: 'auto', fontWeight: 'bold', fontSize: 16, color: '#222' },
   badge: {
     width: 20,
     height: 20,
