@@ -106,6 +106,8 @@ interface Keys {
   handled: number[];
   frame: number[];
   offered: number;
+  /** Which keys were a word's first, typed in the field just emptied. */
+  first: boolean[];
 }
 
 /** The words typed into the product field, or into a bare field of the page's own (`bare`). */
@@ -113,9 +115,11 @@ async function typeWords(page: Page, words: readonly string[], bare = false): Pr
   await page.evaluate(PROBE);
   const field = bare ? page.locator('#bare-field') : shown(page, 'product-name');
   let offered = 0;
+  const firstAt = new Set<number>();
   for (const word of words) {
     await field.fill('');
     await page.waitForTimeout(KEY_GAP_MS);
+    firstAt.add((await page.evaluate('window.__keys.length')) as number);
     for (const key of word) {
       await field.press(key === ' ' ? 'Space' : key);
       await page.waitForTimeout(KEY_GAP_MS);
@@ -124,7 +128,7 @@ async function typeWords(page: Page, words: readonly string[], bare = false): Pr
   }
   await page.waitForTimeout(500);
   const keys = (await page.evaluate('window.__keys')) as { script: number; handled: number; frame: number }[];
-  return { script: keys.map((k) => k.script), handled: keys.map((k) => k.handled), frame: keys.map((k) => k.frame), offered };
+  return { script: keys.map((k) => k.script), handled: keys.map((k) => k.handled), frame: keys.map((k) => k.frame), offered, first: keys.map((_k, at) => firstAt.has(at)) };
 }
 
 export async function runSuggestionsBench(): Promise<SuggestionsBenchRow[]> {
@@ -168,10 +172,13 @@ export async function runSuggestionsBench(): Promise<SuggestionsBenchRow[]> {
       rows.push(
         row(`${rate}x CPU: a key to the screen updated and laid out (${typed.handled.length} keys, ${typed.offered} names offered after the words)`, typed.handled),
         row(`${rate}x CPU: of which the app's script (the input event to the screen drawn anew)`, typed.script),
+        row(`${rate}x CPU: a word's first key, in the field just emptied (the names appear), to laid out`, typed.handled.filter((_v, at) => typed.first[at])),
+        row(`${rate}x CPU: the keys after it, to laid out`, typed.handled.filter((_v, at) => !typed.first[at])),
         row(`${rate}x CPU: a key to the next frame drawn`, typed.frame),
         row(`${rate}x CPU: beside: keys that find no name (${unmatched.handled.length}), to laid out`, unmatched.handled),
         row(`${rate}x CPU: beside: keys that find no name, the app's script`, unmatched.script),
         row(`${rate}x CPU: beside: a bare field outside the app, a key to laid out`, bare.handled),
+        row(`${rate}x CPU: beside: a bare field, a word's first key, to laid out`, bare.handled.filter((_v, at) => bare.first[at])),
         row(`${rate}x CPU: beside: a bare field outside the app, a key to the next frame`, bare.frame),
       );
     }

@@ -20,12 +20,16 @@ export interface ProductEntryProps {
   onChangeProdus: (text: string) => void;
   onChangeCantitate: (text: string) => void;
   onAdd: () => void;
+  /** What lies beneath the entry (the product list): the names are drawn over its top. */
+  children?: React.ReactNode;
 }
+
+const NONE: readonly string[] = [];
 
 // A tap on a name takes the focus from the field first: the names wait this long for it.
 const CLOSE_AFTER_BLUR_MS = 250;
 
-export default function ProductEntry({ produs, cantitate, onChangeProdus, onChangeCantitate, onAdd }: ProductEntryProps) {
+export default function ProductEntry({ produs, cantitate, onChangeProdus, onChangeCantitate, onAdd, children }: ProductEntryProps) {
   const listId = `product-suggestions${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const field = React.useRef<TextInput>(null);
   const blurTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -35,7 +39,7 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
   // Drawn again once the names are read: what was typed before then is offered too.
   const [, setNamesRead] = React.useState(0);
   // No store read: the index answers at once.
-  const names = offering ? suggestProducts(produs) : [];
+  const names = offering ? suggestProducts(produs) : NONE;
   const open = names.length > 0;
 
   const close = React.useCallback(() => {
@@ -55,11 +59,15 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
     };
   }, []);
 
-  const choose = (name: string) => {
-    onChangeProdus(name);
-    close();
-    field.current?.focus();
-  };
+  // Kept the same across keys (the screen's handler is), so that the options are not drawn again for it.
+  const choose = React.useCallback(
+    (name: string) => {
+      onChangeProdus(name);
+      close();
+      field.current?.focus();
+    },
+    [onChangeProdus, close],
+  );
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     if (!open) return;
@@ -81,7 +89,8 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
   if (open && active >= 0) combobox['aria-activedescendant'] = optionId(listId, active);
 
   return (
-    <View style={styles.entry}>
+    <>
+      <View style={styles.entry}>
       <TextInput
         ref={field}
         style={[entryStyles.input, entryStyles.growing, styles.productInput]}
@@ -110,8 +119,12 @@ export default function ProductEntry({ produs, cantitate, onChangeProdus, onChan
       />
       <QuantityField cantitate={cantitate} onChangeCantitate={onChangeCantitate} />
       <AddButton disabled={produs === ''} onAdd={onAdd} />
-      {open ? <ProductSuggestions id={listId} names={names} active={active} onChoose={choose} /> : null}
-    </View>
+      </View>
+      <View style={styles.below}>
+        {children}
+        <ProductSuggestions id={listId} names={names} active={active} onChoose={choose} />
+      </View>
+    </>
   );
 }
 
@@ -145,5 +158,6 @@ const styles = StyleSheet.create({
   // On a narrow window the product takes a line of its own, quantity and "Adauga" the next.
   entry: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 8 },
   productInput: { flexBasis: 100 },
+  below: { flex: 1 },
   quantityInput: { width: 64, textAlign: 'right' },
 });

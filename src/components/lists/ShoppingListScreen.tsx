@@ -334,14 +334,15 @@ export default class ShoppingListScreen extends React.Component<SceneProps<Shopp
           onChangeProdus={this.changeProdus}
           onChangeCantitate={this.changeCantitate}
           onAdd={this.addEntry}
-        />
-        <ProductList
-          rows={rows}
-          loaded={loaded}
-          isRefreshing={isRefreshing}
-          onRefresh={this.refreshProducts}
-          removeProduct={this.removeProductOfRow}
-        />
+        >
+          <ProductList
+            rows={rows}
+            loaded={loaded}
+            isRefreshing={isRefreshing}
+            onRefresh={this.refreshProducts}
+            removeProduct={this.removeProductOfRow}
+          />
+        </ProductEntry>
         <BottomSheet visible={sheetOpen} onClose={this.closeSheet} height={Dimensions.get('window').height / 1.5} label="Partajeaza lista">
           <SharePicker
             list={this.lista}
