@@ -1,7 +1,7 @@
 // The service keeps its own tables, as the outside one does; its rows must hold each field where
 // the kinds' descriptions read it. Every field a push sends goes out, and comes back in its row.
 import { CARD, ITEM, LIST } from '../src/data/kinds';
-import type { KindSpec } from '../src/data/kinds/kind';
+import type { KindDescription } from '../src/data/kinds/kind';
 import { pushArgs, pushedFields } from '../src/data/kinds/kind';
 import { callService, configureService } from '../src/service/call';
 import { readRows, recordFromRow } from '../src/service/rows';
@@ -28,7 +28,7 @@ async function rowsOf(reply: Promise<{ status: number; body: string }>): Promise
 }
 
 /** The pushed fields of `sent` as the kind's row reader finds them in `row`. */
-function expectRowHolds(kind: KindSpec, row: unknown[], sent: Record<string, unknown>, owner?: { _id: number; cod: string }): void {
+function expectRowHolds(kind: KindDescription, row: unknown[], sent: Record<string, unknown>, owner?: { _id: number; cod: string }): void {
   const read = recordFromRow(kind, row, owner) as Record<string, unknown>;
   const fields = pushedFields(kind).filter((field) => field !== 'deleted');
   expect(Object.fromEntries(fields.map((field) => [field, read[field]]))).toEqual(Object.fromEntries(fields.map((field) => [field, sent[field]])));

@@ -10,7 +10,7 @@ import {
   editedFields,
   type EditedFields,
   holdsFieldTypes,
-  type KindSpec,
+  type KindDescription,
   ownFields,
   pushArgs,
   pushedFields,
@@ -38,7 +38,7 @@ const NOTED = {
       copy: { read: 'typed' },
     },
   },
-} as const satisfies KindSpec;
+} as const satisfies KindDescription;
 
 describe('a field added to the card description', () => {
   // The types derive too: these lines compile only while `nota` is a field of both.
@@ -75,7 +75,7 @@ describe('a field added to the card description', () => {
 });
 
 describe('the descriptions', () => {
-  const kinds: KindSpec[] = Object.values(KINDS);
+  const kinds: KindDescription[] = Object.values(KINDS);
 
   it('derive the lists the pushes and their settling have always used', () => {
     expect(CARD_FIELDS).toEqual(['denumire', 'barcode', 'bars', 'barcode_type', 'deleted']);
@@ -90,12 +90,12 @@ describe('the descriptions', () => {
   });
 
   it.each(kinds.map((kind) => [kind.collection, kind] as const))('%s: a field a push sends is one whose change keeps the push waiting, each row position read once', (_, kind) => {
-    for (const [name, spec] of Object.entries(kind.fields)) {
+    for (const [name, described] of Object.entries(kind.fields)) {
       // Codes address the record: they are sent, not compared.
-      if (spec.wire !== undefined && spec.type !== 'code') expect([name, spec.pushed]).toEqual([name, true]);
-      if (spec.identifiesCreate === true) expect([name, spec.wire]).not.toEqual([name, undefined]);
+      if (described.wire !== undefined && described.type !== 'code') expect([name, described.pushed]).toEqual([name, true]);
+      if (described.identifiesCreate === true) expect([name, described.wire]).not.toEqual([name, undefined]);
     }
-    const positions = Object.values(kind.fields).flatMap((spec) => (spec.row !== undefined && 'at' in spec.row ? [spec.row.at] : []));
+    const positions = Object.values(kind.fields).flatMap((described) => (described.row !== undefined && 'at' in described.row ? [described.row.at] : []));
     expect(new Set(positions).size).toBe(positions.length);
   });
 });

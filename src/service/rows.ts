@@ -4,7 +4,7 @@
 // Names that someone else may have written (lists, products, friends,
 // inviters) lose the characters that could make them draw as another text.
 import { CARD, ITEM, LIST } from '../data/kinds';
-import type { KindSpec, RowReader } from '../data/kinds/kind';
+import type { KindDescription, RowReader } from '../data/kinds/kind';
 import { shownText } from '../data/limits';
 import type { CollectionName, Code, ListRecord, NewRecord } from '../data/records';
 import { logger } from '../platform/logger';
@@ -164,15 +164,15 @@ const READERS: Record<Exclude<RowReader, 'flag'>, (row: Row, pos: number) => unk
  * the service holds, or the record the rows belong to. Only the fields that have a value are set:
  * records are flexible, an unknown field stays absent.
  */
-export function recordFromRow<K extends KindSpec>(kind: K, row: unknown, owner?: { _id: number; cod?: Code | null }): NewRecord<K['collection'] & CollectionName> {
+export function recordFromRow<K extends KindDescription>(kind: K, row: unknown, owner?: { _id: number; cod?: Code | null }): NewRecord<K['collection'] & CollectionName> {
   const r = checkRow(row);
   const out: Record<string, unknown> = {};
-  for (const [field, { row: spec }] of Object.entries(kind.fields)) {
-    if (spec === undefined) continue;
+  for (const [field, { row: form }] of Object.entries(kind.fields)) {
+    if (form === undefined) continue;
     let value: unknown;
-    if ('value' in spec) value = spec.value;
-    else if ('owner' in spec) value = spec.owner === '_id' ? owner?._id : (owner?.cod ?? undefined);
-    else value = spec.read === 'flag' ? text(r, spec.at) === spec.truth : READERS[spec.read](r, spec.at);
+    if ('value' in form) value = form.value;
+    else if ('owner' in form) value = form.owner === '_id' ? owner?._id : (owner?.cod ?? undefined);
+    else value = form.read === 'flag' ? text(r, form.at) === form.truth : READERS[form.read](r, form.at);
     if (value !== undefined) out[field] = value;
   }
   return out as NewRecord<K['collection'] & CollectionName>;

@@ -1,6 +1,6 @@
 import { type AllCardPrefs, DEFAULT_CARD_ORDER, prefsOf, readCardPrefs } from '../cardPrefs';
 import { CARD, ITEM, LIST } from '../kinds';
-import { copiedFields, type CopyReader, type KindSpec } from '../kinds/kind';
+import { copiedFields, type CopyReader, type KindDescription } from '../kinds/kind';
 import type { StoreOperations } from '../LocalStore';
 import type { CardRecord, ItemRecord, ListRecord } from '../records';
 import { COPY_FORMAT, COPY_VERSION, type CopyCard, type CopyFile, type CopyItem, type CopyList } from './copyFormat';
@@ -38,7 +38,7 @@ function cardPrefsCopy(card: CardRecord, prefs: AllCardPrefs): Pick<CopyCard, 'f
  * the file expects): a field the copy requires is written as an empty text when the record lacks
  * it, one with a stand-in as that stand-in, an optional one left out when absent or empty.
  */
-export function copyRecord<T>(kind: KindSpec, record: object): T {
+export function copyRecord<T>(kind: KindDescription, record: object): T {
   const r = record as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [field, copy] of copiedFields(kind)) {

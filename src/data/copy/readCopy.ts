@@ -6,7 +6,7 @@
 // refuses the file. Nothing is cut to fit: whatever goes in, the service takes.
 import { isCardOrder, MAX_OPENINGS } from '../cardPrefs';
 import { CARD, ITEM, LIST } from '../kinds';
-import { copiedFields, type CopyReader, type FieldSpec, type KindSpec } from '../kinds/kind';
+import { copiedFields, type CopyReader, type FieldDescription, type KindDescription } from '../kinds/kind';
 import { CATEGORY_MAX, isPlainText, SERVICE_VALUE_MAX } from '../limits';
 import {
   type ChosenFile,
@@ -114,7 +114,7 @@ function readBars(value: unknown): number[] {
 }
 
 /** Each copy reader of the kinds' descriptions, with the field's own limits. */
-const READERS: Record<CopyReader, (value: unknown, field: FieldSpec) => unknown> = {
+const READERS: Record<CopyReader, (value: unknown, field: FieldDescription) => unknown> = {
   typed: (value, field) => typed(value, field.limit ?? SERVICE_VALUE_MAX),
   // A barcode may hold any character a scan reads (GS1 codes carry a group separator).
   scanned: (value, field) => text(value, field.storedLimit ?? field.limit),
@@ -136,11 +136,11 @@ function readCard(value: unknown): CopyCard {
 }
 
 /** A record of the kind as its description says the copy holds it; an optional field's empty text is none. */
-export function readCopyRecord<T>(kind: KindSpec, value: unknown): T {
+export function readCopyRecord<T>(kind: KindDescription, value: unknown): T {
   const r = object(value);
   const out: Record<string, unknown> = {};
-  for (const [field, copy, spec] of copiedFields(kind)) {
-    const read = (v: unknown) => READERS[copy.read](v, spec);
+  for (const [field, copy, described] of copiedFields(kind)) {
+    const read = (v: unknown) => READERS[copy.read](v, described);
     if (copy.required === true) {
       out[field] = read(r[field]);
       continue;

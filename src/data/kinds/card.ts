@@ -1,5 +1,5 @@
 // The card: a shop's loyalty card, drawn as its barcode.
-import { type KindSpec, SERVICE_VALUE_MAX, SYNC_FLAGS } from './kind';
+import { type KindDescription, SERVICE_VALUE_MAX, SYNC_FLAGS } from './kind';
 
 export const CARD = {
   collection: 'carduri',
@@ -61,4 +61,4 @@ export const CARD = {
     },
     ...SYNC_FLAGS,
   },
-} as const satisfies KindSpec;
+} as const satisfies KindDescription;

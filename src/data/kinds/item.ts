@@ -1,5 +1,5 @@
 // A product of a shopping list.
-import { type KindSpec, SYNC_FLAGS } from './kind';
+import { type KindDescription, SYNC_FLAGS } from './kind';
 
 export const ITEM = {
   collection: 'continutListaCumparaturi',
@@ -45,4 +45,4 @@ export const ITEM = {
     },
     ...SYNC_FLAGS,
   },
-} as const satisfies KindSpec;
+} as const satisfies KindDescription;

@@ -42,7 +42,7 @@ export type FixedParam = readonly [key: string, value: string, only?: PushKind];
 export type PushKind = 'create' | 'update';
 
 /** How a push sends the field: its request parameter, and the fixed ones around it. */
-export interface WireSpec {
+export interface WireForm {
   param: string;
   /** Sent by this kind of push only (the code goes with updates; an item's list code with its create). */
   only?: PushKind;
@@ -53,7 +53,7 @@ export interface WireSpec {
 /** How a row reader turns a position of a service row into the field's value. */
 export type RowReader = 'code' | 'text' | 'name' | 'bars' | 'scalar' | 'date' | 'flag';
 
-export type RowSpec =
+export type RowForm =
   /** Read from this position of the service's row; a flag is true when the position holds `truth`. */
   | { at: number; read: RowReader; truth?: string }
   /** What every copy of the service holds in this field (its sync flags). */
@@ -64,7 +64,7 @@ export type RowSpec =
 /** How a copy file reads the field; its check is the copy reader's of that name. */
 export type CopyReader = 'typed' | 'scanned' | 'bars' | 'quantity' | 'flag' | 'category' | 'date';
 
-export interface CopySpec {
+export interface CopyForm {
   read: CopyReader;
   /**
    * Absent from a file: `true` refuses the file, a value stands in for it; left out, the field
@@ -74,13 +74,13 @@ export interface CopySpec {
   missing?: string | number | boolean;
 }
 
-export interface FieldSpec {
+export interface FieldDescription {
   type: FieldType;
   /** The longest text a shopper may type in it (or the largest number it takes). */
   limit?: number;
   /** The longest value a stored or received one may hold, when more than one typed. */
   storedLimit?: number;
-  wire?: WireSpec;
+  wire?: WireForm;
   /** The editor holds it, always or when it has one; a change of it is an edit of the record. */
   edited?: 'always' | 'maybe';
   /** A typed value is stored as a name (without what could draw it as another text), or without the white space at its ends. */
@@ -89,81 +89,81 @@ export interface FieldSpec {
   pushed?: true;
   /** A create in doubt is recognised among the service's copies by it. */
   identifiesCreate?: true;
-  row?: RowSpec;
-  copy?: CopySpec;
+  row?: RowForm;
+  copy?: CopyForm;
 }
 
-export interface KindSpec {
+export interface KindDescription {
   collection: string;
-  fields: Readonly<Record<string, FieldSpec>>;
+  fields: Readonly<Record<string, FieldDescription>>;
 }
 
-type Fields<K extends KindSpec> = K['fields'];
+type Fields<K extends KindDescription> = K['fields'];
 
 /** The record's own fields, each optional (records are flexible: a field never set is absent). */
-export type RecordFields<K extends KindSpec> = {
+export type RecordFields<K extends KindDescription> = {
   -readonly [F in keyof Fields<K>]?: FieldTypes[Fields<K>[F]['type']];
 };
 
-type CopiedField<K extends KindSpec> = {
-  [F in keyof Fields<K>]: Fields<K>[F] extends { copy: CopySpec } ? F : never;
+type CopiedField<K extends KindDescription> = {
+  [F in keyof Fields<K>]: Fields<K>[F] extends { copy: CopyForm } ? F : never;
 }[keyof Fields<K>];
 
-type RequiredInCopy<K extends KindSpec> = {
+type RequiredInCopy<K extends KindDescription> = {
   [F in CopiedField<K>]: Fields<K>[F] extends { copy: { required: true } } | { copy: { missing: string | number | boolean } } ? F : never;
 }[CopiedField<K>];
 
 /** What a copy file holds of a record: the fields the copy carries, never none. */
-export type CopyFields<K extends KindSpec> = {
+export type CopyFields<K extends KindDescription> = {
   -readonly [F in RequiredInCopy<K>]: Exclude<FieldTypes[Fields<K>[F]['type']], null>;
 } & {
   -readonly [F in Exclude<CopiedField<K>, RequiredInCopy<K>>]?: Exclude<FieldTypes[Fields<K>[F]['type']], null>;
 };
 
-type EditedAs<K extends KindSpec, E> = { [F in keyof Fields<K>]: Fields<K>[F] extends { edited: E } ? F : never }[keyof Fields<K>];
+type EditedAs<K extends KindDescription, E> = { [F in keyof Fields<K>]: Fields<K>[F] extends { edited: E } ? F : never }[keyof Fields<K>];
 
 /** What the editor holds of a record of the kind. */
-export type EditedFields<K extends KindSpec> = {
+export type EditedFields<K extends KindDescription> = {
   -readonly [F in EditedAs<K, 'always'>]: Exclude<FieldTypes[Fields<K>[F]['type']], null>;
 } & {
   -readonly [F in EditedAs<K, 'maybe'>]?: FieldTypes[Fields<K>[F]['type']];
 };
 
 /** The fields the editor holds, each with how a typed value of it is stored. */
-export function editedFields(kind: KindSpec): readonly [string, FieldSpec][] {
-  return entries(kind).filter(([, spec]) => spec.edited !== undefined);
+export function editedFields(kind: KindDescription): readonly [string, FieldDescription][] {
+  return entries(kind).filter(([, described]) => described.edited !== undefined);
 }
 
-function entries(kind: KindSpec): [string, FieldSpec][] {
+function entries(kind: KindDescription): [string, FieldDescription][] {
   return Object.entries(kind.fields);
 }
 
 /** The fields whose state a push carries: what settling a reply compares with what was sent. */
-export function pushedFields(kind: KindSpec): readonly string[] {
-  return entries(kind).filter(([, spec]) => spec.pushed === true).map(([name]) => name);
+export function pushedFields(kind: KindDescription): readonly string[] {
+  return entries(kind).filter(([, described]) => described.pushed === true).map(([name]) => name);
 }
 
 /** The fields a create in doubt is recognised by. */
-export function createFields(kind: KindSpec): readonly string[] {
-  return entries(kind).filter(([, spec]) => spec.identifiesCreate === true).map(([name]) => name);
+export function createFields(kind: KindDescription): readonly string[] {
+  return entries(kind).filter(([, described]) => described.identifiesCreate === true).map(([name]) => name);
 }
 
 /** The fields a copy carries, in the order a person reading the file expects. */
-export function copiedFields(kind: KindSpec): readonly [string, CopySpec, FieldSpec][] {
-  return entries(kind).flatMap(([name, spec]) => (spec.copy === undefined ? [] : [[name, spec.copy, spec] as [string, CopySpec, FieldSpec]]));
+export function copiedFields(kind: KindDescription): readonly [string, CopyForm, FieldDescription][] {
+  return entries(kind).flatMap(([name, described]) => (described.copy === undefined ? [] : [[name, described.copy, described] as [string, CopyForm, FieldDescription]]));
 }
 
 /** A request parameter: one the push fills in from the record, or a fixed [key, text] pair. */
 export type PushParam = string | readonly [key: string, fixed: string];
 
 /** The parameters a push of this kind sends after GUID, in the order the service expects them. */
-export function pushParams(kind: KindSpec, push: PushKind): PushParam[] {
+export function pushParams(kind: KindDescription, push: PushKind): PushParam[] {
   const out: PushParam[] = [];
   const fixed = (list: readonly FixedParam[] | undefined) => {
     for (const [key, value, only] of list ?? []) if (only === undefined || only === push) out.push([key, value]);
   };
-  for (const [, spec] of entries(kind)) {
-    const wire = spec.wire;
+  for (const [, described] of entries(kind)) {
+    const wire = described.wire;
     if (wire === undefined || (wire.only !== undefined && wire.only !== push)) continue;
     fixed(wire.before);
     out.push(wire.param);
@@ -173,24 +173,24 @@ export function pushParams(kind: KindSpec, push: PushKind): PushParam[] {
 }
 
 /** The push's parameter values from the record, by parameter; a flag goes as true or false, never absent. */
-export function pushValues(kind: KindSpec, push: PushKind, record: object): Record<string, unknown> {
+export function pushValues(kind: KindDescription, push: PushKind, record: object): Record<string, unknown> {
   const r = record as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [name, spec] of entries(kind)) {
-    const wire = spec.wire;
+  for (const [name, described] of entries(kind)) {
+    const wire = described.wire;
     if (wire === undefined || (wire.only !== undefined && wire.only !== push)) continue;
-    out[wire.param] = spec.type === 'flag' ? r[name] === true : r[name];
+    out[wire.param] = described.type === 'flag' ? r[name] === true : r[name];
   }
   return out;
 }
 
 /** The field a push sends under `param`; undefined when none does. */
-export function fieldOfParam(kind: KindSpec, param: string): string | undefined {
-  return entries(kind).find(([, spec]) => spec.wire?.param === param)?.[0];
+export function fieldOfParam(kind: KindDescription, param: string): string | undefined {
+  return entries(kind).find(([, described]) => described.wire?.param === param)?.[0];
 }
 
 /** The field's typing limit; throws when the description gives none (a fault of the description). */
-export function limitOf(kind: KindSpec, field: string): number {
+export function limitOf(kind: KindDescription, field: string): number {
   const limit = kind.fields[field]?.limit;
   if (limit === undefined) throw new Error(`${kind.collection}.${field} has no limit`);
   return limit;
@@ -205,32 +205,32 @@ type ParamOf<S, P extends PushKind> = S extends { wire: { param: infer N extends
     : never;
 
 /** The parameters a push of this kind fills in from the record (the fixed ones aside). */
-export type PushParamName<K extends KindSpec, P extends PushKind> = { [F in keyof Fields<K>]: ParamOf<Fields<K>[F], P> }[keyof Fields<K>];
+export type PushParamName<K extends KindDescription, P extends PushKind> = { [F in keyof Fields<K>]: ParamOf<Fields<K>[F], P> }[keyof Fields<K>];
 
 /** The request parameters of a push method: GUID, then the kind's own, fixed ones among them. */
-export function pushMethod<K extends KindSpec, P extends PushKind>(kind: K, push: P): readonly ('GUID' | PushParamName<K, P> | readonly [string, string])[] {
+export function pushMethod<K extends KindDescription, P extends PushKind>(kind: K, push: P): readonly ('GUID' | PushParamName<K, P> | readonly [string, string])[] {
   return ['GUID', ...pushParams(kind, push)] as readonly ('GUID' | PushParamName<K, P> | readonly [string, string])[];
 }
 
 /** The parameters of the kind's delete: GUID and the record's code. */
-export function deleteMethod<K extends KindSpec>(kind: K): readonly ('GUID' | CodeParam<K>)[] {
+export function deleteMethod<K extends KindDescription>(kind: K): readonly ('GUID' | CodeParam<K>)[] {
   const code = kind.fields.cod?.wire?.param;
   if (code === undefined) throw new Error(`${kind.collection} has no code parameter`);
   return ['GUID', code as CodeParam<K>];
 }
 
-type CodeParam<K extends KindSpec> = ParamOf<Fields<K>['cod'], 'update'>;
+type CodeParam<K extends KindDescription> = ParamOf<Fields<K>['cod'], 'update'>;
 
 /**
  * What a push of the record sends, by parameter (GUID aside): each field its kind sends, a flag as
  * true or false. Its values are the record's own, so they fit the parameters the catalogue derives.
  */
-export function pushArgs<K extends KindSpec, P extends PushKind>(kind: K, push: P, record: object): Record<PushParamName<K, P>, never> {
+export function pushArgs<K extends KindDescription, P extends PushKind>(kind: K, push: P, record: object): Record<PushParamName<K, P>, never> {
   return pushValues(kind, push, record) as Record<PushParamName<K, P>, never>;
 }
 
 /** The record's own fields: all but its sync flags. */
-export function ownFields(kind: KindSpec): readonly string[] {
+export function ownFields(kind: KindDescription): readonly string[] {
   return Object.keys(kind.fields).filter((field) => !Object.prototype.hasOwnProperty.call(SYNC_FLAGS, field));
 }
 
@@ -247,10 +247,10 @@ const HOLDS: Record<FieldType, (value: unknown) => boolean> = {
 };
 
 /** Whether each of these fields of a value read from outside is absent, none, or of its described type. */
-export function holdsFieldTypes(kind: KindSpec, value: Record<string, unknown>, fields: readonly string[]): boolean {
+export function holdsFieldTypes(kind: KindDescription, value: Record<string, unknown>, fields: readonly string[]): boolean {
   return fields.every((field) => {
-    const spec = kind.fields[field];
+    const described = kind.fields[field];
     const v = value[field];
-    return spec !== undefined && (v === undefined || v === null || HOLDS[spec.type](v));
+    return described !== undefined && (v === undefined || v === null || HOLDS[described.type](v));
   });
 }

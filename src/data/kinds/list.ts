@@ -1,5 +1,5 @@
 // The shopping list. Its products are items (item.ts).
-import { type KindSpec, SYNC_FLAGS } from './kind';
+import { type KindDescription, SYNC_FLAGS } from './kind';
 
 export const LIST = {
   collection: 'listaCumparaturi',
@@ -22,4 +22,4 @@ export const LIST = {
     ...SYNC_FLAGS,
     contentSync: { type: 'flag', row: { value: true } },
   },
-} as const satisfies KindSpec;
+} as const satisfies KindDescription;
