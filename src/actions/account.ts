@@ -108,8 +108,11 @@ const SYNCED = ['listaCumparaturi', 'continutListaCumparaturi', 'carduri'] as co
 export async function unsentChanges(): Promise<number> {
   let count = 0;
   for (const collection of SYNCED) {
-    // An absent flag reads as false: such a record waits too.
-    count += ((await getStore().findRecords(collection)) ?? []).filter((record) => record.sync !== true).length;
+    // Counted by the flag, not read whole: the drawer asks again after every push.
+    for (const { values, count: records } of await getStore().countRecords(collection, ['sync'])) {
+      // An absent flag reads as false: such a record waits too.
+      if (values[0] !== true) count += records;
+    }
   }
   return count;
 }
