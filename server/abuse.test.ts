@@ -9,25 +9,11 @@ import { join } from 'path';
 import { addQuantities } from '../src/actions/quantity';
 import { fieldLimits, STORED_QUANTITY_MAX } from '../src/data/limits';
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
+import { clockByHand, pass } from '../test/support/dateByHand';
 import { startTestServer, type TestServer } from '../test/support/testServer';
 
 const raw = (body: string) => getJSONfromXML(body, true);
 const DAY = 24 * 60 * 60 * 1000;
-
-// Only Date is faked, as in the guessing tests: sockets, timers and the database run as ever.
-function clockByHand(): void {
-  beforeEach(() =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-        'setTimeout', 'clearTimeout',
-      ],
-    }),
-  );
-  afterEach(() => jest.useRealTimers());
-}
-const pass = (ms: number) => jest.advanceTimersByTime(ms);
 
 async function withServer(opts: Parameters<typeof startTestServer>[0], run: (server: TestServer) => Promise<void>): Promise<void> {
   const server = await startTestServer(opts);

@@ -8,28 +8,11 @@ import { join } from 'path';
 
 import { getJSONfromXML } from '../src/service/getJSONfromXML';
 import { addressKey, type GuessLimits } from './guessing';
+import { clockByHand, pass } from '../test/support/dateByHand';
 import { encodeValue, startServiceProcess, startTestServer, type TestServer } from '../test/support/testServer';
 
 const TOO_MANY = 'Prea multe incercari. Incercati din nou mai tarziu.';
 const raw = (body: string) => getJSONfromXML(body, true);
-
-// The in-process service reads its waits off a clock these tests move by hand: however long a
-// loaded machine takes between two tries, no wait runs out between them unless a test says so.
-// Only Date is faked; timers, sockets and the database run as ever.
-function clockByHand(): void {
-  beforeEach(() =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-        'setTimeout', 'clearTimeout',
-      ],
-    }),
-  );
-  afterEach(() => jest.useRealTimers());
-}
-/** The service's clock moves on by `ms`. */
-const pass = (ms: number) => jest.advanceTimersByTime(ms);
 
 interface Reply {
   status: number;
