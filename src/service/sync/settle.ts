@@ -8,7 +8,7 @@ import { pushedFields } from '../../data/kinds/kind';
 import type { StoreOperations } from '../../data/LocalStore';
 import type { Code, RecordOf } from '../../data/records';
 import { getStore } from '../../data/store';
-import { requireRecord, type Synced } from './codes';
+import { codeKey, hasCode, requireRecord, type Synced } from './codes';
 import { confirmedUpdate } from './lateUpdates';
 import { CREATE_SETTLED } from './lostReplies';
 
@@ -52,9 +52,28 @@ export async function settleCreate<C extends Synced>(
     const settled = { ...extra, ...CREATE_SETTLED };
     // A card's star and openings follow its code from now: its next refresh may give it a new id.
     if (collection === 'carduri') await moveCardPrefsToCode(t, sent._id, extra.cod as Code | undefined);
+    await dropRemovedTwin(t, collection, sent._id, extra.cod as Code | undefined);
     return t.updateRecord(collection, sent._id, same ? { ...settled, sync: true } : { ...settled, updated: true });
   };
   return tx === undefined ? getStore().atomically(settle) : settle(tx);
+}
+
+/**
+ * The service answers a create it has seen a few seconds before with the first
+ * one's code (a request the network may have sent twice). When a record removed
+ * here, its delete not yet on the service, holds that code, the shopper removed
+ * it and made it again: it stands on the service as the new record now, and the
+ * removed one goes from the device with its delete unsent (sent, it would take
+ * the new record with it).
+ */
+async function dropRemovedTwin(t: StoreOperations, collection: Synced, id: number, cod: Code | undefined): Promise<void> {
+  if (!hasCode(cod)) return;
+  const removed = (await t.findRecords(collection, { deleted: true })) ?? [];
+  for (const twin of removed) {
+    if (twin._id === id || twin.sync === true || !hasCode(twin.cod) || codeKey(twin.cod) !== codeKey(cod)) continue;
+    await t.removeRecord(collection, twin._id);
+    if (collection === 'listaCumparaturi') await t.removeRecords('continutListaCumparaturi', { idLista: twin._id });
+  }
 }
 
 /**
