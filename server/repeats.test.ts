@@ -137,6 +137,14 @@ describe('what is not a repeat', () => {
   const card = { CodComerciant: '0', Denumire: 'Mega', CodBare: '123', CodBareBinar: '', CodBareX: '0', CodBareY: '0', CodBareLungime: '0', CodBareLatime: '0', CodBareTip: '' };
   const add = async (params: Record<string, string>) => code((await short.call('AdaugaCardv2', params)).body);
 
+  test('a card changed since its create: a repeat of that create makes a new card', async () => {
+    const ion = await short.signUp('Ion', 'Ion', 'ion@exemplu.ro');
+    const first = await add({ GUID: ion, ...card });
+    expect((await short.call('ModificaCardv2', { GUID: ion, CodCard: first, ...card, Denumire: 'Mega Centru' })).status).toBe(200);
+    const again = await add({ GUID: ion, ...card });
+    expect(again).not.toBe(first);
+  });
+
   test('another card, another account, a card deleted since, or one made after the window: a new record each', async () => {
     const first = await add({ GUID: ana, ...card });
     expect(await add({ ...card, GUID: ana })).toBe(first);

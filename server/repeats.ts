@@ -3,8 +3,8 @@
 // by itself when a reused connection closes before the reply, and a proxy may
 // pass on a request its client gave up. A repeat of a create (the same key,
 // method and parameters) within a short while of the first is answered with
-// the first one's code, as long as that record still stands; a record deleted
-// since is created anew. The digests live in the database, so several server
+// the first one's code, as long as that record still stands as that create
+// made it; a record deleted or changed since is created anew. The digests live in the database, so several server
 // processes sharing it agree, and the check runs in the create's own write
 // transaction: two copies arriving together are one after the other there.
 import { createHash } from 'crypto';
@@ -21,6 +21,13 @@ const CREATES: Readonly<Record<string, string>> = {
   AdaugaCardv2: 'cards',
   CreeazaListaCumparaturi: 'lists',
   AdaugaContinutListaCumparaturi: 'items',
+};
+
+/** The updates of those records, with the parameter that names the record. */
+const UPDATES: Readonly<Record<string, string>> = {
+  ModificaCardv2: 'CodCard',
+  ModificaListaCumparaturi: 'CodLista',
+  ModificaContinutListaCumparaturi: 'CodListaContinut',
 };
 
 export interface Repeats {
@@ -44,6 +51,7 @@ export function openRepeats(db: Db, windowMs: number = REPEAT_WINDOW_MS, now: ()
     forget: db.prepare('DELETE FROM recent_creates WHERE at <= ?'),
     find: db.prepare<[string], { code: string }>('SELECT code FROM recent_creates WHERE digest = ?'),
     keep: db.prepare('INSERT OR REPLACE INTO recent_creates (digest, code, at) VALUES (?, ?, ?)'),
+    changed: db.prepare('DELETE FROM recent_creates WHERE code = ?'),
     stands: Object.fromEntries(
       [...new Set(Object.values(CREATES))].map((table) => [table, db.prepare<[string], number>(`SELECT 1 FROM ${table} WHERE id = ?`).pluck()]),
     ),
@@ -51,6 +59,15 @@ export function openRepeats(db: Db, windowMs: number = REPEAT_WINDOW_MS, now: ()
   return {
     once(method, params, create) {
       const table = CREATES[method];
+      const updated = UPDATES[method];
+      if (updated !== undefined && windowMs > 0) {
+        // A record changed since its create no longer holds what a repeat of that create asks
+        // for: the repeat is then a create of its own (a shopper who removed it and added it again).
+        const answer = create();
+        const code = params.get(updated);
+        if (answer.status === 200 && code !== undefined) st.changed.run(code);
+        return answer;
+      }
       if (table === undefined || windowMs <= 0) return create();
       const at = now();
       st.forget.run(at - windowMs);

@@ -30,4 +30,25 @@ describe('sync under a failing network', () => {
       await world.close();
     }
   }, 60_000);
+
+  // The same run, once that was mended: the product had been changed (added again, 3.5) before it was
+  // removed; the service took the new create for a repeat of the first and answered with a product
+  // that no longer held what it asked for.
+  it('a product changed, removed with its delete not through, then added again as at first: that product', async () => {
+    const steps = [
+      { action: { k: 'createList' }, faults: [], releaseLate: false },
+      { action: { k: 'addProduct', pick: 0, product: 0, qty: '2.5' }, faults: [], releaseLate: false },
+      { action: { k: 'addProduct', pick: 0, product: 0, qty: 1 }, faults: ['status500'], releaseLate: false },
+      { action: { k: 'refreshList', pick: 0 }, faults: ['none'], releaseLate: false },
+      { action: { k: 'removeProduct', pick: 0, item: 0 }, faults: ['status500'], releaseLate: false },
+      { action: { k: 'addProduct', pick: 0, product: 0, qty: '2.5' }, faults: ['lateReply', 'status500'], releaseLate: false },
+      { action: { k: 'addCard', typed: false }, faults: [], releaseLate: false },
+    ] as Step[];
+    const world = await SyncWorld.open();
+    try {
+      await world.play(steps);
+    } finally {
+      await world.close();
+    }
+  }, 60_000);
 });
