@@ -26,7 +26,6 @@ import {
   ensureWebBuild,
   pullDown,
   shown,
-  shownText,
   signInThroughApp,
   signUpOnService,
   startJourney,
@@ -218,7 +217,9 @@ async function oneRun(dist: string, copy: string, run: number): Promise<Run> {
     await shown(page, 'toolbar-nav').click();
     await shown(page, 'menu-Importa datele').click();
     await (await choosing).setFiles(copy);
-    await shownText(page, importedText(CARDS, LISTS)).waitFor({ timeout: 120_000 });
+    // Past the reference service's caps the message goes on to say so: it begins with the count.
+    const imported = importedText(CARDS, LISTS).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await page.getByText(new RegExp(`^${imported}`)).locator('visible=true').first().waitFor({ timeout: 120_000 });
 
     const sinceSignIn = calls.length;
     await signInThroughApp(page, user.email, user.parola);
